@@ -1,0 +1,115 @@
+'use strict';
+// The five per-build settings, checked for their form when the app is configured so that a
+// wrong value stops the build with a clear message instead of shipping a broken app. Plain
+// CommonJS, because app.config.ts can load only that.
+
+/** @typedef {import('../src/resources/build_settings').BuildSettings} BuildSettings */
+
+const BUILD_SETTING_NAMES = {
+  panelBaseUrl: 'TAVERNIX_PANEL_URL',
+  apiBaseUrl: 'TAVERNIX_API_BASE_URL',
+  appsFlyerAppId: 'TAVERNIX_APPSFLYER_APP_ID',
+  appsFlyerDevKey: 'TAVERNIX_APPSFLYER_DEV_KEY',
+  sentryDsn: 'TAVERNIX_SENTRY_DSN',
+};
+
+class BuildSettingError extends Error {
+  /** @param {string} setting @param {string} expected @param {string | undefined} got */
+  constructor(setting, expected, got) {
+    super(`${setting} must be ${expected}; got ${got === undefined ? 'nothing' : JSON.stringify(redact(setting, got))}`);
+    this.name = 'BuildSettingError';
+  }
+}
+
+// Keys and DSNs are secrets: an error message shows only their length.
+/** @param {string} setting @param {string} value */
+function redact(setting, value) {
+  return setting === BUILD_SETTING_NAMES.appsFlyerDevKey || setting === BUILD_SETTING_NAMES.sentryDsn
+    ? `<${value.length} characters>`
+    : value;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+/** @param {string} text @returns {URL | null} */
+function parseUrl(text) {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** @param {URL} url @param {boolean} simulator */
+function isAllowedWebAddress(url, simulator) {
+  if (url.protocol === 'https:') return url.username === '' && url.password === '' && url.host !== '';
+  return simulator && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+}
+
+/** @param {string | undefined} value @param {boolean} simulator @returns {string} */
+function checkPanelUrl(value, simulator) {
+  const name = BUILD_SETTING_NAMES.panelBaseUrl;
+  const expected = `an absolute https URL of the web panel ending in "/", without query or fragment${simulator ? ' (http://127.0.0.1 or http://localhost in the simulator)' : ''}`;
+  const url = value === undefined ? null : parseUrl(value);
+  if (!value || !url || !isAllowedWebAddress(url, simulator) || !value.endsWith('/') || url.search !== '' || url.hash !== '') {
+    throw new BuildSettingError(name, expected, value);
+  }
+  return value;
+}
+
+/** @param {string | undefined} value @param {boolean} simulator @returns {string} */
+function checkApiBaseUrl(value, simulator) {
+  const name = BUILD_SETTING_NAMES.apiBaseUrl;
+  const expected = `an absolute https URL of the backend API without a trailing "/"${simulator ? ' (http://127.0.0.1 or http://localhost in the simulator)' : ''}`;
+  const url = value === undefined ? null : parseUrl(value);
+  if (!value || !url || !isAllowedWebAddress(url, simulator) || value.endsWith('/') || url.search !== '' || url.hash !== '') {
+    throw new BuildSettingError(name, expected, value);
+  }
+  return value;
+}
+
+/** @param {string} name @param {string | undefined} value @param {RegExp} pattern @param {string} expected @returns {string} */
+function checkPattern(name, value, pattern, expected) {
+  if (value === undefined || !pattern.test(value)) throw new BuildSettingError(name, expected, value);
+  return value;
+}
+
+const APP_ID = /^(?=.{16}$)[A-Za-z][A-Za-z0-9_]*\.[A-Za-z][A-Za-z0-9_]*\.[A-Za-z][A-Za-z0-9_]*$/;
+const DEV_KEY = /^[A-Za-z0-9]{22}$/;
+const DSN = /^(?=.{73}$)https:\/\/[0-9a-f]{32}@[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?\/\d{7}$/;
+
+/**
+ * @param {Readonly<Record<string, string | undefined>>} env
+ * @param {boolean} simulator
+ * @returns {BuildSettings}
+ */
+function readBuildSettings(env, simulator) {
+  const dsn = env[BUILD_SETTING_NAMES.sentryDsn] ?? '';
+  return {
+    panelBaseUrl: checkPanelUrl(env[BUILD_SETTING_NAMES.panelBaseUrl], simulator),
+    apiBaseUrl: checkApiBaseUrl(env[BUILD_SETTING_NAMES.apiBaseUrl], simulator),
+    appsFlyerAppId: checkPattern(
+      BUILD_SETTING_NAMES.appsFlyerAppId,
+      env[BUILD_SETTING_NAMES.appsFlyerAppId],
+      APP_ID,
+      'a reverse-domain application id of three dot-separated words, 16 characters (like com.example.app)',
+    ),
+    appsFlyerDevKey: checkPattern(
+      BUILD_SETTING_NAMES.appsFlyerDevKey,
+      env[BUILD_SETTING_NAMES.appsFlyerDevKey],
+      DEV_KEY,
+      'the 22 letters and digits of the AppsFlyer developer key',
+    ),
+    sentryDsn:
+      dsn === ''
+        ? ''
+        : checkPattern(
+            BUILD_SETTING_NAMES.sentryDsn,
+            dsn,
+            DSN,
+            'empty (reporting off) or a Sentry DSN: https://<32 hex digits>@<ingest host>/<7-digit project id>, 73 characters',
+          ),
+  };
+}
+
+module.exports = { BUILD_SETTING_NAMES, BuildSettingError, readBuildSettings };

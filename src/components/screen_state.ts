@@ -1,0 +1,24 @@
+import { useSyncExternalStore } from 'react';
+
+import { ChangeNotifier } from '../provider/change_notifier';
+
+/** A screen's mutable state: operations change fields inside `setState`, which re-renders the screen. */
+export abstract class ScreenState extends ChangeNotifier {
+  mounted = false;
+
+  setState(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  abstract initState(): void;
+  abstract dispose(): void;
+}
+
+/** Re-renders the calling component whenever `notifier` notifies. */
+export function useNotifier(notifier: ChangeNotifier | undefined): void {
+  useSyncExternalStore(
+    (onChange) => (notifier ? notifier.addListener(onChange) : () => undefined),
+    () => notifier?.version ?? 0,
+  );
+}

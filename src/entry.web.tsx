@@ -1,0 +1,24 @@
+import { registerRootComponent } from 'expo';
+
+import { SimulatorPage } from '../simulator/app/SimulatorPage';
+import { readSimulatorOs } from '../simulator/app/simulatorSettings';
+import { main } from './main_prod';
+import { embeddedBuildSettings } from './platform/native/buildSettings';
+import { createSimulatedPlatform } from './platform/simulated/createSimulatedPlatform';
+import { localStorageBacking } from './platform/simulated/simulatedPreferences';
+import { createRootHost } from './root_host';
+
+// The web build is the device simulator: the same app over in-memory devices, whose store
+// persists in localStorage so that reloading the page is a restart of the app.
+const platform = createSimulatedPlatform({
+  os: readSimulatorOs(window.localStorage),
+  preferences: localStorageBacking(window.localStorage, 'tavernix-simulator:preferences'),
+  echoConsole: (line) => console.log(line),
+});
+const { RootHost, runApp } = createRootHost();
+
+registerRootComponent(() => <SimulatorPage platform={platform} app={<RootHost />} />);
+
+main({ platform, settings: embeddedBuildSettings(), runApp }).catch((error: unknown) =>
+  platform.console.log(`start-up failed: ${error instanceof Error ? error.message : String(error)}`),
+);

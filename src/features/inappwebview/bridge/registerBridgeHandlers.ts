@@ -1,0 +1,41 @@
+import type { InAppWebViewScreenState } from '../inAppWebViewScreenState';
+import type { PanelWebViewController } from '../webview/types';
+import { firstArgument, objectArgument, optionalString } from './bridgeArguments';
+
+/** The six handlers the panel calls, in the order they are registered. Every one answers null. */
+export function registerBridgeHandlers(controller: PanelWebViewController, state: InAppWebViewScreenState): void {
+  const printHandler = (name: string) => (args: unknown[]) => {
+    const printFormat = firstArgument(name, args);
+    if (printFormat !== null) state.startUnawaited(state.printOrder(printFormat));
+    return null;
+  };
+
+  controller.addJavaScriptHandler('handlePrintKitchenOrder', printHandler('handlePrintKitchenOrder'));
+  controller.addJavaScriptHandler('handlePrintOrder', printHandler('handlePrintOrder'));
+
+  controller.addJavaScriptHandler('handleLogin', async (args) => {
+    const login = objectArgument('handleLogin', args);
+    const id = optionalString('handleLogin', login, 'id');
+    const language = optionalString('handleLogin', login, 'language');
+    await state.handleLoginHandOff(id, language);
+    return null;
+  });
+
+  controller.addJavaScriptHandler('handleDownloadUrl', (args) => {
+    const download = objectArgument('handleDownloadUrl', args);
+    const fileName = optionalString('handleDownloadUrl', download, 'downloadFileName');
+    if (fileName === undefined) throw new Error('handleDownloadUrl: "downloadFileName" must be a JSON string');
+    state.startUnawaited(state.downloadFromDataUrl(fileName, download.downloadUrl));
+    return null;
+  });
+
+  controller.addJavaScriptHandler('handleConfigurePrinter', () => {
+    state.startUnawaited(state.navigateToCongifRoute());
+    return null;
+  });
+
+  controller.addJavaScriptHandler('handleLogout', async () => {
+    await state.handleLogoutHandOff();
+    return null;
+  });
+}

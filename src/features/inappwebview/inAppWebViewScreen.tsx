@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { usePlatform } from '../../components/platform_context';
+import { useNotifier } from '../../components/screen_state';
+import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
+import { PanelWebView } from './webview/PanelWebView';
+
+/** The home screen: the restaurant's panel, full-screen, under a spinner until it first loads. */
+export function InAppWebViewScreen({ url, urlAPI }: InAppWebViewScreenProps) {
+  const platform = usePlatform();
+  const [state] = useState(() => new InAppWebViewScreenState({ url, urlAPI }, platform));
+  useNotifier(state);
+
+  useEffect(() => {
+    state.initState();
+    state.setState(() => (state.mounted = true));
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      {state.mounted ? (
+        <PanelWebView
+          initialUrl={state.widget.url}
+          panelOrigin={state.panelOrigin}
+          options={state.webViewOptions}
+          pullToRefreshController={state.pullToRefreshController}
+          events={state}
+          console={platform.console}
+        />
+      ) : null}
+      {state.isLoading ? (
+        <View style={styles.overlay} pointerEvents="none" testID="panel-loading">
+          <ActivityIndicator size="large" accessibilityLabel="Loading the panel" />
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,126 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import { useNotifier } from '../../../components/screen_state';
+import { NativeWebView } from '../../../platform/native/webViewLibrary';
+import { originOf } from '../../../resources/panel_url';
+import { PageChannel } from './pageChannel';
+import type { AppReply } from './pageMessages';
+import { pageScript } from './pageScript';
+import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
+
+type WebViewHandle = InstanceType<typeof NativeWebView>;
+
+const PAGE_SCRIPT = pageScript({ kind: 'react-native' });
+
+class NativePanelWebViewController implements PanelWebViewController {
+  canGoBackNow = false;
+
+  constructor(
+    private readonly webView: () => WebViewHandle | null,
+    private readonly channel: PageChannel,
+  ) {}
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.channel.bridge.addJavaScriptHandler(name, handler);
+  }
+
+  evaluateJavascript(source: string): void {
+    this.webView()?.injectJavaScript(`${source};true;`);
+  }
+
+  loadUrl(url: string): void {
+    this.evaluateJavascript(`window.location.href = ${JSON.stringify(url)}`);
+  }
+
+  reload(): void {
+    this.webView()?.reload();
+  }
+
+  canGoBack(): boolean {
+    return this.canGoBackNow;
+  }
+
+  goBack(): void {
+    this.webView()?.goBack();
+  }
+
+  deliver(reply: AppReply): void {
+    this.evaluateJavascript(`window.__tavernixDeliver && window.__tavernixDeliver(${JSON.stringify(reply)})`);
+  }
+
+  toString(): string {
+    return `PanelWebViewController(react-native-webview, handlers: ${this.channel.bridge.handlerNames.join(', ')})`;
+  }
+}
+
+/** The panel over react-native-webview, with the page script injected before content loads. */
+export function PanelWebView({ initialUrl, panelOrigin, options, pullToRefreshController, events, console }: PanelWebViewProps) {
+  const webViewRef = useRef<WebViewHandle | null>(null);
+  const eventsRef = useRef(events);
+  eventsRef.current = events;
+  const [atTop, setAtTop] = useState(true);
+  const [source] = useState(() => ({ uri: initialUrl }));
+  const controller = useMemo(() => {
+    const channel = new PageChannel(() => eventsRef.current, console, panelOrigin, setAtTop);
+    return { channel, controller: new NativePanelWebViewController(() => webViewRef.current, channel) };
+  }, [console, panelOrigin]);
+  useNotifier(pullToRefreshController);
+
+  useEffect(() => {
+    eventsRef.current.onWebViewCreated(controller.controller);
+  }, [controller]);
+
+  return (
+    // The library has no pull-to-refresh on Android: a RefreshControl around it serves both
+    // platforms, enabled only while the page is scrolled to its top.
+    <ScrollView
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        pullToRefreshController?.enabled ? (
+          <RefreshControl
+            refreshing={pullToRefreshController.isRefreshing}
+            enabled={atTop}
+            onRefresh={() => pullToRefreshController.beginRefreshing()}
+          />
+        ) : undefined
+      }
+    >
+      <NativeWebView
+        ref={webViewRef}
+        source={source}
+        style={styles.fill}
+        injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
+        javaScriptCanOpenWindowsAutomatically={options.javaScriptCanOpenWindowsAutomatically}
+        setSupportMultipleWindows={options.supportMultipleWindows}
+        allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
+        mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+        onShouldStartLoadWithRequest={() => true}
+        onRenderProcessGone={() => undefined}
+        onLoadEnd={() => webViewRef.current?.injectJavaScript(PAGE_SCRIPT)}
+        onLoad={(event) => eventsRef.current.onLoadStop(event.nativeEvent.url)}
+        onError={(event) =>
+          eventsRef.current.onLoadError(event.nativeEvent.url, event.nativeEvent.code, event.nativeEvent.description)
+        }
+        onNavigationStateChange={(navigation) => {
+          controller.controller.canGoBackNow = navigation.canGoBack;
+        }}
+        onOpenWindow={(event) => eventsRef.current.onCreateWindow({ url: event.nativeEvent.targetUrl })}
+        onFileDownload={(event) => eventsRef.current.onDownloadStart(event.nativeEvent.downloadUrl)}
+        onMessage={(event) => {
+          let data: unknown;
+          try {
+            data = JSON.parse(event.nativeEvent.data);
+          } catch {
+            return;
+          }
+          void controller.channel.receive(data, originOf(event.nativeEvent.url), (reply) =>
+            controller.controller.deliver(reply),
+          );
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

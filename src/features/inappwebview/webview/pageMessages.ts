@@ -1,0 +1,50 @@
+// What the page script and the app say to each other. Every page message is checked for its
+// shape here, because anything the page posts is outside input.
+
+export type PageMessage =
+  | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: string }
+  | { readonly kind: 'permission'; readonly id: number; readonly resources: readonly string[] }
+  | { readonly kind: 'print'; readonly url: string }
+  | { readonly kind: 'window'; readonly url: string | null }
+  | { readonly kind: 'download'; readonly url: string }
+  | { readonly kind: 'scroll'; readonly atTop: boolean };
+
+export type AppReply =
+  | { readonly kind: 'result'; readonly id: number; readonly ok: true; readonly value: string }
+  | { readonly kind: 'result'; readonly id: number; readonly ok: false; readonly error: string };
+
+/** Page messages travel wrapped, so other scripts' messages are told apart. */
+export const PAGE_MESSAGE_TAG = '__tavernix';
+export const APP_REPLY_TAG = '__tavernixReply';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+
+/** Reads a tagged page message; anything else answers null. */
+export function parsePageMessage(data: unknown): PageMessage | null {
+  if (!isRecord(data)) return null;
+  const message = data[PAGE_MESSAGE_TAG];
+  if (!isRecord(message)) return null;
+  switch (message.kind) {
+    case 'call':
+      return isId(message.id) && typeof message.name === 'string' && typeof message.args === 'string'
+        ? { kind: 'call', id: message.id, name: message.name, args: message.args }
+        : null;
+    case 'permission':
+      return isId(message.id) && Array.isArray(message.resources) && message.resources.every((r) => typeof r === 'string')
+        ? { kind: 'permission', id: message.id, resources: message.resources as string[] }
+        : null;
+    case 'print':
+    case 'download':
+      return typeof message.url === 'string' ? { kind: message.kind, url: message.url } : null;
+    case 'window':
+      return typeof message.url === 'string' || message.url === null ? { kind: 'window', url: message.url } : null;
+    case 'scroll':
+      return typeof message.atTop === 'boolean' ? { kind: 'scroll', atTop: message.atTop } : null;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,91 @@
+import { APP_REPLY_TAG, PAGE_MESSAGE_TAG } from './pageMessages';
+
+/** How the page reaches the app: react-native-webview's channel, or the simulator's parent window. */
+export type PageTransport = { readonly kind: 'react-native' } | { readonly kind: 'parent-window'; readonly parentOrigin: string };
+
+function postExpression(transport: PageTransport): string {
+  return transport.kind === 'react-native'
+    ? 'function (message) { window.ReactNativeWebView.postMessage(JSON.stringify(wrap(message))); }'
+    : `function (message) { window.parent.postMessage(wrap(message), ${JSON.stringify(transport.parentOrigin)}); }`;
+}
+
+/**
+ * The script the app installs in every page the panel's web view loads. Plain ES5 in a string:
+ * Hermes keeps no function source, and the page may run an old engine. Installing twice is harmless.
+ */
+export function pageScript(transport: PageTransport): string {
+  return `(function () {
+  if (window.tavernix && window.tavernix.installed) return;
+  var PAGE_TAG = ${JSON.stringify(PAGE_MESSAGE_TAG)};
+  var REPLY_TAG = ${JSON.stringify(APP_REPLY_TAG)};
+  function wrap(message) { var tagged = {}; tagged[PAGE_TAG] = message; return tagged; }
+  var post = ${postExpression(transport)};
+  var pending = {};
+  var nextId = 1;
+  function request(message) {
+    return new Promise(function (resolve, reject) {
+      var id = nextId++;
+      message.id = id;
+      pending[id] = { resolve: resolve, reject: reject };
+      try { post(message); } catch (error) { delete pending[id]; reject(error); }
+    });
+  }
+  function deliver(reply) {
+    if (!reply || reply.kind !== 'result') return;
+    var waiting = pending[reply.id];
+    if (!waiting) return;
+    delete pending[reply.id];
+    if (reply.ok) waiting.resolve(JSON.parse(reply.value));
+    else waiting.reject(new Error(reply.error));
+  }
+  Object.defineProperty(window, '__tavernixDeliver', { value: deliver, configurable: false, writable: false });
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || !event.data || !event.data[REPLY_TAG]) return;
+    deliver(event.data[REPLY_TAG]);
+  });
+  function callHandler(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    var json;
+    try { json = JSON.stringify(args); } catch (error) { return Promise.reject(error); }
+    return request({ kind: 'call', name: String(name), args: json });
+  }
+  window.tavernix = { installed: true, callHandler: callHandler };
+  function absolute(url) { try { return new URL(String(url), location.href).href; } catch (e) { return String(url); } }
+  window.open = function (url) { post({ kind: 'window', url: url === undefined || url === null || url === '' ? null : absolute(url) }); return null; };
+  window.print = function () { post({ kind: 'print', url: location.href }); };
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    var href = link.getAttribute('href');
+    if (link.hasAttribute('download') || /^blob:/.test(href)) {
+      event.preventDefault();
+      post({ kind: 'download', url: absolute(href) });
+    } else if (link.getAttribute('target') === '_blank') {
+      event.preventDefault();
+      window.open(href);
+    }
+  }, true);
+  var media = navigator.mediaDevices;
+  if (media && media.getUserMedia) {
+    var getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = function (constraints) {
+      var resources = [];
+      if (constraints && constraints.video) resources.push('camera');
+      if (constraints && constraints.audio) resources.push('microphone');
+      return request({ kind: 'permission', resources: resources }).then(function (answer) {
+        if (answer.action !== 'grant') throw new DOMException('Permission denied by the app', 'NotAllowedError');
+        return getUserMedia(constraints);
+      });
+    };
+  }
+  var atTop = null;
+  function reportScroll() {
+    var top = (window.scrollY || document.documentElement.scrollTop || 0) <= 0;
+    if (top !== atTop) { atTop = top; post({ kind: 'scroll', atTop: top }); }
+  }
+  window.addEventListener('scroll', reportScroll, { passive: true });
+  reportScroll();
+  window.dispatchEvent(new Event('tavernixready'));
+})();
+true;`;
+}

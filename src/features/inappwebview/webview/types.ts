@@ -1,0 +1,59 @@
+import type { ConsolePort } from '../../../platform/ports';
+import type { PullToRefreshController } from '../pullToRefreshController';
+
+/** A bridge handler: the decoded JSON arguments in, a JSON-encodable result out. */
+export type JavaScriptHandler = (args: unknown[]) => unknown;
+
+export interface PanelWebViewController {
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
+  evaluateJavascript(source: string): void;
+  loadUrl(url: string): void;
+  reload(): void;
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+export interface PermissionRequest {
+  readonly origin: string;
+  readonly resources: readonly string[];
+}
+
+export type PermissionResponse =
+  | { readonly action: 'grant'; readonly resources: readonly string[] }
+  | { readonly action: 'deny' };
+
+export interface CreateWindowAction {
+  readonly url: string | null;
+}
+
+export interface PanelWebViewEvents {
+  onWebViewCreated(controller: PanelWebViewController): void;
+  onLoadStop(url: string): void;
+  onLoadError(url: string, code: number, message: string): void;
+  onPermissionRequest(request: PermissionRequest): PermissionResponse;
+  onPrintRequest(url: string): void;
+  onDownloadStart(url: string): void;
+  /** Answers whether the app handles the window (it always does). */
+  onCreateWindow(action: CreateWindowAction): boolean;
+}
+
+/** The options the app sets; every other one keeps the web view's default. */
+export interface WebViewOptions {
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+  readonly useShouldOverrideUrlLoading: boolean;
+  readonly useOnRenderProcessGone: boolean;
+  readonly supportMultipleWindows: boolean;
+  readonly useHybridComposition: boolean;
+  readonly layoutAlgorithm: 'NARROW_COLUMNS' | 'NORMAL';
+  readonly allowsInlineMediaPlayback: boolean;
+}
+
+export interface PanelWebViewProps {
+  readonly initialUrl: string;
+  /** Scheme, host and port of the panel: the only pages whose bridge calls are answered. */
+  readonly panelOrigin: string;
+  readonly options: WebViewOptions;
+  readonly pullToRefreshController: PullToRefreshController | undefined;
+  readonly events: PanelWebViewEvents;
+  readonly console: ConsolePort;
+}

@@ -1,0 +1,61 @@
+import { createContext, useContext } from 'react';
+
+import { Locale } from './locale';
+
+export interface LocalizationsDelegate<T> {
+  isSupported(locale: Locale): boolean;
+  load(locale: Locale): Promise<T>;
+  shouldReload(old: LocalizationsDelegate<T>): boolean;
+}
+
+/** The app's own screen texts in one language. A language file missing a key fails the type check. */
+export abstract class AppLocalizations {
+  constructor(readonly localeName: string) {}
+
+  abstract readonly connectYourPrinter: string;
+  abstract readonly bluetoothOption: string;
+  abstract readonly availableFormats: string;
+  abstract readonly networkCableOrWifi: string;
+  abstract readonly connectYourBluetoothPrinter: string;
+  abstract readonly enableBluetoothAndGps: string;
+  abstract readonly bluetoothStateTitle: string;
+  abstract readonly gpsStateTitle: string;
+  abstract readonly active: string;
+  abstract readonly inactive: string;
+  abstract readonly pressBluetoothButton: string;
+  abstract readonly lookingForPrinter: string;
+  abstract readonly noPrinterFound: string;
+  abstract readonly checkPrinterBluetooth: string;
+  abstract readonly connected: string;
+  abstract readonly disconnect: string;
+  abstract readonly connect: string;
+
+  /** The loader the shell uses; assigned by `app_localizations_delegate`, which the shell imports. */
+  static delegate: LocalizationsDelegate<AppLocalizations>;
+
+  /** The texts loaded for the locale in effect above the calling component; call it from a render. */
+  static readonly of: () => AppLocalizations = useAppLocalizations;
+}
+
+export type AppLocalizationKey = Exclude<keyof AppLocalizations, 'localeName'>;
+
+export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+
+function useAppLocalizations(): AppLocalizations {
+  const localizations = useContext(AppLocalizationsContext);
+  if (localizations === null) throw new Error('AppLocalizations.of called outside the localized shell');
+  return localizations;
+}
+
+export const supportedLocales: readonly Locale[] = ['en', 'es', 'fr', 'pt'].map((code) => new Locale(code));
+
+/** Resolves a requested locale against the supported list: same language, otherwise the first (English). */
+export function resolveLocale(requested: Locale, supported: readonly Locale[] = supportedLocales): Locale {
+  const first = supported[0];
+  if (first === undefined) throw new Error('no supported locale');
+  return (
+    supported.find((candidate) => candidate.equals(requested)) ??
+    supported.find((candidate) => candidate.languageCode === requested.languageCode) ??
+    first
+  );
+}

@@ -1,0 +1,25 @@
+import { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsPt extends AppLocalizations {
+  constructor(locale = 'pt') {
+    super(locale);
+  }
+
+  readonly connectYourPrinter = 'Conecte sua impressora';
+  readonly bluetoothOption = 'Bluetooth';
+  readonly availableFormats = 'Formatos disponíveis (58 e 80 mm)';
+  readonly networkCableOrWifi = 'Cabo de rede ou Wi-fi';
+  readonly connectYourBluetoothPrinter = 'Conecte sua impressora Bluetooth';
+  readonly enableBluetoothAndGps = 'Ative o Bluetooth e o GPS no seu celular';
+  readonly bluetoothStateTitle = 'Status do Bluetooth';
+  readonly gpsStateTitle = 'Status do GPS';
+  readonly active = 'Ativo';
+  readonly inactive = 'Inativo';
+  readonly pressBluetoothButton = 'Na sua impressora, pressione por 10 segundos o botão Bluetooth';
+  readonly lookingForPrinter = 'Procurando por impressora Bluetooth';
+  readonly noPrinterFound = 'Nenhuma impressora encontrada';
+  readonly checkPrinterBluetooth = 'Verifique se o Bluetooth da sua impressora está ativo';
+  readonly connected = 'Conectado';
+  readonly disconnect = 'Desconectar';
+  readonly connect = 'Conectar';
+}

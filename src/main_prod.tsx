@@ -1,0 +1,70 @@
+import type { ReactElement } from 'react';
+
+import { PlatformContext } from './components/platform_context';
+import { MyApp } from './main';
+import type { Platform } from './platform/ports';
+import { LanguageProvider } from './provider/language_provider';
+import { AppConfig } from './resources/app_config';
+import type { BuildSettings } from './resources/build_settings';
+
+export interface StartUp {
+  readonly platform: Platform;
+  readonly settings: BuildSettings;
+  /** Hands a root to the UI; handing the same root again changes nothing on screen. */
+  readonly runApp: (root: ReactElement) => void;
+}
+
+/** Start-up: each awaited step completes before the next begins; a failure there ends it. */
+export async function main({ platform, settings, runApp }: StartUp): Promise<void> {
+  // 1. React Native's binding is ready before any JavaScript runs; nothing to initialise.
+  // 2. Push messaging joins start-up with the push feature.
+
+  // 3. The stored language, so the first frame is already in it.
+  const languageProvider = new LanguageProvider(platform.preferences);
+  await languageProvider.fetchLocale();
+
+  // 4. Attribution: started, never awaited; its failure must not hold start-up.
+  platform.attribution.onDeepLink((result) => platform.console.log(`res on deeplink: ${describe(result)}`));
+  platform.attribution
+    .init({
+      appId: settings.appsFlyerAppId,
+      devKey: settings.appsFlyerDevKey,
+      collectAdvertisingId: true,
+      isDebug: true,
+      onInstallConversionDataListener: true,
+      onDeepLinkListener: true,
+    })
+    .catch((error: unknown) => platform.console.log(`attribution init failed: ${describe(error)}`));
+
+  // 5. The configuration record, with the platform beside it for everything below.
+  const appConfig = AppConfig.create(
+    settings.panelBaseUrl,
+    settings.apiBaseUrl,
+    <PlatformContext.Provider value={platform}>
+      <MyApp languageProvider={languageProvider} />
+    </PlatformContext.Provider>,
+  );
+
+  // 6. Error reporting; when it is on, the UI starts inside its capture.
+  await platform.errorReporting.init({ dsn: settings.sentryDsn }, () => runApp(appConfig.element));
+
+  // 7. Portrait only; then the same root again, which starts the UI when reporting is off.
+  // A refused lock still starts the UI: without it an app with reporting off would stay blank.
+  void platform.orientation
+    .lockPortraitUp()
+    .catch((error: unknown) => {
+      platform.console.log(`orientation lock failed: ${describe(error)}`);
+      platform.errorReporting.captureException(error);
+    })
+    .then(() => runApp(appConfig.element));
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return value.message;
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

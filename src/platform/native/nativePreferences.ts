@@ -1,0 +1,37 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { PreferenceStore, PreferenceStorePort } from '../ports';
+
+async function loadStore(): Promise<PreferenceStore> {
+  const keys = await AsyncStorage.getAllKeys();
+  const entries = await AsyncStorage.multiGet(keys);
+  const memory = new Map<string, string>();
+  for (const [key, value] of entries) if (value !== null) memory.set(key, value);
+  return {
+    getString: (key) => memory.get(key) ?? null,
+    setString: (key, value) => {
+      memory.set(key, value);
+      return AsyncStorage.setItem(key, value);
+    },
+    remove: (key) => {
+      memory.delete(key);
+      return AsyncStorage.removeItem(key);
+    },
+    keys: () => [...memory.keys()],
+  };
+}
+
+/** AsyncStorage read once into memory, so reads are synchronous while writes still go through. */
+export function nativePreferences(): PreferenceStorePort {
+  let loaded: Promise<PreferenceStore> | null = null;
+  return {
+    obtain() {
+      loaded ??= loadStore().catch((error: unknown) => {
+        // A failed load must not stick: the next caller tries again.
+        loaded = null;
+        throw error;
+      });
+      return loaded;
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import type { OrientationPort } from '../ports';
+
+/** The simulated screen is portrait once locked; a test can hold the answer back. */
+export class SimulatedOrientation implements OrientationPort {
+  locked: 'portrait-up' | null = null;
+  private pending: Array<() => void> = [];
+  holdRequests = false;
+
+  lockPortraitUp(): Promise<void> {
+    return new Promise((resolve) => {
+      const apply = () => {
+        this.locked = 'portrait-up';
+        resolve();
+      };
+      if (this.holdRequests) this.pending.push(apply);
+      else apply();
+    });
+  }
+
+  releaseRequests(): void {
+    const pending = this.pending;
+    this.pending = [];
+    pending.forEach((apply) => apply());
+  }
+}

@@ -1,0 +1,8 @@
+/** The five per-build settings; app.config.ts checks their form and embeds them in the build. */
+export interface BuildSettings {
+  readonly panelBaseUrl: string;
+  readonly apiBaseUrl: string;
+  readonly appsFlyerAppId: string;
+  readonly appsFlyerDevKey: string;
+  readonly sentryDsn: string;
+}

@@ -1,0 +1,18 @@
+import { printFormatVersion, version } from '../components/constants';
+
+/** The panel base URL (ending in "/") with the two versions the panel reads from its query. */
+export function buildPanelUrl(panelBaseUrl: string): string {
+  return `${panelBaseUrl}?_flutter_appversion=${version}&_flutter_printformatversion=${printFormatVersion}`;
+}
+
+export const versionLabel = `v${version}`;
+
+/** Scheme, host and port of a URL, as the bridge and the permission answers compare them. */
+export function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
