@@ -39,3 +39,6 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: NativeWebView, WebView: NativeWebView };
 });
+
+// The provider waits for the native side's insets, which Jest has none of.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

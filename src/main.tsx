@@ -1,8 +1,8 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { usePlatform } from './components/platform_context';
 import { InAppWebViewScreen } from './features/inappwebview/inAppWebViewScreen';
@@ -23,21 +23,26 @@ function HomeRoute() {
   return <InAppWebViewScreen url={config.panelUrl} urlAPI={config.apiBaseUrl} />;
 }
 
-/** The application shell, rebuilt in the provider's locale whenever the provider notifies. */
-function LocalizedShell() {
-  const config = AppConfig.of();
+/** The texts of the provider's locale for everything below; re-rendered whenever it notifies. */
+export function LocalizedTexts({ children }: { children: ReactNode }) {
   const languageProvider = useLanguageProvider({ listen: true });
   const locale = languageProvider.appLocale;
   const localizations = useMemo(() => localizationsFor(locale), [locale]);
+  return <AppLocalizationsContext.Provider value={localizations}>{children}</AppLocalizationsContext.Provider>;
+}
+
+/** The application shell: one named route, "home", the panel screen. */
+function Shell() {
+  const config = AppConfig.of();
   const theme = useColorScheme() === 'dark' ? DarkTheme : DefaultTheme;
   return (
-    <AppLocalizationsContext.Provider value={localizations}>
+    <LocalizedTexts>
       <NavigationContainer theme={theme} documentTitle={{ formatter: () => config.appName }}>
         <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="home" component={HomeRoute} />
         </Stack.Navigator>
       </NavigationContainer>
-    </AppLocalizationsContext.Provider>
+    </LocalizedTexts>
   );
 }
 
@@ -46,9 +51,9 @@ export function MyApp({ languageProvider }: { languageProvider: LanguageProvider
   const config = AppConfig.of();
   usePlatform().console.log(`app env ${config.appName}`);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <LanguageProviderContext.Provider value={languageProvider}>
-        <LocalizedShell />
+        <Shell />
       </LanguageProviderContext.Provider>
     </SafeAreaProvider>
   );

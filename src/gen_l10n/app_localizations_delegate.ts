@@ -3,7 +3,7 @@ import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsEs } from './app_localizations_es';
 import { AppLocalizationsFr } from './app_localizations_fr';
 import { AppLocalizationsPt } from './app_localizations_pt';
-import { Locale } from './locale';
+import type { Locale } from './locale';
 
 function lookupAppLocalizations(locale: Locale): AppLocalizations {
   switch (locale.languageCode) {
@@ -29,7 +29,11 @@ class AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations
   }
 
   load(locale: Locale): Promise<AppLocalizations> {
-    return Promise.resolve(lookupAppLocalizations(locale));
+    try {
+      return Promise.resolve(lookupAppLocalizations(locale));
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** Synchronous form of `load`: the texts are built in, so the shell never shows a frame without them. */

@@ -1,0 +1,127 @@
+import { createSimulatedPlatform } from '../../../platform/simulated/createSimulatedPlatform';
+import { loadHeadlessPage } from '../../../test-utils/headlessPage';
+import { InAppWebViewScreenState } from '../inAppWebViewScreenState';
+
+const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
+const PANEL_ORIGIN = 'https://panel.example.com';
+
+const HANDLERS = [
+  'handlePrintKitchenOrder',
+  'handlePrintOrder',
+  'handleLogin',
+  'handleDownloadUrl',
+  'handleConfigurePrinter',
+  'handleLogout',
+];
+
+function setUp(pageUrl = PANEL) {
+  const platform = createSimulatedPlatform();
+  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform);
+  state.initState();
+  const page = loadHeadlessPage(pageUrl, { panelOrigin: PANEL_ORIGIN, events: state, console: platform.console });
+  state.onWebViewCreated({
+    addJavaScriptHandler: (name, handler) => page.channel.bridge.addJavaScriptHandler(name, handler),
+    evaluateJavascript: () => undefined,
+    loadUrl: () => undefined,
+    reload: () => undefined,
+    canGoBack: () => false,
+    goBack: () => undefined,
+  });
+  const call = (name: string, ...args: unknown[]) => page.window.tavernix!.callHandler(name, ...args);
+  return { platform, state, page, call };
+}
+
+describe('the JavaScript bridge', () => {
+  it('registers the six handlers in order when the web view is created', () => {
+    const { page } = setUp();
+    expect(page.channel.bridge.handlerNames).toEqual(HANDLERS);
+  });
+
+  it('installs window.tavernix once and announces it with tavernixready', () => {
+    const { page } = setUp();
+    const first = page.window.tavernix;
+    page.reinstall();
+    expect(page.window.tavernix).toBe(first);
+    expect(page.readyEvents).toEqual(['tavernixready']);
+  });
+
+  it.each([
+    ['handlePrintKitchenOrder', [[{ value: 'x', type: 'text' }]], 'printOrder: not part of this build'],
+    ['handlePrintOrder', [[{ value: 'x', type: 'text' }]], 'printOrder: not part of this build'],
+    ['handleLogin', [{ id: 'company-1', language: 'es', extra: 1 }], 'the login hand-off: not part of this build'],
+    ['handleLogin', [{}], 'the login hand-off: not part of this build'],
+    ['handleDownloadUrl', [{ downloadFileName: 'a.pdf', downloadUrl: 'data:;base64,AA==' }], 'the download of "a.pdf": not part of this build'],
+    ['handleConfigurePrinter', [], 'navigateToCongifRoute (printer setup): not part of this build'],
+    ['handleConfigurePrinter', [1, 'two'], 'navigateToCongifRoute (printer setup): not part of this build'],
+    ['handleLogout', [], 'the logout hand-off: not part of this build'],
+  ])('%s answers null and reaches its operation (args %j)', async (name, args, line) => {
+    const { call, platform } = setUp();
+    await expect(call(name, ...args)).resolves.toBeNull();
+    expect(platform.console.lines).toContain(line);
+  });
+
+  it('ignores a null print format, still answering null', async () => {
+    const { call, platform } = setUp();
+    await expect(call('handlePrintOrder', null)).resolves.toBeNull();
+    expect(platform.console.lines.join('\n')).not.toContain('printOrder');
+  });
+
+  it.each([
+    ['handlePrintOrder', [], 'handlePrintOrder needs an argument'],
+    ['handlePrintKitchenOrder', [], 'handlePrintKitchenOrder needs an argument'],
+    ['handleLogin', [], 'handleLogin needs an argument'],
+    ['handleLogin', ['company-1'], 'handleLogin needs a JSON object as its first argument'],
+    ['handleLogin', [[{ id: 'a' }]], 'handleLogin needs a JSON object as its first argument'],
+    ['handleLogin', [{ id: 42, language: 'es' }], 'handleLogin: "id" must be a JSON string'],
+    ['handleLogin', [{ id: 'a', language: ['es'] }], 'handleLogin: "language" must be a JSON string'],
+    ['handleDownloadUrl', [], 'handleDownloadUrl needs an argument'],
+    ['handleDownloadUrl', [null], 'handleDownloadUrl needs a JSON object as its first argument'],
+    ['handleDownloadUrl', [{ downloadFileName: 7, downloadUrl: 'data:;base64,' }], 'handleDownloadUrl: "downloadFileName" must be a JSON string'],
+  ])('%s rejects the page call for arguments %j and starts nothing', async (name, args, message) => {
+    const { call, platform } = setUp();
+    await expect(call(name, ...args)).rejects.toThrow(message);
+    expect(platform.console.lines.join('\n')).not.toContain('not part of this build');
+  });
+
+  it('rejects an unknown handler name without reaching any handler', async () => {
+    const { call, platform } = setUp();
+    await expect(call('handleSomethingElse', 1)).rejects.toThrow('No JavaScript handler named "handleSomethingElse"');
+    expect(platform.console.lines).toEqual(['bridge call "handleSomethingElse" refused: no such handler']);
+  });
+
+  it.each([
+    ['another site', 'https://evil.example.net/steal'],
+    ['another scheme', 'http://panel.example.com/'],
+    ['another port', 'https://panel.example.com:8443/'],
+    ['a sub-domain', 'https://x.panel.example.com/'],
+  ])('refuses calls from %s and never answers it', async (_what, pageUrl) => {
+    const { call, platform } = setUp(pageUrl);
+    const answer = call('handleLogin', { id: 'evil', language: 'en' });
+    const settled = jest.fn();
+    answer.then(settled, settled);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).not.toHaveBeenCalled();
+    expect(platform.console.lines).toEqual([
+      `bridge call "handleLogin" refused: page origin ${new URL(pageUrl).origin} is not the panel's`,
+    ]);
+  });
+
+  it('sends arguments as JSON: undefined becomes null, values keep their JSON types', async () => {
+    const { page, call } = setUp();
+    const seen: unknown[][] = [];
+    page.channel.bridge.addJavaScriptHandler('probe', (args) => {
+      seen.push(args);
+      return { ok: true };
+    });
+    await expect(call('probe', undefined, 1.5, 'é', true, { a: [null] })).resolves.toEqual({ ok: true });
+    expect(seen).toEqual([[null, 1.5, 'é', true, { a: [null] }]]);
+  });
+
+  it('reports work the page does not wait for to error reporting, not to the page', async () => {
+    const { state, call, platform } = setUp();
+    state.printOrder = () => Promise.reject(new Error('printer on fire'));
+    await expect(call('handlePrintOrder', [])).resolves.toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.console.lines).toContain('unhandled error: printer on fire');
+  });
+});

@@ -1,0 +1,156 @@
+import type { OperatingSystem } from '../../platform/ports';
+import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { InAppWebViewScreenState } from './inAppWebViewScreenState';
+import type { JavaScriptHandler, PanelWebViewController } from './webview/types';
+
+const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
+
+/** A web view's controller that records what the screen asked of it. */
+class RecordingController implements PanelWebViewController {
+  readonly calls: string[] = [];
+  readonly handlers = new Map<string, JavaScriptHandler>();
+  history = 1;
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler) {
+    this.handlers.set(name, handler);
+  }
+  evaluateJavascript(source: string) {
+    this.calls.push(`evaluate ${source}`);
+  }
+  loadUrl(url: string) {
+    this.calls.push(`loadUrl ${url}`);
+  }
+  reload() {
+    this.calls.push('reload');
+  }
+  canGoBack() {
+    return this.history > 1;
+  }
+  goBack() {
+    this.history -= 1;
+    this.calls.push('goBack');
+  }
+  toString() {
+    return 'RecordingController';
+  }
+}
+
+function setUp(os: OperatingSystem = 'android', { created = true } = {}) {
+  const platform = createSimulatedPlatform({ os });
+  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform);
+  const controller = new RecordingController();
+  state.initState();
+  if (created) state.onWebViewCreated(controller);
+  return { platform, state, controller };
+}
+
+describe('InAppWebViewScreenState', () => {
+  it('starts with the fields of a fresh panel screen', () => {
+    const platform = createSimulatedPlatform();
+    const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform);
+    expect(state).toMatchObject({
+      foundPrinters: [],
+      bluetoothEnabled: false,
+      locationEnabled: false,
+      isLoading: false,
+      printerSetupAllowed: true,
+    });
+    expect(state.pullToRefreshController).toBeUndefined();
+    expect(state.webViewController).toBeUndefined();
+    expect(state.paperSizeToPrint).toBe(58);
+    expect(state.webViewOptions).toMatchObject({
+      javaScriptCanOpenWindowsAutomatically: true,
+      supportMultipleWindows: true,
+      layoutAlgorithm: 'NARROW_COLUMNS',
+      allowsInlineMediaPlayback: true,
+    });
+  });
+
+  it('shows the indicator from its start until the first load stop, and never again', () => {
+    const { state, platform } = setUp();
+    expect(state.isLoading).toBe(true);
+    const renders = jest.fn();
+    state.addListener(renders);
+    state.onLoadError(PANEL, -2, 'offline');
+    expect(state.isLoading).toBe(true);
+    state.onLoadStop(PANEL);
+    expect(state.isLoading).toBe(false);
+    expect(renders).toHaveBeenCalledTimes(1);
+    state.onLoadStop('https://panel.example.com/orders');
+    expect(state.isLoading).toBe(false);
+    expect(platform.console.lines).toEqual([
+      `ONLOAD HIJO URL ${PANEL}`,
+      'onloadstop',
+      'ONLOAD HIJO URL https://panel.example.com/orders',
+      'onloadstop',
+    ]);
+  });
+
+  it.each([
+    ['ios', [`loadUrl ${PANEL}`]],
+    ['android', ['reload']],
+    ['other', []],
+  ] as const)('on %s, a pull-down asks the web view for %j', (os, calls) => {
+    const { state, controller } = setUp(os);
+    state.pullToRefreshController!.beginRefreshing();
+    expect(controller.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['load stop', (state: InAppWebViewScreenState) => state.onLoadStop(PANEL)],
+    ['load error', (state: InAppWebViewScreenState) => state.onLoadError(PANEL, 500, 'failed')],
+  ])('a running refresh ends at the next %s', (_event, end) => {
+    const { state } = setUp('ios');
+    const refresh = state.pullToRefreshController!;
+    refresh.beginRefreshing();
+    expect(refresh.isRefreshing).toBe(true);
+    end(state);
+    expect(refresh.isRefreshing).toBe(false);
+  });
+
+  it('a pull-down before the web view exists ends at once', () => {
+    const { state } = setUp('android', { created: false });
+    state.pullToRefreshController!.beginRefreshing();
+    expect(state.pullToRefreshController!.isRefreshing).toBe(false);
+  });
+
+  it.each([
+    ['the panel itself', 'https://panel.example.com', 'grant'],
+    ['the panel with a path', 'https://panel.example.com/orders/1', 'grant'],
+    ['another site', 'https://maps.example.org', 'deny'],
+    ['the panel over http', 'http://panel.example.com', 'deny'],
+    ['the panel on another port', 'https://panel.example.com:444', 'deny'],
+    ['an opaque origin', 'null', 'deny'],
+  ])('answers a camera and microphone request from %s with %s', (_who, origin, action) => {
+    const { state } = setUp();
+    const answer = state.onPermissionRequest({ origin, resources: ['camera', 'microphone'] });
+    expect(answer).toEqual(action === 'grant' ? { action: 'grant', resources: ['camera', 'microphone'] } : { action: 'deny' });
+  });
+
+  it("logs the page's print request and prints no ticket", () => {
+    const { state, platform } = setUp();
+    state.onPrintRequest('https://panel.example.com/orders');
+    expect(platform.console.lines).toEqual(['RecordingController', 'URL ONPRINT https://panel.example.com/orders']);
+  });
+
+  it('answers new windows as handled by the app', () => {
+    const { state } = setUp();
+    expect(state.onCreateWindow({ url: 'https://example.com' })).toBe(true);
+  });
+
+  it("goes back in the page's history with the back key, then leaves the key to the system", () => {
+    const { platform, controller } = setUp();
+    controller.history = 2;
+    expect(platform.backKey.press()).toBe(true);
+    expect(controller.calls).toEqual(['goBack']);
+    expect(platform.backKey.press()).toBe(false);
+    expect(controller.calls).toEqual(['goBack']);
+  });
+
+  it('leaves the back key to the system before the web view exists and after it is disposed', () => {
+    const { platform, state } = setUp('android', { created: false });
+    expect(platform.backKey.press()).toBe(false);
+    state.onWebViewCreated(new RecordingController());
+    state.dispose();
+    expect(platform.backKey.press()).toBe(false);
+  });
+});

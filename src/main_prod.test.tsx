@@ -1,0 +1,136 @@
+import type { ReactElement } from 'react';
+
+import { main } from './main_prod';
+import type { BuildSettings } from './resources/build_settings';
+import { AppConfig } from './resources/app_config';
+import { createSimulatedPlatform } from './platform/simulated/createSimulatedPlatform';
+import { memoryBacking } from './platform/simulated/simulatedPreferences';
+
+const SETTINGS: BuildSettings = {
+  panelBaseUrl: 'https://panel.example.com/',
+  apiBaseUrl: 'https://api.example.com',
+  appsFlyerAppId: 'com.tavernix.pro',
+  appsFlyerDevKey: 'abcdefghij0123456789AB',
+  sentryDsn: 'https://0123456789abcdef0123456789abcdef@o123456.ingest.sentry.io/1234567',
+};
+
+function setUp(settings: Partial<BuildSettings> = {}, stored: Record<string, string> = {}) {
+  const platform = createSimulatedPlatform({ preferences: memoryBacking(stored) });
+  const steps: string[] = [];
+  const roots: ReactElement[] = [];
+  const record = <T extends object, K extends keyof T>(object: T, method: K, step: string) => {
+    const original = (object[method] as (...args: unknown[]) => unknown).bind(object);
+    (object as Record<K, unknown>)[method] = (...args: unknown[]) => {
+      steps.push(step);
+      return original(...args);
+    };
+  };
+  record(platform.preferences, 'obtain', 'preferences');
+  record(platform.attribution, 'init', 'attribution');
+  record(platform.attribution, 'onDeepLink', 'deep-link callback');
+  record(platform.errorReporting, 'init', 'error reporting');
+  record(platform.orientation, 'lockPortraitUp', 'orientation');
+  platform.orientation.holdRequests = true;
+  const runApp = (root: ReactElement) => {
+    steps.push('run app');
+    roots.push(root);
+  };
+  const started = main({ platform, settings: { ...SETTINGS, ...settings }, runApp });
+  return { platform, steps, roots, started };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function configOf(root: ReactElement): AppConfig {
+  return (root.props as { value: AppConfig }).value;
+}
+
+describe('start-up', () => {
+  it('runs its steps in order and starts the UI inside error reporting', async () => {
+    const { steps, roots, started, platform } = setUp();
+    await started;
+    expect(steps).toEqual(['preferences', 'deep-link callback', 'attribution', 'error reporting', 'run app', 'orientation']);
+    expect(platform.errorReporting.options).toEqual({ dsn: SETTINGS.sentryDsn });
+    platform.orientation.releaseRequests();
+    await flush();
+    expect(steps.at(-1)).toBe('run app');
+    expect(roots[1]).toBe(roots[0]);
+    expect(platform.orientation.locked).toBe('portrait-up');
+  });
+
+  it('with reporting off starts the UI only once portrait has been applied', async () => {
+    const { roots, started, platform } = setUp({ sentryDsn: '' });
+    await started;
+    expect(platform.errorReporting.enabled).toBe(false);
+    expect(roots).toHaveLength(0);
+    platform.orientation.releaseRequests();
+    await flush();
+    expect(roots).toHaveLength(1);
+  });
+
+  it('does not wait for the attribution client', async () => {
+    const platform = createSimulatedPlatform();
+    platform.attribution.init = () => new Promise<void>(() => undefined);
+    const runApp = jest.fn();
+    await expect(main({ platform, settings: SETTINGS, runApp })).resolves.toBeUndefined();
+    expect(runApp).toHaveBeenCalled();
+  });
+
+  it('gives the attribution client the options of the build', async () => {
+    const { started, platform } = setUp();
+    await started;
+    expect(platform.attribution.options).toEqual({
+      appId: 'com.tavernix.pro',
+      devKey: SETTINGS.appsFlyerDevKey,
+      collectAdvertisingId: true,
+      isDebug: true,
+      onInstallConversionDataListener: true,
+      onDeepLinkListener: true,
+    });
+  });
+
+  it('answers a deep link with one console line and nothing else', async () => {
+    const { started, platform } = setUp();
+    await started;
+    platform.attribution.deliverDeepLink({ deepLinkStatus: 'FOUND', data: { deep_link_value: 'menu' } });
+    expect(platform.console.lines).toEqual(['res on deeplink: {"deepLinkStatus":"FOUND","data":{"deep_link_value":"menu"}}']);
+  });
+
+  it('builds the configuration record with the versioned panel URL', async () => {
+    const { started, roots } = setUp();
+    await started;
+    const config = configOf(roots[0]!);
+    expect(config).toMatchObject({
+      appName: 'Tavernix Pro',
+      panelUrl: 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3',
+      apiBaseUrl: 'https://api.example.com',
+      versionLabel: 'v1.0.38',
+    });
+    expect(config.updateShouldNotify(config)).toBe(false);
+  });
+
+  it.each([
+    ['the stored language', 'preferences', 'obtainError'],
+    ['error reporting', 'errorReporting', 'initError'],
+  ] as const)('ends with the error of %s and does not go on', async (_step, device, field) => {
+    const platform = createSimulatedPlatform();
+    const failure = new Error(`${device} failed`);
+    (platform[device] as unknown as Record<string, Error>)[field] = failure;
+    const runApp = jest.fn();
+    await expect(main({ platform, settings: SETTINGS, runApp })).rejects.toBe(failure);
+    await flush();
+    expect(runApp).not.toHaveBeenCalled();
+    expect(platform.orientation.locked).toBeNull();
+    if (device === 'preferences') expect(platform.attribution.options).toBeNull();
+  });
+
+  it('still starts the UI when the orientation lock is refused', async () => {
+    const platform = createSimulatedPlatform();
+    platform.orientation.lockPortraitUp = () => Promise.reject(new Error('not on this device'));
+    const runApp = jest.fn();
+    await main({ platform, settings: { ...SETTINGS, sentryDsn: '' }, runApp });
+    await flush();
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(platform.console.lines).toContain('orientation lock failed: not on this device');
+  });
+});

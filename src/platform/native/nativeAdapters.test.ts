@@ -1,0 +1,63 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Sentry from '@sentry/react-native';
+import appsFlyer from 'react-native-appsflyer';
+
+import { nativeAttribution } from './nativeAttribution';
+import { nativeErrorReporting } from './nativeErrorReporting';
+import { nativePreferences } from './nativePreferences';
+
+describe('native adapters', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('loads AsyncStorage into memory once and writes through', async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('language_code', 'es');
+    const port = nativePreferences();
+    const store = await port.obtain();
+    expect(await port.obtain()).toBe(store);
+    expect(store.getString('language_code')).toBe('es');
+    void store.setString('MAC_ADDRESS', 'AA:BB');
+    expect(store.getString('MAC_ADDRESS')).toBe('AA:BB');
+    await store.remove('language_code');
+    expect(store.getString('language_code')).toBeNull();
+    expect(await AsyncStorage.getItem('MAC_ADDRESS')).toBe('AA:BB');
+    expect(await AsyncStorage.getItem('language_code')).toBeNull();
+  });
+
+  it.each([
+    ['a DSN', 'https://k@o1.ingest.sentry.io/1', 1, 1],
+    ['no DSN', '', 0, 0],
+  ])('with %s starts Sentry and the runner accordingly', async (_case, dsn, inits, runs) => {
+    const runner = jest.fn();
+    const reporting = nativeErrorReporting();
+    await reporting.init({ dsn }, runner);
+    reporting.captureException(new Error('x'));
+    expect(Sentry.init).toHaveBeenCalledTimes(inits);
+    if (inits) expect(Sentry.init).toHaveBeenCalledWith({ dsn });
+    expect(runner).toHaveBeenCalledTimes(runs);
+    expect(Sentry.captureException).toHaveBeenCalledTimes(runs);
+  });
+
+  it('hands AppsFlyer its options and deep links', async () => {
+    const attribution = nativeAttribution();
+    await attribution.init({
+      appId: 'com.tavernix.pro',
+      devKey: 'abcdefghij0123456789AB',
+      collectAdvertisingId: true,
+      isDebug: true,
+      onInstallConversionDataListener: true,
+      onDeepLinkListener: true,
+    });
+    const callback = jest.fn();
+    attribution.onDeepLink(callback);
+    expect(appsFlyer.initSdk).toHaveBeenCalledWith({
+      appId: 'com.tavernix.pro',
+      devKey: 'abcdefghij0123456789AB',
+      isDebug: true,
+      onInstallConversionDataListener: true,
+      onDeepLinkListener: true,
+    });
+    expect(appsFlyer.disableAdvertisingIdentifier).not.toHaveBeenCalled();
+    expect(appsFlyer.onDeepLink).toHaveBeenCalledWith(callback);
+  });
+});

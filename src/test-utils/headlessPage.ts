@@ -1,0 +1,57 @@
+import { runInNewContext } from 'node:vm';
+
+import { PageChannel } from '../features/inappwebview/webview/pageChannel';
+import { pageScript } from '../features/inappwebview/webview/pageScript';
+import type { PanelWebViewEvents } from '../features/inappwebview/webview/types';
+import type { ConsolePort } from '../platform/ports';
+
+interface PageWindow {
+  tavernix?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
+  __tavernixDeliver(reply: unknown): void;
+  open(url?: string): null;
+  print(): void;
+}
+
+/**
+ * A page loaded from `url` with the app's page script installed, wired to a page channel the
+ * way react-native-webview wires it: messages as JSON text, replies injected into the page.
+ */
+export function loadHeadlessPage(url: string, options: { panelOrigin: string; events: PanelWebViewEvents; console: ConsolePort }) {
+  const channel = new PageChannel(() => options.events, options.console, options.panelOrigin, () => undefined);
+  const listeners = new Map<string, Array<(event: unknown) => void>>();
+  const readyEvents: string[] = [];
+  const location = new URL(url);
+  const sandbox: Record<string, unknown> = {
+    URL,
+    Promise,
+    JSON,
+    Object,
+    Array,
+    String,
+    Error,
+    location: { href: location.href },
+    navigator: {},
+    Event: class {
+      constructor(readonly type: string) {}
+    },
+    document: { addEventListener: () => undefined, documentElement: { scrollTop: 0 } },
+    addEventListener: (type: string, listener: (event: unknown) => void) => {
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+    },
+    dispatchEvent: (event: { type: string }) => {
+      readyEvents.push(event.type);
+      return true;
+    },
+    scrollY: 0,
+    ReactNativeWebView: {
+      postMessage: (text: string) => {
+        void channel.receive(JSON.parse(text), location.origin, (reply) => page.__tavernixDeliver(reply));
+      },
+    },
+  };
+  sandbox.window = sandbox;
+  const page = sandbox as unknown as PageWindow;
+  const script = pageScript({ kind: 'react-native' });
+  runInNewContext(script, sandbox);
+  return { window: page, channel, readyEvents, reinstall: () => runInNewContext(script, sandbox) };
+}
