@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchChromium, openSimulator } from './simulator';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('the app starts on the panel under the indicator, which goes for good after the first load', async () => {
+  let releasePanel: () => void = () => undefined;
+  const panelHeld = new Promise<void>((resolve) => (releasePanel = resolve));
+  const { page, panel, consolePane, context } = await openSimulator(browser, async (page) => {
+    await page.route(/\/panel\/\?_flutter_appversion=1\.0\.38&_flutter_printformatversion=v3$/, async (route) => {
+      await panelHeld;
+      await route.continue();
+    });
+  });
+  const indicator = page.getByTestId('panel-loading');
+  await indicator.waitFor({ state: 'visible' });
+  releasePanel();
+  await panel.getByText('Bridge ready').waitFor();
+  await indicator.waitFor({ state: 'detached' });
+
+  await panel.locator('#second-page').click();
+  await consolePane.getByText(/ONLOAD HIJO URL .*second\.html/).waitFor();
+  assert.equal(await indicator.count(), 0);
+  await context.close();
+});
+
+test('a bridge call from the demo panel is answered with null', async () => {
+  const { panel, consolePane, context } = await openSimulator(browser);
+  await panel.getByText('Bridge ready').waitFor();
+  await panel.locator('button[data-handler=handlePrintOrder]').click();
+  await panel.getByText('handlePrintOrder → null').waitFor();
+  await panel.locator('button[data-handler=handleConfigurePrinter]').click();
+  await panel.getByText('handleConfigurePrinter → null').waitFor();
+  await consolePane.getByText('printOrder: not part of this build').waitFor();
+  await context.close();
+});
+
+test('a call from a page of another origin in the frame is refused', async () => {
+  const { panel, consolePane, context } = await openSimulator(browser);
+  await panel.getByText('Bridge ready').waitFor();
+  await panel.locator('#foreign-page').click();
+  await panel.getByText('Another site').waitFor();
+  await panel.locator('#forged-call').click();
+  await consolePane.getByText(/bridge call "handleLogin" refused: page origin http:\/\/localhost:\d+ is not the panel's/).waitFor();
+  assert.equal(await consolePane.getByText('the login hand-off: not part of this build').count(), 0);
+  await context.close();
+});
+
+test('the back key walks back through the panel pages, and a pull-down reloads on Android', async () => {
+  const { page, panel, consolePane, context } = await openSimulator(browser);
+  await panel.getByText('Bridge ready').waitFor();
+  await panel.locator('#second-page').click();
+  await consolePane.getByText(/ONLOAD HIJO URL .*second\.html/).waitFor();
+  await page.getByTestId('back-key').click();
+  await panel.locator('#second-page').waitFor();
+  await page.getByTestId('back-key').click();
+  await consolePane.getByText('back key: not handled by the app, the system closes it').waitFor();
+  const loadsBefore = await consolePane.getByText('onloadstop').count();
+  await page.getByTestId('pull-to-refresh').click();
+  await consolePane.getByText('onloadstop').nth(loadsBefore).waitFor();
+  await context.close();
+});

@@ -1,0 +1,44 @@
+// npm run test:e2e: a fresh web build of the simulator, served locally, driven in Chromium.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+import { createSimulatorServer, listen } from '../simulator/server.mjs';
+import { buildWeb } from './build-web.mjs';
+import { findChromium } from './find-chromium.mjs';
+
+const chromium = findChromium();
+if (chromium === null) {
+  console.error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const port = Number(process.env.TAVERNIX_E2E_PORT ?? (await freePort()));
+const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
+await buildWeb({ port, outDir: distDir });
+const server = createSimulatorServer({ distDir });
+await listen(server, port);
+
+const e2eDir = fileURLToPath(new URL('../e2e/', import.meta.url));
+const files = readdirSync(e2eDir).filter((name) => name.endsWith('.e2e.ts')).map((name) => e2eDir + name);
+const code = await new Promise((resolve) => {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    stdio: 'inherit',
+    env: { ...process.env, TAVERNIX_SIMULATOR_URL: `http://127.0.0.1:${port}/`, CHROMIUM_PATH: chromium },
+  });
+  child.on('exit', (exitCode) => resolve(exitCode ?? 1));
+});
+server.close();
+process.exit(code);
