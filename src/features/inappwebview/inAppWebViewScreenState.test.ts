@@ -154,3 +154,16 @@ describe('InAppWebViewScreenState', () => {
     expect(platform.backKey.press()).toBe(false);
   });
 });
+
+describe('InAppWebViewScreenState print formats', () => {
+  it('replaces orderDetail with each good format and keeps it when a format is bad', async () => {
+    const { state } = setUp();
+    await state.convertFromJsonToObject([{ type: 'text', value: 'Hola' }]);
+    const kept = state.orderDetail;
+    await expect(state.convertFromJsonToObject([{ type: 'text', bold: 'true' }])).rejects.toThrow('"bold" must be a boolean');
+    expect(state.orderDetail).toBe(kept);
+    await expect(state.formatTicket()).resolves.toEqual(
+      Uint8Array.from([0x1b, 0x40, 0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1c, 0x2e, 0x48, 0x6f, 0x6c, 0x61, 0x0a, 10, 10, 10, 10, 10, 0x1d, 0x56, 0x30]),
+    );
+  });
+});

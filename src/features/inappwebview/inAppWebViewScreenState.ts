@@ -1,4 +1,6 @@
 import { ScreenState } from '../../components/screen_state';
+import { type FormatModel, readPrintFormat } from '../../model/TicketFormat';
+import { composeTicket } from '../../printing/composeTicket';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
 import type { Platform, Unsubscribe } from '../../platform/ports';
@@ -23,6 +25,7 @@ export interface InAppWebViewScreenProps {
 /** The panel screen's state: the web view's events, and the work the bridge hands to the app. */
 export class InAppWebViewScreenState extends ScreenState implements PanelWebViewEvents {
   foundPrinters: BluetoothPrinter[] = [];
+  orderDetail: FormatModel[] | undefined;
   connectedPrinterMacAddress: string | null | undefined;
   private paperSize: PaperWidth | undefined;
   pullToRefreshController: PullToRefreshController | undefined;
@@ -119,6 +122,24 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (controller === undefined || !controller.canGoBack()) return false;
     controller.goBack();
     return true;
+  }
+
+  /** Reads the page's print format into `orderDetail`; a bad item fails it and keeps the old list. */
+  convertFromJsonToObject(printFormat: unknown): Promise<FormatModel[]> {
+    try {
+      this.orderDetail = readPrintFormat(printFormat);
+      return Promise.resolve(this.orderDetail);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** The ESC/POS ticket of `orderDetail` as it is now; later print formats do not change it. */
+  formatTicket(): Promise<Uint8Array> {
+    return composeTicket([...(this.orderDetail ?? [])], {
+      paperWidth: this.paperSizeToPrint,
+      log: (line) => this.log(line),
+    });
   }
 
   // The bridge's work. Printing, printer setup, the login hand-off and downloads arrive with
