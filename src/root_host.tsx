@@ -25,5 +25,5 @@ export function createRootHost() {
     return current;
   }
 
-  return { RootHost, runApp, started: () => root !== null };
+  return { RootHost, runApp };
 }

@@ -6,18 +6,6 @@ export class Locale {
     readonly scriptCode: string | null = null,
   ) {}
 
-  /** Reads "pt", "pt-BR", "pt_BR" or "zh-Hant-TW". */
-  static parse(tag: string): Locale {
-    const [language = '', ...rest] = tag.split(/[-_]/);
-    let script: string | null = null;
-    let country: string | null = null;
-    for (const part of rest) {
-      if (part.length === 4) script = part;
-      else if (part !== '') country = part;
-    }
-    return new Locale(language, country, script);
-  }
-
   equals(other: Locale): boolean {
     return (
       this.languageCode === other.languageCode &&
@@ -28,10 +16,5 @@ export class Locale {
 
   toString(): string {
     return [this.languageCode, this.scriptCode, this.countryCode].filter((part) => part !== null).join('_');
-  }
-
-  /** The BCP 47 form that the web panel and `Intl` understand. */
-  toLanguageTag(): string {
-    return [this.languageCode, this.scriptCode, this.countryCode].filter((part) => part !== null).join('-');
   }
 }

@@ -50,11 +50,6 @@ export class SimulatedPreferences implements PreferenceStorePort {
     return this.backing.read();
   }
 
-  /** Forgets the in-memory copy, as a restart of the app does. */
-  restart(): void {
-    this.loaded = null;
-  }
-
   private createStore(): PreferenceStore {
     const memory = new Map(Object.entries(this.backing.read()));
     const persist = () => {
