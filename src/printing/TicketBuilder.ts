@@ -10,6 +10,13 @@ export interface PosStyles {
   readonly width: PosTextSize;
 }
 
+const INITIALIZE = Uint8Array.of(0x1b, 0x40);
+const POSITION_ZERO = Uint8Array.of(0x1b, 0x24, 0x00, 0x00);
+const CANCEL_KANJI = Uint8Array.of(0x1c, 0x2e);
+const LINE_SPACING_16 = Uint8Array.of(0x1b, 0x33, 0x10);
+const LINE_SPACING_DEFAULT = Uint8Array.of(0x1b, 0x32);
+const FEED_AND_CUT = Uint8Array.of(0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30);
+
 const ALIGN_CODE: Readonly<Record<PosAlign, number>> = { [PosAlign.left]: 0x30, [PosAlign.center]: 0x31, [PosAlign.right]: 0x32 };
 
 /** Our ESC/POS ticket: bytes appended into one growing buffer, commands sent only on change. */
@@ -22,7 +29,7 @@ export class TicketBuilder {
   private width: PosTextSize = 1;
 
   private constructor(readonly paperWidth: PaperWidth) {
-    this.push(0x1b, 0x40);
+    this.append(INITIALIZE);
   }
 
   static create(paperWidth: PaperWidth = PaperWidth.mm58): TicketBuilder {
@@ -30,28 +37,28 @@ export class TicketBuilder {
   }
 
   text(text: string, styles: PosStyles): this {
-    this.push(0x1b, 0x24, 0x00, 0x00);
+    this.append(POSITION_ZERO);
     this.applyStyles(styles);
     this.append(encodeLatin1(text));
-    this.push(0x0a);
+    this.push1(0x0a);
     return this;
   }
 
   picture(picture: RasterPicture): this {
     this.applyStyles({ align: PosAlign.center, bold: false, height: 1, width: 1 });
-    this.push(0x1b, 0x33, 0x10);
-    const bandHeader = [0x1b, 0x2a, 0x21, picture.width & 0xff, (picture.width >> 8) & 0xff];
+    this.append(LINE_SPACING_16);
+    const bandHeader = Uint8Array.of(0x1b, 0x2a, 0x21, picture.width & 0xff, (picture.width >> 8) & 0xff);
     for (const band of rasterBands(picture)) {
-      this.push(...bandHeader);
+      this.append(bandHeader);
       this.append(band);
-      this.push(0x0a);
+      this.push1(0x0a);
     }
-    this.push(0x1b, 0x32);
+    this.append(LINE_SPACING_DEFAULT);
     return this;
   }
 
   cut(): this {
-    this.push(0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30);
+    this.append(FEED_AND_CUT);
     return this;
   }
 
@@ -61,20 +68,20 @@ export class TicketBuilder {
 
   private applyStyles(styles: PosStyles): void {
     if (styles.align !== this.align) {
-      this.push(0x1b, 0x61, ALIGN_CODE[styles.align]);
+      this.push3(0x1b, 0x61, ALIGN_CODE[styles.align]);
       this.align = styles.align;
     }
     const bold = styles.bold ?? false;
     if (bold !== this.bold) {
-      this.push(0x1b, 0x45, bold ? 0x01 : 0x00);
+      this.push3(0x1b, 0x45, bold ? 0x01 : 0x00);
       this.bold = bold;
     }
     if (styles.height !== this.height || styles.width !== this.width) {
-      this.push(0x1d, 0x21, 16 * (styles.width - 1) + (styles.height - 1));
+      this.push3(0x1d, 0x21, 16 * (styles.width - 1) + (styles.height - 1));
       this.height = styles.height;
       this.width = styles.width;
     }
-    this.push(0x1c, 0x2e);
+    this.append(CANCEL_KANJI);
   }
 
   private reserve(extra: number): void {
@@ -86,9 +93,16 @@ export class TicketBuilder {
     this.buffer = grown;
   }
 
-  private push(...bytes: number[]): void {
-    this.reserve(bytes.length);
-    for (const byte of bytes) this.buffer[this.length++] = byte;
+  private push1(byte: number): void {
+    this.reserve(1);
+    this.buffer[this.length++] = byte;
+  }
+
+  private push3(command: number, code: number, value: number): void {
+    this.reserve(3);
+    this.buffer[this.length++] = command;
+    this.buffer[this.length++] = code;
+    this.buffer[this.length++] = value;
   }
 
   private append(bytes: Uint8Array): void {

@@ -1,15 +1,24 @@
 import { encode as encodePng } from 'fast-png';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import nodeFetch from 'node-fetch';
 
 import { readPrintFormat } from '../model/TicketFormat';
 import { PaperWidth } from './BluetoothPrinter';
 import { composeTicket } from './composeTicket';
+import { PictureDecodeError } from './pictures';
+import { jpegFile, paint } from './testing/pictureFiles';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').toUpperCase().match(/../g)!.join(' ');
 const START = '1B 40';
 const CUT = '0A 0A 0A 0A 0A 1D 56 30';
 
+// The app's fetch is React Native's; Jest's stands in for it without a network, so the
+// picture tests talk to a real local server through Node's.
+const realFetch = nodeFetch as unknown as typeof fetch;
+
 function compose(format: unknown[], log: string[] = []) {
-  return composeTicket(readPrintFormat(format), { paperWidth: PaperWidth.mm58, log: (line) => log.push(line) });
+  return composeTicket(readPrintFormat(format), { paperWidth: PaperWidth.mm58, log: (line) => log.push(line), fetch: realFetch });
 }
 
 const text = (value: string, extra: Record<string, unknown> = {}) => ({ type: 'text', value, ...extra });
@@ -70,5 +79,97 @@ describe('composeTicket', () => {
     ['bytes that are no PNG', `data:image/png;base64,${Buffer.from('not a png').toString('base64')}`],
   ])('fails the ticket on a QR value with %s', async (_case, value) => {
     await expect(compose([text('before'), { type: 'qr', value }])).rejects.toThrow();
+  });
+});
+
+describe('composeTicket with "image" items from a picture server', () => {
+  const black = [0, 0, 0, 255] as const;
+  const white = [255, 255, 255, 255] as const;
+  const files: Record<string, Uint8Array> = {
+    // Left half dark: squashed to 100 x 100, columns 0-49 print.
+    '/wide.jpg': jpegFile(paint(640, 200, (x) => (x < 320 ? black : white))),
+    // Stored with its top half dark; orientation 6 turns that into the right half.
+    '/rotated.jpg': jpegFile(paint(200, 100, (_x, y) => (y < 50 ? black : white)), { orientation: 6 }),
+    '/not-a-jpeg.jpg': new TextEncoder().encode('<html>moved</html>'),
+  };
+  let server: http.Server;
+  let base: string;
+  let hungRequests = 0;
+
+  beforeAll(async () => {
+    server = http.createServer((request, response) => {
+      if (request.url === '/hang') {
+        hungRequests += 1;
+        return;
+      }
+      const file = files[request.url ?? ''];
+      if (file === undefined) {
+        response.writeHead(404).end('not found');
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.from(file));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const columnHasDot = (band: Uint8Array, column: number) => band[column * 3]! | band[column * 3 + 1]! | band[column * 3 + 2]!;
+
+  function bands(bytes: Uint8Array): Uint8Array[] {
+    const found: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length - 5; at += 1) {
+      if (bytes[at] === 0x1b && bytes[at + 1] === 0x2a && bytes[at + 2] === 0x21) {
+        const width = bytes[at + 3]! | (bytes[at + 4]! << 8);
+        found.push(bytes.subarray(at + 5, at + 5 + width * 3));
+        at += 5 + width * 3;
+      }
+    }
+    return found;
+  }
+
+  it('prints a 640 x 200 JPEG as 5 bands of 100 columns, squashed rather than letterboxed', async () => {
+    const bytes = await compose([{ type: 'image', value: `${base}/wide.jpg` }]);
+    expect(hex(bytes)).toContain(`1B 61 31 1C 2E 1B 33 10 1B 2A 21 64 00`);
+    const found = bands(bytes);
+    expect(found).toHaveLength(5);
+    expect([columnHasDot(found[0]!, 0), columnHasDot(found[0]!, 49), columnHasDot(found[0]!, 50), columnHasDot(found[0]!, 99)].map(Boolean)).toEqual([true, true, false, false]);
+    // Row 99 is the last picture row, in the fifth band's fourth row.
+    expect(found[4]![0]! & 0xf0).toBe(0xf0);
+    expect(found[4]![0]! & 0x0f).toBe(0);
+  });
+
+  it('turns the picture upright by its EXIF orientation before resizing', async () => {
+    const found = bands(await compose([{ type: 'image', value: `${base}/rotated.jpg` }]));
+    expect([columnHasDot(found[2]!, 10), columnHasDot(found[2]!, 90)].map(Boolean)).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a status other than 200', '/missing.jpg', 'answered HTTP 404'],
+    ['a body that is no JPEG', '/not-a-jpeg.jpg', PictureDecodeError],
+  ])('fails the whole ticket on %s', async (_case, path, error) => {
+    await expect(compose([text('before'), { type: 'image', value: `${base}${path}` }])).rejects.toThrow(error);
+  });
+
+  it('fails an "image" item whose server has not answered within 10 seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const before = hungRequests;
+      const composing = compose([{ type: 'image', value: `${base}/hang` }]);
+      let settled = false;
+      const outcome = composing.then(() => 'printed', (error: Error) => error.message).finally(() => (settled = true));
+      while (hungRequests === before) await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(9_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(outcome).resolves.toMatch('did not answer within 10 s');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

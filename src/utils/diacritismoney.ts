@@ -42,6 +42,8 @@ const BEYOND_LATIN1: Readonly<Record<string, string>> = {
 };
 
 const COMBINING = /[\u0300-\u036f]/g;
+/** Below U+00A0 every character passes unchanged. */
+const NEEDS_CHANGE = /[\u00a0-\u{10ffff}]/u;
 const LATIN_LETTER = /^[A-Za-z]+$/;
 
 /** Latin Extended-A and -B, Latin Extended Additional, circled and full-width letters. */
@@ -77,6 +79,8 @@ export class AppUtils {
 
   trimCharacter(text: string | undefined | null): string {
     if (text === undefined || text === null) throw new TypeError('trimCharacter needs a text');
+    // Most order texts are plain ASCII: nothing to change.
+    if (!NEEDS_CHANGE.test(text)) return text;
     let result = '';
     for (const character of text) result += plainForm(character);
     return result;

@@ -1,0 +1,52 @@
+import { hexListing, runTicketTool, type TicketToolIo } from './ticketTool';
+
+const HOLA = '[{"type":"text","value":"Hola","align":"center","bold":true,"height":"size2","width":"size2"}]';
+const HOLA_BYTES = [0x1b, 0x40, 0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1b, 0x45, 1, 0x1d, 0x21, 0x11, 0x1c, 0x2e, 0x48, 0x6f, 0x6c, 0x61, 0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30];
+
+function fakeIo(files: Record<string, string>, stdin = '', stdoutIsTerminal = false) {
+  const written: Record<string, Uint8Array> = {};
+  const out: (string | Uint8Array)[] = [];
+  const err: string[] = [];
+  const io: TicketToolIo = {
+    readFile: (path) => (path in files ? Promise.resolve(files[path]!) : Promise.reject(new Error(`ENOENT: ${path}`))),
+    readStdin: () => Promise.resolve(stdin),
+    writeFile: (path, bytes) => {
+      written[path] = bytes;
+      return Promise.resolve();
+    },
+    out: (chunk) => out.push(chunk),
+    err: (line) => err.push(line),
+    stdoutIsTerminal,
+  };
+  return { io, written, out, err };
+}
+
+describe('the ticket tool', () => {
+  it('writes the exact bytes to --out, as raw bytes to a pipe, and as a hex listing with --hex', async () => {
+    const toFile = fakeIo({ 'f.json': HOLA });
+    expect(await runTicketTool(['f.json', '--out', 't.bin'], toFile.io)).toBe(0);
+    expect([...toFile.written['t.bin']!]).toEqual(HOLA_BYTES);
+
+    const piped = fakeIo({}, HOLA);
+    expect(await runTicketTool(['-'], piped.io)).toBe(0);
+    expect([...(piped.out[0] as Uint8Array)]).toEqual(HOLA_BYTES);
+
+    const listed = fakeIo({ 'f.json': HOLA });
+    expect(await runTicketTool(['f.json', '--hex'], listed.io)).toBe(0);
+    expect(listed.out.join('')).toBe(hexListing(new Uint8Array(HOLA_BYTES)));
+    expect(listed.out.join('')).toMatch(/^00000000 {2}1B 40 1B 24 00 00 1B 61 31 1B 45 01 1D 21 11 1C {2}\|\.@\.\$\.\.\.a1\.E\.\.!\.\.\|\n/);
+  });
+
+  it.each([
+    ['a format error', ['f.json'], { 'f.json': '[{"type":"text","value":3}]' }, 1, 'ticket: print format item 0: "value" must be a string, got 3'],
+    ['a file that is not JSON', ['f.json'], { 'f.json': '[{' }, 1, 'ticket: the print format is not JSON'],
+    ['a missing file', ['nope.json'], {}, 1, 'ticket: ENOENT: nope.json'],
+    ['no format', [], {}, 2, 'ticket: no print format given'],
+    ['an unknown option', ['f.json', '--raw'], {}, 2, 'ticket: unknown option --raw'],
+  ])('exits non-zero with the error on %s', async (_case, args, files, code, message) => {
+    const run = fakeIo(files);
+    expect(await runTicketTool(args, run.io)).toBe(code);
+    expect(run.err[0]).toContain(message);
+    expect(run.out).toEqual([]);
+  });
+});

@@ -1,0 +1,82 @@
+import { encode as encodePng } from 'fast-png';
+import zlib from 'node:zlib';
+
+import { jpegExifOrientation } from './exifOrientation';
+import { decodeJpeg, decodePng, PictureDecodeError } from './pictures';
+import { jpegFile, paint, rawPngFile } from './testing/pictureFiles';
+
+const black = [0, 0, 0, 255] as const;
+const white = [255, 255, 255, 255] as const;
+
+/** A JPEG header whose frame claims the given size, with no pixels behind it. */
+function jpegClaiming(width: number, height: number): Uint8Array {
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
+}
+
+function pngClaiming(width: number, height: number): Uint8Array {
+  const png = encodePng({ width: 1, height: 1, data: new Uint8Array(4), channels: 4 });
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return png;
+}
+
+describe('pictures', () => {
+  it.each([
+    [1, true],
+    [3, true],
+    [6, true],
+    [8, false],
+    [5, false],
+  ])('reads EXIF orientation %i (little-endian: %s)', (orientation, littleEndian) => {
+    expect(jpegExifOrientation(jpegFile(paint(8, 8, () => white), { orientation, littleEndian }))).toBe(orientation);
+  });
+
+  it.each([
+    ['no EXIF segment', jpegFile(paint(8, 8, () => white))],
+    ['an orientation out of range', jpegFile(paint(8, 8, () => white), { orientation: 9 })],
+    ['a truncated file', jpegFile(paint(8, 8, () => white), { orientation: 6 }).subarray(0, 12)],
+  ])('takes orientation 1 for %s', (_case, file) => {
+    expect(jpegExifOrientation(file)).toBe(1);
+  });
+
+  it('decodes a JPEG to RGBA of its own size', () => {
+    const picture = decodeJpeg(jpegFile(paint(64, 16, (x) => (x < 32 ? black : white))));
+    expect([picture.width, picture.height, picture.rgba.length]).toEqual([64, 16, 64 * 16 * 4]);
+    expect(picture.rgba[8 * 64 * 4]).toBeLessThan(40);
+    expect(picture.rgba[(8 * 64 + 60) * 4]).toBeGreaterThan(215);
+  });
+
+  it.each([
+    ['a JPEG above 40 megapixels', () => decodeJpeg(jpegClaiming(8000, 5001))],
+    ['a PNG above 40 megapixels', () => decodePng(pngClaiming(8000, 5001))],
+    ['bytes that are no JPEG', () => decodeJpeg(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))],
+    ['a JPEG cut short', () => decodeJpeg(jpegFile(paint(32, 32, () => black)).subarray(0, 200))],
+    ['a PNG cut short', () => decodePng(encodePng({ width: 4, height: 4, data: new Uint8Array(64), channels: 4 }).subarray(0, 40))],
+  ])('refuses %s as a decode error', (_case, decode) => {
+    expect(decode).toThrow(PictureDecodeError);
+  });
+
+  it.each([
+    ['grey, 8 bits', { channels: 1, depth: 8, data: new Uint8Array([0, 255]) }, [0, 0, 0, 255, 255, 255, 255, 255]],
+    ['grey and alpha, 16 bits', { channels: 2, depth: 16, data: new Uint16Array([0, 0xffff, 0xffff, 0]) }, [0, 0, 0, 255, 255, 255, 255, 0]],
+    ['RGB, 8 bits', { channels: 3, depth: 8, data: new Uint8Array([10, 20, 30, 40, 50, 60]) }, [10, 20, 30, 255, 40, 50, 60, 255]],
+  ] as const)('decodes a 2 x 1 PNG in %s to RGBA', (_case, image, rgba) => {
+    const png = encodePng({ width: 2, height: 1, ...image });
+    expect([...decodePng(png).rgba]).toEqual(rgba);
+  });
+
+  // 8 wide: fast-png 6.2 cannot unfilter sub-byte rows that end inside a byte.
+  it.each([
+    ['grey, 1 bit', { depth: 1, colorType: 0 }, [[0b01100110], [0b10011001]], undefined],
+    ['grey, 2 bits', { depth: 2, colorType: 0 }, [[0b00011011, 0b00011011], [0b11100100, 0b11100100]], undefined],
+    ['a 1-bit palette', { depth: 1, colorType: 3 }, [[0b01100110], [0b10011001]], [[0, 0, 0], [255, 255, 255]] as const],
+    ['a 4-bit palette', { depth: 4, colorType: 3 }, [[0x01, 0x10, 0x01, 0x10], [0x10, 0x01, 0x10, 0x01]], [[0, 0, 0], [255, 255, 255]] as const],
+  ])('decodes packed rows of an 8 x 2 PNG in %s', (_case, format, rows, palette) => {
+    const png = rawPngFile({ width: 8, height: 2, ...format }, rows, zlib, palette);
+    const greys = [...decodePng(png).rgba].filter((_v, i) => i % 4 === 0);
+    const half = format.depth === 2 ? [0, 85, 170, 255] : [0, 255, 255, 0];
+    const otherHalf = format.depth === 2 ? [255, 170, 85, 0] : [255, 0, 0, 255];
+    expect(greys).toEqual([...half, ...half, ...otherHalf, ...otherHalf]);
+  });
+});

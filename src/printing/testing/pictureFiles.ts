@@ -1,0 +1,73 @@
+import { encode as encodeJpegFile } from 'jpeg-js';
+
+import type { RasterPicture } from '../raster';
+
+/** A picture painted pixel by pixel, for tests and benchmarks. */
+export function paint(width: number, height: number, pixel: (x: number, y: number) => readonly [number, number, number, number]): RasterPicture {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y += 1) for (let x = 0; x < width; x += 1) rgba.set(pixel(x, y), (y * width + x) * 4);
+  return { width, height, rgba };
+}
+
+/** An APP1 segment holding only an EXIF orientation tag, in either TIFF byte order. */
+function exifSegment(orientation: number, littleEndian: boolean): Uint8Array {
+  const tiff = new Uint8Array(8 + 2 + 12 + 4);
+  const view = new DataView(tiff.buffer);
+  tiff.set(littleEndian ? [0x49, 0x49] : [0x4d, 0x4d]);
+  view.setUint16(2, 42, littleEndian);
+  view.setUint32(4, 8, littleEndian);
+  view.setUint16(8, 1, littleEndian);
+  view.setUint16(10, 0x0112, littleEndian);
+  view.setUint16(12, 3, littleEndian);
+  view.setUint32(14, 1, littleEndian);
+  view.setUint16(18, orientation, littleEndian);
+  const payload = new Uint8Array([0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff]);
+  return new Uint8Array([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload]);
+}
+
+/** A baseline JPEG of the picture, with an EXIF orientation segment after SOI when one is given. */
+export function jpegFile(picture: RasterPicture, exif?: { orientation: number; littleEndian?: boolean }): Uint8Array {
+  const encoded = encodeJpegFile({ width: picture.width, height: picture.height, data: picture.rgba }, 95).data;
+  const file = new Uint8Array(encoded);
+  if (exif === undefined) return file;
+  const segment = exifSegment(exif.orientation, exif.littleEndian ?? true);
+  const out = new Uint8Array(file.length + segment.length);
+  out.set(file.subarray(0, 2));
+  out.set(segment, 2);
+  out.set(file.subarray(2), 2 + segment.length);
+  return out;
+}
+
+function chunk(type: string, data: Uint8Array, crc32: (bytes: Uint8Array) => number): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  out.set([...type].map((c) => c.charCodeAt(0)), 4);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+/**
+ * A PNG of packed rows as they stand (each row with its filter byte 0 in front), for the
+ * bit depths and palettes encoders do not write.
+ */
+export function rawPngFile(
+  header: { width: number; height: number; depth: number; colorType: number },
+  rows: readonly (readonly number[])[],
+  zlib: { deflateSync(bytes: Uint8Array): Uint8Array; crc32(bytes: Uint8Array): number },
+  palette?: readonly (readonly [number, number, number])[],
+): Uint8Array {
+  const ihdr = new Uint8Array(13);
+  const view = new DataView(ihdr.buffer);
+  view.setUint32(0, header.width);
+  view.setUint32(4, header.height);
+  ihdr.set([header.depth, header.colorType, 0, 0, 0], 8);
+  const parts = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr, zlib.crc32)];
+  if (palette) parts.push(chunk('PLTE', new Uint8Array(palette.flat()), zlib.crc32));
+  parts.push(chunk('IDAT', zlib.deflateSync(new Uint8Array(rows.flatMap((row) => [0, ...row]))), zlib.crc32));
+  parts.push(chunk('IEND', new Uint8Array(0), zlib.crc32));
+  const file = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  parts.reduce((at, part) => (file.set(part, at), at + part.length), 0);
+  return file;
+}
