@@ -42,3 +42,46 @@ jest.mock('react-native-webview', () => {
 
 // The provider waits for the native side's insets, which Jest has none of.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// One BLE manager object, so a test configures what `new BleManager()` gives the adapters.
+jest.mock('react-native-ble-plx', () => {
+  const manager = {
+    state: jest.fn(() => Promise.resolve('PoweredOn')),
+    onStateChange: jest.fn(() => ({ remove: jest.fn() })),
+    startDeviceScan: jest.fn(() => Promise.resolve()),
+    stopDeviceScan: jest.fn(() => Promise.resolve()),
+    connectToDevice: jest.fn(),
+    cancelDeviceConnection: jest.fn(() => Promise.resolve()),
+    onDeviceDisconnected: jest.fn(() => ({ remove: jest.fn() })),
+  };
+  return {
+    BleManager: jest.fn(() => manager),
+    State: {
+      Unknown: 'Unknown',
+      Resetting: 'Resetting',
+      Unsupported: 'Unsupported',
+      Unauthorized: 'Unauthorized',
+      PoweredOff: 'PoweredOff',
+      PoweredOn: 'PoweredOn',
+    },
+  };
+});
+
+jest.mock('react-native-bluetooth-classic', () => ({
+  __esModule: true,
+  default: {
+    isBluetoothEnabled: jest.fn(() => Promise.resolve(true)),
+    onStateChanged: jest.fn(() => ({ remove: jest.fn() })),
+    getBondedDevices: jest.fn(() => Promise.resolve([])),
+    startDiscovery: jest.fn(() => Promise.resolve([])),
+    cancelDiscovery: jest.fn(() => Promise.resolve(true)),
+    onDeviceDiscovered: jest.fn(() => ({ remove: jest.fn() })),
+    onDeviceDisconnected: jest.fn(() => ({ remove: jest.fn() })),
+    connectToDevice: jest.fn(),
+  },
+}));
+
+jest.mock('expo-location', () => ({
+  hasServicesEnabledAsync: jest.fn(() => Promise.resolve(true)),
+  enableNetworkProviderAsync: jest.fn(() => Promise.resolve()),
+}));

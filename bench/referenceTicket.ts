@@ -1,6 +1,6 @@
 import { encode as encodePng } from 'fast-png';
 
-import { jpegFile, paint } from '../src/printing/testing/pictureFiles';
+import { jpegFile, paint } from '../src/test-utils/pictureFiles';
 import type { RasterPicture } from '../src/printing/raster';
 
 const ALIGNS = ['left', 'center', 'right'] as const;

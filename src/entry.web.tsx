@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { SimulatorPage } from '../simulator/app/SimulatorPage';
+import { restoreSimulatorDevices } from '../simulator/app/simulatorDevices';
 import { readSimulatorOs } from '../simulator/app/simulatorSettings';
 import { main } from './main_prod';
 import { embeddedBuildSettings } from './platform/native/buildSettings';
@@ -14,6 +15,7 @@ const platform = createSimulatedPlatform({
   os: readSimulatorOs(window.localStorage),
   preferences: localStorageBacking(window.localStorage, 'tavernix-simulator:preferences'),
   echoConsole: (line) => console.log(line),
+  ...restoreSimulatorDevices(window.localStorage),
 });
 const { RootHost, runApp } = createRootHost();
 

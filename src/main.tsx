@@ -6,15 +6,13 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { usePlatform } from './components/platform_context';
 import { InAppWebViewScreen } from './features/inappwebview/inAppWebViewScreen';
+import { ConfigPrinterRoute } from './features/printer/ConfigPrinterScreen';
 import { AppLocalizationsContext } from './gen_l10n/app_localizations';
 import { localizationsFor } from './gen_l10n/app_localizations_delegate';
 import { LanguageProviderContext, useLanguageProvider } from './provider/language_context';
+import { type RootStackParamList, rootNavigation } from './navigation/rootNavigation';
 import type { LanguageProvider } from './provider/language_provider';
 import { AppConfig } from './resources/app_config';
-
-export type RootStackParamList = {
-  home: undefined;
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,15 +29,16 @@ export function LocalizedTexts({ children }: { children: ReactNode }) {
   return <AppLocalizationsContext.Provider value={localizations}>{children}</AppLocalizationsContext.Provider>;
 }
 
-/** The application shell: one named route, "home", the panel screen. */
+/** The application shell: the panel screen ("home"), and the printer setup pushed over it as a full-screen modal. */
 function Shell() {
   const config = AppConfig.of();
   const theme = useColorScheme() === 'dark' ? DarkTheme : DefaultTheme;
   return (
     <LocalizedTexts>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => config.appName }}>
+      <NavigationContainer ref={rootNavigation} theme={theme} documentTitle={{ formatter: () => config.appName }}>
         <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="home" component={HomeRoute} />
+          <Stack.Screen name="configPrinter" component={ConfigPrinterRoute} options={{ presentation: 'fullScreenModal' }} />
         </Stack.Navigator>
       </NavigationContainer>
     </LocalizedTexts>

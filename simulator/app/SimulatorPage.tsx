@@ -1,22 +1,16 @@
-import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
 
 import { SIMULATED_PULL_EVENT } from '../../src/features/inappwebview/webview/PanelWebView';
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
+import { BluetoothPane } from './BluetoothPane';
+import { LocationPane } from './LocationPane';
+import { Pane, paneStyles } from './pane';
 import { switchSimulatorOs } from './simulatorSettings';
 
 function useConsoleLines(platform: SimulatedPlatform): string[] {
   const [lines, setLines] = useState<string[]>(() => [...platform.console.lines]);
   useEffect(() => platform.console.subscribe(() => setLines([...platform.console.lines])), [platform]);
   return lines;
-}
-
-function Pane({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section style={styles.pane}>
-      <h2 style={styles.paneTitle}>{title}</h2>
-      {children}
-    </section>
-  );
 }
 
 /** The simulator: the app in a portrait phone frame, and the device's controls beside it. */
@@ -41,7 +35,7 @@ export function SimulatorPage({ platform, app }: { platform: SimulatedPlatform; 
             <input type="radio" name="os" data-testid="os-ios" checked={os === 'ios'} onChange={() => switchSimulatorOs(window.localStorage, 'ios')} />{' '}
             iOS
           </label>
-          <div style={styles.row}>
+          <div style={paneStyles.row}>
             <button type="button" data-testid="back-key" onClick={() => platform.backKey.press()}>
               Back key
             </button>{' '}
@@ -53,6 +47,8 @@ export function SimulatorPage({ platform, app }: { platform: SimulatedPlatform; 
             </button>
           </div>
         </Pane>
+        <BluetoothPane platform={platform} />
+        <LocationPane platform={platform} />
         <Pane title="Console">
           <ol style={styles.console} data-testid="console">
             {lines.map((line, index) => (
@@ -75,9 +71,6 @@ const styles: Record<string, CSSProperties> = {
   navigationBar: { height: 16, background: '#1c1c1e' },
   device: { flex: 1, minWidth: 320, maxWidth: 720, display: 'flex', flexDirection: 'column', gap: 16 },
   heading: { fontSize: 20, margin: 0 },
-  pane: { background: '#fff', borderRadius: 8, padding: 12, boxShadow: '0 1px 3px rgba(0,0,0,.1)' },
-  paneTitle: { fontSize: 14, margin: '0 0 8px', textTransform: 'uppercase', letterSpacing: 0.5, color: '#555' },
-  row: { marginTop: 8 },
   console: { margin: 0, padding: '0 0 0 28px', maxHeight: 360, overflow: 'auto', fontFamily: 'ui-monospace, monospace', fontSize: 12 },
   consoleLine: { whiteSpace: 'pre-wrap', wordBreak: 'break-all' },
 };

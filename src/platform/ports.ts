@@ -30,26 +30,34 @@ export const CLASSIC_ADAPTER_ON = 12;
 export const CLASSIC_ADAPTER_OFF = 10;
 
 export interface ClassicAdapterPort {
-  currentState(): Promise<number>;
-  onStateChange(listener: (code: number) => void): Unsubscribe;
+  /** The current state code at once, then each change. */
+  watchState(listener: (code: number) => void): Unsubscribe;
 }
 
-export type BleAdapterState = 'unknown' | 'resetting' | 'unsupported' | 'unauthorized' | 'off' | 'on';
+/** The BLE client's answer about the adapter (iOS has no classic adapter state). */
+export type BleClientState = 'unknown' | 'unsupported' | 'unauthorized' | 'poweredOn' | 'poweredOff' | 'resetting';
 
-/** The BLE client's view of the adapter; iOS has no classic adapter state. */
 export interface BleClientPort {
-  adapterState(): Promise<BleAdapterState>;
+  /** Creates the client the first time (no state restoration), then reads the adapter state once. */
+  adapterState(): Promise<BleClientState>;
 }
+
+/** The adapter as the BLE scanner reports it; only `on` counts as active. */
+export type AdapterState = 'on' | 'off' | 'turningOn' | 'turningOff' | 'unavailable' | 'unauthorized' | 'unknown';
 
 export interface BleScannedDevice {
   readonly id: string;
   readonly name: string | null;
 }
 
+/** The process-wide BLE scanner: adapter state and a short scan for any BLE device. */
 export interface BleScannerPort {
-  onAdapterStateChange(listener: (state: BleAdapterState) => void): Unsubscribe;
-  /** Scans for the given time and answers what was seen. */
-  scanDevices(durationMs: number): Promise<BleScannedDevice[]>;
+  /** The current state at once, then each change. */
+  watchAdapterState(listener: (state: AdapterState) => void): Unsubscribe;
+  /** Scans until the time is up or `stopScan`; results arrive as growing lists. */
+  startScan(timeoutMs: number): void;
+  onScanResults(listener: (devices: readonly BleScannedDevice[]) => void): Unsubscribe;
+  stopScan(): void;
 }
 
 export type PrinterTransportKind = 'ble' | 'classic';
@@ -61,24 +69,25 @@ export interface DiscoveredPrinter {
 }
 
 export interface PrinterConnection {
-  /** Resolves once the printer took the bytes; writes on one connection are strictly ordered. */
+  /** Resolves once the printer took the bytes; rejects when the link is gone. */
   write(bytes: Uint8Array): Promise<void>;
   disconnect(): Promise<void>;
-  /** Called once if the printer drops the link by itself. */
-  onDisconnected(listener: () => void): Unsubscribe;
 }
 
+/** Bluetooth printers, over every transport the phone has (BLE everywhere, classic on Android). */
 export interface PrinterTransportPort {
+  /** Asks for the run-time Bluetooth permissions where the system has them; answers whether they are granted. */
+  requestPermissions(): Promise<boolean>;
   /** Reports each printer as it is found until the time is up or the returned stop is called. */
   discover(onFound: (printer: DiscoveredPrinter) => void, timeoutMs: number): Unsubscribe;
   connect(printer: DiscoveredPrinter): Promise<PrinterConnection>;
 }
 
 export interface LocationServicePort {
-  isEnabled(): Promise<boolean>;
-  /** Asks the user to switch location services on; answers whether they are on afterwards. */
+  /** Asks the user to switch location services on when they are off; answers whether they are on. */
   requestService(): Promise<boolean>;
-  onStatusChange(listener: (enabled: boolean) => void): Unsubscribe;
+  /** Whether location services are on, on each change; one stream shared by every listener. */
+  watchStatus(listener: (enabled: boolean) => void): Unsubscribe;
 }
 
 export interface RemoteMessage {
@@ -172,4 +181,9 @@ export interface Platform {
   readonly orientation: OrientationPort;
   readonly backKey: BackKeyPort;
   readonly console: ConsolePort;
+  readonly classicAdapter: ClassicAdapterPort;
+  readonly bleClient: BleClientPort;
+  readonly bleScanner: BleScannerPort;
+  readonly printerTransport: PrinterTransportPort;
+  readonly location: LocationServicePort;
 }

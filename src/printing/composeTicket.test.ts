@@ -7,7 +7,7 @@ import { readPrintFormat } from '../model/TicketFormat';
 import { PaperWidth } from './BluetoothPrinter';
 import { composeTicket } from './composeTicket';
 import { PictureDecodeError } from './pictures';
-import { jpegFile, paint } from './testing/pictureFiles';
+import { jpegFile, paint } from '../test-utils/pictureFiles';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').toUpperCase().match(/../g)!.join(' ');
 const START = '1B 40';

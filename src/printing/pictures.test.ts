@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 
 import { jpegExifOrientation } from './exifOrientation';
 import { decodeJpeg, decodePng, PictureDecodeError } from './pictures';
-import { jpegFile, paint, rawPngFile } from './testing/pictureFiles';
+import { jpegFile, paint, rawPngFile } from '../test-utils/pictureFiles';
 
 const black = [0, 0, 0, 255] as const;
 const white = [255, 255, 255, 255] as const;

@@ -1,4 +1,5 @@
 import { ScreenState } from '../../components/screen_state';
+import { startUnawaited } from '../../components/unawaited';
 import { type FormatModel, readPrintFormat } from '../../model/TicketFormat';
 import { composeTicket } from '../../printing/composeTicket';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
@@ -172,10 +173,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   /** Work the page started and does not wait for: its failure goes to error reporting. */
   startUnawaited(work: Promise<unknown>): void {
-    work.catch((error: unknown) => {
-      this.log(`unhandled error: ${error instanceof Error ? error.message : String(error)}`);
-      this.platform.errorReporting.captureException(error);
-    });
+    startUnawaited(this.platform, work);
   }
 
   log(line: string): void {

@@ -1,20 +1,32 @@
 import type { Platform } from '../ports';
 import { nativeAttribution } from './nativeAttribution';
 import { nativeBackKey } from './nativeBackKey';
+import { nativeBleClient } from './nativeBleClient';
+import { nativeBleScanner } from './nativeBleScanner';
+import { nativeClassicAdapter } from './nativeClassicAdapter';
 import { nativeConsole } from './nativeConsole';
 import { nativeErrorReporting } from './nativeErrorReporting';
+import { nativeLocation } from './nativeLocation';
 import { nativeOperatingSystem } from './nativeOperatingSystem';
 import { nativeOrientation } from './nativeOrientation';
 import { nativePreferences } from './nativePreferences';
+import { nativePrinterTransport } from './nativePrinterTransport';
 
 export function createNativePlatform(): Platform {
+  const operatingSystem = nativeOperatingSystem();
+  const console = nativeConsole();
   return {
-    operatingSystem: nativeOperatingSystem(),
+    operatingSystem,
     preferences: nativePreferences(),
     errorReporting: nativeErrorReporting(),
     attribution: nativeAttribution(),
     orientation: nativeOrientation(),
     backKey: nativeBackKey(),
-    console: nativeConsole(),
+    console,
+    classicAdapter: nativeClassicAdapter(console),
+    bleClient: nativeBleClient(),
+    bleScanner: nativeBleScanner(console),
+    printerTransport: nativePrinterTransport(operatingSystem, console),
+    location: nativeLocation(operatingSystem),
   } satisfies Platform;
 }

@@ -1,8 +1,10 @@
 import type { OperatingSystem, Platform } from '../ports';
 import { SimulatedAttribution } from './simulatedAttribution';
 import { SimulatedBackKey } from './simulatedBackKey';
+import { SimulatedBluetooth } from './simulatedBluetooth';
 import { SimulatedConsole } from './simulatedConsole';
 import { SimulatedErrorReporting } from './simulatedErrorReporting';
+import { SimulatedLocation } from './simulatedLocation';
 import { SimulatedOrientation } from './simulatedOrientation';
 import { type KeyValueBacking, memoryBacking, SimulatedPreferences } from './simulatedPreferences';
 
@@ -11,6 +13,8 @@ export interface SimulatedPlatformOptions {
   androidApiLevel?: number;
   preferences?: KeyValueBacking;
   echoConsole?: (line: string) => void;
+  bluetooth?: SimulatedBluetooth;
+  location?: SimulatedLocation;
 }
 
 /** A platform whose devices are in memory, reachable for tests and the simulator's panes. */
@@ -21,11 +25,16 @@ export interface SimulatedPlatform extends Platform {
   readonly attribution: SimulatedAttribution;
   readonly orientation: SimulatedOrientation;
   readonly backKey: SimulatedBackKey;
+  readonly location: SimulatedLocation;
+  /** The radio and the printers in reach; its ports are the platform's Bluetooth ports. */
+  readonly bluetooth: SimulatedBluetooth;
 }
 
 export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): SimulatedPlatform {
   const os = options.os ?? 'android';
   const console = new SimulatedConsole(options.echoConsole);
+  const bluetooth = options.bluetooth ?? new SimulatedBluetooth();
+  bluetooth.classicSupported = os === 'android';
   return {
     operatingSystem: { os, androidApiLevel: os === 'android' ? (options.androidApiLevel ?? 34) : 0 },
     preferences: new SimulatedPreferences(options.preferences ?? memoryBacking()),
@@ -34,5 +43,11 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     errorReporting: new SimulatedErrorReporting(),
     attribution: new SimulatedAttribution(),
     orientation: new SimulatedOrientation(),
+    bluetooth,
+    classicAdapter: bluetooth.classicAdapter,
+    bleClient: bluetooth.bleClient,
+    bleScanner: bluetooth.bleScanner,
+    printerTransport: bluetooth.printerTransport,
+    location: options.location ?? new SimulatedLocation(),
   } satisfies SimulatedPlatform;
 }

@@ -1,4 +1,4 @@
-import { PosAlign } from '../../model/TicketFormat';
+import { PosAlign } from '../model/TicketFormat';
 
 export interface PrintedLine {
   readonly kind: 'text';

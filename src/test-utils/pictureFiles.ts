@@ -1,6 +1,6 @@
 import { encode as encodeJpegFile } from 'jpeg-js';
 
-import type { RasterPicture } from '../raster';
+import type { RasterPicture } from '../printing/raster';
 
 /** A picture painted pixel by pixel, for tests and benchmarks. */
 export function paint(width: number, height: number, pixel: (x: number, y: number) => readonly [number, number, number, number]): RasterPicture {

@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchChromium, openSimulator } from './simulator';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('the printer setup lists the printers in reach, remembers the chosen one across a restart, and returns its list', async () => {
+  const { page, consolePane, context } = await openSimulator(browser);
+  await page.getByTestId('open-printer-setup').click();
+  await page.getByTestId('printer-setup').waitFor();
+  await page.getByTestId('printer-search-spinner').waitFor();
+  await page.getByTestId('printer-row-1').waitFor();
+  assert.match((await page.getByTestId('printer-row-0').innerText()) ?? '', /Kitchen printer/);
+
+  await page.getByTestId('printer-connect-1').click();
+  await page.getByTestId('printer-disconnect-1').waitFor();
+  await page.getByTestId('printer-setup-close').click();
+  await page.getByTestId('printer-setup').waitFor({ state: 'detached' });
+  await consolePane.getByText('simulator: the printer setup returned 2 printer(s)').waitFor();
+
+  await page.getByTestId('restart').click();
+  await page.getByTestId('open-printer-setup').click();
+  await page.getByTestId('printer-disconnect-1').waitFor();
+  assert.equal(await page.getByTestId('printer-disconnect-0').count(), 0);
+  await context.close();
+});
+
+test('the printer area follows the Bluetooth switch, and the back key dismisses the setup without a result', async () => {
+  const { page, consolePane, context } = await openSimulator(browser);
+  await page.getByTestId('open-printer-setup').click();
+  await page.getByTestId('printer-row-0').waitFor();
+  await page.getByTestId('bluetooth-switch').uncheck();
+  await page.getByTestId('printer-area').waitFor({ state: 'detached' });
+  await page.getByTestId('bluetooth-switch').check();
+  await page.getByTestId('printer-area').waitFor();
+
+  await page.getByTestId('back-key').click();
+  await page.getByTestId('printer-setup').waitFor({ state: 'detached' });
+  await consolePane.getByText('simulator: the printer setup was dismissed').waitFor();
+  await context.close();
+});
+
+test('with location services declined the printer area never appears', async () => {
+  const { page, consolePane, context } = await openSimulator(browser);
+  await page.getByTestId('location-accepts').uncheck();
+  await page.getByTestId('location-switch').uncheck();
+  await page.getByTestId('open-printer-setup').click();
+  // The first scan pass has run and found the printers by its second tick.
+  await consolePane.getByText('entrada 15 segundos máximo - segundo:2').waitFor();
+  assert.equal(await page.getByTestId('printer-area').count(), 0);
+  assert.equal(await page.getByTestId('bluetooth-warning').count(), 0);
+  await context.close();
+});

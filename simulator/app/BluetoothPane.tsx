@@ -1,0 +1,161 @@
+import { useCallback, useState } from 'react';
+
+import { openPrinterSetup } from '../../src/features/printer/printerSetupRoute';
+import { rootNavigation } from '../../src/navigation/rootNavigation';
+import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
+import type { VirtualPrinter, VirtualPrinterBehaviour } from '../../src/platform/simulated/virtualPrinter';
+import type { PrinterTransportKind } from '../../src/platform/ports';
+import { Pane, paneStyles, useDeviceChanges } from './pane';
+
+function download(printer: VirtualPrinter): void {
+  const url = URL.createObjectURL(new Blob([printer.bytes], { type: 'application/octet-stream' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = `${printer.name.replace(/[^\w-]+/g, '_')}.bin`;
+  link.click();
+  URL.revokeObjectURL(url);
+}
+
+function BehaviourChoice({ printer, onChange, index }: { printer: VirtualPrinter; onChange: (behaviour: VirtualPrinterBehaviour) => void; index: number }) {
+  const behaviour = printer.behaviour;
+  return (
+    <>
+      <select
+        data-testid={`printer-${index}-behaviour`}
+        value={behaviour.kind}
+        onChange={(event) => {
+          const kind = event.target.value as VirtualPrinterBehaviour['kind'];
+          onChange(kind === 'dropsLinkAfter' ? { kind, bytes: 100 } : { kind });
+        }}
+      >
+        <option value="answers">prints</option>
+        <option value="neverAnswers">never answers</option>
+        <option value="dropsLinkAfter">drops the link after…</option>
+      </select>
+      {behaviour.kind === 'dropsLinkAfter' ? (
+        <>
+          {' '}
+          <input
+            type="number"
+            min={0}
+            style={{ width: 64 }}
+            data-testid={`printer-${index}-drop-bytes`}
+            value={behaviour.bytes}
+            onChange={(event) => onChange({ kind: 'dropsLinkAfter', bytes: Math.max(0, Math.floor(Number(event.target.value) || 0)) })}
+          />{' '}
+          bytes
+        </>
+      ) : null}
+    </>
+  );
+}
+
+/** The phone's Bluetooth and the printers in its reach, with what each has received. */
+export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
+  const bluetooth = platform.bluetooth;
+  useDeviceChanges(useCallback((listener: () => void) => bluetooth.subscribe(listener), [bluetooth]));
+  const [name, setName] = useState('New printer');
+  const [address, setAddress] = useState('AA:BB:CC:DD:EE:01');
+  const [kind, setKind] = useState<PrinterTransportKind>('ble');
+
+  const openSetup = () => {
+    if (!rootNavigation.isReady()) return;
+    void openPrinterSetup(rootNavigation).then((result) =>
+      platform.console.log(result === undefined ? 'simulator: the printer setup was dismissed' : `simulator: the printer setup returned ${result.length} printer(s)`),
+    );
+  };
+
+  return (
+    <Pane title="Bluetooth">
+      <label>
+        <input type="checkbox" data-testid="bluetooth-switch" checked={bluetooth.enabled} onChange={(event) => bluetooth.setEnabled(event.target.checked)} /> Bluetooth on
+      </label>{' '}
+      {platform.operatingSystem.os === 'android' ? (
+        <label>
+          <input
+            type="checkbox"
+            data-testid="bluetooth-permissions"
+            checked={bluetooth.permissionsGranted}
+            onChange={(event) => bluetooth.setPermissionsGranted(event.target.checked)}
+          />{' '}
+          the user grants the Bluetooth permissions
+        </label>
+      ) : null}{' '}
+      <span style={paneStyles.muted} data-testid="bluetooth-scanning">
+        {bluetooth.scanning ? 'scanning…' : ''}
+      </span>
+      <table style={{ ...paneStyles.table, marginTop: 8 }}>
+        <thead>
+          <tr>
+            <th align="left">Printer in reach</th>
+            <th align="left">Behaviour</th>
+            <th align="left">Received</th>
+            <th />
+          </tr>
+        </thead>
+        <tbody>
+          {bluetooth.printers.map((printer, index) => (
+            <tr key={`${printer.type}-${printer.address}-${index}`} data-testid={`printer-${index}`}>
+              <td style={paneStyles.cell}>
+                <strong>{printer.name}</strong>
+                <div style={paneStyles.muted}>
+                  {printer.address} · {printer.type === 'ble' ? 'BLE' : 'classic'}
+                  {printer.linked ? ' · linked' : ''}
+                </div>
+              </td>
+              <td style={paneStyles.cell}>
+                <BehaviourChoice printer={printer} index={index} onChange={(behaviour) => bluetooth.setBehaviour(printer, behaviour)} />
+              </td>
+              <td style={paneStyles.cell} data-testid={`printer-${index}-received`}>
+                {printer.byteCount} bytes in {printer.received.length} chunks
+                {printer.byteCount > 0 ? (
+                  <div>
+                    <button type="button" data-testid={`printer-${index}-download`} onClick={() => download(printer)}>
+                      Download .bin
+                    </button>{' '}
+                    <button
+                      type="button"
+                      onClick={() => {
+                        printer.clearPaper();
+                        bluetooth.changed();
+                      }}
+                    >
+                      Clear
+                    </button>
+                  </div>
+                ) : null}
+              </td>
+              <td style={paneStyles.cell}>
+                <button type="button" data-testid={`printer-${index}-remove`} onClick={() => bluetooth.removePrinter(printer)}>
+                  Remove
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <form
+        style={paneStyles.row}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (name.trim() !== '' && address !== '') bluetooth.addPrinter({ name: name.trim(), address, type: kind });
+        }}
+      >
+        <input data-testid="printer-add-name" value={name} onChange={(event) => setName(event.target.value)} aria-label="Printer name" />{' '}
+        <input data-testid="printer-add-address" value={address} onChange={(event) => setAddress(event.target.value)} aria-label="Printer address" />{' '}
+        <select data-testid="printer-add-kind" value={kind} onChange={(event) => setKind(event.target.value as PrinterTransportKind)}>
+          <option value="ble">BLE</option>
+          <option value="classic">classic</option>
+        </select>{' '}
+        <button type="submit" data-testid="printer-add">
+          Add printer
+        </button>
+      </form>
+      <div style={paneStyles.row}>
+        <button type="button" data-testid="open-printer-setup" onClick={openSetup}>
+          Open the printer setup
+        </button>
+      </div>
+    </Pane>
+  );
+}

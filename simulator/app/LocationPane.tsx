@@ -1,0 +1,26 @@
+import { useCallback } from 'react';
+
+import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
+import { Pane, useDeviceChanges } from './pane';
+
+/** The phone's location services, and how the user answers the request to switch them on. */
+export function LocationPane({ platform }: { platform: SimulatedPlatform }) {
+  const location = platform.location;
+  useDeviceChanges(useCallback((listener: () => void) => location.subscribe(listener), [location]));
+  return (
+    <Pane title="Location">
+      <label>
+        <input type="checkbox" data-testid="location-switch" checked={location.enabled} onChange={(event) => location.setEnabled(event.target.checked)} /> Location services on
+      </label>{' '}
+      <label>
+        <input
+          type="checkbox"
+          data-testid="location-accepts"
+          checked={location.acceptsRequest}
+          onChange={(event) => location.setAcceptsRequest(event.target.checked)}
+        />{' '}
+        the user accepts the request to switch them on
+      </label>
+    </Pane>
+  );
+}

@@ -1,0 +1,74 @@
+import { SimulatedBluetooth } from '../../src/platform/simulated/simulatedBluetooth';
+import { SimulatedLocation } from '../../src/platform/simulated/simulatedLocation';
+import type { VirtualPrinterBehaviour, VirtualPrinterSpec } from '../../src/platform/simulated/virtualPrinter';
+
+const DEVICES_KEY = 'tavernix-simulator:devices';
+
+interface StoredDevices {
+  bluetoothOn: boolean;
+  permissionsGranted: boolean;
+  locationOn: boolean;
+  acceptsLocationRequest: boolean;
+  printers: VirtualPrinterSpec[];
+}
+
+/** A first start finds two printers in reach, one of each kind. */
+const FIRST_START: StoredDevices = {
+  bluetoothOn: true,
+  permissionsGranted: true,
+  locationOn: true,
+  acceptsLocationRequest: true,
+  printers: [
+    { name: 'Kitchen printer', address: '66:22:3A:11:0B:01', type: 'ble', behaviour: { kind: 'answers' } },
+    { name: 'Bar printer', address: '00:11:22:33:44:55', type: 'classic', behaviour: { kind: 'answers' } },
+  ],
+};
+
+function isBehaviour(value: unknown): value is VirtualPrinterBehaviour {
+  const behaviour = value as VirtualPrinterBehaviour | undefined;
+  return (
+    behaviour?.kind === 'answers' ||
+    behaviour?.kind === 'neverAnswers' ||
+    (behaviour?.kind === 'dropsLinkAfter' && Number.isInteger(behaviour.bytes) && behaviour.bytes >= 0)
+  );
+}
+
+function readStored(storage: Storage): StoredDevices {
+  try {
+    const stored = JSON.parse(storage.getItem(DEVICES_KEY) ?? 'null') as Partial<StoredDevices> | null;
+    if (stored === null || !Array.isArray(stored.printers)) return FIRST_START;
+    return {
+      bluetoothOn: stored.bluetoothOn !== false,
+      permissionsGranted: stored.permissionsGranted !== false,
+      locationOn: stored.locationOn !== false,
+      acceptsLocationRequest: stored.acceptsLocationRequest !== false,
+      printers: stored.printers.filter(
+        (printer): printer is VirtualPrinterSpec =>
+          typeof printer?.name === 'string' && typeof printer.address === 'string' && (printer.type === 'ble' || printer.type === 'classic') && isBehaviour(printer.behaviour),
+      ),
+    };
+  } catch {
+    return FIRST_START;
+  }
+}
+
+/** The simulated radio and location services, as the device panes left them before the last restart. */
+export function restoreSimulatorDevices(storage: Storage): { bluetooth: SimulatedBluetooth; location: SimulatedLocation } {
+  const stored = readStored(storage);
+  const bluetooth = new SimulatedBluetooth({ enabled: stored.bluetoothOn, printers: stored.printers });
+  bluetooth.setPermissionsGranted(stored.permissionsGranted);
+  const location = new SimulatedLocation({ enabled: stored.locationOn, acceptsRequest: stored.acceptsLocationRequest });
+  const save = () => {
+    const devices: StoredDevices = {
+      bluetoothOn: bluetooth.enabled,
+      permissionsGranted: bluetooth.permissionsGranted,
+      locationOn: location.enabled,
+      acceptsLocationRequest: location.acceptsRequest,
+      printers: bluetooth.printers.map(({ name, address, type, behaviour }) => ({ name, address, type, behaviour })),
+    };
+    storage.setItem(DEVICES_KEY, JSON.stringify(devices));
+  };
+  bluetooth.subscribe(save);
+  location.subscribe(save);
+  return { bluetooth, location };
+}

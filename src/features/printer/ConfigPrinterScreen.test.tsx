@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
+import { Locale } from '../../gen_l10n/locale';
+import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
+import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
+import { renderWithApp } from '../../test-utils/renderWithApp';
+import { ConfigPrinterScreen } from './ConfigPrinterScreen';
+
+const KITCHEN = { name: 'Kitchen', address: '66:22:3A:11:0B:01', type: 'ble' } as const;
+const BAR = { name: 'Bar', address: '00:11:22:33:44:55', type: 'classic' } as const;
+const FIRST_PASS_MS = 2_000;
+
+interface Situation {
+  bluetoothOn?: boolean;
+  locationOn?: boolean;
+  acceptsLocationRequest?: boolean;
+  printers?: (typeof KITCHEN | typeof BAR)[];
+}
+
+async function openScreen(language: 'en' | 'es', situation: Situation = {}) {
+  const bluetooth = new SimulatedBluetooth({ enabled: situation.bluetoothOn ?? true, printers: situation.printers ?? [KITCHEN, BAR] });
+  const location = new SimulatedLocation({ enabled: situation.locationOn ?? true, acceptsRequest: situation.acceptsLocationRequest ?? false });
+  const platform = createSimulatedPlatform({ bluetooth, location });
+  const onClose = jest.fn();
+  const onDismiss = jest.fn();
+  const rendered = renderWithApp(<ConfigPrinterScreen onClose={onClose} onDismiss={onDismiss} />, platform);
+  await act(() => rendered.languageProvider.changeLanguage(new Locale(language)));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return { ...rendered, bluetooth, location, onClose, onDismiss, texts: localizationsFor(new Locale(language)) };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+/** The texts a printer row shows, without the icons' glyphs. */
+const rowLabels = (index: number) =>
+  within(screen.getByTestId(`printer-row-${index}`))
+    .queryAllByText(/.+/)
+    .map((text) => [text.props.children].flat().join(''))
+    .filter((label) => !/^[\uE000-\uF8FF]*$/u.test(label));
+const statusOf = (testID: string) => screen.getByTestId(testID).props.accessibilityState.checked as boolean;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe.each(['en', 'es'] as const)('ConfigPrinterScreen in %s', (language) => {
+  it.each([
+    ['Bluetooth and GPS off', { bluetoothOn: false, locationOn: false }, { warning: true, bluetooth: false, gps: false, area: false }],
+    ['Bluetooth off, GPS on', { bluetoothOn: false, locationOn: true }, { warning: false, bluetooth: false, gps: true, area: false }],
+    ['Bluetooth on, location declined', { bluetoothOn: true, locationOn: false }, { warning: false, bluetooth: true, gps: false, area: false }],
+    ['Bluetooth and location on', { bluetoothOn: true, locationOn: true }, { warning: false, bluetooth: true, gps: true, area: true }],
+  ])('with %s shows the warning, status rows and printer area accordingly', async (_case, situation, expected) => {
+    const { texts } = await openScreen(language, situation);
+    expect(screen.getByText(texts.connectYourPrinter)).toBeTruthy();
+    expect(screen.getByText(texts.connectYourBluetoothPrinter)).toBeTruthy();
+    expect({
+      warning: shown('bluetooth-warning'),
+      bluetooth: statusOf('status-bluetooth'),
+      gps: statusOf('status-gps'),
+      area: shown('printer-area'),
+    }).toEqual(expected);
+    expect(shown('printer-instruction')).toBe(expected.area);
+    if (expected.warning) expect(screen.getByText(texts.enableBluetoothAndGps)).toBeTruthy();
+    expect(screen.queryAllByText(texts.inactive)).toHaveLength([expected.bluetooth, expected.gps].filter((active) => !active).length);
+    expect(screen.getByTestId('version-label')).toHaveTextContent('v1.0.38');
+  });
+
+  it('shows the empty list before the first pass, the spinner while searching, then one row per printer', async () => {
+    const { texts } = await openScreen(language);
+    expect(screen.getByText(texts.lookingForPrinter)).toBeTruthy();
+    expect([shown('printer-list-empty'), shown('printer-search-spinner')]).toEqual([true, false]);
+    expect(screen.getByText(texts.noPrinterFound)).toBeTruthy();
+    expect(screen.getByText(texts.checkPrinterBluetooth)).toBeTruthy();
+
+    await advance(FIRST_PASS_MS);
+    expect([shown('printer-list-empty'), shown('printer-search-spinner')]).toEqual([true, true]);
+    await advance(2 * SIMULATED_DISCOVERY_MS);
+    expect([rowLabels(0), rowLabels(1)]).toEqual([
+      ['Kitchen', texts.disconnect, texts.connect],
+      ['Bar', texts.disconnect, texts.connect],
+    ]);
+    await advance(5_000);
+    expect(shown('printer-search-spinner')).toBe(false);
+  });
+
+  it('marks the tapped printer connected, the others not, and none after disconnecting', async () => {
+    const { texts, platform } = await openScreen(language);
+    await advance(FIRST_PASS_MS + 2 * SIMULATED_DISCOVERY_MS);
+    fireEvent.press(screen.getByTestId('printer-connect-1'));
+    await advance(0);
+    expect([rowLabels(0), rowLabels(1)]).toEqual([
+      ['Kitchen', texts.disconnect, texts.connect],
+      ['Bar', texts.connected, texts.disconnect],
+    ]);
+    expect([shown('printer-disconnect-1'), shown('printer-connect-0'), shown('printer-disconnect-0')]).toEqual([true, true, false]);
+    expect((await platform.preferences.obtain()).getString('MAC_ADDRESS')).toBe(BAR.address);
+
+    fireEvent.press(screen.getByTestId('printer-disconnect-1'));
+    await advance(0);
+    expect([shown('printer-connect-0'), shown('printer-connect-1')]).toEqual([true, true]);
+    expect((await platform.preferences.obtain()).getString('MAC_ADDRESS')).toBeNull();
+  });
+});
+
+describe('ConfigPrinterScreen', () => {
+  it('switches every text to a new language at once, keeping the list and the scan', async () => {
+    const { languageProvider } = await openScreen('en');
+    await advance(FIRST_PASS_MS + 2 * SIMULATED_DISCOVERY_MS);
+    const spanish = localizationsFor(new Locale('es'));
+    await act(() => languageProvider.changeLanguage(new Locale('es')));
+    expect(screen.getByText(spanish.connectYourPrinter)).toBeTruthy();
+    expect(rowLabels(0)).toEqual(['Kitchen', spanish.disconnect, spanish.connect]);
+    expect(shown('printer-search-spinner')).toBe(true);
+  });
+
+  it('keeps Bluetooth chosen when Wi-Fi is tapped', async () => {
+    const { platform } = await openScreen('en');
+    fireEvent.press(screen.getByTestId('connection-wifi'));
+    expect(screen.getByTestId('connection-bluetooth').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('connection-wifi').props.accessibilityState.checked).toBe(false);
+    expect(platform.console.lines.at(-1)).toBe('wifi');
+  });
+
+  it('hides the printer area while Bluetooth is off and brings back the latest list', async () => {
+    const { bluetooth, texts } = await openScreen('en');
+    await advance(FIRST_PASS_MS + 2 * SIMULATED_DISCOVERY_MS);
+    act(() => bluetooth.setEnabled(false));
+    expect([shown('printer-area'), statusOf('status-bluetooth')]).toEqual([false, false]);
+    expect(screen.getByText(texts.inactive)).toBeTruthy();
+    act(() => bluetooth.setEnabled(true));
+    expect(shown('printer-row-1')).toBe(true);
+  });
+
+  it('hands the found printers to the close control, and dismisses on the back key', async () => {
+    const { onClose, onDismiss, platform } = await openScreen('en');
+    await advance(FIRST_PASS_MS + 2 * SIMULATED_DISCOVERY_MS);
+    fireEvent.press(screen.getByTestId('printer-setup-close'));
+    expect(onClose).toHaveBeenCalledWith([KITCHEN, BAR]);
+    expect(platform.backKey.press()).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});

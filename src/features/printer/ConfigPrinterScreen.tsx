@@ -1,0 +1,136 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { usePlatform } from '../../components/platform_context';
+import { useNotifier } from '../../components/screen_state';
+import { startUnawaited } from '../../components/unawaited';
+import { AppLocalizations } from '../../gen_l10n/app_localizations';
+import type { RootStackParamList } from '../../navigation/rootNavigation';
+import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
+import { AppConfig } from '../../resources/app_config';
+import { colors } from './components/colors';
+import { ConnectionTypeOptions } from './components/ConnectionTypeOptions';
+import { DeviceStatusRows } from './components/DeviceStatusRows';
+import { PrinterList } from './components/PrinterList';
+import { ConfigPrinterScreenState } from './configPrinterScreenState';
+import { settlePrinterSetup } from './printerSetupRoute';
+
+/**
+ * The screen's size: the window's until the first layout, then the screen's own, which is the
+ * same on a phone and the phone frame's in the simulator.
+ */
+function useScreenSize() {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>();
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setMeasured((previous) => (previous?.width === width && previous.height === height ? previous : { width, height }));
+  }, []);
+  return { ...(measured ?? window), onLayout };
+}
+
+interface ConfigPrinterScreenProps {
+  /** The close control: the screen's printer list goes to whoever opened it. */
+  onClose: (foundPrinters: BluetoothPrinter[]) => void;
+  /** The system's back action, which dismisses the screen without a result. */
+  onDismiss: () => void;
+}
+
+/** The printer setup: device status, the printers in reach, and the chosen one. */
+export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenProps) {
+  const platform = usePlatform();
+  const texts = AppLocalizations.of();
+  const { versionLabel } = AppConfig.of();
+  const { width, height, onLayout } = useScreenSize();
+  const [state] = useState(() => new ConfigPrinterScreenState(platform));
+  useNotifier(state);
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(
+    () =>
+      platform.backKey.onBackPress(() => {
+        onDismiss();
+        return true;
+      }),
+    [platform, onDismiss],
+  );
+
+  const run = (work: Promise<unknown>) => startUnawaited(platform, work);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']} testID="printer-setup" onLayout={onLayout}>
+      <View style={styles.titleBar}>
+        <Text style={styles.title} accessibilityRole="header">
+          {texts.connectYourPrinter}
+        </Text>
+        <Pressable testID="printer-setup-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} onPress={() => onClose(state.close())}>
+          <MaterialIcons name="close" size={26} color={colors.black} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <ConnectionTypeOptions chosen={state.connectionType} screenWidth={width} onChoose={(value) => state.chooseConnectionType(value)} />
+        <Text style={styles.heading}>{texts.connectYourBluetoothPrinter}</Text>
+        {!state.gpsActive && !state.bluetoothActive ? (
+          <Text style={styles.warning} testID="bluetooth-warning">
+            {texts.enableBluetoothAndGps}
+          </Text>
+        ) : null}
+        <DeviceStatusRows bluetoothActive={state.bluetoothActive} gpsActive={state.gpsActive} />
+        {state.printerAreaOpen ? (
+          <>
+            <Text style={styles.instruction} testID="printer-instruction">
+              {texts.pressBluetoothButton}
+            </Text>
+            <View style={[styles.printerArea, { width: width * 0.9, height: height * 0.45 }]} testID="printer-area">
+              <PrinterList
+                printers={state.listedPrinters}
+                isSearching={state.isSearching}
+                isConnected={(printer) => state.isConnected(printer)}
+                onConnect={(printer) => run(state.connectPrinter(printer))}
+                onDisconnect={(printer) => run(state.desconnectPrinter(printer))}
+              />
+            </View>
+          </>
+        ) : null}
+        <Text style={[styles.version, { fontSize: width * 0.02 }]} testID="version-label">
+          {versionLabel}
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The route: opened over the panel, it settles its opener's request however it closes. */
+export function ConfigPrinterRoute({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'configPrinter'>) {
+  const { requestId } = route.params;
+  useEffect(() => () => settlePrinterSetup(requestId, undefined), [requestId]);
+  const dismiss = useCallback(() => navigation.goBack(), [navigation]);
+  return (
+    <ConfigPrinterScreen
+      onClose={(foundPrinters) => {
+        settlePrinterSetup(requestId, foundPrinters);
+        navigation.goBack();
+      }}
+      onDismiss={dismiss}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  titleBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  title: { fontSize: 20, fontWeight: '500', color: colors.black },
+  body: { flex: 1, alignItems: 'flex-start', paddingHorizontal: 8 },
+  heading: { color: colors.blue, fontSize: 22, fontWeight: 'bold', marginVertical: 8, paddingHorizontal: 8 },
+  warning: { color: colors.grey, paddingHorizontal: 8 },
+  instruction: { color: colors.blueGrey, fontWeight: '600', paddingHorizontal: 8, marginBottom: 8 },
+  printerArea: { alignSelf: 'center', borderWidth: 1, borderColor: colors.grey, borderRadius: 12, overflow: 'hidden' },
+  version: { alignSelf: 'stretch', textAlign: 'center', marginTop: 'auto', paddingVertical: 8, color: colors.black },
+});

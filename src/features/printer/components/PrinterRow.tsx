@@ -1,0 +1,46 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../../../gen_l10n/app_localizations';
+import type { BluetoothPrinter } from '../../../printing/BluetoothPrinter';
+import { colors } from './colors';
+
+interface PrinterRowProps {
+  printer: BluetoothPrinter;
+  index: number;
+  connected: boolean;
+  onConnect: (printer: BluetoothPrinter) => void;
+  onDisconnect: (printer: BluetoothPrinter) => void;
+}
+
+/** One printer: its name and whether it is the chosen one, with the control to change that. */
+export function PrinterRow({ printer, index, connected, onConnect, onDisconnect }: PrinterRowProps) {
+  const texts = AppLocalizations.of();
+  return (
+    <View style={styles.row} testID={`printer-row-${index}`}>
+      <MaterialIcons name="print" size={28} color={colors.blueGrey} />
+      <View style={styles.texts}>
+        <Text style={styles.name}>{printer.name}</Text>
+        <Text style={{ color: connected ? colors.green : colors.red }}>{connected ? texts.connected : texts.disconnect}</Text>
+      </View>
+      {connected ? (
+        <Pressable testID={`printer-disconnect-${index}`} accessibilityRole="button" onPress={() => onDisconnect(printer)} hitSlop={8}>
+          <Text style={styles.disconnect}>{texts.disconnect}</Text>
+        </Pressable>
+      ) : (
+        <Pressable testID={`printer-connect-${index}`} accessibilityRole="button" onPress={() => onConnect(printer)} style={styles.connect}>
+          <Text style={styles.connectLabel}>{texts.connect}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  texts: { flex: 1, marginLeft: 10 },
+  name: { fontWeight: 'bold', color: colors.black },
+  disconnect: { color: colors.blue, borderBottomWidth: 2, borderBottomColor: colors.blue },
+  connect: { backgroundColor: colors.blue, borderRadius: 4, paddingVertical: 8, paddingHorizontal: 14 },
+  connectLabel: { color: colors.white, fontWeight: '500' },
+});

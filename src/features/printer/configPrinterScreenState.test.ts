@@ -1,0 +1,206 @@
+import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
+import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
+import type { OperatingSystem } from '../../platform/ports';
+import { ConfigPrinterScreenState, GpsStatus } from './configPrinterScreenState';
+
+const KITCHEN = { name: 'Kitchen', address: '66:22:3A:11:0B:01', type: 'ble' } as const;
+const BAR = { name: 'Bar', address: '00:11:22:33:44:55', type: 'classic' } as const;
+
+interface Options {
+  os?: OperatingSystem;
+  bluetoothOn?: boolean;
+  locationOn?: boolean;
+  acceptsLocationRequest?: boolean;
+  stored?: string;
+  printers?: (typeof KITCHEN | typeof BAR | { name: string; address: string; type: 'ble' | 'classic' })[];
+}
+
+async function open(options: Options = {}) {
+  const bluetooth = new SimulatedBluetooth({ enabled: options.bluetoothOn ?? true, printers: options.printers ?? [KITCHEN, BAR] });
+  const location = new SimulatedLocation({ enabled: options.locationOn ?? true, acceptsRequest: options.acceptsLocationRequest ?? true });
+  const platform = createSimulatedPlatform({ os: options.os ?? 'android', bluetooth, location });
+  if (options.stored !== undefined) await (await platform.preferences.obtain()).setString('MAC_ADDRESS', options.stored);
+  const state = new ConfigPrinterScreenState(platform);
+  state.initState();
+  await jest.advanceTimersByTimeAsync(0);
+  return { state, platform, bluetooth, location };
+}
+
+const passStarts = (lines: readonly string[]) => lines.filter((line) => line === 'entrada Buscar impresoras').length;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('ConfigPrinterScreenState scan cycle', () => {
+  it('starts a 5-second pass 2 s after Bluetooth is on, then one every 12 s', async () => {
+    const { state, platform } = await open();
+    const searching: boolean[] = [];
+    const listed: number[] = [];
+    // Sample every half second, from just after opening to just after the third pass starts.
+    for (let at = 500; at <= 26_500; at += 500) {
+      await jest.advanceTimersByTimeAsync(500);
+      searching.push(state.isSearching);
+      listed.push(state.listedPrinters.length);
+    }
+    const searchingAt = (seconds: number) => searching[seconds * 2 - 1];
+    expect([1.5, 2, 6.5, 7, 13.5, 14, 18.5, 19, 25.5, 26].map(searchingAt)).toEqual([false, true, true, false, false, true, true, false, false, true]);
+    expect(passStarts(platform.console.lines)).toBe(3);
+    // Emptied at the start of each pass, refilled as printers answer.
+    expect(listed[(2 + 0.5) * 2 - 1]).toBe(1);
+    expect(listed[13.5 * 2 - 1]).toBe(2);
+    expect(listed[14 * 2 - 1]).toBe(0);
+    expect(platform.console.lines).toContain('entrada 15 segundos máximo - segundo:10');
+    expect(platform.console.lines).not.toContain('entrada 15 segundos máximo - segundo:11');
+    expect(state.foundPrinters).toBe(state.listedPrinters);
+  });
+
+  it.each([
+    ['the close control before the first pass', 1_000, true],
+    ['the close control while searching', 3_000, true],
+    ['the close control while listing', 9_500, true],
+    ['the back action while searching', 3_000, false],
+    ['the back action while armed again', 12_500, false],
+  ])('leaves no timer or scan running after %s', async (_case, closeAt, withCloseControl) => {
+    const { state, platform, bluetooth } = await open();
+    await jest.advanceTimersByTimeAsync(closeAt);
+    if (withCloseControl) state.close();
+    state.dispose();
+    const passes = passStarts(platform.console.lines);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(bluetooth.scanning).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(passStarts(platform.console.lines)).toBe(passes);
+    expect(state.printerManager.isScanning).toBe(false);
+  });
+
+  it('returns the latest list from the close control: empty when closed before a printer answered', async () => {
+    const early = await open();
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + SIMULATED_DISCOVERY_MS - 1);
+    expect(early.state.close()).toEqual([]);
+    early.state.dispose();
+
+    const late = await open();
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 2 * SIMULATED_DISCOVERY_MS);
+    expect(late.state.close()).toEqual([KITCHEN, BAR]);
+    late.state.dispose();
+  });
+
+  it('on Android waits for Bluetooth: switched on while open, the first pass starts 2 s later', async () => {
+    const { state, platform, bluetooth } = await open({ bluetoothOn: false });
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(passStarts(platform.console.lines)).toBe(0);
+    expect(state.printerAreaOpen).toBe(false);
+    bluetooth.setEnabled(true);
+    await jest.advanceTimersByTimeAsync(1_999);
+    expect(state.isSearching).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([state.isSearching, state.printerAreaOpen]).toEqual([true, true]);
+    state.dispose();
+  });
+
+  it('keeps passing while Bluetooth is switched off during a cycle, hiding the list, and shows the latest list when it is back', async () => {
+    const { state, platform, bluetooth } = await open();
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 2 * SIMULATED_DISCOVERY_MS);
+    expect(state.listedPrinters).toEqual([KITCHEN, BAR]);
+    bluetooth.setEnabled(false);
+    expect([state.bluetoothActive, state.printerAreaOpen]).toEqual([false, false]);
+    await jest.advanceTimersByTimeAsync(12_000);
+    expect(passStarts(platform.console.lines)).toBe(2);
+    // The pass found nothing with the radio off; the hidden list keeps what it showed.
+    expect(state.listedPrinters).toEqual([KITCHEN, BAR]);
+    bluetooth.setEnabled(true);
+    expect(state.printerAreaOpen).toBe(true);
+    expect(state.listedPrinters).toEqual([]);
+    state.dispose();
+  });
+
+  it.each([
+    ['on', true, 1],
+    ['off, even once it is switched on', false, 0],
+  ])('on iOS arms the cycle once, at the start, when the BLE client reports the adapter %s', async (_case, bluetoothOn, passes) => {
+    const { state, platform, bluetooth } = await open({ os: 'ios', bluetoothOn });
+    bluetooth.setEnabled(true);
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 1);
+    expect(passStarts(platform.console.lines)).toBe(passes);
+    state.dispose();
+  });
+
+  it('hides the printer area for as long as the location request is declined, whatever Bluetooth does', async () => {
+    const { state, platform, bluetooth } = await open({ locationOn: false, acceptsLocationRequest: false });
+    expect(platform.console.lines).toContain('false');
+    expect([state.locationEnabled, state.gpsStatus, state.printerAreaOpen]).toEqual([false, GpsStatus.disabled, false]);
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 2 * SIMULATED_DISCOVERY_MS);
+    bluetooth.setEnabled(false);
+    bluetooth.setEnabled(true);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(state.printerAreaOpen).toBe(false);
+    expect(state.close()).toEqual([]);
+    state.dispose();
+  });
+
+  it('turns location on when the user accepts the request, and follows the status stream', async () => {
+    const { state, location } = await open({ locationOn: false, acceptsLocationRequest: true });
+    expect([state.locationEnabled, state.gpsStatus]).toEqual([true, GpsStatus.enabled]);
+    location.setEnabled(false);
+    expect(state.gpsStatus).toBe(GpsStatus.disabled);
+    state.dispose();
+  });
+
+  it('writes every BLE device the 4-second device scan sees to the console', async () => {
+    const { state, platform } = await open();
+    await jest.advanceTimersByTimeAsync(SIMULATED_DISCOVERY_MS);
+    expect(platform.console.lines).toContain('Device Kitchen found!');
+    state.dispose();
+  });
+});
+
+describe('ConfigPrinterScreenState printer choice', () => {
+  it('shows no printer connected without a stored address, and the stored one once loaded', async () => {
+    expect((await open()).state.connectedPrinterMacAddress).toBeNull();
+    const { state } = await open({ stored: KITCHEN.address });
+    expect(state.connectedPrinterMacAddress).toBe(KITCHEN.address);
+    expect([state.isConnected(KITCHEN), state.isConnected(BAR)]).toEqual([true, false]);
+  });
+
+  it('connects A then B, storing only B, then disconnects and forgets the choice', async () => {
+    const { state, platform } = await open();
+    await state.connectPrinter(KITCHEN);
+    await state.connectPrinter(BAR);
+    const store = await platform.preferences.obtain();
+    expect(store.getString('MAC_ADDRESS')).toBe(BAR.address);
+    expect([state.isConnected(KITCHEN), state.isConnected(BAR)]).toEqual([false, true]);
+
+    await state.desconnectPrinter(KITCHEN);
+    expect(store.getString('MAC_ADDRESS')).toBeNull();
+    expect(state.connectedPrinterMacAddress).toBe('');
+    expect(platform.console.lines.slice(-2)).toEqual([`valor saved ${BAR.address}`, 'valor saved luego ']);
+  });
+
+  it('compares addresses as exact texts: two printers with the stored address are both connected, another case is not', async () => {
+    const twin = { name: 'Kitchen 2', address: KITCHEN.address, type: 'classic' as const };
+    const lower = { name: 'Bar lower', address: KITCHEN.address.toLowerCase(), type: 'ble' as const };
+    const { state } = await open({ stored: KITCHEN.address, printers: [KITCHEN, twin, lower] });
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 3 * SIMULATED_DISCOVERY_MS);
+    expect(state.listedPrinters.map((printer) => state.isConnected(printer))).toEqual([true, true, false]);
+    state.dispose();
+  });
+
+  it('keeps the Bluetooth option chosen when Wi-Fi is tapped, and says "wifi"', async () => {
+    const { state, platform } = await open();
+    state.chooseConnectionType('wifi');
+    expect(state.connectionType).toBe('bluetooth');
+    expect(platform.console.lines.at(-1)).toBe('wifi');
+    state.dispose();
+  });
+
+  it('changes nothing when the store cannot be obtained', async () => {
+    const { state, platform } = await open({ stored: KITCHEN.address });
+    platform.preferences.obtainError = new Error('storage unavailable');
+    await expect(state.connectPrinter(BAR)).rejects.toThrow('storage unavailable');
+    expect(state.connectedPrinterMacAddress).toBe(KITCHEN.address);
+    state.dispose();
+  });
+});
+
+const SCAN_START_MS = 2_000;

@@ -1,0 +1,221 @@
+import { ScreenState } from '../../components/screen_state';
+import { startUnawaited } from '../../components/unawaited';
+import type { AdapterState, BleScannerPort, Platform, Unsubscribe } from '../../platform/ports';
+import { CLASSIC_ADAPTER_ON } from '../../platform/ports';
+import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
+import { PrinterManager } from '../../printing/PrinterManager';
+import { RestartableTimer } from '../../utils/restartableTimer';
+import { MAC_ADDRESS_KEY } from './printerSelection';
+
+export enum GpsStatus {
+  enabled = 'enabled',
+  disabled = 'disabled',
+}
+
+export type ConnectionType = 'bluetooth' | 'wifi';
+
+/** A pass starts this long after the cycle is armed, and again after each pass's tenth tick. */
+export const SCAN_ARM_MS = 2_000;
+export const SCAN_WINDOW_MS = 5_000;
+export const SCAN_TICK_MS = 1_000;
+export const SCAN_TICKS_PER_PASS = 10;
+export const BLE_DEVICE_SCAN_MS = 4_000;
+
+/** The printer setup screen's state: device status, the scan cycle, and the chosen printer. */
+export class ConfigPrinterScreenState extends ScreenState {
+  adapterState: AdapterState = 'off';
+  gpsStatus = GpsStatus.disabled;
+  connectionType: ConnectionType = 'bluetooth';
+  foundPrinters: BluetoothPrinter[] = [];
+  listedPrinters: BluetoothPrinter[] = [];
+  /** "" until the stored choice is loaded; null when none is stored. */
+  connectedPrinterMacAddress: string | null = '';
+  readonly bleScanner: BleScannerPort;
+  readonly printerManager: PrinterManager;
+  restartableTimer: RestartableTimer | undefined;
+  timer: ReturnType<typeof setInterval> | undefined;
+  isSearching = false;
+  locationEnabled = false;
+
+  private latestPublished: readonly BluetoothPrinter[] = [];
+  private searchingTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly subscriptions: Unsubscribe[] = [];
+  private closed = false;
+
+  constructor(readonly platform: Platform) {
+    super();
+    this.bleScanner = platform.bleScanner;
+    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line));
+  }
+
+  get bluetoothActive(): boolean {
+    return this.adapterState === 'on';
+  }
+
+  get gpsActive(): boolean {
+    return this.gpsStatus === GpsStatus.enabled;
+  }
+
+  get printerAreaOpen(): boolean {
+    return this.locationEnabled && this.bluetoothActive;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.closed = false;
+    this.followStatusSources();
+    startUnawaited(this.platform, this.isBluetoothEnabled());
+    startUnawaited(this.platform, this.isLocationEnabled());
+    this.bleScanner.startScan(BLE_DEVICE_SCAN_MS);
+    this.subscriptions.push(
+      this.bleScanner.onScanResults((devices) => devices.forEach((device) => this.log(`Device ${device.name ?? ''} found!`))),
+    );
+    startUnawaited(this.platform, this.chargePreferences());
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.mounted = false;
+    this.cancelTimers();
+    clearTimeout(this.searchingTimer);
+    this.bleScanner.stopScan();
+    this.printerManager.stopScan();
+    this.subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
+  }
+
+  /** The close control: the result is the latest list; the cycle ends with it. */
+  close(): BluetoothPrinter[] {
+    const result = this.foundPrinters;
+    this.cancelTimers();
+    return result;
+  }
+
+  async isBluetoothEnabled(): Promise<void> {
+    switch (this.platform.operatingSystem.os) {
+      case 'android':
+        this.subscriptions.push(
+          this.platform.classicAdapter.watchState((code) => {
+            if (code === CLASSIC_ADAPTER_ON) void this.scanPrinters();
+          }),
+        );
+        return;
+      case 'ios': {
+        const state = await this.platform.bleClient.adapterState();
+        if (state !== 'poweredOff') this.setState(() => void this.scanPrinters());
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  async isLocationEnabled(): Promise<boolean> {
+    const answer = await this.platform.location.requestService();
+    this.log(String(answer));
+    // Shown at once: the answer may come long after the user saw the system's question.
+    this.setState(() => {
+      this.locationEnabled = answer;
+      this.gpsStatus = answer ? GpsStatus.enabled : GpsStatus.disabled;
+      this.syncListedPrinters();
+    });
+    return this.locationEnabled;
+  }
+
+  /** Arms the cycle; a cycle that was armed before is replaced, so one cycle remains. */
+  scanPrinters(): Promise<void> {
+    if (!this.closed) {
+      this.cancelTimers();
+      this.restartableTimer = new RestartableTimer(SCAN_ARM_MS, () => this.scanPass());
+    }
+    return Promise.resolve();
+  }
+
+  async chargePreferences(): Promise<void> {
+    const store = await this.platform.preferences.obtain();
+    this.setState(() => {
+      this.connectedPrinterMacAddress = store.getString(MAC_ADDRESS_KEY);
+    });
+  }
+
+  async connectPrinter(printer: BluetoothPrinter): Promise<void> {
+    const store = await this.platform.preferences.obtain();
+    startUnawaited(this.platform, store.setString(MAC_ADDRESS_KEY, printer.address));
+    this.setState(() => {
+      this.connectedPrinterMacAddress = store.getString(MAC_ADDRESS_KEY);
+    });
+  }
+
+  async desconnectPrinter(_printer: BluetoothPrinter): Promise<void> {
+    const store = await this.platform.preferences.obtain();
+    startUnawaited(this.platform, store.remove(MAC_ADDRESS_KEY));
+    this.log(`valor saved ${this.connectedPrinterMacAddress}`);
+    this.setState(() => {
+      this.connectedPrinterMacAddress = '';
+    });
+    this.log(`valor saved luego ${this.connectedPrinterMacAddress}`);
+  }
+
+  isConnected(printer: BluetoothPrinter): boolean {
+    return printer.address === this.connectedPrinterMacAddress;
+  }
+
+  /** Wi-Fi printers are not offered yet: choosing Wi-Fi only says so on the console. */
+  chooseConnectionType(value: ConnectionType): void {
+    this.log(value);
+    if (value === 'bluetooth') this.setState(() => (this.connectionType = value));
+  }
+
+  private scanPass(): void {
+    if (this.closed) return;
+    this.log('entrada Buscar impresoras');
+    this.setState(() => (this.isSearching = true));
+    void this.printerManager.startScan(SCAN_WINDOW_MS);
+    clearTimeout(this.searchingTimer);
+    this.searchingTimer = setTimeout(() => this.setState(() => (this.isSearching = false)), SCAN_WINDOW_MS);
+    let tick = 0;
+    const periodic = setInterval(() => {
+      tick += 1;
+      this.log(`entrada 15 segundos máximo - segundo:${tick}`);
+      if (tick === SCAN_TICKS_PER_PASS) {
+        clearInterval(periodic);
+        if (!this.closed) this.restartableTimer?.reset();
+      }
+    }, SCAN_TICK_MS);
+    this.timer = periodic;
+  }
+
+  private followStatusSources(): void {
+    this.subscriptions.push(
+      this.bleScanner.watchAdapterState((state) => {
+        this.setState(() => {
+          this.adapterState = state;
+          this.syncListedPrinters();
+        });
+      }),
+      this.platform.location.watchStatus((enabled) => {
+        this.setState(() => (this.gpsStatus = enabled ? GpsStatus.enabled : GpsStatus.disabled));
+      }),
+      this.printerManager.onScanResults((printers) => {
+        this.latestPublished = printers;
+        this.setState(() => this.syncListedPrinters());
+      }),
+    );
+  }
+
+  /** The list follows the manager only while the printer area is shown; hidden, it keeps its last value. */
+  private syncListedPrinters(): void {
+    if (!this.printerAreaOpen) return;
+    this.foundPrinters = [...this.latestPublished];
+    this.listedPrinters = this.foundPrinters;
+  }
+
+  private cancelTimers(): void {
+    this.restartableTimer?.cancel();
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private log(line: string): void {
+    this.platform.console.log(line);
+  }
+}

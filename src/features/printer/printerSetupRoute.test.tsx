@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { PlatformContext } from '../../components/platform_context';
+import { MyApp } from '../../main';
+import { rootNavigation } from '../../navigation/rootNavigation';
+import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
+import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
+import { LanguageProvider } from '../../provider/language_provider';
+import { AppConfig } from '../../resources/app_config';
+import { openPrinterSetup } from './printerSetupRoute';
+
+const KITCHEN = { name: 'Kitchen', address: '66:22:3A:11:0B:01', type: 'ble' } as const;
+
+function renderApp() {
+  const platform = createSimulatedPlatform({ bluetooth: new SimulatedBluetooth({ printers: [KITCHEN] }) });
+  const config = AppConfig.create(
+    'https://panel.example.com/',
+    'https://api.example.com',
+    <PlatformContext.Provider value={platform}>
+      <MyApp languageProvider={new LanguageProvider(platform.preferences)} />
+    </PlatformContext.Provider>,
+  );
+  render(config.element);
+  return platform;
+}
+
+async function openOverThePanel() {
+  let result: BluetoothPrinter[] | undefined | 'pending' = 'pending';
+  await act(async () => {
+    void openPrinterSetup(rootNavigation).then((value) => (result = value));
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getByTestId('printer-setup')).toBeTruthy();
+  return () => result;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the printer setup route', () => {
+  it('opens over the panel and gives the opener the printer list of the close control', async () => {
+    renderApp();
+    const result = await openOverThePanel();
+    await act(() => jest.advanceTimersByTimeAsync(2_000 + SIMULATED_DISCOVERY_MS));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('printer-setup-close'));
+      await jest.advanceTimersByTimeAsync(1_000);
+    });
+    expect(result()).toEqual([KITCHEN]);
+    expect(screen.queryByTestId('printer-setup')).toBeNull();
+    expect(screen.getByTestId('native-web-view')).toBeTruthy();
+  });
+
+  it('gives no value when dismissed by the back key, and leaves no timer of the screen running', async () => {
+    const platform = renderApp();
+    const result = await openOverThePanel();
+    await act(async () => {
+      platform.backKey.press();
+      await jest.advanceTimersByTimeAsync(1_000);
+    });
+    expect(result()).toBeUndefined();
+    expect(screen.queryByTestId('printer-setup')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(platform.console.lines).not.toContain('entrada Buscar impresoras');
+  });
+});

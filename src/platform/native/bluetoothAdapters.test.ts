@@ -1,0 +1,197 @@
+import * as Location from 'expo-location';
+import { PermissionsAndroid } from 'react-native';
+import { BleManager } from 'react-native-ble-plx';
+import RNBluetoothClassic from 'react-native-bluetooth-classic';
+
+import type { AdapterState, BleScannedDevice, DiscoveredPrinter } from '../ports';
+import { nativeBleClient } from './nativeBleClient';
+import { nativeBleScanner } from './nativeBleScanner';
+import { nativeClassicAdapter } from './nativeClassicAdapter';
+import { nativeLocation } from './nativeLocation';
+import { nativePrinterTransport } from './nativePrinterTransport';
+
+// The mocked library hands every `new BleManager()` the same object.
+const ble = jest.mocked(new BleManager());
+const classic = jest.mocked(RNBluetoothClassic);
+const location = jest.mocked(Location);
+const console = { log: jest.fn() };
+const android = { os: 'android' as const, androidApiLevel: 34 };
+
+type ScanCallback = (error: Error | null, device: { id: string; name: string | null; localName: string | null } | null) => void;
+function bleScanCallback(): ScanCallback {
+  const calls = ble.startDeviceScan.mock.calls;
+  return calls[calls.length - 1]![2] as unknown as ScanCallback;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('BLE adapters over react-native-ble-plx', () => {
+  it.each([
+    ['PoweredOn', 'poweredOn', 'on'],
+    ['PoweredOff', 'poweredOff', 'off'],
+    ['Resetting', 'resetting', 'turningOn'],
+    ['Unauthorized', 'unauthorized', 'unauthorized'],
+    ['Unsupported', 'unsupported', 'unavailable'],
+    ['Unknown', 'unknown', 'unknown'],
+  ] as const)('translates %s for the client (%s) and the scanner (%s)', async (library, client, scanner) => {
+    ble.state.mockResolvedValueOnce(library as never);
+    await expect(nativeBleClient().adapterState()).resolves.toBe(client);
+
+    const states: AdapterState[] = [];
+    nativeBleScanner(console).watchAdapterState((state) => states.push(state));
+    expect(ble.onStateChange).toHaveBeenCalledWith(expect.any(Function), true);
+    (ble.onStateChange.mock.calls[0]![0] as (state: string) => void)(library);
+    expect(states).toEqual([scanner]);
+  });
+
+  it('reports growing lists of named devices from a 4-second scan, once each', async () => {
+    const scanner = nativeBleScanner(console);
+    const lists: (readonly BleScannedDevice[])[] = [];
+    scanner.onScanResults((devices) => lists.push(devices));
+    scanner.startScan(4_000);
+    const found = bleScanCallback();
+    found(null, { id: 'A', name: 'Printer', localName: null });
+    found(null, { id: 'A', name: 'Printer', localName: null });
+    found(null, { id: 'B', name: null, localName: 'Watch' });
+    expect(lists).toEqual([[{ id: 'A', name: 'Printer' }], [{ id: 'A', name: 'Printer' }, { id: 'B', name: 'Watch' }]]);
+    jest.advanceTimersByTime(4_000);
+    expect(ble.stopDeviceScan).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares one device scan between the BLE scanner and the printer discovery', () => {
+    const scanner = nativeBleScanner(console);
+    const printers: DiscoveredPrinter[] = [];
+    scanner.startScan(4_000);
+    const stopDiscovery = nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }, console).discover((printer) => printers.push(printer), 5_000);
+    expect(ble.startDeviceScan).toHaveBeenCalledTimes(1);
+    bleScanCallback()(null, { id: 'uuid-1', name: 'BlueTooth Printer', localName: null });
+    bleScanCallback()(null, { id: 'uuid-2', name: null, localName: null });
+    expect(printers).toEqual([{ name: 'BlueTooth Printer', address: 'uuid-1', type: 'ble' }]);
+    scanner.stopScan();
+    expect(ble.stopDeviceScan).not.toHaveBeenCalled();
+    stopDiscovery();
+    expect(ble.stopDeviceScan).toHaveBeenCalledTimes(1);
+  });
+
+  it('connects, writes each chunk to the printer characteristic as Base64, and disconnects', async () => {
+    const write = jest.fn(() => Promise.resolve());
+    const characteristic = (serviceUUID: string, uuid: string, writable: boolean) => ({
+      serviceUUID,
+      uuid,
+      isWritableWithResponse: writable,
+      isWritableWithoutResponse: false,
+      writeWithResponse: writable ? write : jest.fn(),
+    });
+    const device = {
+      discoverAllServicesAndCharacteristics: jest.fn(() => Promise.resolve()),
+      services: jest.fn(() =>
+        Promise.resolve([
+          { characteristics: () => Promise.resolve([characteristic('1800', '2a00', true)]) },
+          { characteristics: () => Promise.resolve([characteristic('000018f0-0000-1000-8000-00805f9b34fb', '00002af1-0000-1000-8000-00805f9b34fb', true)]) },
+        ]),
+      ),
+    };
+    ble.connectToDevice.mockResolvedValueOnce(device as never);
+    const connection = await nativePrinterTransport(android, console).connect({ name: 'P', address: 'AA', type: 'ble' });
+    await connection.write(Uint8Array.of(0x1b, 0x40, 0x0a));
+    expect(write).toHaveBeenCalledWith('G0AK');
+    await connection.disconnect();
+    expect(ble.cancelDeviceConnection).toHaveBeenCalledWith('AA');
+  });
+});
+
+describe('classic Bluetooth adapters over react-native-bluetooth-classic', () => {
+  it('gives the state code at once, then each change; a change that came first wins over the answer', async () => {
+    const codes: number[] = [];
+    nativeClassicAdapter(console).watchState((code) => codes.push(code));
+    await jest.advanceTimersByTimeAsync(0);
+    const changed = classic.onStateChanged.mock.calls[0]![0] as (event: { enabled: boolean }) => void;
+    changed({ enabled: false });
+    changed({ enabled: true });
+    expect(codes).toEqual([12, 10, 12]);
+
+    classic.isBluetoothEnabled.mockResolvedValueOnce(true);
+    const raced: number[] = [];
+    nativeClassicAdapter(console).watchState((code) => raced.push(code));
+    (classic.onStateChanged.mock.calls[1]![0] as (event: { enabled: boolean }) => void)({ enabled: false });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(raced).toEqual([10]);
+  });
+
+  it('lists paired and discovered printers as classic ones, and cancels discovery at the timeout', async () => {
+    classic.getBondedDevices.mockResolvedValueOnce([{ name: 'Kitchen', address: '00:11' }] as never);
+    const printers: DiscoveredPrinter[] = [];
+    nativePrinterTransport(android, console).discover((printer) => printers.push(printer), 5_000);
+    await jest.advanceTimersByTimeAsync(0);
+    (classic.onDeviceDiscovered.mock.calls[0]![0] as (event: { device: { name: string; address: string } }) => void)({ device: { name: '', address: '00:22' } });
+    expect(printers).toEqual([
+      { name: 'Kitchen', address: '00:11', type: 'classic' },
+      { name: '00:22', address: '00:22', type: 'classic' },
+    ]);
+    jest.advanceTimersByTime(5_000);
+    expect(classic.cancelDiscovery).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes Base64 chunks to the connected device and refuses writes once the link dropped', async () => {
+    const device = { write: jest.fn(() => Promise.resolve(true)), disconnect: jest.fn(() => Promise.resolve(true)) };
+    classic.connectToDevice.mockResolvedValueOnce(device as never);
+    const connection = await nativePrinterTransport(android, console).connect({ name: 'Bar', address: '00:11', type: 'classic' });
+    await connection.write(Uint8Array.of(0x1d, 0x56, 0x30));
+    expect(device.write).toHaveBeenCalledWith('HVYw', 'base64');
+    (classic.onDeviceDisconnected.mock.calls[0]![0] as (event: { device: { address: string } }) => void)({ device: { address: '00:11' } });
+    await expect(connection.write(Uint8Array.of(1))).rejects.toThrow('Bar dropped the link');
+  });
+});
+
+describe('Bluetooth permissions', () => {
+  it.each([
+    ['Android 12 and later, granted', 34, ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'], 'granted', true],
+    ['Android 12 and later, refused', 31, ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'], 'denied', false],
+    ['Android 11, for BLE scans', 30, ['android.permission.ACCESS_FINE_LOCATION'], 'granted', true],
+  ])('asks on %s', async (_case, apiLevel, permissions, answer, granted) => {
+    const request = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockResolvedValueOnce(Object.fromEntries(permissions.map((permission) => [permission, answer])) as never);
+    await expect(nativePrinterTransport({ os: 'android', androidApiLevel: apiLevel }, console).requestPermissions()).resolves.toBe(granted);
+    expect(request).toHaveBeenCalledWith(permissions);
+  });
+
+  it('does not ask on iOS, whose system asks on first use', async () => {
+    const request = jest.spyOn(PermissionsAndroid, 'requestMultiple');
+    await expect(nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }, console).requestPermissions()).resolves.toBe(true);
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe('location services over expo-location', () => {
+  it.each([
+    ['on already', 'android', [true], 'resolves', true],
+    ['switched on by the user (Android)', 'android', [false, true], 'resolves', true],
+    ['declined (Android)', 'android', [false], 'rejects', false],
+    ['off on iOS, which cannot ask', 'ios', [false], 'resolves', false],
+  ] as const)('answers the request when %s', async (_case, os, enabled, prompt, answer) => {
+    enabled.forEach((value) => location.hasServicesEnabledAsync.mockResolvedValueOnce(value));
+    if (prompt === 'rejects') location.enableNetworkProviderAsync.mockRejectedValueOnce(new Error('declined'));
+    await expect(nativeLocation({ os, androidApiLevel: 34 }).requestService()).resolves.toBe(answer);
+  });
+
+  it('polls every second while someone listens, reports changes only, and stops with the last listener', async () => {
+    const states = [true, true, false, false, true];
+    location.hasServicesEnabledAsync.mockImplementation(() => Promise.resolve(states.shift() ?? true));
+    const port = nativeLocation(android);
+    const seen: boolean[] = [];
+    const stopFirst = port.watchStatus((enabled) => seen.push(enabled));
+    const stopSecond = port.watchStatus(() => undefined);
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(seen).toEqual([false, true]);
+    stopFirst();
+    stopSecond();
+    const reads = location.hasServicesEnabledAsync.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(location.hasServicesEnabledAsync.mock.calls.length).toBe(reads);
+  });
+});

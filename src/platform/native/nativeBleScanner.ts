@@ -1,0 +1,38 @@
+import type { BleScannedDevice, BleScannerPort, ConsolePort, Unsubscribe } from '../ports';
+import { bleManager, listenToBleScan, SCANNER_ADAPTER_STATES } from './nativeBleManager';
+
+export function nativeBleScanner(console: ConsolePort): BleScannerPort {
+  const resultListeners = new Set<(devices: readonly BleScannedDevice[]) => void>();
+  let stopListening: Unsubscribe | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stopScan = () => {
+    clearTimeout(timer);
+    stopListening?.();
+    stopListening = undefined;
+  };
+  return {
+    watchAdapterState: (listener) => {
+      const subscription = bleManager().onStateChange((state) => listener(SCANNER_ADAPTER_STATES[state]), true);
+      return () => subscription.remove();
+    },
+    startScan: (timeoutMs) => {
+      stopScan();
+      const seen: BleScannedDevice[] = [];
+      stopListening = listenToBleScan(
+        (device) => {
+          if (seen.some((each) => each.id === device.id)) return;
+          seen.push({ id: device.id, name: device.name ?? device.localName ?? null });
+          const list = [...seen];
+          resultListeners.forEach((listener) => listener(list));
+        },
+        (error) => console.log(`BLE scan failed: ${error.message}`),
+      );
+      timer = setTimeout(stopScan, timeoutMs);
+    },
+    onScanResults: (listener) => {
+      resultListeners.add(listener);
+      return () => resultListeners.delete(listener);
+    },
+    stopScan,
+  };
+}

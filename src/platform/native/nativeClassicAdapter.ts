@@ -1,0 +1,25 @@
+import RNBluetoothClassic from 'react-native-bluetooth-classic';
+
+import type { ClassicAdapterPort, ConsolePort } from '../ports';
+import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON } from '../ports';
+
+const code = (enabled: boolean) => (enabled ? CLASSIC_ADAPTER_ON : CLASSIC_ADAPTER_OFF);
+
+/** Android's adapter state as its codes; the library reports it as enabled or not. */
+export function nativeClassicAdapter(console: ConsolePort): ClassicAdapterPort {
+  return {
+    watchState: (listener) => {
+      let changed = false;
+      const subscription = RNBluetoothClassic.onStateChanged((event) => {
+        changed = true;
+        listener(code(event.enabled));
+      });
+      RNBluetoothClassic.isBluetoothEnabled().then(
+        // A change that arrived first is newer than this answer.
+        (enabled) => changed || listener(code(enabled)),
+        (error: unknown) => console.log(`Bluetooth state unavailable: ${error instanceof Error ? error.message : String(error)}`),
+      );
+      return () => subscription.remove();
+    },
+  };
+}

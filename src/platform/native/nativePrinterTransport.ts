@@ -1,0 +1,32 @@
+import { PermissionsAndroid } from 'react-native';
+
+import type { ConsolePort, OperatingSystemPort, PrinterTransportPort } from '../ports';
+import { connectBlePrinter, discoverBlePrinters } from './nativeBlePrinterTransport';
+import { connectClassicPrinter, discoverClassicPrinters } from './nativeClassicPrinterTransport';
+
+/** Android 12 (API 31) moved Bluetooth scanning and connecting behind their own run-time permissions. */
+const ANDROID_12 = 31;
+
+async function requestAndroidPermissions(apiLevel: number): Promise<boolean> {
+  // Before Android 12, BLE scans return nothing without the location permission.
+  const wanted =
+    apiLevel >= ANDROID_12
+      ? [PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN, PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT]
+      : [PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION];
+  const answers = await PermissionsAndroid.requestMultiple(wanted);
+  return wanted.every((permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED);
+}
+
+/** BLE on both systems, and classic (SPP) printers on Android; each printer is reported by the transport that found it. */
+export function nativePrinterTransport(operatingSystem: OperatingSystemPort, console: ConsolePort): PrinterTransportPort {
+  const android = operatingSystem.os === 'android';
+  return {
+    requestPermissions: () => (android ? requestAndroidPermissions(operatingSystem.androidApiLevel) : Promise.resolve(true)),
+    discover: (onFound, timeoutMs) => {
+      const stops = [discoverBlePrinters(onFound, timeoutMs, console)];
+      if (android) stops.push(discoverClassicPrinters(onFound, timeoutMs, console));
+      return () => stops.forEach((stop) => stop());
+    },
+    connect: (printer) => (printer.type === 'classic' ? connectClassicPrinter(printer) : connectBlePrinter(printer)),
+  };
+}

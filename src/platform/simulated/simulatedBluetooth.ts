@@ -1,0 +1,220 @@
+import type {
+  AdapterState,
+  BleClientPort,
+  BleClientState,
+  BleScannedDevice,
+  BleScannerPort,
+  ClassicAdapterPort,
+  DiscoveredPrinter,
+  PrinterConnection,
+  PrinterTransportPort,
+  Unsubscribe,
+} from '../ports';
+import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON } from '../ports';
+import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSpec } from './virtualPrinter';
+
+/** How long the simulated radio takes: what a scan needs to see a printer, and a connect. */
+export const SIMULATED_DISCOVERY_MS = 400;
+export const SIMULATED_CONNECT_MS = 150;
+
+class Listeners<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(value: T): void {
+    [...this.listeners].forEach((listener) => listener(value));
+  }
+}
+
+/**
+ * The phone's Bluetooth radio and the printers in its reach. One adapter drives the classic
+ * state codes, the BLE client and the BLE scanner, as on a phone.
+ */
+export class SimulatedBluetooth {
+  private on: boolean;
+  /** Whether the user grants the run-time Bluetooth permissions (Android 12 and later). */
+  permissionsGranted = true;
+  permissionRequests = 0;
+  /** Classic (SPP) printers are reachable only from Android; iOS phones see BLE ones alone. */
+  classicSupported = true;
+  readonly printers: VirtualPrinter[] = [];
+  private readonly classicStates = new Listeners<number>();
+  private readonly bleStates = new Listeners<AdapterState>();
+  private readonly bleResults = new Listeners<readonly BleScannedDevice[]>();
+  private readonly changes = new Listeners<void>();
+  private readonly links = new Set<() => void>();
+  private bleScanTimer: ReturnType<typeof setTimeout> | undefined;
+  private bleScanFound: ReturnType<typeof setTimeout> | undefined;
+  private activeDiscoveries = 0;
+  bleScanRunning = false;
+
+  constructor(options: { enabled?: boolean; printers?: readonly VirtualPrinterSpec[] } = {}) {
+    this.on = options.enabled ?? true;
+    options.printers?.forEach((printer) => this.addPrinter(printer));
+  }
+
+  get enabled(): boolean {
+    return this.on;
+  }
+
+  /** Whether a printer scan or the BLE scanner is running (the simulator shows it). */
+  get scanning(): boolean {
+    return this.activeDiscoveries > 0 || this.bleScanRunning;
+  }
+
+  setEnabled(on: boolean): void {
+    if (on === this.on) return;
+    this.on = on;
+    if (!on) [...this.links].forEach((drop) => drop());
+    this.classicStates.emit(on ? CLASSIC_ADAPTER_ON : CLASSIC_ADAPTER_OFF);
+    this.bleStates.emit(on ? 'on' : 'off');
+    this.changed();
+  }
+
+  addPrinter(spec: VirtualPrinterSpec): VirtualPrinter {
+    const printer = new VirtualPrinter(spec);
+    this.printers.push(printer);
+    this.changed();
+    return printer;
+  }
+
+  setPermissionsGranted(granted: boolean): void {
+    this.permissionsGranted = granted;
+    this.changed();
+  }
+
+  setBehaviour(printer: VirtualPrinter, behaviour: VirtualPrinterBehaviour): void {
+    printer.behaviour = behaviour;
+    this.changed();
+  }
+
+  removePrinter(printer: VirtualPrinter): void {
+    const index = this.printers.indexOf(printer);
+    if (index >= 0) this.printers.splice(index, 1);
+    this.changed();
+  }
+
+  /** For the simulator's panes: called after every change of the radio or a printer. */
+  subscribe(listener: () => void): Unsubscribe {
+    return this.changes.add(listener);
+  }
+
+  changed(): void {
+    this.changes.emit();
+  }
+
+  readonly classicAdapter: ClassicAdapterPort = {
+    watchState: (listener) => {
+      const stop = this.classicStates.add(listener);
+      listener(this.on ? CLASSIC_ADAPTER_ON : CLASSIC_ADAPTER_OFF);
+      return stop;
+    },
+  };
+
+  readonly bleClient: BleClientPort = {
+    adapterState: (): Promise<BleClientState> => Promise.resolve(this.on ? 'poweredOn' : 'poweredOff'),
+  };
+
+  readonly bleScanner: BleScannerPort = {
+    watchAdapterState: (listener) => {
+      const stop = this.bleStates.add(listener);
+      listener(this.on ? 'on' : 'off');
+      return stop;
+    },
+    startScan: (timeoutMs) => {
+      this.bleScanner.stopScan();
+      if (!this.on) return;
+      this.bleScanRunning = true;
+      this.bleScanFound = setTimeout(() => {
+        const devices = this.printers.filter((printer) => printer.type === 'ble').map((printer) => ({ id: printer.address, name: printer.name }));
+        if (devices.length > 0) this.bleResults.emit(devices);
+      }, Math.min(SIMULATED_DISCOVERY_MS, timeoutMs));
+      this.bleScanTimer = setTimeout(() => this.bleScanner.stopScan(), timeoutMs);
+      this.changed();
+    },
+    onScanResults: (listener) => this.bleResults.add(listener),
+    stopScan: () => {
+      clearTimeout(this.bleScanTimer);
+      clearTimeout(this.bleScanFound);
+      if (this.bleScanRunning) {
+        this.bleScanRunning = false;
+        this.changed();
+      }
+    },
+  };
+
+  readonly printerTransport: PrinterTransportPort = {
+    requestPermissions: () => {
+      this.permissionRequests += 1;
+      return Promise.resolve(this.permissionsGranted);
+    },
+    discover: (onFound, timeoutMs) => {
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      let running = true;
+      const stop = () => {
+        if (!running) return;
+        running = false;
+        timers.forEach(clearTimeout);
+        this.activeDiscoveries -= 1;
+        this.changed();
+      };
+      this.activeDiscoveries += 1;
+      this.changed();
+      if (this.on) {
+        // Each printer in reach answers the scan a little after the one before it.
+        this.printers.filter((printer) => printer.type === 'ble' || this.classicSupported).forEach((printer, index) => {
+          const delay = SIMULATED_DISCOVERY_MS * (index + 1);
+          if (delay < timeoutMs) timers.push(setTimeout(() => onFound({ name: printer.name, address: printer.address, type: printer.type }), delay));
+        });
+      }
+      timers.push(setTimeout(stop, timeoutMs));
+      return stop;
+    },
+    connect: (wanted) => this.connect(wanted),
+  };
+
+  private connect(wanted: DiscoveredPrinter): Promise<PrinterConnection> {
+    const printer = this.printers.find((each) => each.address === wanted.address && each.type === wanted.type);
+    if (!this.on) return Promise.reject(new Error('Bluetooth is off'));
+    if (printer === undefined) return Promise.reject(new Error(`no printer ${wanted.address} in reach`));
+    if (printer.behaviour.kind === 'neverAnswers') return new Promise(() => undefined);
+    return new Promise((resolve) => setTimeout(() => resolve(this.link(printer)), SIMULATED_CONNECT_MS));
+  }
+
+  private link(printer: VirtualPrinter): PrinterConnection {
+    let open = true;
+    const drop = () => {
+      open = false;
+      printer.linked = false;
+      this.links.delete(drop);
+      this.changed();
+    };
+    this.links.add(drop);
+    printer.connections += 1;
+    printer.linked = true;
+    this.changed();
+    return {
+      write: (bytes) => {
+        if (!open) return Promise.reject(new Error(`the link to ${printer.address} is gone`));
+        const behaviour = printer.behaviour;
+        if (behaviour.kind === 'dropsLinkAfter' && printer.byteCount + bytes.length > behaviour.bytes) {
+          const room = Math.max(0, behaviour.bytes - printer.byteCount);
+          if (room > 0) printer.received.push({ at: Date.now(), bytes: bytes.slice(0, room) });
+          drop();
+          return Promise.reject(new Error(`${printer.address} dropped the link`));
+        }
+        printer.received.push({ at: Date.now(), bytes: bytes.slice() });
+        this.changed();
+        return Promise.resolve();
+      },
+      disconnect: () => {
+        if (open) drop();
+        return Promise.resolve();
+      },
+    };
+  }
+}

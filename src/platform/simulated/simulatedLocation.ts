@@ -1,0 +1,53 @@
+import type { LocationServicePort, Unsubscribe } from '../ports';
+
+/** The phone's location services, and whether the user accepts the request to switch them on. */
+export class SimulatedLocation implements LocationServicePort {
+  private on: boolean;
+  acceptsRequest: boolean;
+  requests = 0;
+  private readonly listeners = new Set<(enabled: boolean) => void>();
+  private readonly changes = new Set<() => void>();
+
+  constructor(options: { enabled?: boolean; acceptsRequest?: boolean } = {}) {
+    this.on = options.enabled ?? true;
+    this.acceptsRequest = options.acceptsRequest ?? true;
+  }
+
+  get enabled(): boolean {
+    return this.on;
+  }
+
+  setEnabled(on: boolean): void {
+    if (on === this.on) return;
+    this.on = on;
+    [...this.listeners].forEach((listener) => listener(on));
+    this.changed();
+  }
+
+  setAcceptsRequest(accepts: boolean): void {
+    this.acceptsRequest = accepts;
+    this.changed();
+  }
+
+  /** For the simulator's panes: called after every change. */
+  subscribe(listener: () => void): Unsubscribe {
+    this.changes.add(listener);
+    return () => this.changes.delete(listener);
+  }
+
+  private changed(): void {
+    [...this.changes].forEach((listener) => listener());
+  }
+
+  requestService(): Promise<boolean> {
+    this.requests += 1;
+    this.changed();
+    if (!this.on && this.acceptsRequest) this.setEnabled(true);
+    return Promise.resolve(this.on);
+  }
+
+  watchStatus(listener: (enabled: boolean) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

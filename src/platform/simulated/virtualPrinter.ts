@@ -1,0 +1,53 @@
+import type { DiscoveredPrinter, PrinterTransportKind } from '../ports';
+
+/** How a virtual printer treats the app: prints, never answers a connect, or drops the link. */
+export type VirtualPrinterBehaviour =
+  | { readonly kind: 'answers' }
+  | { readonly kind: 'neverAnswers' }
+  | { readonly kind: 'dropsLinkAfter'; readonly bytes: number };
+
+export interface ReceivedChunk {
+  /** When the chunk arrived (`Date.now()`). */
+  readonly at: number;
+  readonly bytes: Uint8Array;
+}
+
+export interface VirtualPrinterSpec {
+  readonly name: string;
+  readonly address: string;
+  readonly type: PrinterTransportKind;
+  readonly behaviour?: VirtualPrinterBehaviour;
+}
+
+/** A printer in reach of the simulated phone; it records every byte it receives. */
+export class VirtualPrinter implements DiscoveredPrinter {
+  readonly name: string;
+  readonly address: string;
+  readonly type: PrinterTransportKind;
+  behaviour: VirtualPrinterBehaviour;
+  readonly received: ReceivedChunk[] = [];
+  connections = 0;
+  linked = false;
+
+  constructor(spec: VirtualPrinterSpec) {
+    this.name = spec.name;
+    this.address = spec.address;
+    this.type = spec.type;
+    this.behaviour = spec.behaviour ?? { kind: 'answers' };
+  }
+
+  /** Every byte received so far, in order. */
+  get bytes(): Uint8Array<ArrayBuffer> {
+    const all = new Uint8Array(this.received.reduce((sum, chunk) => sum + chunk.bytes.length, 0));
+    this.received.reduce((at, chunk) => (all.set(chunk.bytes, at), at + chunk.bytes.length), 0);
+    return all;
+  }
+
+  get byteCount(): number {
+    return this.received.reduce((sum, chunk) => sum + chunk.bytes.length, 0);
+  }
+
+  clearPaper(): void {
+    this.received.length = 0;
+  }
+}

@@ -1,0 +1,193 @@
+import { createSimulatedPlatform } from '../platform/simulated/createSimulatedPlatform';
+import { SIMULATED_CONNECT_MS, SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../platform/simulated/simulatedBluetooth';
+import type { VirtualPrinterBehaviour } from '../platform/simulated/virtualPrinter';
+import type { BluetoothPrinter } from './BluetoothPrinter';
+import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DISCONNECT_AFTER_MS, PRINT_SCAN_MS, PrinterManager } from './PrinterManager';
+import { PrintResultCode } from './PrintResult';
+
+const KITCHEN = { name: 'Kitchen', address: '66:22:3A:11:0B:01', type: 'ble' } as const;
+const BAR = { name: 'Bar', address: '00:11:22:33:44:55', type: 'classic' } as const;
+
+function setUp(behaviour: VirtualPrinterBehaviour = { kind: 'answers' }) {
+  const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, behaviour }, BAR] });
+  const platform = createSimulatedPlatform({ bluetooth });
+  const manager = new PrinterManager(platform.printerTransport, (line) => platform.console.log(line));
+  const kitchen = bluetooth.printers[0]!;
+  return { bluetooth, platform, manager, kitchen };
+}
+
+const ticket = (length: number) => Uint8Array.from({ length }, (_byte, i) => i & 0xff);
+
+/** Settles the print once the fake clock has moved far enough, and says when. */
+function track<T>(promise: Promise<T>) {
+  const start = Date.now();
+  const tracked = { value: undefined as T | undefined, at: undefined as number | undefined };
+  void promise.then((value) => {
+    tracked.value = value;
+    tracked.at = Date.now() - start;
+  });
+  return tracked;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('PrinterManager scans', () => {
+  it('publishes an empty list at once, then each longer list, and stops at the timeout', async () => {
+    const { manager } = setUp();
+    const lists: BluetoothPrinter[][] = [];
+    manager.onScanResults((printers) => lists.push([...printers]));
+    const scan = track(manager.startScan(SIMULATED_DISCOVERY_MS * 2 + 100));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(manager.isScanning).toBe(true);
+    await jest.advanceTimersByTimeAsync(SIMULATED_DISCOVERY_MS * 2 + 100);
+    expect(lists).toEqual([[], [], [KITCHEN], [KITCHEN, BAR]]);
+    expect(scan.at).toBe(SIMULATED_DISCOVERY_MS * 2 + 100);
+    expect(manager.isScanning).toBe(false);
+
+    const late: BluetoothPrinter[][] = [];
+    manager.onScanResults((printers) => late.push([...printers]));
+    expect(late).toEqual([[KITCHEN, BAR]]);
+  });
+
+  it('stops finding printers once the scan is stopped', async () => {
+    const { manager } = setUp();
+    const lists: (readonly BluetoothPrinter[])[] = [];
+    manager.onScanResults((printers) => lists.push(printers));
+    void manager.startScan(5_000);
+    await jest.advanceTimersByTimeAsync(SIMULATED_DISCOVERY_MS + 1);
+    manager.stopScan();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(lists.at(-1)).toEqual([KITCHEN]);
+  });
+
+  it('lists a printer reachable both ways once per transport', async () => {
+    const { manager, bluetooth } = setUp();
+    bluetooth.addPrinter({ ...KITCHEN, type: 'classic' });
+    let latest: readonly BluetoothPrinter[] = [];
+    manager.onScanResults((printers) => (latest = printers));
+    void manager.startScan(5_000);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(latest.map((printer) => `${printer.address} ${printer.type}`)).toEqual([`${KITCHEN.address} ble`, `${BAR.address} classic`, `${KITCHEN.address} classic`]);
+  });
+
+  it('finds only BLE printers on iOS', async () => {
+    const bluetooth = new SimulatedBluetooth({ printers: [KITCHEN, BAR] });
+    const platform = createSimulatedPlatform({ os: 'ios', bluetooth });
+    const manager = new PrinterManager(platform.printerTransport, () => undefined);
+    let latest: readonly BluetoothPrinter[] = [];
+    manager.onScanResults((printers) => (latest = printers));
+    void manager.startScan(5_000);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(latest).toEqual([KITCHEN]);
+  });
+
+  it('leaves the list empty and says so when the Bluetooth permissions are refused, and asks again next time', async () => {
+    const { manager, bluetooth, platform } = setUp();
+    bluetooth.permissionsGranted = false;
+    let latest: readonly BluetoothPrinter[] = [];
+    manager.onScanResults((printers) => (latest = printers));
+    const scan = track(manager.startScan(3_000));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(scan.at).toBe(0);
+    expect(latest).toEqual([]);
+    expect(platform.console.lines).toContain('Bluetooth permissions refused: no printer can be found');
+
+    bluetooth.permissionsGranted = true;
+    void manager.startScan(3_000);
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(bluetooth.permissionRequests).toBe(2);
+    expect(latest).toHaveLength(2);
+  });
+});
+
+describe('PrinterManager prints', () => {
+  it.each([
+    ['no printer selected', PrintResultCode.printerNotSelected, 'Printer not selected', () => undefined],
+    ['its own scan running', PrintResultCode.scanInProgress, 'Scan in progress', (manager: PrinterManager) => void manager.startScan(3_000)],
+    ['an earlier print running', PrintResultCode.printInProgress, 'Print in progress', (manager: PrinterManager) => void manager.printTicket(ticket(10))],
+  ])('answers at once with %s', async (_case, code, message, before) => {
+    const { manager } = setUp();
+    if (code !== PrintResultCode.printerNotSelected) manager.selectPrinter(KITCHEN);
+    before(manager);
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + 10);
+    const result = track(manager.printTicket(ticket(10)));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(result).toEqual({ value: { code, message }, at: 0 });
+  });
+
+  it('answers at once that an empty ticket is empty', async () => {
+    const { manager } = setUp();
+    manager.selectPrinter(KITCHEN);
+    await expect(manager.printTicket(new Uint8Array(0))).resolves.toEqual({ code: PrintResultCode.ticketEmpty, message: 'Ticket empty' });
+  });
+
+  it('scans for a second, connects, writes 20-byte chunks 20 ms apart and disconnects 3 s after connecting', async () => {
+    const { manager, kitchen } = setUp();
+    manager.selectPrinter(KITCHEN);
+    const start = Date.now();
+    const result = track(manager.printTicket(ticket(50)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 3 * CHUNK_PAUSE_MS);
+    const connectedAt = PRINT_SCAN_MS + SIMULATED_CONNECT_MS;
+    expect(kitchen.received.map((chunk) => [chunk.at - start, chunk.bytes.length])).toEqual([
+      [connectedAt, 20],
+      [connectedAt + 20, 20],
+      [connectedAt + 40, 10],
+    ]);
+    expect([...kitchen.bytes]).toEqual([...ticket(50)]);
+    expect(result).toEqual({ value: { code: PrintResultCode.success, message: 'Success' }, at: connectedAt + 60 });
+
+    expect(manager.isPrinting).toBe(true);
+    await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS - 61);
+    expect([manager.isPrinting, kitchen.linked]).toEqual([true, true]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([manager.isPrinting, kitchen.linked]).toEqual([false, false]);
+    expect(kitchen.connections).toBe(1);
+  });
+
+  it('keeps the link until the last chunk of a ticket that takes longer than 3 s to send', async () => {
+    const { manager, kitchen } = setUp();
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(5_000)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 250 * CHUNK_PAUSE_MS);
+    expect(kitchen.byteCount).toBe(5_000);
+    expect(result.value?.code).toBe(PrintResultCode.success);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([manager.isPrinting, kitchen.linked]).toEqual([false, false]);
+  });
+
+  it('gives up on a printer that never answers the connect after 5 s, and takes the next print at once', async () => {
+    const { manager, kitchen } = setUp({ kind: 'neverAnswers' });
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(40)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + CONNECT_TIMEOUT_MS - 1);
+    expect(result.value).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ value: { code: PrintResultCode.timeout, message: 'Timeout' }, at: PRINT_SCAN_MS + CONNECT_TIMEOUT_MS });
+    expect(manager.isPrinting).toBe(false);
+    expect(kitchen.byteCount).toBe(0);
+  });
+
+  it('reports a printer that drops the link mid-ticket, and frees itself 3 s after connecting', async () => {
+    const { manager, kitchen } = setUp({ kind: 'dropsLinkAfter', bytes: 30 });
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(100)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100);
+    expect(result.value?.code).toBe(PrintResultCode.linkLost);
+    expect(kitchen.byteCount).toBe(30);
+    expect(manager.isPrinting).toBe(true);
+    await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS);
+    expect(manager.isPrinting).toBe(false);
+  });
+
+  it('fails the connect at once while Bluetooth is off', async () => {
+    const { manager, bluetooth, platform } = setUp();
+    bluetooth.setEnabled(false);
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(10)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS);
+    expect(result.value?.code).toBe(PrintResultCode.connectionFailed);
+    expect(manager.isPrinting).toBe(false);
+    expect(platform.console.lines.at(-1)).toBe(`printer ${KITCHEN.address} could not be connected: Bluetooth is off`);
+  });
+});

@@ -1,0 +1,203 @@
+import type { PrinterConnection, PrinterTransportPort, Unsubscribe } from '../platform/ports';
+import type { BluetoothPrinter } from './BluetoothPrinter';
+import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
+
+/** The scan a print runs before it connects, so the system has seen the printer lately. */
+export const PRINT_SCAN_MS = 1_000;
+export const CHUNK_BYTES = 20;
+export const CHUNK_PAUSE_MS = 20;
+/** The link is kept this long after it is made, and never closed before the last chunk. */
+export const DISCONNECT_AFTER_MS = 3_000;
+/** A connect or a chunk the printer has not answered by then ends the print with a timeout. */
+export const CONNECT_TIMEOUT_MS = 5_000;
+export const WRITE_TIMEOUT_MS = 5_000;
+
+class TimedOut extends Error {}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimedOut()), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+interface RunningScan {
+  readonly ended: () => void;
+  stopDiscovery: Unsubscribe | undefined;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * Finds Bluetooth printers and prints tickets on the selected one. Each screen owns one; every
+ * wait is bounded, so a printer that never answers ends in a timeout, never in a manager that
+ * stays busy.
+ */
+export class PrinterManager {
+  private latest: readonly BluetoothPrinter[] = [];
+  private readonly listeners = new Set<(printers: readonly BluetoothPrinter[]) => void>();
+  private scan: RunningScan | undefined;
+  private selected: BluetoothPrinter | undefined;
+  private printing = false;
+  private permissions: Promise<boolean> | undefined;
+
+  constructor(
+    private readonly transport: PrinterTransportPort,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  get isScanning(): boolean {
+    return this.scan !== undefined;
+  }
+
+  get isPrinting(): boolean {
+    return this.printing;
+  }
+
+  get selectedPrinter(): BluetoothPrinter | undefined {
+    return this.selected;
+  }
+
+  /** The latest list at once, then every later one. */
+  onScanResults(listener: (printers: readonly BluetoothPrinter[]) => void): Unsubscribe {
+    this.listeners.add(listener);
+    listener(this.latest);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Publishes an empty list at once, then each longer list as printers are found; stops after
+   * the timeout. Resolves when the scan has ended, however it ended.
+   */
+  startScan(timeoutMs: number): Promise<void> {
+    this.stopScan();
+    this.publish([]);
+    return new Promise<void>((ended) => {
+      const scan: RunningScan = { ended, stopDiscovery: undefined, timer: setTimeout(() => this.endScan(scan), timeoutMs) };
+      this.scan = scan;
+      void this.permissionsGranted().then((granted) => {
+        if (this.scan !== scan) return;
+        if (!granted) {
+          this.log('Bluetooth permissions refused: no printer can be found');
+          this.endScan(scan);
+          return;
+        }
+        const found: BluetoothPrinter[] = [];
+        try {
+          scan.stopDiscovery = this.transport.discover((printer) => {
+            if (this.scan !== scan) return;
+            if (found.some((each) => each.address === printer.address && each.type === printer.type)) return;
+            found.push({ name: printer.name, address: printer.address, type: printer.type });
+            this.publish([...found]);
+          }, timeoutMs);
+        } catch (error) {
+          this.log(`printer scan failed: ${describe(error)}`);
+          this.endScan(scan);
+        }
+      });
+    });
+  }
+
+  stopScan(): void {
+    if (this.scan) this.endScan(this.scan);
+  }
+
+  selectPrinter(printer: BluetoothPrinter): void {
+    this.selected = printer;
+  }
+
+  /** Sends the ticket to the selected printer in 20-byte chunks; see `PrintResultCode` for the outcomes. */
+  async printTicket(ticket: Uint8Array): Promise<PrintResult> {
+    const printer = this.selected;
+    if (printer === undefined) return printResult(PrintResultCode.printerNotSelected);
+    if (this.scan !== undefined) return printResult(PrintResultCode.scanInProgress);
+    if (this.printing) return printResult(PrintResultCode.printInProgress);
+    if (ticket.length === 0) return printResult(PrintResultCode.ticketEmpty);
+    this.printing = true;
+    await this.startScan(PRINT_SCAN_MS);
+    this.stopScan();
+
+    let connection: PrinterConnection;
+    const connecting = this.transport.connect(printer);
+    try {
+      connection = await within(connecting, CONNECT_TIMEOUT_MS);
+    } catch (error) {
+      this.printing = false;
+      if (error instanceof TimedOut) {
+        this.log(`printer ${printer.address} did not answer the connect within ${CONNECT_TIMEOUT_MS / 1000} s`);
+        // A link that comes up after all is closed at once.
+        connecting.then((late) => late.disconnect()).catch(() => undefined);
+        return printResult(PrintResultCode.timeout);
+      }
+      this.log(`printer ${printer.address} could not be connected: ${describe(error)}`);
+      return printResult(PrintResultCode.connectionFailed);
+    }
+
+    const connectedAt = Date.now();
+    let result: PrintResult;
+    try {
+      for (let offset = 0; offset < ticket.length; offset += CHUNK_BYTES) {
+        await within(connection.write(ticket.subarray(offset, offset + CHUNK_BYTES)), WRITE_TIMEOUT_MS);
+        await sleep(CHUNK_PAUSE_MS);
+      }
+      result = printResult(PrintResultCode.success);
+    } catch (error) {
+      this.log(`printer ${printer.address} stopped taking the ticket: ${error instanceof TimedOut ? 'no answer' : describe(error)}`);
+      result = printResult(error instanceof TimedOut ? PrintResultCode.timeout : PrintResultCode.linkLost);
+    }
+    void this.disconnectLater(connection, connectedAt);
+    return result;
+  }
+
+  private async disconnectLater(connection: PrinterConnection, connectedAt: number): Promise<void> {
+    await sleep(Math.max(0, connectedAt + DISCONNECT_AFTER_MS - Date.now()));
+    try {
+      await within(connection.disconnect(), CONNECT_TIMEOUT_MS);
+    } catch (error) {
+      this.log(`printer disconnect failed: ${error instanceof TimedOut ? 'no answer' : describe(error)}`);
+    } finally {
+      this.printing = false;
+    }
+  }
+
+  private permissionsGranted(): Promise<boolean> {
+    // Asked once per manager; a refusal is asked again on the next scan, as the user may have changed their mind.
+    this.permissions ??= this.transport.requestPermissions().catch((error: unknown) => {
+      this.log(`Bluetooth permission request failed: ${describe(error)}`);
+      return false;
+    });
+    return this.permissions.then((granted) => {
+      if (!granted) this.permissions = undefined;
+      return granted;
+    });
+  }
+
+  private endScan(scan: RunningScan): void {
+    if (this.scan !== scan) return;
+    this.scan = undefined;
+    clearTimeout(scan.timer);
+    try {
+      scan.stopDiscovery?.();
+    } catch (error) {
+      this.log(`stopping the printer scan failed: ${describe(error)}`);
+    }
+    scan.ended();
+  }
+
+  private publish(printers: readonly BluetoothPrinter[]): void {
+    this.latest = printers;
+    [...this.listeners].forEach((listener) => listener(printers));
+  }
+}

@@ -1,0 +1,25 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { PlatformContext } from '../components/platform_context';
+import { LocalizedTexts } from '../main';
+import type { SimulatedPlatform } from '../platform/simulated/createSimulatedPlatform';
+import { createSimulatedPlatform } from '../platform/simulated/createSimulatedPlatform';
+import { LanguageProviderContext } from '../provider/language_context';
+import { LanguageProvider } from '../provider/language_provider';
+import { AppConfig } from '../resources/app_config';
+
+/** Renders a screen with what the app's root gives it: the platform, the configuration, the language and its texts. */
+export function renderWithApp(element: ReactElement, platform: SimulatedPlatform = createSimulatedPlatform()) {
+  const languageProvider = new LanguageProvider(platform.preferences);
+  const config = AppConfig.create(
+    'https://panel.example.com/',
+    'https://api.example.com',
+    <PlatformContext.Provider value={platform}>
+      <LanguageProviderContext.Provider value={languageProvider}>
+        <LocalizedTexts>{element}</LocalizedTexts>
+      </LanguageProviderContext.Provider>
+    </PlatformContext.Provider>,
+  );
+  return { ...render(config.element), platform, languageProvider };
+}
