@@ -10,7 +10,7 @@ import { PosAlign, readPrintFormat, type PosTextSize } from '../src/model/Ticket
 import { PaperWidth } from '../src/printing/BluetoothPrinter';
 import { composeTicket } from '../src/printing/composeTicket';
 import { jpegExifOrientation } from '../src/printing/exifOrientation';
-import { decodeJpeg, decodePng } from '../src/printing/pictures';
+import { decodeJpegResized, decodePng } from '../src/printing/pictures';
 import { type RasterPicture } from '../src/printing/raster';
 import { TicketBuilder } from '../src/printing/TicketBuilder';
 import { AppUtils } from '../src/utils/diacritismoney';
@@ -84,8 +84,7 @@ async function composition(): Promise<void> {
     const png = qrPng();
     const decode = () => {
       decodePng(png);
-      decodeJpeg(jpeg);
-      jpegExifOrientation(jpeg);
+      decodeJpegResized(jpeg, jpegExifOrientation(jpeg), 100, 100);
     };
     const [composed, decoding] = await timeSideBySide(compose, decode, { rounds: 5, firstRuns: 40, secondRuns: 40 });
     const sendMs = Math.ceil(bytes / CHUNK_BYTES) * CHUNK_PAUSE_MS;

@@ -2,7 +2,7 @@ import type { FormatModel } from '../model/TicketFormat';
 import { AppUtils } from '../utils/diacritismoney';
 import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
-import { decodeJpeg, decodePng, uprightAndResize } from './pictures';
+import { decodeJpegResized, decodePng, uprightAndResize } from './pictures';
 import { TicketBuilder } from './TicketBuilder';
 
 export const QR_SIZE = 140;
@@ -69,8 +69,7 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
       case 'image': {
         if (item.value === undefined) throw new Error(`print format item ${index}: an "image" item needs a "value"`);
         const bytes = await fetchPicture(item.value, context.fetch);
-        const jpeg = decodeJpeg(bytes);
-        ticket.picture(uprightAndResize(jpeg, jpegExifOrientation(bytes), IMAGE_SIZE, IMAGE_SIZE));
+        ticket.picture(decodeJpegResized(bytes, jpegExifOrientation(bytes), IMAGE_SIZE, IMAGE_SIZE));
         break;
       }
       default:

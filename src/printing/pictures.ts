@@ -1,6 +1,7 @@
 import { decode as decodePngFile } from 'fast-png';
 import { decode as decodeJpegFile } from 'jpeg-js';
 
+import { sampleBaselineJpeg } from './jpegSampler';
 import type { RasterPicture } from './raster';
 
 /** Larger pictures are refused before their pixels are decoded, so a bad one cannot exhaust memory. */
@@ -94,19 +95,36 @@ export function decodeJpeg(bytes: Uint8Array): RasterPicture {
 }
 
 /**
- * Turns the picture upright for its EXIF orientation (1 to 8) and resizes it to exactly
- * `width` x `height` by nearest neighbour, in one pass over the output.
+ * The JPEG turned upright for its EXIF orientation and resized to exactly `width` x `height`.
+ * Baseline files are sampled at the needed pixels only; the others are decoded whole.
  */
-export function uprightAndResize(picture: RasterPicture, orientation: number, width: number, height: number): RasterPicture {
+export function decodeJpegResized(bytes: Uint8Array, orientation: number, width: number, height: number): RasterPicture {
+  const size = jpegSize(bytes);
+  checkSize('JPEG', size.width, size.height);
+  try {
+    const sampled = sampleBaselineJpeg(bytes, uprightSampleIndices(size, orientation, width, height), width, height);
+    if (sampled !== undefined) return sampled;
+  } catch {
+    // The full decoder decides whether the file can be read at all.
+  }
+  return uprightAndResize(decodeJpeg(bytes), orientation, width, height);
+}
+
+/**
+ * For each pixel of a `width` x `height` output, the index (y * W + x) of the stored pixel it
+ * samples: the picture turned upright for its EXIF orientation (1 to 8), then resized by
+ * nearest neighbour to exactly that size.
+ */
+export function uprightSampleIndices(stored: { width: number; height: number }, orientation: number, width: number, height: number): Int32Array {
   const swapped = orientation >= 5 && orientation <= 8;
-  const uprightWidth = swapped ? picture.height : picture.width;
-  const uprightHeight = swapped ? picture.width : picture.height;
-  const out = new Uint8Array(width * height * 4);
-  const W = picture.width;
-  const H = picture.height;
+  const W = stored.width;
+  const H = stored.height;
+  const uprightWidth = swapped ? H : W;
+  const uprightHeight = swapped ? W : H;
+  const indices = new Int32Array(width * height);
   for (let y = 0, o = 0; y < height; y += 1) {
     const uy = Math.min(uprightHeight - 1, Math.floor(((y + 0.5) * uprightHeight) / height));
-    for (let x = 0; x < width; x += 1, o += 4) {
+    for (let x = 0; x < width; x += 1, o += 1) {
       const ux = Math.min(uprightWidth - 1, Math.floor(((x + 0.5) * uprightWidth) / width));
       // Where the upright pixel (ux, uy) sits in the stored picture.
       let sx: number;
@@ -121,12 +139,22 @@ export function uprightAndResize(picture: RasterPicture, orientation: number, wi
         case 8: sx = W - 1 - uy; sy = ux; break;
         default: sx = ux; sy = uy;
       }
-      const s = (sy * W + sx) * 4;
-      out[o] = picture.rgba[s]!;
-      out[o + 1] = picture.rgba[s + 1]!;
-      out[o + 2] = picture.rgba[s + 2]!;
-      out[o + 3] = picture.rgba[s + 3]!;
+      indices[o] = sy * W + sx;
     }
+  }
+  return indices;
+}
+
+/** Turns the picture upright for its EXIF orientation and resizes it to exactly `width` x `height` by nearest neighbour. */
+export function uprightAndResize(picture: RasterPicture, orientation: number, width: number, height: number): RasterPicture {
+  const indices = uprightSampleIndices(picture, orientation, width, height);
+  const out = new Uint8Array(width * height * 4);
+  for (let o = 0; o < indices.length; o += 1) {
+    const s = indices[o]! * 4;
+    out[o * 4] = picture.rgba[s]!;
+    out[o * 4 + 1] = picture.rgba[s + 1]!;
+    out[o * 4 + 2] = picture.rgba[s + 2]!;
+    out[o * 4 + 3] = picture.rgba[s + 3]!;
   }
   return { width, height, rgba: out };
 }

@@ -1,0 +1,50 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { jpegFile, paint } from '../test-utils/pictureFiles';
+import { sampleBaselineJpeg } from './jpegSampler';
+import { decodeJpeg, decodeJpegResized, uprightAndResize, uprightSampleIndices } from './pictures';
+
+const fixture = (name: string) => new Uint8Array(readFileSync(path.join(__dirname, 'fixtures', name)));
+
+/** The largest difference of any channel between two pictures of the same size. */
+function largestDifference(a: Uint8Array | Uint8ClampedArray, b: Uint8Array | Uint8ClampedArray): number {
+  expect(a.length).toBe(b.length);
+  let largest = 0;
+  for (let i = 0; i < a.length; i += 1) largest = Math.max(largest, Math.abs(a[i]! - b[i]!));
+  return largest;
+}
+
+const photo = jpegFile(paint(640, 200, (x, y) => [(x * 255) / 640, (y * 255) / 200, (x ^ y) & 255, 255]));
+
+describe('sampleBaselineJpeg', () => {
+  it.each([
+    ['4:4:4', () => photo],
+    ['4:2:0 with restart markers', () => fixture('ycc420-restart.jpg')],
+    ['4:2:2', () => fixture('ycc422.jpg')],
+    ['greyscale', () => fixture('grey.jpg')],
+    ['one scan per component', () => fixture('non-interleaved.jpg')],
+  ])('gives the pixels of a whole decode for a %s file, at every size and orientation', (_case, file) => {
+    const bytes = file();
+    const whole = decodeJpeg(bytes);
+    for (const [width, height, orientation] of [
+      [whole.width, whole.height, 1],
+      [100, 100, 1],
+      [37, 23, 6],
+      [100, 100, 3],
+    ] as const) {
+      const sampled = sampleBaselineJpeg(bytes, uprightSampleIndices(whole, orientation, width, height), width, height);
+      if (sampled === undefined) throw new Error('left to the full decoder');
+      // Our transform is exact where jpeg-js's is an integer approximation: a few levels apart.
+      expect(largestDifference(sampled.rgba, uprightAndResize(whole, orientation, width, height).rgba)).toBeLessThanOrEqual(4);
+    }
+  });
+
+  it('leaves progressive files to the full decoder, which still prints them', () => {
+    const bytes = fixture('progressive.jpg');
+    const indices = uprightSampleIndices({ width: 123, height: 77 }, 1, 100, 100);
+    expect(sampleBaselineJpeg(bytes, indices, 100, 100)).toBeUndefined();
+    const picture = decodeJpegResized(bytes, 1, 100, 100);
+    expect(largestDifference(picture.rgba, uprightAndResize(decodeJpeg(bytes), 1, 100, 100).rgba)).toBe(0);
+  });
+});
