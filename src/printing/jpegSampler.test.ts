@@ -1,9 +1,10 @@
+import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { jpegFile, paint } from '../test-utils/pictureFiles';
 import { sampleBaselineJpeg } from './jpegSampler';
-import { decodeJpeg, decodeJpegResized, uprightAndResize, uprightSampleIndices } from './pictures';
+import { decodeJpeg, decodeJpegResized, PictureDecodeError, uprightAndResize, uprightSampleIndices } from './pictures';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(path.join(__dirname, 'fixtures', name)));
 
@@ -46,5 +47,22 @@ describe('sampleBaselineJpeg', () => {
     expect(sampleBaselineJpeg(bytes, indices, 100, 100)).toBeUndefined();
     const picture = decodeJpegResized(bytes, 1, 100, 100);
     expect(largestDifference(picture.rgba, uprightAndResize(decodeJpeg(bytes), 1, 100, 100).rgba)).toBe(0);
+  });
+
+  it('gives a picture or a decode error for any damaged file, never another failure', () => {
+    const original = fixture('ycc420-restart.jpg');
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.nat(original.length - 1), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 8 }), (damage) => {
+        const bytes = original.slice();
+        for (const [at, value] of damage) bytes[at] = value;
+        try {
+          const picture = decodeJpegResized(bytes, 1, 100, 100);
+          expect(picture.rgba).toHaveLength(100 * 100 * 4);
+        } catch (error) {
+          expect(error).toBeInstanceOf(PictureDecodeError);
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });

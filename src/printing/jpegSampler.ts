@@ -219,6 +219,7 @@ export function sampleBaselineJpeg(data: Uint8Array, indices: Int32Array, width:
         break;
       case 0xc0:
       case 0xc1: {
+        if (components.length > 0) throw new JpegSampleError('more than one frame');
         if (data[start] !== 8) return undefined;
         frameHeight = u16(start + 1);
         frameWidth = u16(start + 3);
