@@ -66,17 +66,34 @@ describe('pictures', () => {
     expect([...decodePng(png).rgba]).toEqual(rgba);
   });
 
-  // 8 wide: fast-png 6.2 cannot unfilter sub-byte rows that end inside a byte.
   it.each([
-    ['grey, 1 bit', { depth: 1, colorType: 0 }, [[0b01100110], [0b10011001]], undefined],
-    ['grey, 2 bits', { depth: 2, colorType: 0 }, [[0b00011011, 0b00011011], [0b11100100, 0b11100100]], undefined],
-    ['a 1-bit palette', { depth: 1, colorType: 3 }, [[0b01100110], [0b10011001]], [[0, 0, 0], [255, 255, 255]] as const],
-    ['a 4-bit palette', { depth: 4, colorType: 3 }, [[0x01, 0x10, 0x01, 0x10], [0x10, 0x01, 0x10, 0x01]], [[0, 0, 0], [255, 255, 255]] as const],
-  ])('decodes packed rows of an 8 x 2 PNG in %s', (_case, format, rows, palette) => {
-    const png = rawPngFile({ width: 8, height: 2, ...format }, rows, zlib, palette);
+    ['grey, 1 bit', { depth: 1, colorType: 0 }, [[0b01100110], [0b10011001]], undefined, 0],
+    ['grey, 2 bits', { depth: 2, colorType: 0 }, [[0b00011011, 0b00011011], [0b11100100, 0b11100100]], undefined, 2],
+    ['a 1-bit palette', { depth: 1, colorType: 3 }, [[0b01100110], [0b10011001]], [[0, 0, 0], [255, 255, 255]] as const, 1],
+    ['a 4-bit palette', { depth: 4, colorType: 3 }, [[0x01, 0x10, 0x01, 0x10], [0x10, 0x01, 0x10, 0x01]], [[0, 0, 0], [255, 255, 255]] as const, 0],
+  ] as const)('decodes packed rows of an 8 x 2 PNG in %s', (_case, format, rows, palette, filter) => {
+    const png = rawPngFile({ width: 8, height: 2, ...format }, rows, zlib, palette, filter);
     const greys = [...decodePng(png).rgba].filter((_v, i) => i % 4 === 0);
     const half = format.depth === 2 ? [0, 85, 170, 255] : [0, 255, 255, 0];
     const otherHalf = format.depth === 2 ? [255, 170, 85, 0] : [255, 0, 0, 255];
     expect(greys).toEqual([...half, ...half, ...otherHalf, ...otherHalf]);
+  });
+
+  // A QR code 33 modules wide at 1 bit a pixel: its rows end inside a byte.
+  it.each([
+    ['no filter', 0],
+    ['the Sub filter', 1],
+    ['the Up filter', 2],
+  ] as const)('decodes a 1-bit PNG whose rows end inside a byte, written with %s', (_case, filter) => {
+    const width = 33;
+    const dark = (x: number, y: number) => (x * 7 + y * 3) % 5 < 2;
+    const rows = [0, 1, 2].map((y) => {
+      const row = new Array<number>(Math.ceil(width / 8)).fill(0);
+      for (let x = 0; x < width; x += 1) if (!dark(x, y)) row[x >> 3]! |= 0x80 >> (x & 7);
+      return row;
+    });
+    const picture = decodePng(rawPngFile({ width, height: 3, depth: 1, colorType: 3 }, rows, zlib, [[0, 0, 0], [255, 255, 255]], filter));
+    const greys = [...picture.rgba].filter((_v, i) => i % 4 === 0);
+    expect(greys).toEqual([0, 1, 2].flatMap((y) => Array.from({ length: width }, (_x, x) => (dark(x, y) ? 0 : 255))));
   });
 });

@@ -3,6 +3,7 @@ import { decode as decodeJpegFile } from 'jpeg-js';
 
 import { sampleBaselineJpeg } from './jpegSampler';
 import type { RasterPicture } from './raster';
+import { decodeSubBytePng } from './subBytePng';
 
 /** Larger pictures are refused before their pixels are decoded, so a bad one cannot exhaust memory. */
 export const MAX_PICTURE_PIXELS = 40_000_000;
@@ -26,7 +27,7 @@ export function decodePng(bytes: Uint8Array): RasterPicture {
   checkSize('PNG', view.getUint32(16), view.getUint32(20));
   let png;
   try {
-    png = decodePngFile(bytes);
+    png = decodeSubBytePng(bytes) ?? decodePngFile(bytes);
   } catch (error) {
     throw new PictureDecodeError(`not a PNG picture: ${error instanceof Error ? error.message : String(error)}`);
   }

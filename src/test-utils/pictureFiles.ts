@@ -49,15 +49,19 @@ function chunk(type: string, data: Uint8Array, crc32: (bytes: Uint8Array) => num
 }
 
 /**
- * A PNG of packed rows as they stand (each row with its filter byte 0 in front), for the
- * bit depths and palettes encoders do not write.
+ * A PNG of packed rows, for the bit depths and palettes encoders do not write.
  */
 export function rawPngFile(
   header: { width: number; height: number; depth: number; colorType: number },
   rows: readonly (readonly number[])[],
   zlib: { deflateSync(bytes: Uint8Array): Uint8Array; crc32(bytes: Uint8Array): number },
   palette?: readonly (readonly [number, number, number])[],
+  /** The row filter to write: none, Sub (from the byte before) or Up (from the row above). */
+  filter: 0 | 1 | 2 = 0,
 ): Uint8Array {
+  const filtered = rows.map((row, y) =>
+    row.map((byte, x) => (byte - (filter === 1 ? (row[x - 1] ?? 0) : filter === 2 ? (rows[y - 1]?.[x] ?? 0) : 0)) & 0xff),
+  );
   const ihdr = new Uint8Array(13);
   const view = new DataView(ihdr.buffer);
   view.setUint32(0, header.width);
@@ -65,7 +69,7 @@ export function rawPngFile(
   ihdr.set([header.depth, header.colorType, 0, 0, 0], 8);
   const parts = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr, zlib.crc32)];
   if (palette) parts.push(chunk('PLTE', new Uint8Array(palette.flat()), zlib.crc32));
-  parts.push(chunk('IDAT', zlib.deflateSync(new Uint8Array(rows.flatMap((row) => [0, ...row]))), zlib.crc32));
+  parts.push(chunk('IDAT', zlib.deflateSync(new Uint8Array(filtered.flatMap((row) => [filter, ...row]))), zlib.crc32));
   parts.push(chunk('IEND', new Uint8Array(0), zlib.crc32));
   const file = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   parts.reduce((at, part) => (file.set(part, at), at + part.length), 0);
