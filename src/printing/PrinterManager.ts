@@ -130,7 +130,8 @@ export class PrinterManager {
     this.stopScan();
 
     let connection: PrinterConnection;
-    const connecting = this.transport.connect(printer);
+    // A transport that throws instead of rejecting must not leave the manager printing.
+    const connecting = Promise.resolve().then(() => this.transport.connect(printer));
     try {
       connection = await within(connecting, CONNECT_TIMEOUT_MS);
     } catch (error) {

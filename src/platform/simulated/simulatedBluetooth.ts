@@ -46,7 +46,7 @@ export class SimulatedBluetooth {
   private readonly bleStates = new Listeners<AdapterState>();
   private readonly bleResults = new Listeners<readonly BleScannedDevice[]>();
   private readonly changes = new Listeners<void>();
-  private readonly links = new Set<() => void>();
+  private readonly links = new Map<() => void, VirtualPrinter>();
   private bleScanTimer: ReturnType<typeof setTimeout> | undefined;
   private bleScanFound: ReturnType<typeof setTimeout> | undefined;
   private activeDiscoveries = 0;
@@ -69,7 +69,7 @@ export class SimulatedBluetooth {
   setEnabled(on: boolean): void {
     if (on === this.on) return;
     this.on = on;
-    if (!on) [...this.links].forEach((drop) => drop());
+    if (!on) [...this.links.keys()].forEach((drop) => drop());
     this.classicStates.emit(on ? CLASSIC_ADAPTER_ON : CLASSIC_ADAPTER_OFF);
     this.bleStates.emit(on ? 'on' : 'off');
     this.changed();
@@ -95,6 +95,8 @@ export class SimulatedBluetooth {
   removePrinter(printer: VirtualPrinter): void {
     const index = this.printers.indexOf(printer);
     if (index >= 0) this.printers.splice(index, 1);
+    // Out of reach: its links drop.
+    [...this.links].filter(([, linked]) => linked === printer).forEach(([drop]) => drop());
     this.changed();
   }
 
@@ -193,7 +195,7 @@ export class SimulatedBluetooth {
       this.links.delete(drop);
       this.changed();
     };
-    this.links.add(drop);
+    this.links.set(drop, printer);
     printer.connections += 1;
     printer.linked = true;
     this.changed();
