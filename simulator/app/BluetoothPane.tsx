@@ -100,6 +100,7 @@ export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
                 <strong>{printer.name}</strong>
                 <div style={paneStyles.muted}>
                   {printer.address} · {printer.type === 'ble' ? 'BLE' : 'classic'}
+                  {printer.type === 'classic' && !bluetooth.classicSupported ? ' · an iPhone cannot reach it' : ''}
                   {printer.linked ? ' · linked' : ''}
                 </div>
               </td>
