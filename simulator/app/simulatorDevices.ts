@@ -1,6 +1,6 @@
 import { SimulatedBluetooth } from '../../src/platform/simulated/simulatedBluetooth';
 import { SimulatedLocation } from '../../src/platform/simulated/simulatedLocation';
-import type { VirtualPrinterBehaviour, VirtualPrinterSpec } from '../../src/platform/simulated/virtualPrinter';
+import type { VirtualPrinterBehaviour, VirtualPrinterSetup } from '../../src/platform/simulated/virtualPrinter';
 
 const DEVICES_KEY = 'tavernix-simulator:devices';
 
@@ -9,7 +9,7 @@ interface StoredDevices {
   permissionsGranted: boolean;
   locationOn: boolean;
   acceptsLocationRequest: boolean;
-  printers: VirtualPrinterSpec[];
+  printers: VirtualPrinterSetup[];
 }
 
 /** A first start finds two printers in reach, one of each kind. */
@@ -43,7 +43,7 @@ function readStored(storage: Storage): StoredDevices {
       locationOn: stored.locationOn !== false,
       acceptsLocationRequest: stored.acceptsLocationRequest !== false,
       printers: stored.printers.filter(
-        (printer): printer is VirtualPrinterSpec =>
+        (printer): printer is VirtualPrinterSetup =>
           typeof printer?.name === 'string' && typeof printer.address === 'string' && (printer.type === 'ble' || printer.type === 'classic') && isBehaviour(printer.behaviour),
       ),
     };

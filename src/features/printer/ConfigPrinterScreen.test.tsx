@@ -7,10 +7,10 @@ import { SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../../platform/simul
 import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import { renderWithApp } from '../../test-utils/renderWithApp';
 import { ConfigPrinterScreen } from './ConfigPrinterScreen';
+import { SCAN_ARM_MS as FIRST_PASS_MS } from './configPrinterScreenState';
 
 const KITCHEN = { name: 'Kitchen', address: '66:22:3A:11:0B:01', type: 'ble' } as const;
 const BAR = { name: 'Bar', address: '00:11:22:33:44:55', type: 'classic' } as const;
-const FIRST_PASS_MS = 2_000;
 
 interface Situation {
   bluetoothOn?: boolean;

@@ -11,7 +11,7 @@ import type {
   Unsubscribe,
 } from '../ports';
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON } from '../ports';
-import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSpec } from './virtualPrinter';
+import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup } from './virtualPrinter';
 
 /** How long the simulated radio takes: what a scan needs to see a printer, and a connect. */
 export const SIMULATED_DISCOVERY_MS = 400;
@@ -52,7 +52,7 @@ export class SimulatedBluetooth {
   private activeDiscoveries = 0;
   bleScanRunning = false;
 
-  constructor(options: { enabled?: boolean; printers?: readonly VirtualPrinterSpec[] } = {}) {
+  constructor(options: { enabled?: boolean; printers?: readonly VirtualPrinterSetup[] } = {}) {
     this.on = options.enabled ?? true;
     options.printers?.forEach((printer) => this.addPrinter(printer));
   }
@@ -75,8 +75,8 @@ export class SimulatedBluetooth {
     this.changed();
   }
 
-  addPrinter(spec: VirtualPrinterSpec): VirtualPrinter {
-    const printer = new VirtualPrinter(spec);
+  addPrinter(setup: VirtualPrinterSetup): VirtualPrinter {
+    const printer = new VirtualPrinter(setup);
     this.printers.push(printer);
     this.changed();
     return printer;

@@ -12,7 +12,7 @@ export interface ReceivedChunk {
   readonly bytes: Uint8Array;
 }
 
-export interface VirtualPrinterSpec {
+export interface VirtualPrinterSetup {
   readonly name: string;
   readonly address: string;
   readonly type: PrinterTransportKind;
@@ -29,11 +29,11 @@ export class VirtualPrinter implements DiscoveredPrinter {
   connections = 0;
   linked = false;
 
-  constructor(spec: VirtualPrinterSpec) {
-    this.name = spec.name;
-    this.address = spec.address;
-    this.type = spec.type;
-    this.behaviour = spec.behaviour ?? { kind: 'answers' };
+  constructor(setup: VirtualPrinterSetup) {
+    this.name = setup.name;
+    this.address = setup.address;
+    this.type = setup.type;
+    this.behaviour = setup.behaviour ?? { kind: 'answers' };
   }
 
   /** Every byte received so far, in order. */
