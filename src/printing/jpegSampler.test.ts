@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { jpegFile, paint } from '../test-utils/pictureFiles';
-import { sampleBaselineJpeg } from './jpegSampler';
+import { sampleJpeg } from './jpegSampler';
 import { decodeJpeg, decodeJpegResized, PictureDecodeError, uprightAndResize, uprightSampleIndices } from './pictures';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(path.join(__dirname, 'fixtures', name)));
@@ -18,13 +18,16 @@ function largestDifference(a: Uint8Array | Uint8ClampedArray, b: Uint8Array | Ui
 
 const photo = jpegFile(paint(640, 200, (x, y) => [(x * 255) / 640, (y * 255) / 200, (x ^ y) & 255, 255]));
 
-describe('sampleBaselineJpeg', () => {
+describe('sampleJpeg', () => {
   it.each([
     ['4:4:4', () => photo],
     ['4:2:0 with restart markers', () => fixture('ycc420-restart.jpg')],
     ['4:2:2', () => fixture('ycc422.jpg')],
     ['greyscale', () => fixture('grey.jpg')],
     ['one scan per component', () => fixture('non-interleaved.jpg')],
+    ['progressive', () => fixture('progressive.jpg')],
+    ['progressive 4:2:0 with restart markers', () => fixture('progressive-420-restart.jpg')],
+    ['progressive greyscale', () => fixture('progressive-grey.jpg')],
   ])('gives the pixels of a whole decode for a %s file, at every size and orientation', (_case, file) => {
     const bytes = file();
     const whole = decodeJpeg(bytes);
@@ -34,23 +37,15 @@ describe('sampleBaselineJpeg', () => {
       [37, 23, 6],
       [100, 100, 3],
     ] as const) {
-      const sampled = sampleBaselineJpeg(bytes, uprightSampleIndices(whole, orientation, width, height), width, height);
+      const sampled = sampleJpeg(bytes, uprightSampleIndices(whole, orientation, width, height), width, height);
       if (sampled === undefined) throw new Error('left to the full decoder');
       // Our transform is exact where jpeg-js's is an integer approximation: a few levels apart.
       expect(largestDifference(sampled.rgba, uprightAndResize(whole, orientation, width, height).rgba)).toBeLessThanOrEqual(4);
     }
   });
 
-  it('leaves progressive files to the full decoder, which still prints them', () => {
-    const bytes = fixture('progressive.jpg');
-    const indices = uprightSampleIndices({ width: 123, height: 77 }, 1, 100, 100);
-    expect(sampleBaselineJpeg(bytes, indices, 100, 100)).toBeUndefined();
-    const picture = decodeJpegResized(bytes, 1, 100, 100);
-    expect(largestDifference(picture.rgba, uprightAndResize(decodeJpeg(bytes), 1, 100, 100).rgba)).toBe(0);
-  });
-
-  it('gives a picture or a decode error for any damaged file, never another failure', () => {
-    const original = fixture('ycc420-restart.jpg');
+  it.each(['ycc420-restart.jpg', 'progressive-420-restart.jpg'])('gives a picture or a decode error for any damage to %s, never another failure', (name) => {
+    const original = fixture(name);
     fc.assert(
       fc.property(fc.array(fc.tuple(fc.nat(original.length - 1), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 8 }), (damage) => {
         const bytes = original.slice();

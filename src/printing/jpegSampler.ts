@@ -1,10 +1,12 @@
-// Samples a baseline JPEG at the few pixels a ticket picture needs, without decoding the rest.
+// Samples a JPEG at the few pixels a ticket picture needs, without decoding the rest.
 //
 // A ticket prints a photo as 100 x 100 dots. Decoding a 12-megapixel photo whole holds its
 // coefficients and pixels several times over (hundreds of megabytes), which a phone may not
 // have. The entropy-coded data must still be read through, but only the 8 x 8 blocks that hold
-// a sampled pixel are transformed, and only at those pixels. Progressive, arithmetic-coded,
-// 12-bit and CMYK files are left to the full decoder.
+// a sampled pixel are transformed, and only at those pixels. A progressive file keeps the
+// coefficients of those blocks only, and of every other block just which coefficients are not
+// zero, which its refinement scans need to be read. Arithmetic-coded, 12-bit and CMYK files are
+// left to the full decoder.
 
 import type { RasterPicture } from './raster';
 
@@ -45,6 +47,24 @@ interface Component {
   readonly wanted: Map<number, number[]>;
   /** The component's sample at each output pixel. */
   samples: Uint8Array;
+  /** Progressive files: the coefficients of the wanted blocks, by zigzag index, as the scans leave them. */
+  readonly kept: Map<number, Int32Array>;
+  /** Progressive files: two words a block, a bit for each coefficient that is not zero. */
+  nonzero: Uint32Array;
+}
+
+interface ScanComponent {
+  readonly component: Component;
+  readonly dc: HuffmanTable | undefined;
+  readonly ac: HuffmanTable | undefined;
+  predictor: number;
+}
+
+interface ScanBands {
+  readonly start: number;
+  readonly end: number;
+  readonly high: number;
+  readonly low: number;
 }
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
@@ -159,7 +179,7 @@ function pixelOf(coefficients: Int32Array, x: number, y: number): number {
  * resizing it by nearest neighbour would give, read from `indices` (stored pixel per output
  * pixel). Answers undefined for files it leaves to the full decoder; throws on a broken file.
  */
-export function sampleBaselineJpeg(data: Uint8Array, indices: Int32Array, width: number, height: number): RasterPicture | undefined {
+export function sampleJpeg(data: Uint8Array, indices: Int32Array, width: number, height: number): RasterPicture | undefined {
   if (data[0] !== 0xff || data[1] !== 0xd8) throw new JpegSampleError('not a JPEG picture');
   const quantTables: Int32Array[] = [];
   const dcTables: HuffmanTable[] = [];
@@ -171,6 +191,7 @@ export function sampleBaselineJpeg(data: Uint8Array, indices: Int32Array, width:
   let vMax = 1;
   let restartInterval = 0;
   let adobeTransform: number | undefined;
+  let progressive = false;
   let scanned = false;
   let position = 2;
 
@@ -218,8 +239,10 @@ export function sampleBaselineJpeg(data: Uint8Array, indices: Int32Array, width:
         }
         break;
       case 0xc0:
-      case 0xc1: {
+      case 0xc1:
+      case 0xc2: {
         if (components.length > 0) throw new JpegSampleError('more than one frame');
+        progressive = marker === 0xc2;
         if (data[start] !== 8) return undefined;
         frameHeight = u16(start + 1);
         frameWidth = u16(start + 3);
@@ -238,28 +261,39 @@ export function sampleBaselineJpeg(data: Uint8Array, indices: Int32Array, width:
             blocksPerColumn: 0,
             wanted: new Map(),
             samples: new Uint8Array(width * height),
+            kept: new Map(),
+            nonzero: new Uint32Array(0),
           });
         }
         hMax = Math.max(...components.map((component) => component.h));
         vMax = Math.max(...components.map((component) => component.v));
         if (components.some((component) => component.h < 1 || component.v < 1 || component.h > 4 || component.v > 4)) return undefined;
         planWantedBlocks(components, indices, frameWidth, frameHeight, hMax, vMax);
+        if (progressive) {
+          for (const component of components) {
+            component.nonzero = new Uint32Array(component.blocksPerLine * component.blocksPerColumn * 2);
+            for (const block of component.wanted.keys()) component.kept.set(block, new Int32Array(64));
+          }
+        }
         break;
       }
       case 0xda: {
         if (components.length === 0) throw new JpegSampleError('scan before frame');
         const count = data[start]!;
-        const inScan: { component: Component; dc: HuffmanTable; ac: HuffmanTable; predictor: number }[] = [];
+        const bandsAt = start + 1 + count * 2;
+        const bands: ScanBands = { start: data[bandsAt]!, end: data[bandsAt + 1]!, high: data[bandsAt + 2]! >> 4, low: data[bandsAt + 2]! & 15 };
+        const inScan: ScanComponent[] = [];
         for (let i = 0; i < count; i += 1) {
           const component = components.find((each) => each.id === data[start + 1 + i * 2]);
           const selectors = data[start + 2 + i * 2]!;
           const dc = dcTables[selectors >> 4];
           const ac = acTables[selectors & 15];
-          if (component === undefined || dc === undefined || ac === undefined) throw new JpegSampleError('scan without its tables');
+          if (component === undefined) throw new JpegSampleError('scan of an unknown component');
           inScan.push({ component, dc, ac, predictor: 0 });
         }
         const reader = new BitReader(data, end);
-        decodeScan(reader, inScan, quantTables, frameWidth, frameHeight, hMax, vMax, restartInterval);
+        const decodeBlock = progressive ? progressiveBlockDecoder(reader, bands) : baselineBlockDecoder(reader, quantTables);
+        decodeScan(reader, inScan, decodeBlock, frameWidth, frameHeight, hMax, vMax, restartInterval);
         scanned = true;
         position = reader.position;
         // The entropy-coded data ends at the next marker.
@@ -269,13 +303,14 @@ export function sampleBaselineJpeg(data: Uint8Array, indices: Int32Array, width:
         continue;
       }
       default:
-        // Progressive, lossless, hierarchical and arithmetic-coded frames go to the full decoder.
-        if (marker >= 0xc2 && marker <= 0xcf) return undefined;
+        // Lossless, hierarchical and arithmetic-coded frames go to the full decoder.
+        if (marker >= 0xc3 && marker <= 0xcf) return undefined;
         break;
     }
     position = end;
   }
   if (!scanned) throw new JpegSampleError('no picture data');
+  if (progressive) components.forEach((component) => transformKeptBlocks(component, quantTables));
   return toRgba(components, width, height, adobeTransform);
 }
 
@@ -297,27 +332,33 @@ function planWantedBlocks(components: Component[], indices: Int32Array, frameWid
   }
 }
 
-function decodeScan(
-  reader: BitReader,
-  inScan: { component: Component; dc: HuffmanTable; ac: HuffmanTable; predictor: number }[],
-  quantTables: Int32Array[],
-  frameWidth: number,
-  frameHeight: number,
-  hMax: number,
-  vMax: number,
-  restartInterval: number,
-): void {
+interface BlockDecoder {
+  decode(entry: ScanComponent, block: number | undefined): void;
+  /** At a restart marker: what runs across blocks starts over. */
+  restart(): void;
+}
+
+function givePixels(component: Component, wanted: number[], coefficients: Int32Array): void {
+  for (let i = 0; i < wanted.length; i += 2) {
+    const inBlock = wanted[i]!;
+    component.samples[wanted[i + 1]!] = pixelOf(coefficients, inBlock & 7, inBlock >> 3);
+  }
+}
+
+/** Sequential files: each block is whole once read, so a wanted one is transformed at once. */
+function baselineBlockDecoder(reader: BitReader, quantTables: Int32Array[]): BlockDecoder {
   const coefficients = new Int32Array(64);
-  const decodeBlock = (entry: (typeof inScan)[number], row: number, column: number) => {
-    const { component } = entry;
+  const decode = (entry: ScanComponent, block: number | undefined) => {
+    const { component, dc, ac } = entry;
     const quant = quantTables[component.quantTable];
+    if (dc === undefined || ac === undefined) throw new JpegSampleError('scan without its tables');
     if (quant === undefined) throw new JpegSampleError('no quantisation table');
-    const wanted = row < component.blocksPerColumn && column < component.blocksPerLine ? component.wanted.get(row * component.blocksPerLine + column) : undefined;
+    const wanted = block === undefined ? undefined : component.wanted.get(block);
     if (wanted !== undefined) coefficients.fill(0);
-    entry.predictor += reader.receiveExtend(reader.decode(entry.dc));
+    entry.predictor += reader.receiveExtend(reader.decode(dc));
     if (wanted !== undefined) coefficients[0] = entry.predictor * quant[0]!;
     for (let k = 1; k < 64; ) {
-      const symbol = reader.decode(entry.ac);
+      const symbol = reader.decode(ac);
       const run = symbol >> 4;
       const size = symbol & 15;
       if (size === 0) {
@@ -331,13 +372,128 @@ function decodeScan(
       if (wanted !== undefined) coefficients[ZIGZAG[k]!] = value * quant[k]!;
       k += 1;
     }
-    if (wanted === undefined) return;
-    for (let i = 0; i < wanted.length; i += 2) {
-      const inBlock = wanted[i]!;
-      component.samples[wanted[i + 1]!] = pixelOf(coefficients, inBlock & 7, inBlock >> 3);
-    }
+    if (wanted !== undefined) givePixels(component, wanted, coefficients);
+  };
+  return { decode, restart: () => undefined };
+}
+
+/** Progressive files: DC and AC scans, first passes and refinements, into the kept coefficients and the nonzero bits. */
+function progressiveBlockDecoder(reader: BitReader, bands: ScanBands): BlockDecoder {
+  const { start, end, high, low } = bands;
+  if (start > end || end > 63 || (start === 0 && end !== 0)) throw new JpegSampleError('bad spectral selection');
+  const plusOne = 1 << low;
+  const minusOne = -1 << low;
+  let endOfBandRun = 0;
+
+  const isNonzero = (component: Component, block: number, k: number) => (component.nonzero[block * 2 + (k >> 5)]! & (1 << (k & 31))) !== 0;
+  const set = (component: Component, block: number, k: number, value: number) => {
+    component.nonzero[block * 2 + (k >> 5)]! |= 1 << (k & 31);
+    const kept = component.kept.get(block);
+    if (kept !== undefined) kept[k] = value;
+  };
+  /** A correction bit for a coefficient already nonzero: its magnitude gains the scan's bit. */
+  const refine = (component: Component, block: number, k: number) => {
+    if (reader.bit() === 0) return;
+    const kept = component.kept.get(block);
+    if (kept !== undefined && (kept[k]! & plusOne) === 0) kept[k]! += kept[k]! >= 0 ? plusOne : minusOne;
   };
 
+  const decode = (entry: ScanComponent, block: number | undefined) => {
+    const { component } = entry;
+    if (block === undefined) throw new JpegSampleError('block outside the picture');
+    if (start === 0) {
+      if (high === 0) {
+        if (entry.dc === undefined) throw new JpegSampleError('scan without its tables');
+        entry.predictor += reader.receiveExtend(reader.decode(entry.dc));
+        set(component, block, 0, entry.predictor * plusOne);
+      } else if (reader.bit() === 1) {
+        const kept = component.kept.get(block);
+        if (kept !== undefined) kept[0]! |= plusOne;
+      }
+      return;
+    }
+    const ac = entry.ac;
+    if (ac === undefined) throw new JpegSampleError('scan without its tables');
+    if (high === 0) {
+      if (endOfBandRun > 0) {
+        endOfBandRun -= 1;
+        return;
+      }
+      for (let k = start; k <= end; ) {
+        const symbol = reader.decode(ac);
+        const run = symbol >> 4;
+        const size = symbol & 15;
+        if (size === 0) {
+          if (run < 15) {
+            endOfBandRun = (1 << run) - 1 + (run > 0 ? reader.receive(run) : 0);
+            break;
+          }
+          k += 16;
+          continue;
+        }
+        k += run;
+        if (k > end) throw new JpegSampleError('coefficient past the band');
+        set(component, block, k, reader.receiveExtend(size) * plusOne);
+        k += 1;
+      }
+      return;
+    }
+    let k = start;
+    if (endOfBandRun === 0) {
+      for (; k <= end; k += 1) {
+        const symbol = reader.decode(ac);
+        let zeros = symbol >> 4;
+        const size = symbol & 15;
+        let value = 0;
+        if (size !== 0) {
+          value = reader.bit() === 1 ? plusOne : minusOne;
+        } else if (zeros !== 15) {
+          endOfBandRun = (1 << zeros) + (zeros > 0 ? reader.receive(zeros) : 0);
+          break;
+        }
+        // Skip `zeros` coefficients that are still zero, refining the nonzero ones on the way.
+        while (k <= end) {
+          if (isNonzero(component, block, k)) refine(component, block, k);
+          else if (zeros === 0) break;
+          else zeros -= 1;
+          k += 1;
+        }
+        if (value !== 0) {
+          if (k > end) throw new JpegSampleError('coefficient past the band');
+          set(component, block, k, value);
+        }
+      }
+    }
+    if (endOfBandRun > 0) {
+      for (; k <= end; k += 1) if (isNonzero(component, block, k)) refine(component, block, k);
+      endOfBandRun -= 1;
+    }
+  };
+  return { decode, restart: () => (endOfBandRun = 0) };
+}
+
+function transformKeptBlocks(component: Component, quantTables: Int32Array[]): void {
+  const quant = quantTables[component.quantTable];
+  if (quant === undefined) throw new JpegSampleError('no quantisation table');
+  const coefficients = new Int32Array(64);
+  for (const [block, kept] of component.kept) {
+    for (let k = 0; k < 64; k += 1) coefficients[ZIGZAG[k]!] = kept[k]! * quant[k]!;
+    givePixels(component, component.wanted.get(block)!, coefficients);
+  }
+}
+
+function decodeScan(
+  reader: BitReader,
+  inScan: ScanComponent[],
+  decodeBlock: BlockDecoder,
+  frameWidth: number,
+  frameHeight: number,
+  hMax: number,
+  vMax: number,
+  restartInterval: number,
+): void {
+  const blockAt = (component: Component, row: number, column: number) =>
+    row < component.blocksPerColumn && column < component.blocksPerLine ? row * component.blocksPerLine + column : undefined;
   const single = inScan.length === 1 ? inScan[0]! : undefined;
   // A scan of one component runs over that component's own blocks; an interleaved one over MCUs.
   const unitsPerLine = single ? Math.ceil(Math.ceil((frameWidth * single.component.h) / hMax) / 8) : Math.ceil(frameWidth / 8 / hMax);
@@ -347,16 +503,19 @@ function decodeScan(
     if (restartInterval > 0 && unit > 0 && unit % restartInterval === 0) {
       reader.restart();
       inScan.forEach((entry) => (entry.predictor = 0));
+      decodeBlock.restart();
     }
     const unitRow = Math.floor(unit / unitsPerLine);
     const unitColumn = unit % unitsPerLine;
     if (single) {
-      decodeBlock(single, unitRow, unitColumn);
+      decodeBlock.decode(single, blockAt(single.component, unitRow, unitColumn));
       continue;
     }
     for (const entry of inScan) {
       for (let v = 0; v < entry.component.v; v += 1) {
-        for (let h = 0; h < entry.component.h; h += 1) decodeBlock(entry, unitRow * entry.component.v + v, unitColumn * entry.component.h + h);
+        for (let h = 0; h < entry.component.h; h += 1) {
+          decodeBlock.decode(entry, blockAt(entry.component, unitRow * entry.component.v + v, unitColumn * entry.component.h + h));
+        }
       }
     }
   }

@@ -1,7 +1,7 @@
 import { decode as decodePngFile } from 'fast-png';
 import { decode as decodeJpegFile } from 'jpeg-js';
 
-import { sampleBaselineJpeg } from './jpegSampler';
+import { sampleJpeg } from './jpegSampler';
 import type { RasterPicture } from './raster';
 import { decodeSubBytePng } from './subBytePng';
 
@@ -97,13 +97,13 @@ export function decodeJpeg(bytes: Uint8Array): RasterPicture {
 
 /**
  * The JPEG turned upright for its EXIF orientation and resized to exactly `width` x `height`.
- * Baseline files are sampled at the needed pixels only; the others are decoded whole.
+ * Sampled at the needed pixels only; files the sampler leaves alone are decoded whole.
  */
 export function decodeJpegResized(bytes: Uint8Array, orientation: number, width: number, height: number): RasterPicture {
   const size = jpegSize(bytes);
   checkSize('JPEG', size.width, size.height);
   try {
-    const sampled = sampleBaselineJpeg(bytes, uprightSampleIndices(size, orientation, width, height), width, height);
+    const sampled = sampleJpeg(bytes, uprightSampleIndices(size, orientation, width, height), width, height);
     if (sampled !== undefined) return sampled;
   } catch {
     // The full decoder decides whether the file can be read at all.
