@@ -8,6 +8,7 @@ import { embeddedBuildSettings } from './platform/native/buildSettings';
 import { createSimulatedPlatform } from './platform/simulated/createSimulatedPlatform';
 import { localStorageBacking } from './platform/simulated/simulatedPreferences';
 import { createRootHost } from './root_host';
+import { messageOf } from './utils/errorMessage';
 
 // The web build is the device simulator: the same app over in-memory devices, whose store
 // persists in localStorage so that reloading the page is a restart of the app.
@@ -22,5 +23,5 @@ const { RootHost, runApp } = createRootHost();
 registerRootComponent(() => <SimulatorPage platform={platform} app={<RootHost />} />);
 
 main({ platform, settings: embeddedBuildSettings(), runApp }).catch((error: unknown) =>
-  platform.console.log(`start-up failed: ${error instanceof Error ? error.message : String(error)}`),
+  platform.console.log(`start-up failed: ${messageOf(error)}`),
 );

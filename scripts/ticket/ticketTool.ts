@@ -1,6 +1,7 @@
 import { readPrintFormat } from '../../src/model/TicketFormat';
 import { PaperWidth } from '../../src/printing/BluetoothPrinter';
 import { composeTicket } from '../../src/printing/composeTicket';
+import { messageOf } from '../../src/utils/errorMessage';
 
 export const USAGE = 'usage: npm run ticket -- <format.json | -> [--out ticket.bin] [--hex]';
 
@@ -73,7 +74,7 @@ export async function runTicketTool(args: readonly string[], io: TicketToolIo): 
     }
     bytes = await composeTicket(readPrintFormat(printFormat), { paperWidth: PaperWidth.mm58, log: (line) => io.err(line), fetch: io.fetch });
   } catch (error) {
-    io.err(`ticket: ${error instanceof Error ? error.message : String(error)}`);
+    io.err(`ticket: ${messageOf(error)}`);
     return 1;
   }
   if (options.outPath !== undefined) {

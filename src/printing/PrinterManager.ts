@@ -1,4 +1,5 @@
 import type { PrinterConnection, PrinterTransportPort, Unsubscribe } from '../platform/ports';
+import { messageOf } from '../utils/errorMessage';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
 
@@ -32,8 +33,6 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 interface RunningScan {
   readonly ended: () => void;
   stopDiscovery: Unsubscribe | undefined;
@@ -64,10 +63,6 @@ export class PrinterManager {
 
   get isPrinting(): boolean {
     return this.printing;
-  }
-
-  get selectedPrinter(): BluetoothPrinter | undefined {
-    return this.selected;
   }
 
   /** The latest list at once, then every later one. */
@@ -103,7 +98,7 @@ export class PrinterManager {
             this.publish([...found]);
           }, timeoutMs);
         } catch (error) {
-          this.log(`printer scan failed: ${describe(error)}`);
+          this.log(`printer scan failed: ${messageOf(error)}`);
           this.endScan(scan);
         }
       });
@@ -142,7 +137,7 @@ export class PrinterManager {
         connecting.then((late) => late.disconnect()).catch(() => undefined);
         return printResult(PrintResultCode.timeout);
       }
-      this.log(`printer ${printer.address} could not be connected: ${describe(error)}`);
+      this.log(`printer ${printer.address} could not be connected: ${messageOf(error)}`);
       return printResult(PrintResultCode.connectionFailed);
     }
 
@@ -155,7 +150,7 @@ export class PrinterManager {
       }
       result = printResult(PrintResultCode.success);
     } catch (error) {
-      this.log(`printer ${printer.address} stopped taking the ticket: ${error instanceof TimedOut ? 'no answer' : describe(error)}`);
+      this.log(`printer ${printer.address} stopped taking the ticket: ${error instanceof TimedOut ? 'no answer' : messageOf(error)}`);
       result = printResult(error instanceof TimedOut ? PrintResultCode.timeout : PrintResultCode.linkLost);
     }
     void this.disconnectLater(connection, connectedAt);
@@ -167,7 +162,7 @@ export class PrinterManager {
     try {
       await within(connection.disconnect(), CONNECT_TIMEOUT_MS);
     } catch (error) {
-      this.log(`printer disconnect failed: ${error instanceof TimedOut ? 'no answer' : describe(error)}`);
+      this.log(`printer disconnect failed: ${error instanceof TimedOut ? 'no answer' : messageOf(error)}`);
     } finally {
       this.printing = false;
     }
@@ -176,7 +171,7 @@ export class PrinterManager {
   private permissionsGranted(): Promise<boolean> {
     // Asked once per manager; a refusal is asked again on the next scan, as the user may have changed their mind.
     this.permissions ??= this.transport.requestPermissions().catch((error: unknown) => {
-      this.log(`Bluetooth permission request failed: ${describe(error)}`);
+      this.log(`Bluetooth permission request failed: ${messageOf(error)}`);
       return false;
     });
     return this.permissions.then((granted) => {
@@ -192,7 +187,7 @@ export class PrinterManager {
     try {
       scan.stopDiscovery?.();
     } catch (error) {
-      this.log(`stopping the printer scan failed: ${describe(error)}`);
+      this.log(`stopping the printer scan failed: ${messageOf(error)}`);
     }
     scan.ended();
   }

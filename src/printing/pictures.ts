@@ -1,6 +1,7 @@
 import { decode as decodePngFile } from 'fast-png';
 import { decode as decodeJpegFile } from 'jpeg-js';
 
+import { messageOf } from '../utils/errorMessage';
 import { sampleJpeg } from './jpegSampler';
 import type { RasterPicture } from './raster';
 import { decodeSubBytePng } from './subBytePng';
@@ -29,7 +30,7 @@ export function decodePng(bytes: Uint8Array): RasterPicture {
   try {
     png = decodeSubBytePng(bytes) ?? decodePngFile(bytes);
   } catch (error) {
-    throw new PictureDecodeError(`not a PNG picture: ${error instanceof Error ? error.message : String(error)}`);
+    throw new PictureDecodeError(`not a PNG picture: ${messageOf(error)}`);
   }
   const { width, height, depth, channels, data, palette, transparency } = png;
   const rowSamples = width * channels;
@@ -91,7 +92,7 @@ export function decodeJpeg(bytes: Uint8Array): RasterPicture {
     const jpeg = decodeJpegFile(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PICTURE_PIXELS / 1e6, maxMemoryUsageInMB: 1024 });
     return { width: jpeg.width, height: jpeg.height, rgba: jpeg.data };
   } catch (error) {
-    throw new PictureDecodeError(`not a JPEG picture: ${error instanceof Error ? error.message : String(error)}`);
+    throw new PictureDecodeError(`not a JPEG picture: ${messageOf(error)}`);
   }
 }
 

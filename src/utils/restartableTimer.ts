@@ -9,10 +9,6 @@ export class RestartableTimer {
     this.reset();
   }
 
-  get isActive(): boolean {
-    return this.handle !== undefined;
-  }
-
   /** Runs the action `durationMs` from now, dropping any pending run. */
   reset(): void {
     this.cancel();

@@ -1,5 +1,6 @@
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
+import { messageOf } from '../../utils/errorMessage';
 import type { ClassicAdapterPort, ConsolePort } from '../ports';
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON } from '../ports';
 
@@ -17,7 +18,7 @@ export function nativeClassicAdapter(console: ConsolePort): ClassicAdapterPort {
       RNBluetoothClassic.isBluetoothEnabled().then(
         // A change that arrived first is newer than this answer.
         (enabled) => changed || listener(code(enabled)),
-        (error: unknown) => console.log(`Bluetooth state unavailable: ${error instanceof Error ? error.message : String(error)}`),
+        (error: unknown) => console.log(`Bluetooth state unavailable: ${messageOf(error)}`),
       );
       return () => subscription.remove();
     },

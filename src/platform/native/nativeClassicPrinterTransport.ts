@@ -1,6 +1,7 @@
 import RNBluetoothClassic, { type BluetoothNativeDevice } from 'react-native-bluetooth-classic';
 
 import { encodeBase64 } from '../../utils/base64';
+import { messageOf } from '../../utils/errorMessage';
 import type { ConsolePort, DiscoveredPrinter, PrinterConnection } from '../ports';
 
 const asPrinter = (device: Pick<BluetoothNativeDevice, 'name' | 'address'>): DiscoveredPrinter => ({
@@ -9,8 +10,6 @@ const asPrinter = (device: Pick<BluetoothNativeDevice, 'name' | 'address'>): Dis
   type: 'classic',
 });
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Paired devices at once, then what the system's discovery finds (SPP printers are usually paired). */
 export function discoverClassicPrinters(onFound: (printer: DiscoveredPrinter) => void, timeoutMs: number, console: ConsolePort): () => void {
   let running = true;
@@ -18,11 +17,11 @@ export function discoverClassicPrinters(onFound: (printer: DiscoveredPrinter) =>
   const discovered = RNBluetoothClassic.onDeviceDiscovered((event) => report(event.device));
   RNBluetoothClassic.getBondedDevices().then(
     (devices) => devices.forEach(report),
-    (error: unknown) => console.log(`paired printers unavailable: ${describe(error)}`),
+    (error: unknown) => console.log(`paired printers unavailable: ${messageOf(error)}`),
   );
   RNBluetoothClassic.startDiscovery().then(
     (devices) => devices.forEach(report),
-    (error: unknown) => console.log(`classic printer scan failed: ${describe(error)}`),
+    (error: unknown) => console.log(`classic printer scan failed: ${messageOf(error)}`),
   );
   const stop = () => {
     if (!running) return;

@@ -50,7 +50,7 @@ export class SimulatedBluetooth {
   private bleScanTimer: ReturnType<typeof setTimeout> | undefined;
   private bleScanFound: ReturnType<typeof setTimeout> | undefined;
   private activeDiscoveries = 0;
-  bleScanRunning = false;
+  private bleScanRunning = false;
 
   constructor(options: { enabled?: boolean; printers?: readonly VirtualPrinterSetup[] } = {}) {
     this.on = options.enabled ?? true;

@@ -1,4 +1,5 @@
 import type { ConsolePort } from '../../../platform/ports';
+import { messageOf } from '../../../utils/errorMessage';
 import type { AppReply } from './pageMessages';
 import type { JavaScriptHandler } from './types';
 
@@ -38,7 +39,7 @@ export class JavaScriptBridge {
       const result = await handler(args);
       return { kind: 'result', id, ok: true, value: JSON.stringify(result ?? null) };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = messageOf(error);
       this.console.log(`bridge call "${name}" failed: ${message}`);
       return { kind: 'result', id, ok: false, error: message };
     }
