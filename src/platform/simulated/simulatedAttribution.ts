@@ -1,9 +1,10 @@
 import type { AttributionOptions, AttributionPort, Unsubscribe } from '../ports';
+import { Listeners } from './listeners';
 
 /** Records how the client was started and delivers deep links on request. */
 export class SimulatedAttribution implements AttributionPort {
   options: AttributionOptions | null = null;
-  private readonly callbacks = new Set<(result: unknown) => void>();
+  private readonly callbacks = new Listeners<unknown>();
 
   init(options: AttributionOptions): Promise<void> {
     this.options = options;
@@ -11,11 +12,10 @@ export class SimulatedAttribution implements AttributionPort {
   }
 
   onDeepLink(callback: (result: unknown) => void): Unsubscribe {
-    this.callbacks.add(callback);
-    return () => this.callbacks.delete(callback);
+    return this.callbacks.add(callback);
   }
 
   deliverDeepLink(result: unknown): void {
-    this.callbacks.forEach((callback) => callback(result));
+    this.callbacks.emit(result);
   }
 }

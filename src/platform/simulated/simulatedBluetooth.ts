@@ -11,24 +11,12 @@ import type {
   Unsubscribe,
 } from '../ports';
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON } from '../ports';
+import { Listeners } from './listeners';
 import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup } from './virtualPrinter';
 
 /** How long the simulated radio takes: what a scan needs to see a printer, and a connect. */
 export const SIMULATED_DISCOVERY_MS = 400;
 export const SIMULATED_CONNECT_MS = 150;
-
-class Listeners<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  emit(value: T): void {
-    [...this.listeners].forEach((listener) => listener(value));
-  }
-}
 
 /**
  * The phone's Bluetooth radio and the printers in its reach. One adapter drives the classic

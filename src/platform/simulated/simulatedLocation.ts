@@ -1,12 +1,13 @@
 import type { LocationServicePort, Unsubscribe } from '../ports';
+import { Listeners } from './listeners';
 
 /** The phone's location services, and whether the user accepts the request to switch them on. */
 export class SimulatedLocation implements LocationServicePort {
   private on: boolean;
   acceptsRequest: boolean;
   requests = 0;
-  private readonly listeners = new Set<(enabled: boolean) => void>();
-  private readonly changes = new Set<() => void>();
+  private readonly statusListeners = new Listeners<boolean>();
+  private readonly changes = new Listeners<void>();
 
   constructor(options: { enabled?: boolean; acceptsRequest?: boolean } = {}) {
     this.on = options.enabled ?? true;
@@ -20,7 +21,7 @@ export class SimulatedLocation implements LocationServicePort {
   setEnabled(on: boolean): void {
     if (on === this.on) return;
     this.on = on;
-    [...this.listeners].forEach((listener) => listener(on));
+    this.statusListeners.emit(on);
     this.changed();
   }
 
@@ -31,12 +32,11 @@ export class SimulatedLocation implements LocationServicePort {
 
   /** For the simulator's panes: called after every change. */
   subscribe(listener: () => void): Unsubscribe {
-    this.changes.add(listener);
-    return () => this.changes.delete(listener);
+    return this.changes.add(listener);
   }
 
   private changed(): void {
-    [...this.changes].forEach((listener) => listener());
+    this.changes.emit();
   }
 
   requestService(): Promise<boolean> {
@@ -47,7 +47,6 @@ export class SimulatedLocation implements LocationServicePort {
   }
 
   watchStatus(listener: (enabled: boolean) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.statusListeners.add(listener);
   }
 }
