@@ -1,12 +1,10 @@
 import { createSimulatedPlatform } from '../platform/simulated/createSimulatedPlatform';
 import { SIMULATED_CONNECT_MS, SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../platform/simulated/simulatedBluetooth';
 import type { VirtualPrinterBehaviour } from '../platform/simulated/virtualPrinter';
+import { BAR, KITCHEN } from '../test-utils/printers';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DISCONNECT_AFTER_MS, PRINT_SCAN_MS, PrinterManager } from './PrinterManager';
 import { PrintResultCode } from './PrintResult';
-
-const KITCHEN = { name: 'Kitchen', address: '66:22:3A:11:0B:01', type: 'ble' } as const;
-const BAR = { name: 'Bar', address: '00:11:22:33:44:55', type: 'classic' } as const;
 
 function setUp(behaviour: VirtualPrinterBehaviour = { kind: 'answers' }) {
   const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, behaviour }, BAR] });

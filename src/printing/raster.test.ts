@@ -1,11 +1,6 @@
-import { isDot, rasterBands } from './raster';
+import { paint as picture } from '../test-utils/pictureFiles';
 import { uprightAndResize } from './pictures';
-
-function picture(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]) {
-  const rgba = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y += 1) for (let x = 0; x < width; x += 1) rgba.set(pixel(x, y), (y * width + x) * 4);
-  return { width, height, rgba };
-}
+import { isDot, rasterBands } from './raster';
 
 describe('raster', () => {
   it.each([

@@ -6,11 +6,9 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
 import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import { renderWithApp } from '../../test-utils/renderWithApp';
+import { BAR, KITCHEN } from '../../test-utils/printers';
 import { ConfigPrinterScreen } from './ConfigPrinterScreen';
 import { SCAN_ARM_MS as FIRST_PASS_MS } from './configPrinterScreenState';
-
-const KITCHEN = { name: 'Kitchen', address: '66:22:3A:11:0B:01', type: 'ble' } as const;
-const BAR = { name: 'Bar', address: '00:11:22:33:44:55', type: 'classic' } as const;
 
 interface Situation {
   bluetoothOn?: boolean;

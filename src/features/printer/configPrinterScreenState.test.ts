@@ -2,10 +2,8 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
 import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import type { OperatingSystem } from '../../platform/ports';
+import { BAR, KITCHEN } from '../../test-utils/printers';
 import { ConfigPrinterScreenState, GpsStatus, SCAN_ARM_MS as SCAN_START_MS } from './configPrinterScreenState';
-
-const KITCHEN = { name: 'Kitchen', address: '66:22:3A:11:0B:01', type: 'ble' } as const;
-const BAR = { name: 'Bar', address: '00:11:22:33:44:55', type: 'classic' } as const;
 
 interface Options {
   os?: OperatingSystem;

@@ -8,9 +8,8 @@ import { SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../../platform/simul
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { LanguageProvider } from '../../provider/language_provider';
 import { AppConfig } from '../../resources/app_config';
+import { KITCHEN } from '../../test-utils/printers';
 import { openPrinterSetup } from './printerSetupRoute';
-
-const KITCHEN = { name: 'Kitchen', address: '66:22:3A:11:0B:01', type: 'ble' } as const;
 
 function renderApp() {
   const platform = createSimulatedPlatform({ bluetooth: new SimulatedBluetooth({ printers: [KITCHEN] }) });
