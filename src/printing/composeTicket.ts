@@ -1,4 +1,5 @@
 import type { FormatModel } from '../model/TicketFormat';
+import { decodeBase64 } from '../utils/base64';
 import { AppUtils } from '../utils/diacritismoney';
 import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
@@ -37,15 +38,6 @@ function base64Payload(value: string | undefined): string {
   return payload;
 }
 
-function decodeBase64(text: string): Uint8Array {
-  const clean = text.replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) throw new Error('the "qr" payload is not valid Base64');
-  const binary = atob(clean);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** The ticket for the items, whole or not at all: the first failing item fails it. */
 export async function composeTicket(items: readonly FormatModel[], context: CompositionContext): Promise<Uint8Array> {
   const ticket = TicketBuilder.create(context.paperWidth);
@@ -62,7 +54,9 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
         const payload = base64Payload(item.value);
         context.log('hay qr');
         context.log(payload);
-        const png = decodePng(decodeBase64(payload));
+        const bytes = decodeBase64(payload);
+        if (bytes === undefined) throw new Error('the "qr" payload is not valid Base64');
+        const png = decodePng(bytes);
         ticket.picture(uprightAndResize(png, 1, QR_SIZE, QR_SIZE));
         break;
       }

@@ -34,9 +34,10 @@ const scanListeners = new Set<DeviceListener>();
 
 /**
  * ble-plx runs one device scan at a time, and a second start replaces the first; the BLE
- * scanner and the printer discovery share one scan that runs while either listens.
+ * scanner and the printer discovery share one scan that runs while either listens. A listener
+ * leaves after `timeoutMs`, or earlier through the returned stop.
  */
-export function listenToBleScan(listener: DeviceListener, onError: (error: Error) => void): () => void {
+export function listenToBleScan(listener: DeviceListener, timeoutMs: number, onError: (error: Error) => void): () => void {
   scanListeners.add(listener);
   if (scanListeners.size === 1) {
     void bleManager()
@@ -46,8 +47,11 @@ export function listenToBleScan(listener: DeviceListener, onError: (error: Error
       })
       .catch(onError);
   }
-  return () => {
+  const stop = () => {
+    clearTimeout(timer);
     if (!scanListeners.delete(listener) || scanListeners.size > 0) return;
     void bleManager().stopDeviceScan().catch(onError);
   };
+  const timer = setTimeout(stop, timeoutMs);
+  return stop;
 }

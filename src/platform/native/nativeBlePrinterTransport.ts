@@ -7,18 +7,14 @@ import { bleManager, listenToBleScan } from './nativeBleManager';
 
 /** BLE devices that advertise a name; on iOS the address is the identifier the system gives. */
 export function discoverBlePrinters(onFound: (printer: DiscoveredPrinter) => void, timeoutMs: number, console: ConsolePort): () => void {
-  const stop = listenToBleScan(
+  return listenToBleScan(
     (device: Device) => {
       const name = device.name ?? device.localName;
       if (name) onFound({ name, address: device.id, type: 'ble' });
     },
+    timeoutMs,
     (error) => console.log(`BLE printer scan failed: ${error.message}`),
   );
-  const timer = setTimeout(stop, timeoutMs);
-  return () => {
-    clearTimeout(timer);
-    stop();
-  };
 }
 
 export async function connectBlePrinter(printer: DiscoveredPrinter): Promise<PrinterConnection> {

@@ -4,9 +4,7 @@ import { bleManager, listenToBleScan, SCANNER_ADAPTER_STATES } from './nativeBle
 export function nativeBleScanner(console: ConsolePort): BleScannerPort {
   const resultListeners = new Set<(devices: readonly BleScannedDevice[]) => void>();
   let stopListening: Unsubscribe | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const stopScan = () => {
-    clearTimeout(timer);
     stopListening?.();
     stopListening = undefined;
   };
@@ -25,9 +23,9 @@ export function nativeBleScanner(console: ConsolePort): BleScannerPort {
           const list = [...seen];
           resultListeners.forEach((listener) => listener(list));
         },
+        timeoutMs,
         (error) => console.log(`BLE scan failed: ${error.message}`),
       );
-      timer = setTimeout(stopScan, timeoutMs);
     },
     onScanResults: (listener) => {
       resultListeners.add(listener);
