@@ -40,7 +40,6 @@ export class ConfigPrinterScreenState extends ScreenState {
   private latestPublished: readonly BluetoothPrinter[] = [];
   private searchingTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly subscriptions: Unsubscribe[] = [];
-  private closed = false;
 
   constructor(readonly platform: Platform) {
     super();
@@ -62,7 +61,6 @@ export class ConfigPrinterScreenState extends ScreenState {
 
   initState(): void {
     this.mounted = true;
-    this.closed = false;
     this.followStatusSources();
     startUnawaited(this.platform, this.isBluetoothEnabled());
     startUnawaited(this.platform, this.isLocationEnabled());
@@ -74,7 +72,6 @@ export class ConfigPrinterScreenState extends ScreenState {
   }
 
   dispose(): void {
-    this.closed = true;
     this.mounted = false;
     this.cancelTimers();
     clearTimeout(this.searchingTimer);
@@ -123,7 +120,8 @@ export class ConfigPrinterScreenState extends ScreenState {
 
   /** Arms the cycle; a cycle that was armed before is replaced, so one cycle remains. */
   scanPrinters(): Promise<void> {
-    if (!this.closed) {
+    // Once the screen is gone, no cycle starts again.
+    if (this.mounted) {
       this.cancelTimers();
       this.restartableTimer = new RestartableTimer(SCAN_ARM_MS, () => this.scanPass());
     }
@@ -166,7 +164,7 @@ export class ConfigPrinterScreenState extends ScreenState {
   }
 
   private scanPass(): void {
-    if (this.closed) return;
+    if (!this.mounted) return;
     this.log('entrada Buscar impresoras');
     this.setState(() => (this.isSearching = true));
     void this.printerManager.startScan(SCAN_WINDOW_MS);
@@ -178,7 +176,7 @@ export class ConfigPrinterScreenState extends ScreenState {
       this.log(`entrada 15 segundos máximo - segundo:${tick}`);
       if (tick === SCAN_TICKS_PER_PASS) {
         clearInterval(periodic);
-        if (!this.closed) this.restartableTimer?.reset();
+        if (this.mounted) this.restartableTimer?.reset();
       }
     }, SCAN_TICK_MS);
     this.timer = periodic;
