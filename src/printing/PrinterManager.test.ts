@@ -3,7 +3,8 @@ import { SIMULATED_CONNECT_MS, SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from
 import type { VirtualPrinterBehaviour } from '../platform/simulated/virtualPrinter';
 import { BAR, KITCHEN } from '../test-utils/printers';
 import type { BluetoothPrinter } from './BluetoothPrinter';
-import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DISCONNECT_AFTER_MS, PRINT_SCAN_MS, PrinterManager } from './PrinterManager';
+import type { PrinterConnection, PrinterTransportPort } from '../platform/ports';
+import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DISCONNECT_AFTER_MS, PRINT_SCAN_MS, PrinterManager, printBoundMs } from './PrinterManager';
 import { PrintResultCode } from './PrintResult';
 
 function setUp(behaviour: VirtualPrinterBehaviour = { kind: 'answers' }) {
@@ -166,15 +167,13 @@ describe('PrinterManager prints', () => {
     expect(kitchen.byteCount).toBe(0);
   });
 
-  it('reports a printer that drops the link mid-ticket, and frees itself 3 s after connecting', async () => {
+  it('reports a printer that drops the link mid-ticket, and is free for the next print at once', async () => {
     const { manager, kitchen } = setUp({ kind: 'dropsLinkAfter', bytes: 30 });
     manager.selectPrinter(KITCHEN);
     const result = track(manager.printTicket(ticket(100)));
     await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100);
     expect(result.value?.code).toBe(PrintResultCode.linkLost);
     expect(kitchen.byteCount).toBe(30);
-    expect(manager.isPrinting).toBe(true);
-    await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS);
     expect(manager.isPrinting).toBe(false);
   });
 
@@ -187,5 +186,97 @@ describe('PrinterManager prints', () => {
     expect(result.value?.code).toBe(PrintResultCode.connectionFailed);
     expect(manager.isPrinting).toBe(false);
     expect(platform.console.lines.at(-1)).toBe(`printer ${KITCHEN.address} could not be connected: Bluetooth is off`);
+  });
+});
+
+/**
+ * A transport with the faults the simulated radio has no switch for: chunks taken just inside
+ * their own bound, and calls that throw instead of rejecting.
+ */
+function faultyTransport(fault: 'slowChunks' | 'permissionsThrow' | 'connectThrows' | 'writeThrows' | 'disconnectThrows') {
+  const written: number[] = [];
+  const connection: PrinterConnection = {
+    write: (bytes) => {
+      if (fault === 'writeThrows') throw new Error('write blew up');
+      written.push(bytes.length);
+      return new Promise((resolve) => setTimeout(resolve, fault === 'slowChunks' ? 4_900 : 0));
+    },
+    disconnect: () => {
+      if (fault === 'disconnectThrows') throw new Error('disconnect blew up');
+      return Promise.resolve();
+    },
+  };
+  const transport: PrinterTransportPort = {
+    requestPermissions: () => {
+      if (fault === 'permissionsThrow') throw new Error('permission request blew up');
+      return Promise.resolve(true);
+    },
+    discover: (onFound) => {
+      onFound(KITCHEN);
+      return () => undefined;
+    },
+    connect: () => {
+      if (fault === 'connectThrows') throw new Error('connect blew up');
+      return Promise.resolve(connection);
+    },
+  };
+  return { transport, written };
+}
+
+describe('PrinterManager bounds', () => {
+  it('bounds a whole print by the connect, twice the paced send time and 5 s', () => {
+    expect(printBoundMs(5_405)).toBe(CONNECT_TIMEOUT_MS + 2 * 271 * CHUNK_PAUSE_MS + 5_000);
+    expect(printBoundMs(1)).toBe(CONNECT_TIMEOUT_MS + 2 * CHUNK_PAUSE_MS + 5_000);
+  });
+
+  it('ends a print whose printer takes each chunk just within its own bound in a timeout at the overall bound', async () => {
+    const { transport, written } = faultyTransport('slowChunks');
+    const lines: string[] = [];
+    const manager = new PrinterManager(transport, (line) => lines.push(line));
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(5_000)));
+    const bound = printBoundMs(5_000);
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + bound);
+    expect(result).toEqual({ value: { code: PrintResultCode.timeout, message: 'Timeout' }, at: PRINT_SCAN_MS + bound });
+    expect(written.length).toBeLessThanOrEqual(5);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(manager.isPrinting).toBe(false);
+    expect(lines.at(-1)).toBe(`printer ${KITCHEN.address} stopped taking the ticket: the print took longer than its bound`);
+  });
+
+  it.each([
+    // The failed request only empties the scan's list; the connect is the transport's to refuse.
+    ['permissionsThrow', PrintResultCode.success],
+    ['connectThrows', PrintResultCode.connectionFailed],
+    ['writeThrows', PrintResultCode.linkLost],
+    ['disconnectThrows', PrintResultCode.success],
+  ] as const)('a transport whose call throws (%s) ends the print and leaves the manager free', async (fault, code) => {
+    const { transport } = faultyTransport(fault);
+    const manager = new PrinterManager(transport, () => undefined);
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(10)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + DISCONNECT_AFTER_MS + 100);
+    expect(result.value?.code).toBe(code);
+    expect(manager.isPrinting).toBe(false);
+    await expect(manager.whenIdle()).resolves.toBeUndefined();
+  });
+
+  it('tells a waiter when neither a scan nor a print runs any more', async () => {
+    const { manager } = setUp();
+    manager.selectPrinter(KITCHEN);
+    const idle = track(manager.whenIdle());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(idle.at).toBe(0);
+
+    void manager.startScan(3_000);
+    const afterScan = track(manager.whenIdle());
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(afterScan.at).toBe(3_000);
+
+    const print = track(manager.printTicket(ticket(10)));
+    const afterPrint = track(manager.whenIdle());
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + DISCONNECT_AFTER_MS + SIMULATED_CONNECT_MS);
+    expect(print.value?.code).toBe(PrintResultCode.success);
+    expect(afterPrint.at).toBe(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + DISCONNECT_AFTER_MS);
   });
 });

@@ -12,6 +12,18 @@ export const DISCONNECT_AFTER_MS = 3_000;
 /** A connect or a chunk the printer has not answered by then ends the print with a timeout. */
 export const CONNECT_TIMEOUT_MS = 5_000;
 export const WRITE_TIMEOUT_MS = 5_000;
+/** Room in a print's overall bound for the link's own delays beyond the paced chunks. */
+export const PRINT_BOUND_SLACK_MS = 5_000;
+
+/**
+ * How long a whole print may take once its scan is over: the connect, twice the paced send
+ * time, and some slack. A printer that takes each chunk just within its own bound would
+ * otherwise hold the manager for minutes.
+ */
+export function printBoundMs(ticketLength: number): number {
+  const pacedSendMs = Math.ceil(ticketLength / CHUNK_BYTES) * CHUNK_PAUSE_MS;
+  return CONNECT_TIMEOUT_MS + 2 * pacedSendMs + PRINT_BOUND_SLACK_MS;
+}
 
 class TimedOut extends Error {}
 
@@ -51,6 +63,7 @@ export class PrinterManager {
   private selected: BluetoothPrinter | undefined;
   private printing = false;
   private permissions: Promise<boolean> | undefined;
+  private readonly idleWaiters: Array<() => void> = [];
 
   constructor(
     private readonly transport: PrinterTransportPort,
@@ -63,6 +76,12 @@ export class PrinterManager {
 
   get isPrinting(): boolean {
     return this.printing;
+  }
+
+  /** Resolves once neither a scan nor a print runs, so that a print then gets neither "in progress" result. */
+  whenIdle(): Promise<void> {
+    if (this.scan === undefined && !this.printing) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
   }
 
   /** The latest list at once, then every later one. */
@@ -124,13 +143,18 @@ export class PrinterManager {
     await this.startScan(PRINT_SCAN_MS);
     this.stopScan();
 
+    const deadline = Date.now() + printBoundMs(ticket.length);
+    /** A wait of at most `ms`, and never past the print's overall bound. */
+    const bounded = <T>(work: () => Promise<T>, ms: number) =>
+      within(Promise.resolve().then(work), Math.max(0, Math.min(ms, deadline - Date.now())));
+
     let connection: PrinterConnection;
     // A transport that throws instead of rejecting must not leave the manager printing.
     const connecting = Promise.resolve().then(() => this.transport.connect(printer));
     try {
-      connection = await within(connecting, CONNECT_TIMEOUT_MS);
+      connection = await bounded(() => connecting, CONNECT_TIMEOUT_MS);
     } catch (error) {
-      this.printing = false;
+      this.endPrinting();
       if (error instanceof TimedOut) {
         this.log(`printer ${printer.address} did not answer the connect within ${CONNECT_TIMEOUT_MS / 1000} s`);
         // A link that comes up after all is closed at once.
@@ -143,37 +167,57 @@ export class PrinterManager {
 
     const connectedAt = Date.now();
     let result: PrintResult;
+    let closeAt = connectedAt + DISCONNECT_AFTER_MS;
     try {
       for (let offset = 0; offset < ticket.length; offset += CHUNK_BYTES) {
-        await within(connection.write(ticket.subarray(offset, offset + CHUNK_BYTES)), WRITE_TIMEOUT_MS);
+        const chunk = ticket.subarray(offset, offset + CHUNK_BYTES);
+        await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
         await sleep(CHUNK_PAUSE_MS);
       }
       result = printResult(PrintResultCode.success);
     } catch (error) {
-      this.log(`printer ${printer.address} stopped taking the ticket: ${error instanceof TimedOut ? 'no answer' : messageOf(error)}`);
-      result = printResult(error instanceof TimedOut ? PrintResultCode.timeout : PrintResultCode.linkLost);
+      const timedOut = error instanceof TimedOut;
+      const reason = !timedOut ? messageOf(error) : Date.now() >= deadline ? 'the print took longer than its bound' : 'no answer';
+      this.log(`printer ${printer.address} stopped taking the ticket: ${reason}`);
+      result = printResult(timedOut ? PrintResultCode.timeout : PrintResultCode.linkLost);
+      // A printer that stopped taking the ticket gains nothing from the link's usual hold.
+      closeAt = Date.now();
     }
-    void this.disconnectLater(connection, connectedAt);
+    void this.disconnectAt(connection, closeAt);
     return result;
   }
 
-  private async disconnectLater(connection: PrinterConnection, connectedAt: number): Promise<void> {
-    await sleep(Math.max(0, connectedAt + DISCONNECT_AFTER_MS - Date.now()));
+  private async disconnectAt(connection: PrinterConnection, closeAt: number): Promise<void> {
+    const hold = closeAt - Date.now();
+    if (hold > 0) await sleep(hold);
     try {
-      await within(connection.disconnect(), CONNECT_TIMEOUT_MS);
+      await within(Promise.resolve().then(() => connection.disconnect()), CONNECT_TIMEOUT_MS);
     } catch (error) {
       this.log(`printer disconnect failed: ${error instanceof TimedOut ? 'no answer' : messageOf(error)}`);
     } finally {
-      this.printing = false;
+      this.endPrinting();
     }
+  }
+
+  private endPrinting(): void {
+    this.printing = false;
+    this.wakeIdleWaiters();
+  }
+
+  private wakeIdleWaiters(): void {
+    if (this.scan !== undefined || this.printing) return;
+    this.idleWaiters.splice(0).forEach((resolve) => resolve());
   }
 
   private permissionsGranted(): Promise<boolean> {
     // Asked once per manager; a refusal is asked again on the next scan, as the user may have changed their mind.
-    this.permissions ??= this.transport.requestPermissions().catch((error: unknown) => {
-      this.log(`Bluetooth permission request failed: ${messageOf(error)}`);
-      return false;
-    });
+    // A transport that throws instead of rejecting counts as a failed request.
+    this.permissions ??= Promise.resolve()
+      .then(() => this.transport.requestPermissions())
+      .catch((error: unknown) => {
+        this.log(`Bluetooth permission request failed: ${messageOf(error)}`);
+        return false;
+      });
     return this.permissions.then((granted) => {
       if (!granted) this.permissions = undefined;
       return granted;
@@ -190,6 +234,7 @@ export class PrinterManager {
       this.log(`stopping the printer scan failed: ${messageOf(error)}`);
     }
     scan.ended();
+    this.wakeIdleWaiters();
   }
 
   private publish(printers: readonly BluetoothPrinter[]): void {
