@@ -30,6 +30,18 @@ export abstract class AppLocalizations {
   abstract readonly disconnect: string;
   abstract readonly connect: string;
 
+  /** The message bar's texts for a ticket that was not printed. */
+  abstract readonly printNoPrinterChosen: string;
+  abstract readonly printBluetoothOff: string;
+  abstract readonly printLocationOff: string;
+  abstract readonly printPrinterNotInReach: string;
+  abstract readonly printOrderUnreadable: string;
+  abstract readonly printPrinterNoAnswer: string;
+  abstract readonly printConnectionFailed: string;
+  abstract readonly printLinkLost: string;
+  abstract readonly printPrinterBusy: string;
+  abstract readonly printQueueFull: string;
+
   /** The loader the shell uses; assigned by `app_localizations_delegate`, which the shell imports. */
   static delegate: LocalizationsDelegate<AppLocalizations>;
 

@@ -22,4 +22,15 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly connected = 'Connected';
   readonly disconnect = 'Disconnect';
   readonly connect = 'Connect';
+
+  readonly printNoPrinterChosen = 'Ticket not printed: choose a printer first';
+  readonly printBluetoothOff = 'Ticket not printed: Bluetooth is off';
+  readonly printLocationOff = 'Ticket not printed: location services are off';
+  readonly printPrinterNotInReach = 'Ticket not printed: the printer is not in reach';
+  readonly printOrderUnreadable = 'Ticket not printed: the order could not be read';
+  readonly printPrinterNoAnswer = 'Ticket not printed: the printer did not answer';
+  readonly printConnectionFailed = 'Ticket not printed: could not connect to the printer';
+  readonly printLinkLost = 'Ticket not printed: the printer dropped the connection';
+  readonly printPrinterBusy = 'Ticket not printed: the printer was busy';
+  readonly printQueueFull = 'Ticket not printed: too many tickets are waiting';
 }

@@ -22,4 +22,15 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly connected = 'Conectado';
   readonly disconnect = 'Desconectado';
   readonly connect = 'Conectar';
+
+  readonly printNoPrinterChosen = 'Ticket no impreso: primero elige una impresora';
+  readonly printBluetoothOff = 'Ticket no impreso: el Bluetooth está apagado';
+  readonly printLocationOff = 'Ticket no impreso: la ubicación está desactivada';
+  readonly printPrinterNotInReach = 'Ticket no impreso: la impresora no está al alcance';
+  readonly printOrderUnreadable = 'Ticket no impreso: no se pudo leer el pedido';
+  readonly printPrinterNoAnswer = 'Ticket no impreso: la impresora no respondió';
+  readonly printConnectionFailed = 'Ticket no impreso: no se pudo conectar con la impresora';
+  readonly printLinkLost = 'Ticket no impreso: la impresora cortó la conexión';
+  readonly printPrinterBusy = 'Ticket no impreso: la impresora estaba ocupada';
+  readonly printQueueFull = 'Ticket no impreso: hay demasiados tickets en espera';
 }

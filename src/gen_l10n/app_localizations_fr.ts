@@ -22,4 +22,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly connected = 'Connecté';
   readonly disconnect = 'Déconnecter';
   readonly connect = 'Connecter';
+
+  readonly printNoPrinterChosen = "Ticket non imprimé : choisissez d'abord une imprimante";
+  readonly printBluetoothOff = 'Ticket non imprimé : le Bluetooth est désactivé';
+  readonly printLocationOff = 'Ticket non imprimé : la localisation est désactivée';
+  readonly printPrinterNotInReach = "Ticket non imprimé : l'imprimante est hors de portée";
+  readonly printOrderUnreadable = 'Ticket non imprimé : la commande est illisible';
+  readonly printPrinterNoAnswer = "Ticket non imprimé : l'imprimante n'a pas répondu";
+  readonly printConnectionFailed = "Ticket non imprimé : connexion à l'imprimante impossible";
+  readonly printLinkLost = "Ticket non imprimé : l'imprimante a coupé la connexion";
+  readonly printPrinterBusy = "Ticket non imprimé : l'imprimante était occupée";
+  readonly printQueueFull = 'Ticket non imprimé : trop de tickets en attente';
 }

@@ -22,4 +22,15 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly connected = 'Conectado';
   readonly disconnect = 'Desconectar';
   readonly connect = 'Conectar';
+
+  readonly printNoPrinterChosen = 'Cupom não impresso: escolha uma impressora primeiro';
+  readonly printBluetoothOff = 'Cupom não impresso: o Bluetooth está desligado';
+  readonly printLocationOff = 'Cupom não impresso: a localização está desativada';
+  readonly printPrinterNotInReach = 'Cupom não impresso: a impressora não está ao alcance';
+  readonly printOrderUnreadable = 'Cupom não impresso: não foi possível ler o pedido';
+  readonly printPrinterNoAnswer = 'Cupom não impresso: a impressora não respondeu';
+  readonly printConnectionFailed = 'Cupom não impresso: não foi possível conectar à impressora';
+  readonly printLinkLost = 'Cupom não impresso: a impressora perdeu a conexão';
+  readonly printPrinterBusy = 'Cupom não impresso: a impressora estava ocupada';
+  readonly printQueueFull = 'Cupom não impresso: há cupons demais na fila';
 }

@@ -1,16 +1,21 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../../components/platform_context';
 import { useNotifier } from '../../components/screen_state';
+import type { RootStackParamList } from '../../navigation/rootNavigation';
+import { openPrinterSetup } from '../printer/printerSetupRoute';
+import { PrintMessageBar } from './components/PrintMessageBar';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PanelWebView } from './webview/PanelWebView';
 
 /** The home screen: the restaurant's panel, full-screen, under a spinner until it first loads. */
 export function InAppWebViewScreen({ url, urlAPI }: InAppWebViewScreenProps) {
   const platform = usePlatform();
-  const [state] = useState(() => new InAppWebViewScreenState({ url, urlAPI }, platform));
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [state] = useState(() => new InAppWebViewScreenState({ url, urlAPI }, platform, () => openPrinterSetup(navigation)));
   useNotifier(state);
 
   useEffect(() => {
@@ -21,21 +26,24 @@ export function InAppWebViewScreen({ url, urlAPI }: InAppWebViewScreenProps) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      {state.mounted ? (
-        <PanelWebView
-          initialUrl={state.widget.url}
-          panelOrigin={state.panelOrigin}
-          options={state.webViewOptions}
-          pullToRefreshController={state.pullToRefreshController}
-          events={state}
-          console={platform.console}
-        />
-      ) : null}
-      {state.isLoading ? (
-        <View style={styles.overlay} pointerEvents="none" testID="panel-loading">
-          <ActivityIndicator size="large" accessibilityLabel="Loading the panel" />
-        </View>
-      ) : null}
+      <View style={styles.page}>
+        {state.mounted ? (
+          <PanelWebView
+            initialUrl={state.widget.url}
+            panelOrigin={state.panelOrigin}
+            options={state.webViewOptions}
+            pullToRefreshController={state.pullToRefreshController}
+            events={state}
+            console={platform.console}
+          />
+        ) : null}
+        {state.isLoading ? (
+          <View style={styles.overlay} pointerEvents="none" testID="panel-loading">
+            <ActivityIndicator size="large" accessibilityLabel="Loading the panel" />
+          </View>
+        ) : null}
+        {state.printMessage !== undefined ? <PrintMessageBar failure={state.printMessage} onDismiss={() => state.dismissPrintMessage()} /> : null}
+      </View>
     </SafeAreaView>
   );
 }

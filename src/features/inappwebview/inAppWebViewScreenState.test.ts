@@ -34,19 +34,27 @@ class RecordingController implements PanelWebViewController {
   }
 }
 
+const noSetup = () => Promise.resolve(undefined);
+const states: InAppWebViewScreenState[] = [];
+
 function setUp(os: OperatingSystem = 'android', { created = true } = {}) {
   const platform = createSimulatedPlatform({ os });
-  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform);
+  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, noSetup);
   const controller = new RecordingController();
+  states.push(state);
   state.initState();
+  // What the screen's start writes (its first printer scan) is not under test here.
+  platform.console.lines.length = 0;
   if (created) state.onWebViewCreated(controller);
   return { platform, state, controller };
 }
 
+afterEach(() => states.splice(0).forEach((state) => state.dispose()));
+
 describe('InAppWebViewScreenState', () => {
   it('starts with the fields of a fresh panel screen', () => {
     const platform = createSimulatedPlatform();
-    const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform);
+    const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, noSetup);
     expect(state).toMatchObject({
       foundPrinters: [],
       bluetoothEnabled: false,

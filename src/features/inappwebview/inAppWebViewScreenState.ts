@@ -1,12 +1,18 @@
 import { ScreenState } from '../../components/screen_state';
 import { startUnawaited } from '../../components/unawaited';
 import { type FormatModel, readPrintFormat } from '../../model/TicketFormat';
-import { composeTicket } from '../../printing/composeTicket';
+import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type Unsubscribe } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
-import type { Platform, Unsubscribe } from '../../platform/ports';
+import { composeTicket } from '../../printing/composeTicket';
+import { PrinterManager } from '../../printing/PrinterManager';
+import { type PrintResult, PrintResultCode } from '../../printing/PrintResult';
 import { originOf } from '../../resources/panel_url';
+import { messageOf } from '../../utils/errorMessage';
+import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { registerBridgeHandlers } from './bridge/registerBridgeHandlers';
+import { notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
+import { PrintQueue } from './printing/printQueue';
 import { PullToRefreshController } from './pullToRefreshController';
 import { panelWebViewOptions } from './webViewOptions';
 import type {
@@ -23,8 +29,33 @@ export interface InAppWebViewScreenProps {
   readonly urlAPI: string;
 }
 
+/** Pushes the printer setup over the panel; resolves with its printer list, or no value when dismissed. */
+export type PrinterSetupOpener = () => Promise<BluetoothPrinter[] | undefined>;
+
+export type PrintHandlerName = 'handlePrintOrder' | 'handlePrintKitchenOrder';
+
+/** Print requests that may wait behind the one printing; a page sending more is refused. */
+export const PRINT_QUEUE_LIMIT = 20;
+/** How long a print request waits for its printer to show up in a scan. */
+export const PRINTER_LOOKUP_MS = 8_000;
+export const PANEL_SCAN_MS = 3_000;
+/** The screen copies the scan results into `foundPrinters` from this long after its first scan. */
+export const SCAN_RESULTS_DELAY_MS = 4_000;
+export const MESSAGE_BAR_MS = 5_000;
+
+/** The failure of a request that printed nothing, carried to the page's event and the message bar. */
+class PrintRequestFailed extends Error {
+  constructor(
+    readonly failure: PrintFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** The panel screen's state: the web view's events, and the work the bridge hands to the app. */
 export class InAppWebViewScreenState extends ScreenState implements PanelWebViewEvents {
+  readonly printerManager: PrinterManager;
   foundPrinters: BluetoothPrinter[] = [];
   orderDetail: FormatModel[] | undefined;
   connectedPrinterMacAddress: string | null | undefined;
@@ -39,17 +70,29 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   printerSetupAllowed = true;
   readonly webViewOptions: WebViewOptions = panelWebViewOptions;
 
+  /** Why the last ticket was not printed, shown in the message bar until it times out. */
+  printMessage: PrintFailure | undefined;
+
   readonly panelOrigin: string;
+  private readonly printQueue = new PrintQueue(PRINT_QUEUE_LIMIT);
   private stopBackKey: Unsubscribe | undefined;
+  private stopAdapterState: Unsubscribe | undefined;
+  private stopScanResults: Unsubscribe | undefined;
+  private scanResultsTimer: ReturnType<typeof setTimeout> | undefined;
+  private messageTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly lookups = new Set<() => void>();
+  private disposed = false;
 
   constructor(
     readonly widget: InAppWebViewScreenProps,
     readonly platform: Platform,
+    private readonly openPrinterSetup: PrinterSetupOpener,
   ) {
     super();
     const origin = originOf(widget.url);
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigin = origin;
+    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line));
   }
 
   get paperSizeToPrint(): PaperWidth {
@@ -61,11 +104,18 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.isLoading = true;
     this.pullToRefreshController = new PullToRefreshController(true, () => this.refresh());
     this.stopBackKey = this.platform.backKey.onBackPress(() => this.handleBackPress());
+    this.startUnawaited(this.isBluetoothEnabled());
+    this.startUnawaited(this.scanPrinters());
   }
 
   dispose(): void {
-    this.stopBackKey?.();
-    this.stopBackKey = undefined;
+    this.disposed = true;
+    for (const stop of [this.stopBackKey, this.stopAdapterState, this.stopScanResults]) stop?.();
+    this.stopBackKey = this.stopAdapterState = this.stopScanResults = undefined;
+    clearTimeout(this.scanResultsTimer);
+    clearTimeout(this.messageTimer);
+    [...this.lookups].forEach((cancel) => cancel());
+    this.printerManager.stopScan();
   }
 
   onWebViewCreated(controller: PanelWebViewController): void {
@@ -135,25 +185,189 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     }
   }
 
-  /** The ESC/POS ticket of `orderDetail` as it is now; later print formats do not change it. */
-  formatTicket(): Promise<Uint8Array> {
-    return composeTicket([...(this.orderDetail ?? [])], {
+  /** The ESC/POS ticket of the items (`orderDetail` as it is now by default); later print formats do not change it. */
+  formatTicket(items: readonly FormatModel[] = this.orderDetail ?? []): Promise<Uint8Array> {
+    return composeTicket([...items], {
       paperWidth: this.paperSizeToPrint,
       log: (line) => this.log(line),
     });
   }
 
-  // The bridge's work. Printing, printer setup, the login hand-off and downloads arrive with
-  // their own features; until then each call is acknowledged on the console.
-
-  printOrder(_printFormat: unknown): Promise<void> {
-    this.notInThisBuild('printOrder');
+  /**
+   * One print request of the page. Requests print one at a time in arrival order, each from
+   * the print format it brought; the page learns each outcome from a `tavernixprint` event.
+   */
+  printOrder(printFormat: unknown, handler: PrintHandlerName = 'handlePrintOrder'): Promise<void> {
+    // Read now, so that a later request can neither change nor break this one's ticket.
+    let items: FormatModel[] | Error;
+    try {
+      items = readPrintFormat(printFormat);
+    } catch (error) {
+      items = error instanceof Error ? error : new Error(messageOf(error));
+    }
+    const queued = this.printQueue.add(() => this.printRequest(items, handler));
+    if (queued !== undefined) return queued;
+    this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
+    this.endPrintRequest(handler, notPrinted(PrintFailure.queueFull));
     return Promise.resolve();
   }
 
-  navigateToCongifRoute(): Promise<void> {
-    this.notInThisBuild('navigateToCongifRoute (printer setup)');
+  private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName): Promise<void> {
+    try {
+      const outcome = await this.dispatch(items);
+      this.endPrintRequest(handler, outcome);
+    } catch (error) {
+      this.endPrintRequest(
+        handler,
+        error instanceof PrintRequestFailed ? notPrinted(error.failure) : notPrinted(PrintFailure.orderUnreadable, messageOf(error)),
+      );
+      throw error;
+    }
+  }
+
+  private async dispatch(items: FormatModel[] | Error): Promise<PrintOutcome> {
+    const preferences = await this.platform.preferences.obtain();
+    this.connectedPrinterMacAddress = preferences.getString(MAC_ADDRESS_KEY);
+    const locationEnabled = await this.isLocationEnabled();
+    this.setState(() => (this.locationEnabled = locationEnabled));
+    const bluetoothEnabled = await this.isBluetoothEnabled();
+    this.setState(() => (this.bluetoothEnabled = bluetoothEnabled));
+    const address = this.connectedPrinterMacAddress;
+    if (!this.locationEnabled) return this.setupNeeded(PrintFailure.locationOff);
+    if (!this.bluetoothEnabled) return this.setupNeeded(PrintFailure.bluetoothOff);
+    if (address === null || address === undefined) return this.setupNeeded(PrintFailure.noPrinterChosen);
+
+    if (items instanceof Error) throw items;
+    this.orderDetail = items;
+    const printer = await this.getPrinter(address);
+    this.printerManager.selectPrinter(printer);
+    let result = await this.sendTicket(items);
+    if (result.code !== PrintResultCode.success) {
+      this.log(`print attempt failed: ${result.message}; sending the ticket once more`);
+      result = await this.sendTicket(items);
+    }
+    return outcomeOfResult(result);
+  }
+
+  /** Nothing can print until the user fixes this: the setup screen opens and the request is dropped. */
+  private setupNeeded(failure: PrintFailure): PrintOutcome {
+    this.startUnawaited(this.navigateToCongifRoute());
+    return notPrinted(failure);
+  }
+
+  /** Composes the ticket afresh and prints it once the manager has finished what it is doing. */
+  private async sendTicket(items: readonly FormatModel[]): Promise<PrintResult> {
+    const ticket = await this.formatTicket(items);
+    await this.printerManager.whenIdle();
+    return this.printerManager.printTicket(ticket);
+  }
+
+  private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome): void {
+    this.log(`${handler}: ${outcome.printed ? 'printed' : 'not printed'} (${outcome.result})`);
+    this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigin, handler, outcome));
+    if (outcome.failure !== undefined) this.showPrintMessage(outcome.failure);
+  }
+
+  private showPrintMessage(failure: PrintFailure): void {
+    if (this.disposed) return;
+    clearTimeout(this.messageTimer);
+    this.setState(() => (this.printMessage = failure));
+    this.messageTimer = setTimeout(() => this.setState(() => (this.printMessage = undefined)), MESSAGE_BAR_MS);
+  }
+
+  dismissPrintMessage(): void {
+    clearTimeout(this.messageTimer);
+    this.setState(() => (this.printMessage = undefined));
+  }
+
+  /**
+   * The first found printer with exactly this address. One not found yet is looked for in the
+   * running scan, or a new one, for a while: the first ticket after start-up comes before the
+   * screen's first scan has delivered.
+   */
+  getPrinter(address: string): Promise<BluetoothPrinter> {
+    const found = this.foundPrinters.find((printer) => printer.address === address);
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise<BluetoothPrinter>((resolve, reject) => {
+      const finish = (printer: BluetoothPrinter | undefined) => {
+        if (!this.lookups.delete(cancel)) return;
+        clearTimeout(timer);
+        stopListening();
+        if (printer !== undefined) resolve(printer);
+        else reject(new PrintRequestFailed(PrintFailure.printerNotInReach, `printer ${address} is not in reach`));
+      };
+      const cancel = () => finish(undefined);
+      this.lookups.add(cancel);
+      const timer = setTimeout(cancel, PRINTER_LOOKUP_MS);
+      const stopListening = this.printerManager.onScanResults((printers) => {
+        const printer = printers.find((each) => each.address === address);
+        // The latest list arrives during the subscription itself, before `stopListening` exists.
+        if (printer !== undefined) void Promise.resolve().then(() => finish(printer));
+      });
+      const scanUntilFound = () => {
+        if (!this.lookups.has(cancel)) return;
+        if (!this.printerManager.isScanning) this.startUnawaited(this.scanPrinters());
+        void this.printerManager.whenIdle().then(scanUntilFound);
+      };
+      scanUntilFound();
+    });
+  }
+
+  /** Starts a scan; from a few seconds after the first, `foundPrinters` follows every list the manager publishes. */
+  scanPrinters(): Promise<void> {
+    this.log(`antes del scan ${describePrinters(this.foundPrinters)}`);
+    void this.printerManager.startScan(PANEL_SCAN_MS);
+    if (this.scanResultsTimer === undefined && this.stopScanResults === undefined) {
+      this.scanResultsTimer = setTimeout(() => {
+        if (this.disposed || this.stopScanResults !== undefined) return;
+        this.stopScanResults = this.printerManager.onScanResults((printers) => {
+          this.setState(() => (this.foundPrinters = [...printers]));
+          this.log(`despues del scan ${describePrinters(this.foundPrinters)}`);
+        });
+      }, SCAN_RESULTS_DELAY_MS);
+    }
     return Promise.resolve();
+  }
+
+  /** Android follows the classic adapter's state from the first call on; iOS asks the BLE client each time. */
+  async isBluetoothEnabled(): Promise<boolean> {
+    switch (this.platform.operatingSystem.os) {
+      case 'android':
+        this.stopAdapterState ??= this.platform.classicAdapter.watchState((code) => {
+          if (code === CLASSIC_ADAPTER_ON) this.setState(() => (this.bluetoothEnabled = true));
+          else if (code === CLASSIC_ADAPTER_OFF) this.setState(() => (this.bluetoothEnabled = false));
+        });
+        return this.bluetoothEnabled;
+      case 'ios': {
+        const adapter = await this.platform.bleClient.adapterState();
+        this.setState(() => (this.bluetoothEnabled = adapter !== 'poweredOff'));
+        return this.bluetoothEnabled;
+      }
+      default:
+        return this.bluetoothEnabled;
+    }
+  }
+
+  isLocationEnabled(): Promise<boolean> {
+    return this.platform.location.requestService();
+  }
+
+  /**
+   * Opens the printer setup unless it is open already; completes when it closes. A close
+   * without a list (the back key) keeps the printers found so far.
+   */
+  async navigateToCongifRoute(): Promise<void> {
+    if (!this.printerSetupAllowed) {
+      this.log('navigateToCongifRoute: the printer setup is open already');
+      return;
+    }
+    this.setState(() => (this.printerSetupAllowed = false));
+    try {
+      const printers = await this.openPrinterSetup();
+      if (printers !== undefined) this.setState(() => (this.foundPrinters = printers));
+    } finally {
+      this.setState(() => (this.printerSetupAllowed = true));
+    }
   }
 
   handleLoginHandOff(_companyId: string | undefined, _language: string | undefined): Promise<void> {
@@ -183,4 +397,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private notInThisBuild(operation: string): void {
     this.log(`${operation}: not part of this build`);
   }
+}
+
+function describePrinters(printers: readonly BluetoothPrinter[]): string {
+  return `[${printers.map((printer) => `${printer.name} ${printer.address} (${printer.type})`).join(', ')}]`;
 }

@@ -1,4 +1,5 @@
 import { createSimulatedPlatform } from '../../../platform/simulated/createSimulatedPlatform';
+import { memoryBacking } from '../../../platform/simulated/simulatedPreferences';
 import { loadHeadlessPage } from '../../../test-utils/headlessPage';
 import { InAppWebViewScreenState } from '../inAppWebViewScreenState';
 
@@ -14,10 +15,19 @@ const HANDLERS = [
   'handleLogout',
 ];
 
-function setUp(pageUrl = PANEL) {
-  const platform = createSimulatedPlatform();
-  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform);
+const states: InAppWebViewScreenState[] = [];
+afterEach(() => states.splice(0).forEach((state) => state.dispose()));
+
+function setUp(pageUrl = PANEL, preferences: Record<string, string> = {}) {
+  const platform = createSimulatedPlatform({ preferences: memoryBacking(preferences) });
+  const setups = { opened: 0 };
+  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, () => {
+    setups.opened += 1;
+    return Promise.resolve(undefined);
+  });
+  states.push(state);
   state.initState();
+  platform.console.lines.length = 0;
   const page = loadHeadlessPage(pageUrl, { panelOrigin: PANEL_ORIGIN, events: state, console: platform.console });
   state.onWebViewCreated({
     addJavaScriptHandler: (name, handler) => page.channel.bridge.addJavaScriptHandler(name, handler),
@@ -28,7 +38,7 @@ function setUp(pageUrl = PANEL) {
     goBack: () => undefined,
   });
   const call = (name: string, ...args: unknown[]) => page.window.tavernix!.callHandler(name, ...args);
-  return { platform, state, page, call };
+  return { platform, state, page, call, setups };
 }
 
 describe('the JavaScript bridge', () => {
@@ -45,14 +55,25 @@ describe('the JavaScript bridge', () => {
     expect(page.readyEvents).toEqual(['tavernixready']);
   });
 
+  it.each(['handlePrintKitchenOrder', 'handlePrintOrder'])('%s answers null at once and hands the format to the print dispatch', async (name) => {
+    // No printer is stored, so the dispatch ends at once by opening the printer setup.
+    const { call, platform, setups } = setUp();
+    await expect(call(name, [{ value: 'x', type: 'text' }])).resolves.toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.console.lines).toContain(`${name}: not printed (No printer chosen)`);
+    expect(setups.opened).toBe(1);
+  });
+
+  it.each([[[]], [[1, 'two']]])('handleConfigurePrinter answers null and opens the printer setup, whatever its arguments (%j)', async (args) => {
+    const { call, setups } = setUp();
+    await expect(call('handleConfigurePrinter', ...args)).resolves.toBeNull();
+    expect(setups.opened).toBe(1);
+  });
+
   it.each([
-    ['handlePrintKitchenOrder', [[{ value: 'x', type: 'text' }]], 'printOrder: not part of this build'],
-    ['handlePrintOrder', [[{ value: 'x', type: 'text' }]], 'printOrder: not part of this build'],
     ['handleLogin', [{ id: 'company-1', language: 'es', extra: 1 }], 'the login hand-off: not part of this build'],
     ['handleLogin', [{}], 'the login hand-off: not part of this build'],
     ['handleDownloadUrl', [{ downloadFileName: 'a.pdf', downloadUrl: 'data:;base64,AA==' }], 'the download of "a.pdf": not part of this build'],
-    ['handleConfigurePrinter', [], 'navigateToCongifRoute (printer setup): not part of this build'],
-    ['handleConfigurePrinter', [1, 'two'], 'navigateToCongifRoute (printer setup): not part of this build'],
     ['handleLogout', [], 'the logout hand-off: not part of this build'],
   ])('%s answers null and reaches its operation (args %j)', async (name, args, line) => {
     const { call, platform } = setUp();
@@ -61,9 +82,11 @@ describe('the JavaScript bridge', () => {
   });
 
   it('ignores a null print format, still answering null', async () => {
-    const { call, platform } = setUp();
+    const { call, platform, setups } = setUp();
     await expect(call('handlePrintOrder', null)).resolves.toBeNull();
-    expect(platform.console.lines.join('\n')).not.toContain('printOrder');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.console.lines.join('\n')).not.toContain('handlePrintOrder:');
+    expect(setups.opened).toBe(0);
   });
 
   it.each([
@@ -118,10 +141,9 @@ describe('the JavaScript bridge', () => {
   });
 
   it('reports work the page does not wait for to error reporting, not to the page', async () => {
-    const { state, call, platform } = setUp();
-    state.printOrder = () => Promise.reject(new Error('printer on fire'));
-    await expect(call('handlePrintOrder', [])).resolves.toBeNull();
+    const { call, platform } = setUp(PANEL, { MAC_ADDRESS: '66:22:3A:11:0B:01' });
+    await expect(call('handlePrintOrder', [{ type: 'text', bold: 'yes' }])).resolves.toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(platform.console.lines).toContain('unhandled error: printer on fire');
+    expect(platform.console.lines).toContain('unhandled error: print format item 0: "bold" must be a boolean, got "yes"');
   });
 });

@@ -1,12 +1,12 @@
-import type { InAppWebViewScreenState } from '../inAppWebViewScreenState';
+import type { InAppWebViewScreenState, PrintHandlerName } from '../inAppWebViewScreenState';
 import type { PanelWebViewController } from '../webview/types';
 import { firstArgument, objectArgument, optionalString } from './bridgeArguments';
 
-/** The six handlers the panel calls, in the order they are registered. Every one answers null. */
+/** The six handlers the panel calls, in the order they are registered. Every one answers null; printing and the setup go on after it. */
 export function registerBridgeHandlers(controller: PanelWebViewController, state: InAppWebViewScreenState): void {
-  const printHandler = (name: string) => (args: unknown[]) => {
+  const printHandler = (name: PrintHandlerName) => (args: unknown[]) => {
     const printFormat = firstArgument(name, args);
-    if (printFormat !== null) state.startUnawaited(state.printOrder(printFormat));
+    if (printFormat !== null) state.startUnawaited(state.printOrder(printFormat, name));
     return null;
   };
 

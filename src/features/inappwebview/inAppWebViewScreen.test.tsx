@@ -1,0 +1,59 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { PlatformContext } from '../../components/platform_context';
+import { Locale } from '../../gen_l10n/locale';
+import { MyApp } from '../../main';
+import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { LanguageProvider } from '../../provider/language_provider';
+import { AppConfig } from '../../resources/app_config';
+import { PAGE_MESSAGE_TAG } from './webview/pageMessages';
+
+async function renderApp(language: string) {
+  const platform = createSimulatedPlatform();
+  const languageProvider = new LanguageProvider(platform.preferences);
+  await languageProvider.changeLanguage(new Locale(language));
+  const config = AppConfig.create(
+    'https://panel.example.com/',
+    'https://api.example.com',
+    <PlatformContext.Provider value={platform}>
+      <MyApp languageProvider={languageProvider} />
+    </PlatformContext.Provider>,
+  );
+  render(config.element);
+  return platform;
+}
+
+/** What react-native-webview hands the app when the panel's page calls a handler. */
+function callFromThePanel(name: string, ...args: unknown[]) {
+  const message = { [PAGE_MESSAGE_TAG]: { kind: 'call', id: 1, name, args: JSON.stringify(args) } };
+  screen.getByTestId('native-web-view').props.onMessage({ nativeEvent: { data: JSON.stringify(message), url: 'https://panel.example.com/orders' } });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the panel screen prints', () => {
+  it.each([
+    ['es', 'Ticket no impreso: primero elige una impresora'],
+    ['en', 'Ticket not printed: choose a printer first'],
+  ])('without a stored printer: opens the printer setup, then tells in %s why nothing printed', async (language, text) => {
+    const platform = await renderApp(language);
+    await act(async () => {
+      callFromThePanel('handlePrintOrder', [{ type: 'text', value: 'Mesa 4' }]);
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByTestId('printer-setup')).toBeTruthy();
+    await act(async () => {
+      platform.backKey.press();
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.queryByTestId('printer-setup')).toBeNull();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(text);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('message-bar'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});

@@ -1,0 +1,269 @@
+import { runInNewContext } from 'node:vm';
+
+import type { OperatingSystem } from '../../platform/ports';
+import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
+import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
+import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
+import type { VirtualPrinterBehaviour } from '../../platform/simulated/virtualPrinter';
+import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
+import { BAR, KITCHEN } from '../../test-utils/printers';
+import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
+import { InAppWebViewScreenState, MESSAGE_BAR_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
+import { PrintFailure } from './printing/printOutcome';
+import type { PanelWebViewController } from './webview/types';
+
+const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
+const PANEL_ORIGIN = 'https://panel.example.com';
+
+/** The exact bytes of a one-line, centred, plain ticket: ESC @, code page, centre, FS ., the line, five feeds, cut. */
+function textTicket(line: string): number[] {
+  return [0x1b, 0x40, 0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1c, 0x2e, ...Buffer.from(line, 'latin1'), 0x0a, 10, 10, 10, 10, 10, 0x1d, 0x56, 0x30];
+}
+
+const order = (line: string) => [{ type: 'text', value: line }];
+
+interface PrintEvent {
+  handler: string;
+  result: string;
+  printed: boolean;
+}
+
+/** A web view whose page is the panel's: the app's scripts run in it and its `tavernixprint` events are kept. */
+function panelPage(origin = PANEL_ORIGIN) {
+  const events: PrintEvent[] = [];
+  const page = {
+    location: { origin },
+    CustomEvent: class {
+      constructor(
+        readonly type: string,
+        readonly init: { detail: PrintEvent },
+      ) {}
+    },
+    dispatchEvent: (event: { type: string; init: { detail: PrintEvent } }) => {
+      if (event.type === 'tavernixprint') events.push(event.init.detail);
+    },
+  };
+  const controller: PanelWebViewController = {
+    addJavaScriptHandler: () => undefined,
+    evaluateJavascript: (source) => runInNewContext(source, { window: page, CustomEvent: page.CustomEvent }),
+    loadUrl: () => undefined,
+    reload: () => undefined,
+    canGoBack: () => false,
+    goBack: () => undefined,
+  };
+  return { controller, events };
+}
+
+interface SetUpOptions {
+  os?: OperatingSystem;
+  stored?: string | null;
+  behaviour?: VirtualPrinterBehaviour;
+  bluetoothOn?: boolean;
+  location?: SimulatedLocation;
+  pageOrigin?: string;
+}
+
+function setUp({ os = 'android', stored = KITCHEN.address, behaviour, bluetoothOn = true, location, pageOrigin }: SetUpOptions = {}) {
+  const bluetooth = new SimulatedBluetooth({ enabled: bluetoothOn, printers: [{ ...KITCHEN, behaviour }, BAR] });
+  const platform = createSimulatedPlatform({
+    os,
+    bluetooth,
+    location,
+    preferences: memoryBacking(stored === null ? {} : { [MAC_ADDRESS_KEY]: stored }),
+  });
+  const setup = { opened: 0, close: (_printers?: BluetoothPrinter[]) => undefined as void };
+  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, () => {
+    setup.opened += 1;
+    return new Promise((resolve) => (setup.close = resolve));
+  });
+  const page = panelPage(pageOrigin);
+  state.initState();
+  state.onWebViewCreated(page.controller);
+  const kitchen = bluetooth.printers[0]!;
+  const printed = () => [...kitchen.bytes];
+  return { platform, bluetooth, state, setup, events: page.events, kitchen, printed };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const SUCCESS: PrintEvent = { handler: 'handlePrintOrder', result: 'Success', printed: true };
+
+describe('print dispatch', () => {
+  it.each([
+    ['at start-up, before the first scan has delivered', 0],
+    ["during the screen's own scan", 1_500],
+    ['after the first scan has delivered', 5_000],
+  ])('prints a request made %s on the stored printer, once', async (_when, at) => {
+    const { state, events, printed, platform } = setUp();
+    await jest.advanceTimersByTimeAsync(at);
+    void state.printOrder(order('Mesa 4'));
+    await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
+    expect(printed()).toEqual(textTicket('Mesa 4'));
+    expect(events).toEqual([SUCCESS]);
+    expect(state.printMessage).toBeUndefined();
+    expect(platform.errorReporting.captured).toEqual([]);
+    state.dispose();
+  });
+
+  it('prints ten requests fired together as ten tickets, each once, in arrival order, each with its own content', async () => {
+    const { state, events, printed } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    const lines = Array.from({ length: 10 }, (_, i) => `Order ${i + 1}`);
+    lines.forEach((line, i) => void state.printOrder(order(line), i % 2 === 0 ? 'handlePrintOrder' : 'handlePrintKitchenOrder'));
+    await jest.advanceTimersByTimeAsync(10 * 10_000);
+    expect(printed()).toEqual(lines.flatMap(textTicket));
+    expect(events).toEqual(lines.map((_, i) => ({ ...SUCCESS, handler: i % 2 === 0 ? 'handlePrintOrder' : 'handlePrintKitchenOrder' })));
+    state.dispose();
+  });
+
+  it('fails a bad print format on its own and prints the requests around it', async () => {
+    const { state, events, printed, platform } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    const outcomes = [order('First'), [{ type: 'text', bold: 'yes' }], order('Third')].map((format) =>
+      state.printOrder(format).then(
+        () => 'done',
+        (error: Error) => error.message,
+      ),
+    );
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(Promise.all(outcomes)).resolves.toEqual(['done', expect.stringContaining('"bold" must be a boolean'), 'done']);
+    expect(printed()).toEqual([...textTicket('First'), ...textTicket('Third')]);
+    expect(events.map((event) => event.printed)).toEqual([true, false, true]);
+    expect(platform.errorReporting.captured).toEqual([]);
+    state.dispose();
+  });
+
+  it.each([
+    ['its address differs in letter case only', KITCHEN.address.toLowerCase()],
+    ['it is not in reach', 'AA:BB:CC:DD:EE:FF'],
+  ])('gives up on the stored printer when %s, after the bounded wait', async (_case, stored) => {
+    const { state, events, kitchen } = setUp({ stored });
+    const failed = jest.fn();
+    state.printOrder(order('Lost')).catch(failed);
+    await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS - 1);
+    expect(failed).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(failed).toHaveBeenCalledWith(new Error(`printer ${stored} is not in reach`));
+    expect(kitchen.byteCount).toBe(0);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Printer not in reach', printed: false }]);
+    expect(state.printMessage).toBe(PrintFailure.printerNotInReach);
+    state.dispose();
+  });
+
+  it.each([
+    ['no printer is stored', { stored: null }, PrintFailure.noPrinterChosen, 'No printer chosen'],
+    ['Bluetooth is off on Android', { bluetoothOn: false }, PrintFailure.bluetoothOff, 'Bluetooth is off'],
+    ['Bluetooth is off on iOS', { os: 'ios', bluetoothOn: false }, PrintFailure.bluetoothOff, 'Bluetooth is off'],
+    ['location services are off and stay off', { location: new SimulatedLocation({ enabled: false, acceptsRequest: false }) }, PrintFailure.locationOff, 'Location services are off'],
+  ] as const)('opens the printer setup and drops the request when %s', async (_case, options, failure, result) => {
+    const { state, setup, events, kitchen } = setUp(options);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await state.printOrder(order('Dropped'));
+    expect(setup.opened).toBe(1);
+    expect(kitchen.byteCount).toBe(0);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result, printed: false }]);
+    expect(state.printMessage).toBe(failure);
+    state.dispose();
+  });
+
+  it('follows the Android adapter from start-up on', async () => {
+    const { state, bluetooth } = setUp();
+    expect(state.bluetoothEnabled).toBe(true);
+    bluetooth.setEnabled(false);
+    expect(state.bluetoothEnabled).toBe(false);
+    state.dispose();
+    bluetooth.setEnabled(true);
+    expect(state.bluetoothEnabled).toBe(false);
+  });
+
+  it('sends a ticket the printer never takes twice, tells why, and prints the next one once the printer answers', async () => {
+    const { state, events, kitchen, printed } = setUp({ behaviour: { kind: 'neverAnswers' } });
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('Never'));
+    await jest.advanceTimersByTimeAsync(2 * (1_000 + 5_000) + 100);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Timeout', printed: false }]);
+    expect(state.printMessage).toBe(PrintFailure.printerNoAnswer);
+    await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS);
+    expect(state.printMessage).toBeUndefined();
+
+    kitchen.behaviour = { kind: 'answers' };
+    void state.printOrder(order('Next'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(printed()).toEqual(textTicket('Next'));
+    expect(events.at(-1)).toEqual(SUCCESS);
+    state.dispose();
+  });
+
+  it('refuses a request beyond the waiting ones at once, and prints all it took', async () => {
+    const { state, events, printed, platform } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    const taken = PRINT_QUEUE_LIMIT + 1;
+    for (let i = 0; i < taken + 1; i += 1) void state.printOrder(order(`T${i}`));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Print queue full', printed: false }]);
+    expect(platform.console.lines).toContain(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
+    await jest.advanceTimersByTimeAsync(taken * 10_000);
+    expect(printed()).toEqual(Array.from({ length: taken }, (_, i) => textTicket(`T${i}`)).flat());
+    expect(events.slice(1).every((event) => event.printed)).toBe(true);
+    state.dispose();
+  });
+
+  it('tells only a page of the panel how its prints went', async () => {
+    const { state, events } = setUp({ pageOrigin: 'https://evil.example.net' });
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('Private'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe('the printer setup from the panel', () => {
+  it('opens on each request while it is closed, and not again while it is open', async () => {
+    const { state, setup } = setUp();
+    void state.navigateToCongifRoute();
+    void state.navigateToCongifRoute();
+    void state.navigateToCongifRoute();
+    expect(setup.opened).toBe(1);
+    expect(state.printerSetupAllowed).toBe(false);
+    setup.close([BAR]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.printerSetupAllowed).toBe(true);
+    expect(state.foundPrinters).toEqual([BAR]);
+
+    void state.navigateToCongifRoute();
+    expect(setup.opened).toBe(2);
+    setup.close(undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.foundPrinters).toEqual([BAR]);
+    state.dispose();
+  });
+
+  it('copies the scan results into foundPrinters from 4 s after start-up, and the setup list replaces them', async () => {
+    const { state, setup, platform } = setUp();
+    await jest.advanceTimersByTimeAsync(3_999);
+    expect(state.foundPrinters).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.foundPrinters).toEqual([KITCHEN, BAR]);
+    expect(platform.console.lines).toEqual(
+      expect.arrayContaining(['antes del scan []', `despues del scan [Kitchen ${KITCHEN.address} (ble), Bar ${BAR.address} (classic)]`]),
+    );
+    void state.navigateToCongifRoute();
+    setup.close([]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.foundPrinters).toEqual([]);
+    state.dispose();
+  });
+
+  it('leaves no timer, scan or subscription behind when the screen goes', async () => {
+    const { state, bluetooth } = setUp({ stored: 'AA:BB:CC:DD:EE:FF' });
+    void state.printOrder(order('Waiting')).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(500);
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(bluetooth.scanning).toBe(false);
+  });
+});

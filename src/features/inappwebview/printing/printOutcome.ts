@@ -1,0 +1,79 @@
+import type { AppLocalizationKey } from '../../../gen_l10n/app_localizations';
+import { type PrintResult, PrintResultCode } from '../../../printing/PrintResult';
+
+/** Why a print request printed no ticket; each has its own text in the message bar. */
+export enum PrintFailure {
+  noPrinterChosen = 'noPrinterChosen',
+  bluetoothOff = 'bluetoothOff',
+  locationOff = 'locationOff',
+  printerNotInReach = 'printerNotInReach',
+  orderUnreadable = 'orderUnreadable',
+  printerNoAnswer = 'printerNoAnswer',
+  connectionFailed = 'connectionFailed',
+  linkLost = 'linkLost',
+  printerBusy = 'printerBusy',
+  queueFull = 'queueFull',
+}
+
+export const PRINT_FAILURE_TEXT: Readonly<Record<PrintFailure, AppLocalizationKey>> = {
+  [PrintFailure.noPrinterChosen]: 'printNoPrinterChosen',
+  [PrintFailure.bluetoothOff]: 'printBluetoothOff',
+  [PrintFailure.locationOff]: 'printLocationOff',
+  [PrintFailure.printerNotInReach]: 'printPrinterNotInReach',
+  [PrintFailure.orderUnreadable]: 'printOrderUnreadable',
+  [PrintFailure.printerNoAnswer]: 'printPrinterNoAnswer',
+  [PrintFailure.connectionFailed]: 'printConnectionFailed',
+  [PrintFailure.linkLost]: 'printLinkLost',
+  [PrintFailure.printerBusy]: 'printPrinterBusy',
+  [PrintFailure.queueFull]: 'printQueueFull',
+};
+
+/** How one print request ended, as the page's `tavernixprint` event tells it. */
+export interface PrintOutcome {
+  readonly printed: boolean;
+  /** "Success", the printer's result message, or why nothing was sent. */
+  readonly result: string;
+  readonly failure?: PrintFailure;
+}
+
+export const PRINTED: PrintOutcome = { printed: true, result: 'Success' };
+
+const FAILURE_RESULT: Partial<Record<PrintFailure, string>> = {
+  [PrintFailure.noPrinterChosen]: 'No printer chosen',
+  [PrintFailure.bluetoothOff]: 'Bluetooth is off',
+  [PrintFailure.locationOff]: 'Location services are off',
+  [PrintFailure.printerNotInReach]: 'Printer not in reach',
+  [PrintFailure.queueFull]: 'Print queue full',
+};
+
+export function notPrinted(failure: PrintFailure, result = FAILURE_RESULT[failure] ?? failure): PrintOutcome {
+  return { printed: false, result, failure };
+}
+
+/** The outcome of the printer's last answer. */
+export function outcomeOfResult(result: PrintResult): PrintOutcome {
+  switch (result.code) {
+    case PrintResultCode.success:
+      return PRINTED;
+    case PrintResultCode.timeout:
+      return notPrinted(PrintFailure.printerNoAnswer, result.message);
+    case PrintResultCode.connectionFailed:
+      return notPrinted(PrintFailure.connectionFailed, result.message);
+    case PrintResultCode.linkLost:
+      return notPrinted(PrintFailure.linkLost, result.message);
+    default:
+      return notPrinted(PrintFailure.printerBusy, result.message);
+  }
+}
+
+/**
+ * The script that tells the panel's page how a print request ended. It fires only in a page
+ * of the panel's origin: how the restaurant's printing goes is nobody else's business.
+ */
+export function printEventScript(panelOrigin: string, handler: string, outcome: PrintOutcome): string {
+  const detail = JSON.stringify({ handler, result: outcome.result, printed: outcome.printed });
+  return `(function () {
+  if (window.location.origin !== ${JSON.stringify(panelOrigin)}) return;
+  window.dispatchEvent(new CustomEvent('tavernixprint', { detail: ${detail} }));
+})();`;
+}
