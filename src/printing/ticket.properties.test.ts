@@ -8,7 +8,7 @@ import { composeTicket, QR_SIZE } from './composeTicket';
 import { encodeLatin1 } from './latin1';
 import { decodePng, uprightAndResize } from './pictures';
 import { isDot, type RasterPicture } from './raster';
-import { readTicket } from '../test-utils/escposReader';
+import { readTicket } from './escposReader';
 import { TicketBuilder } from './TicketBuilder';
 
 // Printable text from every script; control characters are sent as they are and would
