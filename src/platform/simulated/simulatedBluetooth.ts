@@ -177,6 +177,8 @@ export class SimulatedBluetooth {
 
   private link(printer: VirtualPrinter): PrinterConnection {
     let open = true;
+    // A printer that drops the link after N bytes does so on every link, counted from its connect.
+    let sent = 0;
     const drop = () => {
       open = false;
       printer.linked = false;
@@ -191,12 +193,14 @@ export class SimulatedBluetooth {
       write: (bytes) => {
         if (!open) return Promise.reject(new Error(`the link to ${printer.address} is gone`));
         const behaviour = printer.behaviour;
-        if (behaviour.kind === 'dropsLinkAfter' && printer.byteCount + bytes.length > behaviour.bytes) {
-          const room = Math.max(0, behaviour.bytes - printer.byteCount);
+        if (behaviour.kind === 'dropsLinkAfter' && sent + bytes.length > behaviour.bytes) {
+          const room = Math.max(0, behaviour.bytes - sent);
           if (room > 0) printer.received.push({ at: Date.now(), bytes: bytes.slice(0, room) });
+          sent += room;
           drop();
           return Promise.reject(new Error(`${printer.address} dropped the link`));
         }
+        sent += bytes.length;
         printer.received.push({ at: Date.now(), bytes: bytes.slice() });
         this.changed();
         return Promise.resolve();

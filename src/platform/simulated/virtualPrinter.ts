@@ -1,3 +1,4 @@
+import { type Printout, readPrintouts } from '../../printing/escposReader';
 import type { DiscoveredPrinter, PrinterTransportKind } from '../ports';
 
 /** How a virtual printer treats the app: prints, never answers a connect, or drops the link. */
@@ -28,6 +29,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
   readonly received: ReceivedChunk[] = [];
   connections = 0;
   linked = false;
+  private read: { readonly chunks: number; readonly printouts: readonly Printout[] } | undefined;
 
   constructor(setup: VirtualPrinterSetup) {
     this.name = setup.name;
@@ -47,7 +49,15 @@ export class VirtualPrinter implements DiscoveredPrinter {
     return this.received.reduce((sum, chunk) => sum + chunk.bytes.length, 0);
   }
 
+  /** What came out on paper: one printout per cut, the last one possibly unfinished. */
+  get printouts(): readonly Printout[] {
+    // The receipt view asks after every chunk; the stream is read again only when it grew.
+    if (this.read?.chunks !== this.received.length) this.read = { chunks: this.received.length, printouts: readPrintouts(this.bytes) };
+    return this.read.printouts;
+  }
+
   clearPaper(): void {
     this.received.length = 0;
+    this.read = undefined;
   }
 }
