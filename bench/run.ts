@@ -15,6 +15,7 @@ import { type RasterPicture } from '../src/printing/raster';
 import { TicketBuilder } from '../src/printing/TicketBuilder';
 import { AppUtils } from '../src/utils/diacritismoney';
 import { modules, photoJpeg, qrPng, REFERENCE_LINES, referencePrintFormat } from './referenceTicket';
+import { printRoad } from './printRoad';
 import { mib, ms, timeSideBySide } from './stats';
 
 const CHUNK_BYTES = 20;
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
   await encoding();
   await composition();
   memory();
+  await printRoad(judge);
   const missed = verdicts.filter((verdict) => !verdict.met);
   console.log(missed.length === 0 ? 'All goals met.' : `Missed: ${missed.map((verdict) => verdict.goal).join('; ')}.`);
 }

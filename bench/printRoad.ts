@@ -1,0 +1,80 @@
+// The print road on the simulated transport with real timers: from the bridge call to the
+// printer's last byte, against the floor the printer's pace sets.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { InAppWebViewScreenState } from '../src/features/inappwebview/inAppWebViewScreenState';
+import type { JavaScriptHandler, PanelWebViewController } from '../src/features/inappwebview/webview/types';
+import { MAC_ADDRESS_KEY } from '../src/features/printer/printerSelection';
+import { createSimulatedPlatform } from '../src/platform/simulated/createSimulatedPlatform';
+import { SIMULATED_CONNECT_MS, SimulatedBluetooth } from '../src/platform/simulated/simulatedBluetooth';
+import { memoryBacking } from '../src/platform/simulated/simulatedPreferences';
+import { CHUNK_BYTES, CHUNK_PAUSE_MS, PRINT_SCAN_MS } from '../src/printing/PrinterManager';
+import { KITCHEN } from '../src/test-utils/printers';
+import { photoJpeg, referencePrintFormat } from './referenceTicket';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A panel screen whose start-up scan has delivered, its stored printer in reach, and its print handler. */
+async function panelScreen() {
+  const bluetooth = new SimulatedBluetooth({ printers: [KITCHEN] });
+  const platform = createSimulatedPlatform({ bluetooth, preferences: memoryBacking({ [MAC_ADDRESS_KEY]: KITCHEN.address }) });
+  const state = new InAppWebViewScreenState({ url: 'https://panel.example.com/', urlAPI: 'https://api.example.com' }, platform, () =>
+    Promise.resolve(undefined),
+  );
+  const handlers = new Map<string, JavaScriptHandler>();
+  const controller: PanelWebViewController = {
+    addJavaScriptHandler: (name, handler) => void handlers.set(name, handler),
+    evaluateJavascript: () => undefined,
+    loadUrl: () => undefined,
+    reload: () => undefined,
+    canGoBack: () => false,
+    goBack: () => undefined,
+  };
+  state.initState();
+  state.onWebViewCreated(controller);
+  await sleep(4_500);
+  if (state.foundPrinters.length === 0) throw new Error('the start-up scan found no printer');
+  return { state, printer: bluetooth.printers[0]!, printOrder: handlers.get('handlePrintOrder')! };
+}
+
+/** Waits until the printer has taken `bytes` bytes and answers when the last of them arrived. */
+async function lastByteAt(printer: { byteCount: number; received: readonly { at: number }[] }, bytes: number, timeoutMs: number): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  while (printer.byteCount < bytes) {
+    if (Date.now() > deadline) throw new Error(`the printer took ${printer.byteCount} of ${bytes} bytes`);
+    await sleep(5);
+  }
+  return printer.received.at(-1)!.at;
+}
+
+export async function printRoad(judge: (goal: string, met: boolean) => string): Promise<void> {
+  const jpeg = photoJpeg(640, 200);
+  const server = http.createServer((_request, response) => response.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.from(jpeg)));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { state, printer, printOrder } = await panelScreen();
+  try {
+    const format = referencePrintFormat(`http://127.0.0.1:${(server.address() as AddressInfo).port}/logo.jpg`);
+    const ticketBytes = (await state.formatTicket(await state.convertFromJsonToObject(format))).length;
+    const floor = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + Math.ceil(ticketBytes / CHUNK_BYTES) * CHUNK_PAUSE_MS;
+
+    const start = Date.now();
+    printOrder([format]);
+    const one = (await lastByteAt(printer, ticketBytes, 30_000)) - start;
+    await sleep(500);
+
+    printer.clearPaper();
+    const tenStart = Date.now();
+    for (let i = 0; i < 10; i += 1) printOrder([format]);
+    const ten = (await lastByteAt(printer, 10 * ticketBytes, 300_000)) - tenStart;
+
+    const over = (measured: number, base: number) => `${(((measured - base) / base) * 100).toFixed(1)}%`;
+    console.log('4. Print road: the reference ticket from the bridge call to the last byte, simulated printer, real timers');
+    console.log(`   floor (1 s scan + ${SIMULATED_CONNECT_MS} ms connect + ${Math.ceil(ticketBytes / CHUNK_BYTES)} chunks x ${CHUNK_PAUSE_MS} ms) ${(floor / 1000).toFixed(2)} s`);
+    console.log(`   one ticket ${(one / 1000).toFixed(2)} s, ${over(one, floor)} over the floor; goal within 5%: ${judge('one ticket within 5% of its floor', one <= floor * 1.05)}`);
+    console.log(`   ten in a row ${(ten / 1000).toFixed(2)} s against ten floors ${((10 * floor) / 1000).toFixed(2)} s, ${over(ten, 10 * floor)} over; goal within 5%: ${judge('ten tickets within 5% of ten floors', ten <= 10 * floor * 1.05)}`);
+  } finally {
+    state.dispose();
+    server.close();
+  }
+}
