@@ -21,12 +21,33 @@ class BuildSettingError extends Error {
   }
 }
 
-// Keys and DSNs are secrets: an error message shows only their length.
+// Keys and DSNs are secrets: an error message shows only their length, also when one was
+// pasted into another setting, and a URL's user-info never reaches the message.
 /** @param {string} setting @param {string} value */
 function redact(setting, value) {
-  return setting === BUILD_SETTING_NAMES.appsFlyerDevKey || setting === BUILD_SETTING_NAMES.sentryDsn
-    ? `<${value.length} characters>`
-    : value;
+  const secretSetting = setting === BUILD_SETTING_NAMES.appsFlyerDevKey || setting === BUILD_SETTING_NAMES.sentryDsn;
+  if (secretSetting || looksLikeSecret(value)) return `<${value.length} characters>`;
+  const url = parseUrl(value);
+  if (url !== null && (url.username !== '' || url.password !== '')) return `<a URL with user-info, ${value.length} characters>`;
+  return value;
+}
+
+/** @param {string} value */
+function looksLikeSecret(value) {
+  const trimmed = value.trim();
+  return /^[A-Za-z0-9]{22}$/.test(trimmed) || /[0-9a-f]{32}@/i.test(trimmed);
+}
+
+// The value is embedded exactly as written, so it is checked exactly as written: the URL
+// parser quietly drops surrounding spaces, tabs and newlines, and mends "https:host/".
+/** @param {string} value */
+function isPlainText(value) {
+  return value.trim() === value && !/[\u0000-\u001f\u007f-\u009f]/.test(value);
+}
+
+/** @param {URL} url @param {string} value */
+function isNormalForm(url, value) {
+  return url.href === value || (url.pathname === '/' && url.href === `${value}/`);
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
@@ -51,10 +72,15 @@ function checkPanelUrl(value, simulator) {
   const name = BUILD_SETTING_NAMES.panelBaseUrl;
   const expected = `an absolute https URL of the web panel ending in "/", without query or fragment${simulator ? ' (http://127.0.0.1 or http://localhost in the simulator)' : ''}`;
   const url = value === undefined ? null : parseUrl(value);
-  if (!value || !url || !isAllowedWebAddress(url, simulator) || !value.endsWith('/') || url.search !== '' || url.hash !== '') {
+  if (!value || !url || !isWrittenWebAddress(url, value, simulator) || !value.endsWith('/')) {
     throw new BuildSettingError(name, expected, value);
   }
   return value;
+}
+
+/** @param {URL} url @param {string} value @param {boolean} simulator */
+function isWrittenWebAddress(url, value, simulator) {
+  return isPlainText(value) && isNormalForm(url, value) && isAllowedWebAddress(url, simulator) && url.search === '' && url.hash === '';
 }
 
 /** @param {string | undefined} value @param {boolean} simulator @returns {string} */
@@ -62,7 +88,7 @@ function checkApiBaseUrl(value, simulator) {
   const name = BUILD_SETTING_NAMES.apiBaseUrl;
   const expected = `an absolute https URL of the backend API without a trailing "/"${simulator ? ' (http://127.0.0.1 or http://localhost in the simulator)' : ''}`;
   const url = value === undefined ? null : parseUrl(value);
-  if (!value || !url || !isAllowedWebAddress(url, simulator) || value.endsWith('/') || url.search !== '' || url.hash !== '') {
+  if (!value || !url || !isWrittenWebAddress(url, value, simulator) || value.endsWith('/')) {
     throw new BuildSettingError(name, expected, value);
   }
   return value;

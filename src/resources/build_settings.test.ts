@@ -33,6 +33,18 @@ describe('build settings', () => {
     ['TAVERNIX_PANEL_URL', 'http://127.0.0.1:8086/panel/'],
     ['TAVERNIX_API_BASE_URL', 'https://api.example.com/'],
     ['TAVERNIX_API_BASE_URL', 'ftp://api.example.com'],
+    // The URL parser would mend each of these; the app would embed them as written.
+    ['TAVERNIX_PANEL_URL', ' https://panel.example.com/'],
+    ['TAVERNIX_PANEL_URL', 'https://panel.example.com/\n'],
+    ['TAVERNIX_PANEL_URL', 'https://panel.exam\nple.com/'],
+    ['TAVERNIX_PANEL_URL', 'https://panel.exam\tple.com/'],
+    ['TAVERNIX_PANEL_URL', 'https:panel.example.com/'],
+    ['TAVERNIX_PANEL_URL', 'https://PANEL.example.com/'],
+    ['TAVERNIX_PANEL_URL', 'https://panel.example.com:443/'],
+    ['TAVERNIX_PANEL_URL', 'https://panel.example.com/a/../'],
+    ['TAVERNIX_API_BASE_URL', 'https://api.example.com?'],
+    ['TAVERNIX_API_BASE_URL', 'https://api.example.com#'],
+    ['TAVERNIX_API_BASE_URL', 'https://api.example.com '],
     ['TAVERNIX_APPSFLYER_APP_ID', 'com.tavernix'],
     ['TAVERNIX_APPSFLYER_APP_ID', 'com.tavernix.pro.x'],
     ['TAVERNIX_APPSFLYER_APP_ID', 'com.tavernix.prox'],
@@ -45,10 +57,18 @@ describe('build settings', () => {
     expect(() => readBuildSettings({ ...VALID, [name]: value }, false)).toThrow(new RegExp(`^${name} must be`));
   });
 
-  it('keeps keys out of its messages', () => {
-    expect(() => readBuildSettings({ ...VALID, TAVERNIX_APPSFLYER_DEV_KEY: 'secret-key' }, false)).toThrow(
-      'got "<10 characters>"',
-    );
+  it.each([
+    ['TAVERNIX_APPSFLYER_DEV_KEY', 'secret-key', '"<10 characters>"'],
+    ['TAVERNIX_PANEL_URL', VALID.TAVERNIX_APPSFLYER_DEV_KEY, '"<22 characters>"'],
+    ['TAVERNIX_API_BASE_URL', VALID.TAVERNIX_SENTRY_DSN, '"<73 characters>"'],
+    ['TAVERNIX_PANEL_URL', 'https://admin:hunter2@panel.example.com/', '"<a URL with user-info, 40 characters>"'],
+    ['TAVERNIX_APPSFLYER_APP_ID', 'com.tavernix', '"com.tavernix"'],
+  ])('keeps secrets out of its messages: %s = %j', (name, value, shown) => {
+    expect(() => readBuildSettings({ ...VALID, [name]: value }, false)).toThrow(`got ${shown}`);
+  });
+
+  it('accepts an API base URL with a path', () => {
+    expect(readBuildSettings({ ...VALID, TAVERNIX_API_BASE_URL: 'https://api.example.com/v1' }, false).apiBaseUrl).toBe('https://api.example.com/v1');
   });
 
   it.each([
