@@ -42,7 +42,10 @@ function looksLikeSecret(value) {
 // parser quietly drops surrounding spaces, tabs and newlines, and mends "https:host/".
 /** @param {string} value */
 function isPlainText(value) {
-  return value.trim() === value && !/[\u0000-\u001f\u007f-\u009f]/.test(value);
+  return value.trim() === value && ![...value].some((character) => {
+    const code = character.charCodeAt(0);
+    return code < 0x20 || (code >= 0x7f && code <= 0x9f);
+  });
 }
 
 /** @param {URL} url @param {string} value */
