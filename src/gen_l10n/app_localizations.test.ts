@@ -6,24 +6,35 @@ import { AppLocalizationsFr } from './app_localizations_fr';
 import { AppLocalizationsPt } from './app_localizations_pt';
 import { Locale } from './locale';
 
-const KEYS: AppLocalizationKey[] = [
-  'connectYourPrinter',
-  'bluetoothOption',
-  'availableFormats',
-  'networkCableOrWifi',
-  'connectYourBluetoothPrinter',
-  'enableBluetoothAndGps',
-  'bluetoothStateTitle',
-  'gpsStateTitle',
-  'active',
-  'inactive',
-  'pressBluetoothButton',
-  'lookingForPrinter',
-  'noPrinterFound',
-  'checkPrinterBluetooth',
-  'connected',
-  'disconnect',
-  'connect',
+/** Every text of the catalogue, written out: English, Spanish, French, Portuguese. */
+const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, string, string]> = [
+  ['connectYourPrinter', 'Connect your printer', 'Conecta tu impresora', 'Connectez votre imprimante', 'Conecte sua impressora'],
+  ['bluetoothOption', 'Bluetooth', 'Bluetooth', 'Bluetooth', 'Bluetooth'],
+  ['availableFormats', 'Available formats (58 and 80 mm)', 'Formatos disponibles (58 & 80 mm)', 'Formats disponibles (58 et 80 mm)', 'Formatos disponíveis (58 e 80 mm)'],
+  ['networkCableOrWifi', 'Network cable or Wi-Fi', 'Network cable o Wifi', 'Câble réseau ou Wi-Fi', 'Cabo de rede ou Wi-fi'],
+  ['connectYourBluetoothPrinter', 'Connect your Bluetooth printer', 'Conectar tu impresora Bluetooth', 'Connectez votre imprimante Bluetooth', 'Conecte sua impressora Bluetooth'],
+  ['enableBluetoothAndGps', 'Connects the TELEPHONE Bluetooth and GPS', 'En tu celular activa el bluetooth y el Gps', 'Connecte le Bluetooth et GPS du telephone', 'Ative o Bluetooth e o GPS no seu celular'],
+  ['bluetoothStateTitle', 'Bluetooth state', 'Estado bluetooth', 'État du Bluetooth', 'Status do Bluetooth'],
+  ['gpsStateTitle', 'GPS state', 'Estado GPS', 'Statut GPS', 'Status do GPS'],
+  ['active', 'Active', 'Activo', 'Actif', 'Ativo'],
+  ['inactive', 'Inactive', 'Inactivo', 'Inactif', 'Inativo'],
+  ['pressBluetoothButton', 'Press 10 seconds the Bluetooth button of the printer', 'En tu impresora, presiona 10 segundos el botón Bluetooth', 'Appuyez 10 secondes sur le bouton Bluetooth de l\'imprimante', 'Na sua impressora, pressione por 10 segundos o botão Bluetooth'],
+  ['lookingForPrinter', 'Looking for a Bluetooth printer', 'Buscando impresora Bluetooth', 'À la recherche d\'une imprimante Bluetooth', 'Procurando por impressora Bluetooth'],
+  ['noPrinterFound', 'No printer found', 'Ninguna impresora detectada', 'Aucune imprimante trouvée', 'Nenhuma impressora encontrada'],
+  ['checkPrinterBluetooth', 'Check that the Bluetooth of your printer is activated', 'Verifica que el bluetooth de su impresora esté activado', 'Vérifiez que le Bluetooth de votre imprimante est actif', 'Verifique se o Bluetooth da sua impressora está ativo'],
+  ['connected', 'Connected', 'Conectado', 'Connecté', 'Conectado'],
+  ['disconnect', 'Disconnect', 'Desconectado', 'Déconnecter', 'Desconectar'],
+  ['connect', 'Connect', 'Conectar', 'Connecter', 'Conectar'],
+  ['printNoPrinterChosen', 'Ticket not printed: choose a printer first', 'Ticket no impreso: primero elige una impresora', 'Ticket non imprimé : choisissez d\'abord une imprimante', 'Cupom não impresso: escolha uma impressora primeiro'],
+  ['printBluetoothOff', 'Ticket not printed: Bluetooth is off', 'Ticket no impreso: el Bluetooth está apagado', 'Ticket non imprimé : le Bluetooth est désactivé', 'Cupom não impresso: o Bluetooth está desligado'],
+  ['printLocationOff', 'Ticket not printed: location services are off', 'Ticket no impreso: la ubicación está desactivada', 'Ticket non imprimé : la localisation est désactivée', 'Cupom não impresso: a localização está desativada'],
+  ['printPrinterNotInReach', 'Ticket not printed: the printer is not in reach', 'Ticket no impreso: la impresora no está al alcance', 'Ticket non imprimé : l\'imprimante est hors de portée', 'Cupom não impresso: a impressora não está ao alcance'],
+  ['printOrderUnreadable', 'Ticket not printed: the order could not be read', 'Ticket no impreso: no se pudo leer el pedido', 'Ticket non imprimé : la commande est illisible', 'Cupom não impresso: não foi possível ler o pedido'],
+  ['printPrinterNoAnswer', 'Ticket not printed: the printer did not answer', 'Ticket no impreso: la impresora no respondió', 'Ticket non imprimé : l\'imprimante n\'a pas répondu', 'Cupom não impresso: a impressora não respondeu'],
+  ['printConnectionFailed', 'Ticket not printed: could not connect to the printer', 'Ticket no impreso: no se pudo conectar con la impresora', 'Ticket non imprimé : connexion à l\'imprimante impossible', 'Cupom não impresso: não foi possível conectar à impressora'],
+  ['printLinkLost', 'Ticket not printed: the printer dropped the connection', 'Ticket no impreso: la impresora cortó la conexión', 'Ticket non imprimé : l\'imprimante a coupé la connexion', 'Cupom não impresso: a impressora perdeu a conexão'],
+  ['printPrinterBusy', 'Ticket not printed: the printer was busy', 'Ticket no impreso: la impresora estaba ocupada', 'Ticket non imprimé : l\'imprimante était occupée', 'Cupom não impresso: a impressora estava ocupada'],
+  ['printQueueFull', 'Ticket not printed: too many tickets are waiting', 'Ticket no impreso: hay demasiados tickets en espera', 'Ticket non imprimé : trop de tickets en attente', 'Cupom não impresso: há cupons demais na fila'],
 ];
 
 describe('AppLocalizations', () => {
@@ -33,22 +44,15 @@ describe('AppLocalizations', () => {
     expect(supportedLocales.map((locale) => locale.toString())).toEqual(['en', 'es', 'fr', 'pt']);
   });
 
-  it.each([
-    [new AppLocalizationsEn(), 'Connect your printer', 'Disconnect', 'Available formats (58 and 80 mm)'],
-    [new AppLocalizationsEs(), 'Conecta tu impresora', 'Desconectado', 'Formatos disponibles (58 & 80 mm)'],
-    [new AppLocalizationsFr(), 'Connectez votre imprimante', 'Déconnecter', 'Formats disponibles (58 et 80 mm)'],
-    [new AppLocalizationsPt(), 'Conecte sua impressora', 'Desconectar', 'Formatos disponíveis (58 e 80 mm)'],
-  ])('%s answers every key with a text of its own language', (texts, title, disconnect, formats) => {
-    for (const key of KEYS) expect(texts[key]).toMatch(/\S/);
-    expect([texts.connectYourPrinter, texts.disconnect, texts.availableFormats]).toEqual([title, disconnect, formats]);
+  const LANGUAGES = [new AppLocalizationsEn(), new AppLocalizationsEs(), new AppLocalizationsFr(), new AppLocalizationsPt()];
+
+  it.each(CATALOGUE)('%s reads exactly in every language', (key, ...texts) => {
+    expect(LANGUAGES.map((language) => language[key])).toEqual(texts);
   });
 
-  it('keeps the catalogue exact where it is easy to get wrong', () => {
-    expect(new AppLocalizationsFr().pressBluetoothButton).toBe("Appuyez 10 secondes sur le bouton Bluetooth de l'imprimante");
-    expect(new AppLocalizationsFr().lookingForPrinter).toBe("À la recherche d'une imprimante Bluetooth");
-    expect(new AppLocalizationsEs().pressBluetoothButton).toBe('En tu impresora, presiona 10 segundos el botón Bluetooth');
-    expect(new AppLocalizationsPt().networkCableOrWifi).toBe('Cabo de rede ou Wi-fi');
-    expect(new AppLocalizationsEn().enableBluetoothAndGps).toBe('Connects the TELEPHONE Bluetooth and GPS');
+  it('has no key beyond the catalogue', () => {
+    const keys = Object.keys(new AppLocalizationsEn()).filter((key) => key !== 'localeName');
+    expect(keys.sort()).toEqual(CATALOGUE.map(([key]) => key).sort());
   });
 
   it.each([
