@@ -21,13 +21,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.tavernix.pro',
       // The push service's real files are build settings; the placeholders only let prebuild run.
       googleServicesFile: process.env.TAVERNIX_GOOGLE_SERVICES_JSON || PLACEHOLDER_GOOGLE_SERVICES,
-      permissions: ['android.permission.INTERNET'],
+      // Android 13 and later show no notification without POST_NOTIFICATIONS.
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     },
     ios: {
       bundleIdentifier: 'com.tavernix.pro',
       supportsTablet: true,
       requireFullScreen: true,
       googleServicesFile: process.env.TAVERNIX_GOOGLE_SERVICE_INFO_PLIST || PLACEHOLDER_GOOGLE_SERVICE_INFO,
+      // Push: messages that wake the app in the background, and the APNS entitlement without
+      // which the phone has no APNS token.
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      entitlements: { 'aps-environment': 'production' },
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

@@ -85,3 +85,22 @@ jest.mock('expo-location', () => ({
   hasServicesEnabledAsync: jest.fn(() => Promise.resolve(true)),
   enableNetworkProviderAsync: jest.fn(() => Promise.resolve()),
 }));
+
+// The default app and the messaging module of Firebase, with one messaging object whose
+// functions a test configures.
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: jest.fn(() => ({ name: '[DEFAULT]', options: { projectId: 'tavernix-test' } })),
+}));
+
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: jest.fn(() => ({ app: '[DEFAULT]' })),
+  getToken: jest.fn(() => Promise.resolve('fcm-token')),
+  getAPNSToken: jest.fn(() => Promise.resolve('apns-token')),
+  requestPermission: jest.fn(() => Promise.resolve(1)),
+  onTokenRefresh: jest.fn(() => jest.fn()),
+  onMessage: jest.fn(() => jest.fn()),
+  onNotificationOpenedApp: jest.fn(() => jest.fn()),
+  getInitialNotification: jest.fn(() => Promise.resolve(null)),
+  setBackgroundMessageHandler: jest.fn(),
+}));

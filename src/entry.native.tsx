@@ -1,11 +1,16 @@
 import { registerRootComponent } from 'expo';
 
+import { PushNotificationService } from './features/pushnotifications/pushNotificationService';
 import { main } from './main_prod';
 import { embeddedBuildSettings } from './platform/native/buildSettings';
 import { createNativePlatform } from './platform/native/createNativePlatform';
 import { createRootHost } from './root_host';
 
+const platform = createNativePlatform();
+// Before the app component: a message may start the process in the background, with no UI.
+PushNotificationService.registerBackgroundHandler(platform);
+
 const { RootHost, runApp } = createRootHost();
 registerRootComponent(RootHost);
 
-void main({ platform: createNativePlatform(), settings: embeddedBuildSettings(), runApp });
+void main({ platform, settings: embeddedBuildSettings(), runApp });

@@ -1,11 +1,12 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { usePlatform } from './components/platform_context';
 import { InAppWebViewScreen } from './features/inappwebview/inAppWebViewScreen';
+import { PushNotificationService } from './features/pushnotifications/pushNotificationService';
 import { ConfigPrinterRoute } from './features/printer/ConfigPrinterScreen';
 import { AppLocalizationsContext } from './gen_l10n/app_localizations';
 import { localizationsFor } from './gen_l10n/app_localizations_delegate';
@@ -49,6 +50,8 @@ function Shell() {
 export function MyApp({ languageProvider }: { languageProvider: LanguageProvider }) {
   const config = AppConfig.of();
   usePlatform().console.log(`app env ${config.appName}`);
+  // The root listens to the notification texts for its whole life; it does nothing with them yet.
+  useEffect(() => PushNotificationService.messagesStream.listen(() => undefined), []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <LanguageProviderContext.Provider value={languageProvider}>

@@ -25,6 +25,7 @@ function setUp(settings: Partial<BuildSettings> = {}, stored: Record<string, str
       return original(...args);
     };
   };
+  record(platform.pushMessaging, 'initialize', 'push messaging');
   record(platform.preferences, 'obtain', 'preferences');
   record(platform.attribution, 'init', 'attribution');
   record(platform.attribution, 'onDeepLink', 'deep-link callback');
@@ -49,7 +50,7 @@ describe('start-up', () => {
   it('runs its steps in order and starts the UI inside error reporting', async () => {
     const { steps, roots, started, platform } = setUp();
     await started;
-    expect(steps).toEqual(['preferences', 'deep-link callback', 'attribution', 'error reporting', 'run app', 'orientation']);
+    expect(steps).toEqual(['push messaging', 'preferences', 'preferences', 'deep-link callback', 'attribution', 'error reporting', 'run app', 'orientation']);
     expect(platform.errorReporting.options).toEqual({ dsn: SETTINGS.sentryDsn });
     platform.orientation.releaseRequests();
     await flush();
@@ -92,6 +93,7 @@ describe('start-up', () => {
   it('answers a deep link with one console line and nothing else', async () => {
     const { started, platform } = setUp();
     await started;
+    platform.console.lines.length = 0;
     platform.attribution.deliverDeepLink({ deepLinkStatus: 'FOUND', data: { deep_link_value: 'menu' } });
     expect(platform.console.lines).toEqual(['res on deeplink: {"deepLinkStatus":"FOUND","data":{"deep_link_value":"menu"}}']);
   });

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { PlatformContext } from './components/platform_context';
+import { PushNotificationService } from './features/pushnotifications/pushNotificationService';
 import { MyApp } from './main';
 import type { Platform } from './platform/ports';
 import { LanguageProvider } from './provider/language_provider';
@@ -17,7 +18,16 @@ export interface StartUp {
 /** Start-up: each awaited step completes before the next begins; a failure there ends it. */
 export async function main({ platform, settings, runApp }: StartUp): Promise<void> {
   // 1. React Native's binding is ready before any JavaScript runs; nothing to initialise.
-  // 2. Push messaging joins start-up with the push feature.
+  // 2. Push messaging. A phone whose push set-up fails (an iPhone without the push
+  // entitlement has no APNS token) must still show the panel, so the failure is written down
+  // here and reported once error reporting runs.
+  let pushFailure: unknown;
+  try {
+    await PushNotificationService.initializeApp(platform);
+  } catch (error) {
+    pushFailure = error;
+    platform.console.log(`push set-up failed: ${describe(error)}`);
+  }
 
   // 3. The stored language, so the first frame is already in it.
   const languageProvider = new LanguageProvider(platform.preferences);
@@ -47,6 +57,7 @@ export async function main({ platform, settings, runApp }: StartUp): Promise<voi
 
   // 6. Error reporting; when it is on, the UI starts inside its capture.
   await platform.errorReporting.init({ dsn: settings.sentryDsn }, () => runApp(appConfig.element));
+  if (pushFailure !== undefined) platform.errorReporting.captureException(pushFailure);
 
   // 7. Portrait only; then the same root again, which starts the UI when reporting is off.
   // A refused lock still starts the UI: without it an app with reporting off would stay blank.

@@ -90,20 +90,45 @@ export interface LocationServicePort {
   watchStatus(listener: (enabled: boolean) => void): Unsubscribe;
 }
 
+/** A push message as the messaging service delivers it. */
 export interface RemoteMessage {
   readonly messageId: string | null;
-  readonly data: Readonly<Record<string, string>>;
-  readonly notificationBody: string | null;
+  /** Empty when the message has none. */
+  readonly data: Readonly<Record<string, unknown>>;
+  /** Absent when the message has no notification part; a notification may have no body. */
+  readonly notification: { readonly body: string | null } | null;
 }
 
+/** What iOS is asked to allow; Android has one switch (POST_NOTIFICATIONS from Android 13). */
+export interface NotificationPermissionOptions {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+  readonly announcement: boolean;
+  readonly carPlay: boolean;
+  readonly criticalAlert: boolean;
+  readonly provisional: boolean;
+}
+
+/** Firebase Cloud Messaging. */
 export interface PushMessagingPort {
-  initialize(): Promise<void>;
-  requestPermission(): Promise<boolean>;
+  /** Initialises the back-end from the platform's own configuration; answers the default app's description. */
+  initialize(): Promise<string>;
+  /** Asks to show notifications (iOS with the options; Android 13 and later); answers whether they may. */
+  requestPermission(options: NotificationPermissionOptions): Promise<boolean>;
+  /** The messaging registration token, or null when the service has none. */
   getToken(): Promise<string | null>;
+  /** iOS: the APNS device token, or null when the system has not given one. */
   getApnsToken(): Promise<string | null>;
+  /** Each new registration token the service issues after the first. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe;
+  /** Messages whose notification the user tapped while the app was in the background. */
   onMessageOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe;
+  /** The message whose notification started the app from not running, once; null otherwise. */
   getInitialMessage(): Promise<RemoteMessage | null>;
+  /** The handler for messages while the app is in the background or not running (runs with no UI). */
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
 }
 
@@ -186,4 +211,5 @@ export interface Platform {
   readonly bleScanner: BleScannerPort;
   readonly printerTransport: PrinterTransportPort;
   readonly location: LocationServicePort;
+  readonly pushMessaging: PushMessagingPort;
 }

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePlatform } from '../../components/platform_context';
 import { useNotifier } from '../../components/screen_state';
 import type { RootStackParamList } from '../../navigation/rootNavigation';
+import { useLanguageProvider } from '../../provider/language_context';
 import { openPrinterSetup } from '../printer/printerSetupRoute';
 import { PrintMessageBar } from './components/PrintMessageBar';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
@@ -15,7 +16,10 @@ import { PanelWebView } from './webview/PanelWebView';
 export function InAppWebViewScreen({ url, urlAPI }: InAppWebViewScreenProps) {
   const platform = usePlatform();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [state] = useState(() => new InAppWebViewScreenState({ url, urlAPI }, platform, () => openPrinterSetup(navigation)));
+  const languageProvider = useLanguageProvider({ listen: false });
+  const [state] = useState(
+    () => new InAppWebViewScreenState({ url, urlAPI }, platform, () => openPrinterSetup(navigation), languageProvider),
+  );
   useNotifier(state);
 
   useEffect(() => {

@@ -1,15 +1,20 @@
 import { ScreenState } from '../../components/screen_state';
 import { startUnawaited } from '../../components/unawaited';
+import { NotificationController } from '../../controllers/notification_controller';
+import { Locale } from '../../gen_l10n/locale';
 import { type FormatModel, readPrintFormat } from '../../model/TicketFormat';
-import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type Unsubscribe } from '../../platform/ports';
+import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type PreferenceStore, type Unsubscribe } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { composeTicket } from '../../printing/composeTicket';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { type PrintResult, PrintResultCode } from '../../printing/PrintResult';
+import { LanguageProvider } from '../../provider/language_provider';
 import { originOf } from '../../resources/panel_url';
 import { messageOf } from '../../utils/errorMessage';
+import { maskSecret } from '../../utils/maskSecret';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
+import { TOKEN_IOS_KEY, TOKEN_PUSH_KEY } from '../pushnotifications/pushNotificationService';
 import { registerBridgeHandlers } from './bridge/registerBridgeHandlers';
 import { notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PrintQueue } from './printing/printQueue';
@@ -42,6 +47,8 @@ export const PANEL_SCAN_MS = 3_000;
 /** The screen copies the scan results into `foundPrinters` from this long after its first scan. */
 export const SCAN_RESULTS_DELAY_MS = 4_000;
 export const MESSAGE_BAR_MS = 5_000;
+/** The company that logged in last; logout leaves it in place. */
+export const COMPANY_ID_KEY = 'companyId';
 
 /** The failure of a request that printed nothing, carried to the page's event and the message bar. */
 class PrintRequestFailed extends Error {
@@ -63,6 +70,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   pullToRefreshController: PullToRefreshController | undefined;
   token: string | null | undefined;
   tokeniOS: string | null | undefined;
+  readonly notificationController: NotificationController;
   bluetoothEnabled = false;
   locationEnabled = false;
   webViewController: PanelWebViewController | undefined;
@@ -87,12 +95,15 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     readonly widget: InAppWebViewScreenProps,
     readonly platform: Platform,
     private readonly openPrinterSetup: PrinterSetupOpener,
+    /** The app's own; a state made without the app (a bench) gets one of its own. */
+    private readonly languageProvider: LanguageProvider = new LanguageProvider(platform.preferences),
   ) {
     super();
     const origin = originOf(widget.url);
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigin = origin;
     this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line));
+    this.notificationController = new NotificationController(platform.console);
   }
 
   get paperSizeToPrint(): PaperWidth {
@@ -370,14 +381,73 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     }
   }
 
-  handleLoginHandOff(_companyId: string | undefined, _language: string | undefined): Promise<void> {
-    this.notInThisBuild('the login hand-off');
-    return Promise.resolve();
+  /**
+   * The panel's login: remembers the company, registers this phone's token for it and makes the
+   * app's texts follow the panel's language. The registration is not awaited, so the page's
+   * call returns before the backend answers.
+   */
+  async handleLoginHandOff(companyId: string | undefined, language: string | undefined): Promise<void> {
+    this.log('entrando al login');
+    const preferences = await this.platform.preferences.obtain();
+    this.startUnawaited(companyId === undefined ? preferences.remove(COMPANY_ID_KEY) : preferences.setString(COMPANY_ID_KEY, companyId));
+    this.readTokens(preferences);
+    switch (this.platform.operatingSystem.os) {
+      case 'ios':
+        this.log(` login compania ${maskSecret(companyId)}`);
+        this.log(`  APNS TOKEN ${maskSecret(this.tokeniOS)}`);
+        this.log(`company ${maskSecret(companyId)}`);
+        this.sendTokenRequest('registerTokenPush', companyId, this.tokeniOS);
+        break;
+      case 'android':
+        this.log(` login compania ${maskSecret(companyId)}`);
+        this.log(`TOKEN ${maskSecret(this.token)}`);
+        this.log(`company ${maskSecret(companyId)}`);
+        this.sendTokenRequest('registerTokenPush', companyId, this.token);
+        break;
+      default:
+        break;
+    }
+    // An absent or unknown language leaves the texts as they are (the provider decides).
+    this.startUnawaited(this.languageProvider.changeLanguage(new Locale(language ?? '')));
   }
 
-  handleLogoutHandOff(): Promise<void> {
-    this.notInThisBuild('the logout hand-off');
-    return Promise.resolve();
+  /** The panel's logout: withdraws this phone's token for the company that logged in last. */
+  async handleLogoutHandOff(): Promise<void> {
+    const preferences = await this.platform.preferences.obtain();
+    this.readTokens(preferences);
+    const companyId = preferences.getString(COMPANY_ID_KEY) ?? undefined;
+    switch (this.platform.operatingSystem.os) {
+      case 'ios':
+        this.log(`compania deslogeo ${maskSecret(companyId)}`);
+        this.log(`APNS TOKEN ios ${maskSecret(this.tokeniOS)}`);
+        this.sendTokenRequest('unRegisterTokenPush', companyId, this.tokeniOS);
+        break;
+      case 'android':
+        this.log(`compania deslogeo ${maskSecret(companyId)}`);
+        this.log(`token android ${maskSecret(this.token)}`);
+        this.sendTokenRequest('unRegisterTokenPush', companyId, this.token);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private readTokens(preferences: PreferenceStore): void {
+    this.token = preferences.getString(TOKEN_PUSH_KEY);
+    this.tokeniOS = preferences.getString(TOKEN_IOS_KEY);
+  }
+
+  /** A request without a company or a token would only teach the backend nothing; it is skipped. */
+  private sendTokenRequest(
+    operation: 'registerTokenPush' | 'unRegisterTokenPush',
+    companyId: string | undefined,
+    token: string | null | undefined,
+  ): void {
+    if (companyId === undefined || companyId === '' || token === null || token === undefined || token === '') {
+      this.log(`${operation} skipped: ${companyId === undefined || companyId === '' ? 'no company id' : 'no push token'}`);
+      return;
+    }
+    this.startUnawaited(this.notificationController[operation](this.widget.urlAPI, companyId, token));
   }
 
   downloadFromDataUrl(fileName: string, _dataUrl: unknown): Promise<void> {

@@ -11,6 +11,7 @@ import { nativeOperatingSystem } from './nativeOperatingSystem';
 import { nativeOrientation } from './nativeOrientation';
 import { nativePreferences } from './nativePreferences';
 import { nativePrinterTransport } from './nativePrinterTransport';
+import { nativePushMessaging } from './nativePushMessaging';
 
 export function createNativePlatform(): Platform {
   const operatingSystem = nativeOperatingSystem();
@@ -28,5 +29,6 @@ export function createNativePlatform(): Platform {
     bleScanner: nativeBleScanner(console),
     printerTransport: nativePrinterTransport(operatingSystem, console),
     location: nativeLocation(operatingSystem),
+    pushMessaging: nativePushMessaging(operatingSystem),
   } satisfies Platform;
 }

@@ -7,6 +7,7 @@ import { SimulatedErrorReporting } from './simulatedErrorReporting';
 import { SimulatedLocation } from './simulatedLocation';
 import { SimulatedOrientation } from './simulatedOrientation';
 import { type KeyValueBacking, memoryBacking, SimulatedPreferences } from './simulatedPreferences';
+import { SimulatedPushMessaging } from './simulatedPushMessaging';
 
 export interface SimulatedPlatformOptions {
   os?: OperatingSystem;
@@ -15,6 +16,7 @@ export interface SimulatedPlatformOptions {
   echoConsole?: (line: string) => void;
   bluetooth?: SimulatedBluetooth;
   location?: SimulatedLocation;
+  pushMessaging?: SimulatedPushMessaging;
 }
 
 /** A platform whose devices are in memory, reachable for tests and the simulator's panes. */
@@ -28,6 +30,7 @@ export interface SimulatedPlatform extends Platform {
   readonly location: SimulatedLocation;
   /** The radio and the printers in reach; its ports are the platform's Bluetooth ports. */
   readonly bluetooth: SimulatedBluetooth;
+  readonly pushMessaging: SimulatedPushMessaging;
 }
 
 export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): SimulatedPlatform {
@@ -49,5 +52,6 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     bleScanner: bluetooth.bleScanner,
     printerTransport: bluetooth.printerTransport,
     location: options.location ?? new SimulatedLocation(),
+    pushMessaging: options.pushMessaging ?? new SimulatedPushMessaging(),
   } satisfies SimulatedPlatform;
 }

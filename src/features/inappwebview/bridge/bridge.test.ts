@@ -71,10 +71,10 @@ describe('the JavaScript bridge', () => {
   });
 
   it.each([
-    ['handleLogin', [{ id: 'company-1', language: 'es', extra: 1 }], 'the login hand-off: not part of this build'],
-    ['handleLogin', [{}], 'the login hand-off: not part of this build'],
+    ['handleLogin', [{ id: 'company-1', language: 'es', extra: 1 }], ' login compania comp… (9 chars)'],
+    ['handleLogin', [{}], 'entrando al login'],
     ['handleDownloadUrl', [{ downloadFileName: 'a.pdf', downloadUrl: 'data:;base64,AA==' }], 'the download of "a.pdf": not part of this build'],
-    ['handleLogout', [], 'the logout hand-off: not part of this build'],
+    ['handleLogout', [], 'compania deslogeo undefined'],
   ])('%s answers null and reaches its operation (args %j)', async (name, args, line) => {
     const { call, platform } = setUp();
     await expect(call(name, ...args)).resolves.toBeNull();
@@ -103,7 +103,7 @@ describe('the JavaScript bridge', () => {
   ])('%s rejects the page call for arguments %j and starts nothing', async (name, args, message) => {
     const { call, platform } = setUp();
     await expect(call(name, ...args)).rejects.toThrow(message);
-    expect(platform.console.lines.join('\n')).not.toContain('not part of this build');
+    expect(platform.console.lines.join('\n')).not.toMatch(/not part of this build|entrando al login/);
   });
 
   it('rejects an unknown handler name without reaching any handler', async () => {
