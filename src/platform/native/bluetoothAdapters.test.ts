@@ -77,6 +77,33 @@ describe('BLE adapters over react-native-ble-plx', () => {
     expect(ble.stopDeviceScan).toHaveBeenCalledTimes(1);
   });
 
+  it('tells a listener joining the shared scan the devices it has seen already, as iOS reports each only once', () => {
+    const scanner = nativeBleScanner(console);
+    scanner.startScan(4_000);
+    bleScanCallback()(null, { id: 'uuid-1', name: 'BlueTooth Printer', localName: null });
+    const printers: DiscoveredPrinter[] = [];
+    const stopDiscovery = nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }, console).discover((printer) => printers.push(printer), 5_000);
+    expect(printers).toEqual([{ name: 'BlueTooth Printer', address: 'uuid-1', type: 'ble' }]);
+    bleScanCallback()(null, { id: 'uuid-2', name: 'Bar', localName: null });
+    expect(printers.map((printer) => printer.address)).toEqual(['uuid-1', 'uuid-2']);
+    scanner.stopScan();
+    stopDiscovery();
+  });
+
+  it('starts a new device scan for the next listener once a scan has failed', () => {
+    const scanner = nativeBleScanner(console);
+    scanner.startScan(4_000);
+    bleScanCallback()(new Error('BluetoothLE is powered off'), null);
+    expect(console.log).toHaveBeenCalledWith('BLE scan failed: BluetoothLE is powered off');
+    const printers: DiscoveredPrinter[] = [];
+    const stopDiscovery = nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }, console).discover((printer) => printers.push(printer), 5_000);
+    expect(ble.startDeviceScan).toHaveBeenCalledTimes(2);
+    bleScanCallback()(null, { id: 'uuid-1', name: 'Kitchen', localName: null });
+    expect(printers).toHaveLength(1);
+    scanner.stopScan();
+    stopDiscovery();
+  });
+
   it('connects, writes each chunk to the printer characteristic as Base64, and disconnects', async () => {
     const write = jest.fn(() => Promise.resolve());
     const characteristic = (serviceUUID: string, uuid: string, writable: boolean) => ({

@@ -31,27 +31,50 @@ export const SCANNER_ADAPTER_STATES: Readonly<Record<State, AdapterState>> = {
 
 type DeviceListener = (device: Device) => void;
 const scanListeners = new Set<DeviceListener>();
+/** What the running scan has seen: iOS reports each device once per scan, so a late listener is told at once. */
+const seenDevices = new Map<string, Device>();
+let scanRunning = false;
 
 /**
  * ble-plx runs one device scan at a time, and a second start replaces the first; the BLE
  * scanner and the printer discovery share one scan that runs while either listens. A listener
- * leaves after `timeoutMs`, or earlier through the returned stop.
+ * joining a running scan first gets every device it has seen. A listener leaves after
+ * `timeoutMs`, or earlier through the returned stop.
  */
 export function listenToBleScan(listener: DeviceListener, timeoutMs: number, onError: (error: Error) => void): () => void {
   scanListeners.add(listener);
-  if (scanListeners.size === 1) {
-    void bleManager()
-      .startDeviceScan(null, { allowDuplicates: false }, (error, device) => {
-        if (error) onError(error);
-        else if (device) [...scanListeners].forEach((each) => each(device));
-      })
-      .catch(onError);
-  }
+  if (scanRunning) [...seenDevices.values()].forEach(listener);
+  else startSharedScan(onError);
   const stop = () => {
     clearTimeout(timer);
     if (!scanListeners.delete(listener) || scanListeners.size > 0) return;
+    endSharedScan();
     void bleManager().stopDeviceScan().catch(onError);
   };
   const timer = setTimeout(stop, timeoutMs);
   return stop;
+}
+
+function startSharedScan(onError: (error: Error) => void): void {
+  scanRunning = true;
+  seenDevices.clear();
+  const failed = (error: Error) => {
+    // A scan that failed (Bluetooth off, say) is over: the next listener starts a new one.
+    endSharedScan();
+    onError(error);
+  };
+  void bleManager()
+    .startDeviceScan(null, { allowDuplicates: false }, (error, device) => {
+      if (error) failed(error);
+      else if (device && scanRunning) {
+        seenDevices.set(device.id, device);
+        [...scanListeners].forEach((each) => each(device));
+      }
+    })
+    .catch(failed);
+}
+
+function endSharedScan(): void {
+  scanRunning = false;
+  seenDevices.clear();
 }
