@@ -1,10 +1,10 @@
 // npm run test:e2e: a fresh web build of the simulator, served locally, driven in Chromium.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-import { createSimulatorServer, listen } from '../simulator/server.mjs';
+import { createSimulatorServer, listen } from '../simulator/server.js';
 import { buildWeb } from './build-web.mjs';
 import { findChromium } from './find-chromium.mjs';
 
@@ -26,7 +26,8 @@ function freePort() {
 }
 
 const port = Number(process.env.TAVERNIX_E2E_PORT ?? (await freePort()));
-const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
+// A build of its own per run: a simulator or another run from the same checkout keeps its own.
+const distDir = fileURLToPath(new URL(`../dist-e2e-${port}`, import.meta.url));
 await buildWeb({ port, outDir: distDir });
 const server = createSimulatorServer({ distDir });
 await listen(server, port);
@@ -41,4 +42,5 @@ const code = await new Promise((resolve) => {
   child.on('exit', (exitCode) => resolve(exitCode ?? 1));
 });
 server.close();
+rmSync(distDir, { recursive: true, force: true });
 process.exit(code);

@@ -4,20 +4,30 @@ import { originOf } from '../../../resources/panel_url';
 import { PageChannel } from './pageChannel';
 import { APP_REPLY_TAG, type AppReply } from './pageMessages';
 import { pageScript } from './pageScript';
+import type { ConsolePort } from '../../../platform/ports';
 import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
 
 /** The simulator's pull-down gesture: the device pane sends it, the frame cannot. */
 export const SIMULATED_PULL_EVENT = 'tavernix-simulator:pull-to-refresh';
+/**
+ * The frame cannot read the address of a page of another origin, so the simulator's server adds
+ * to every panel page a line that posts `{ [tag]: location.href }` to the frame's parent.
+ */
+export const SIMULATED_PAGE_ADDRESS_TAG = 'tavernixSimulatorPage';
 
 class FramePanelWebViewController implements PanelWebViewController {
   /** Pages loaded after the first; the frame's own history is shared with the simulator page. */
   private depth = 0;
   private expectBackLoad = false;
   private expectReloadLoad = false;
+  /** The shown page's address, when it can be known: read from the page, or as it reported it. */
+  private pageUrl: string | undefined;
+  private reportedUrl: string | undefined;
 
   constructor(
     private readonly frame: () => HTMLIFrameElement | null,
     private readonly channel: PageChannel,
+    private readonly console: ConsolePort,
   ) {}
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -38,15 +48,23 @@ class FramePanelWebViewController implements PanelWebViewController {
     if (frame) frame.src = url;
   }
 
+  /** Reloads the page shown, whatever its origin; only its address is needed for one of another origin. */
   reload(): void {
     const window = this.frame()?.contentWindow;
     if (!window) return;
-    this.expectReloadLoad = true;
     try {
       window.location.reload();
+      this.expectReloadLoad = true;
+      return;
     } catch {
-      this.loadUrl(this.frame()?.src ?? '');
+      // Another origin: its address may be replaced, though it cannot be reloaded.
     }
+    if (this.pageUrl === undefined) {
+      this.console.log('simulator: the page of another origin did not tell its address, so it cannot be reloaded');
+      return;
+    }
+    this.expectReloadLoad = true;
+    window.location.replace(this.pageUrl);
   }
 
   canGoBack(): boolean {
@@ -56,7 +74,9 @@ class FramePanelWebViewController implements PanelWebViewController {
   goBack(): void {
     if (this.depth === 0) return;
     this.expectBackLoad = true;
-    this.frame()?.contentWindow?.history.back();
+    // The frame's entries are in the simulator page's history, and that one answers whatever
+    // the origin of the page shown; the frame's own history of another origin throws.
+    window.history.back();
   }
 
   /** Called on each load of the frame; keeps the history depth the back key relies on. */
@@ -65,19 +85,32 @@ class FramePanelWebViewController implements PanelWebViewController {
     else if (!first && !this.expectReloadLoad) this.depth += 1;
     this.expectBackLoad = false;
     this.expectReloadLoad = false;
+    this.pageUrl = this.sameOriginUrl() ?? this.reportedUrl;
+    this.reportedUrl = undefined;
   }
 
+  /** A panel page told its address (see SIMULATED_PAGE_ADDRESS_TAG). */
+  reported(url: string): void {
+    this.reportedUrl = url;
+    // A report that comes after its page's load event still names that page.
+    if (this.sameOriginUrl() === undefined) this.pageUrl ??= url;
+  }
+
+  /** The shown page's address; the frame's first address when the page does not say. */
   currentUrl(): string {
-    const frame = this.frame();
-    try {
-      return frame?.contentWindow?.location.href ?? frame?.src ?? '';
-    } catch {
-      return frame?.src ?? '';
-    }
+    return this.pageUrl ?? this.frame()?.src ?? '';
   }
 
   deliver(reply: AppReply, targetOrigin: string): void {
     this.frame()?.contentWindow?.postMessage({ [APP_REPLY_TAG]: reply }, targetOrigin);
+  }
+
+  private sameOriginUrl(): string | undefined {
+    try {
+      return this.frame()?.contentWindow?.location.href;
+    } catch {
+      return undefined;
+    }
   }
 
   private sameOriginDocument(): Document | null {
@@ -106,13 +139,15 @@ export function PanelWebView({ initialUrl, panelOrigin, pullToRefreshController,
   const [initialSrc] = useState(initialUrl);
   const parts = useMemo(() => {
     const channel = new PageChannel(() => eventsRef.current, console, panelOrigin, () => undefined);
-    return { channel, controller: new FramePanelWebViewController(() => frameRef.current, channel) };
+    return { channel, controller: new FramePanelWebViewController(() => frameRef.current, channel, console) };
   }, [console, panelOrigin]);
 
   useEffect(() => {
     eventsRef.current.onWebViewCreated(parts.controller);
     const onMessage = (event: MessageEvent) => {
       if (event.source === null || event.source !== frameRef.current?.contentWindow) return;
+      const address: unknown = (event.data as Record<string, unknown> | null)?.[SIMULATED_PAGE_ADDRESS_TAG];
+      if (typeof address === 'string') return parts.controller.reported(address);
       void parts.channel.receive(event.data, originOf(event.origin), (reply) => parts.controller.deliver(reply, event.origin));
     };
     const onPull = () => pullToRefreshController?.beginRefreshing();
@@ -125,10 +160,16 @@ export function PanelWebView({ initialUrl, panelOrigin, pullToRefreshController,
   }, [parts, pullToRefreshController]);
 
   const onLoad = () => {
-    parts.controller.loaded(loads.current === 0);
+    const { controller } = parts;
+    controller.loaded(loads.current === 0);
     loads.current += 1;
-    parts.controller.evaluateJavascript(pageScript({ kind: 'parent-window', parentOrigin: window.location.origin }));
-    eventsRef.current.onLoadStop(parts.controller.currentUrl());
+    controller.evaluateJavascript(pageScript({ kind: 'parent-window', parentOrigin: window.location.origin }));
+    const url = controller.currentUrl();
+    if (originOf(url) === panelOrigin && panelOrigin !== window.location.origin) {
+      // The page script can be installed only in a page of the simulator page's own origin.
+      console.log(`simulator: the panel (${panelOrigin}) is not of this page's origin (${window.location.origin}), so the app cannot give it its bridge: open the simulator at ${panelOrigin}/`);
+    }
+    eventsRef.current.onLoadStop(url);
   };
 
   return (
