@@ -126,6 +126,21 @@ describe('start-up', () => {
     if (device === 'preferences') expect(platform.attribution.options).toBeNull();
   });
 
+  it.each([
+    ['before error reporting runs', 0],
+    ['after error reporting runs', 50],
+  ])('reports a failed attribution start %s, and starts the UI all the same', async (_when, delay) => {
+    const platform = createSimulatedPlatform();
+    const failure = new Error('attribution unreachable');
+    platform.attribution.init = () => new Promise<void>((_resolve, reject) => setTimeout(() => reject(failure), delay));
+    const runApp = jest.fn();
+    await main({ platform, settings: SETTINGS, runApp });
+    await new Promise((resolve) => setTimeout(resolve, delay + 10));
+    expect(runApp).toHaveBeenCalled();
+    expect(platform.errorReporting.captured).toEqual([failure]);
+    expect(platform.console.lines).toContain('attribution init failed: attribution unreachable');
+  });
+
   it('still starts the UI when the orientation lock is refused', async () => {
     const platform = createSimulatedPlatform();
     platform.orientation.lockPortraitUp = () => Promise.reject(new Error('not on this device'));

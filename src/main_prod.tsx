@@ -7,6 +7,7 @@ import type { Platform } from './platform/ports';
 import { LanguageProvider } from './provider/language_provider';
 import { AppConfig } from './resources/app_config';
 import type { BuildSettings } from './resources/build_settings';
+import { messageOf } from './utils/errorMessage';
 
 export interface StartUp {
   readonly platform: Platform;
@@ -21,12 +22,12 @@ export async function main({ platform, settings, runApp }: StartUp): Promise<voi
   // 2. Push messaging. A phone whose push set-up fails (an iPhone without the push
   // entitlement has no APNS token) must still show the panel, so the failure is written down
   // here and reported once error reporting runs.
-  let pushFailure: unknown;
+  const report = reportOnceRunning(platform);
   try {
     await PushNotificationService.initializeApp(platform);
   } catch (error) {
-    pushFailure = error;
-    platform.console.log(`push set-up failed: ${describe(error)}`);
+    platform.console.log(`push set-up failed: ${messageOf(error)}`);
+    report.failure(error);
   }
 
   // 3. The stored language, so the first frame is already in it.
@@ -34,7 +35,7 @@ export async function main({ platform, settings, runApp }: StartUp): Promise<voi
   await languageProvider.fetchLocale();
 
   // 4. Attribution: started, never awaited; its failure must not hold start-up.
-  platform.attribution.onDeepLink((result) => platform.console.log(`res on deeplink: ${describe(result)}`));
+  platform.attribution.onDeepLink((result) => platform.console.log(`res on deeplink: ${messageOf(result)}`));
   platform.attribution
     .init({
       appId: settings.appsFlyerAppId,
@@ -44,7 +45,10 @@ export async function main({ platform, settings, runApp }: StartUp): Promise<voi
       onInstallConversionDataListener: true,
       onDeepLinkListener: true,
     })
-    .catch((error: unknown) => platform.console.log(`attribution init failed: ${describe(error)}`));
+    .catch((error: unknown) => {
+      platform.console.log(`attribution init failed: ${messageOf(error)}`);
+      report.failure(error);
+    });
 
   // 5. The configuration record, with the platform beside it for everything below.
   const appConfig = AppConfig.create(
@@ -57,25 +61,31 @@ export async function main({ platform, settings, runApp }: StartUp): Promise<voi
 
   // 6. Error reporting; when it is on, the UI starts inside its capture.
   await platform.errorReporting.init({ dsn: settings.sentryDsn }, () => runApp(appConfig.element));
-  if (pushFailure !== undefined) platform.errorReporting.captureException(pushFailure);
+  report.running();
 
   // 7. Portrait only; then the same root again, which starts the UI when reporting is off.
   // A refused lock still starts the UI: without it an app with reporting off would stay blank.
   void platform.orientation
     .lockPortraitUp()
     .catch((error: unknown) => {
-      platform.console.log(`orientation lock failed: ${describe(error)}`);
+      platform.console.log(`orientation lock failed: ${messageOf(error)}`);
       platform.errorReporting.captureException(error);
     })
     .then(() => runApp(appConfig.element));
 }
 
-function describe(value: unknown): string {
-  if (value instanceof Error) return value.message;
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+/** Failures met before error reporting runs are held, and reported as soon as it does. */
+function reportOnceRunning(platform: Platform) {
+  let held: unknown[] | undefined = [];
+  return {
+    failure(error: unknown): void {
+      if (held) held.push(error);
+      else platform.errorReporting.captureException(error);
+    },
+    running(): void {
+      const failures = held ?? [];
+      held = undefined;
+      failures.forEach((error) => platform.errorReporting.captureException(error));
+    },
+  };
 }
