@@ -10,7 +10,7 @@ import { PosAlign, readPrintFormat, type PosTextSize } from '../src/model/Ticket
 import { PaperWidth } from '../src/printing/BluetoothPrinter';
 import { composeTicket } from '../src/printing/composeTicket';
 import { jpegExifOrientation } from '../src/printing/exifOrientation';
-import { decodeJpegResized, decodePng } from '../src/printing/pictures';
+import { decodeJpegResized, decodePngResized } from '../src/printing/pictures';
 import { type RasterPicture } from '../src/printing/raster';
 import { TicketBuilder } from '../src/printing/TicketBuilder';
 import { AppUtils } from '../src/utils/diacritismoney';
@@ -83,7 +83,7 @@ async function composition(): Promise<void> {
     const bytes = (await compose()).length;
     const png = qrPng();
     const decode = () => {
-      decodePng(png);
+      decodePngResized(png, 140, 140);
       decodeJpegResized(jpeg, jpegExifOrientation(jpeg), 100, 100);
     };
     const [composed, decoding] = await timeSideBySide(compose, decode, { rounds: 5, firstRuns: 40, secondRuns: 40 });

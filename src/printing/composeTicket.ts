@@ -3,7 +3,7 @@ import { decodeBase64 } from '../utils/base64';
 import { AppUtils } from '../utils/diacritismoney';
 import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
-import { decodeJpegResized, decodePng, uprightAndResize } from './pictures';
+import { decodeJpegResized, decodePngResized } from './pictures';
 import { TicketBuilder } from './TicketBuilder';
 
 export const QR_SIZE = 140;
@@ -103,8 +103,7 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
         context.log(payload);
         const bytes = decodeBase64(payload);
         if (bytes === undefined) throw new Error('the "qr" payload is not valid Base64');
-        const png = decodePng(bytes);
-        ticket.picture(uprightAndResize(png, 1, QR_SIZE, QR_SIZE));
+        ticket.picture(decodePngResized(bytes, QR_SIZE, QR_SIZE));
         break;
       }
       case 'image': {
