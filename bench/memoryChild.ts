@@ -8,6 +8,7 @@ import { readPrintFormat } from '../src/model/TicketFormat';
 import { PaperWidth } from '../src/printing/BluetoothPrinter';
 import { composeTicket } from '../src/printing/composeTicket';
 import { messageOf } from '../src/utils/errorMessage';
+import { pngChunk } from '../src/printing/fixtures/pngFile';
 import { peakMemoryGrowth } from './peakMemory';
 import { photoJpeg } from './referenceTicket';
 
@@ -19,15 +20,6 @@ export const MEMORY_CASES = {
   'image-body-1gib': 'an "image" body of 1 GiB, no length declared',
 } as const;
 export type MemoryCase = keyof typeof MEMORY_CASES;
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'latin1');
-  Buffer.from(data).copy(out, 8);
-  out.writeUInt32BE(zlib.crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
 
 /** A PNG whose image data is `rows` copies of `row`, deflated as a stream so it is never all in memory here. */
 async function pngOfRepeatedRow(width: number, height: number, depth: number, colorType: number, row: Uint8Array, rows: number): Promise<Uint8Array> {
@@ -43,7 +35,7 @@ async function pngOfRepeatedRow(width: number, height: number, depth: number, co
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([depth, colorType, 0, 0, 0], 8);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return new Uint8Array(Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', Buffer.concat(parts)), chunk('IEND', new Uint8Array(0))]));
+  return new Uint8Array(Buffer.concat([signature, pngChunk('IHDR', ihdr), pngChunk('IDAT', Buffer.concat(parts)), pngChunk('IEND', new Uint8Array(0))]));
 }
 
 const qr = (png: Uint8Array) => ({ type: 'qr', value: `data:image/png;base64,${Buffer.from(png).toString('base64')}` });
