@@ -69,7 +69,7 @@ export async function printRoad(judge: (goal: string, met: boolean) => string): 
     const ten = (await lastByteAt(printer, 10 * ticketBytes, 300_000)) - tenStart;
 
     const over = (measured: number, base: number) => `${(((measured - base) / base) * 100).toFixed(1)}%`;
-    console.log('4. Print road: the reference ticket from the bridge call to the last byte, simulated printer, real timers');
+    console.log('5. Print road: the reference ticket from the bridge call to the last byte, simulated printer, real timers');
     console.log(`   floor (1 s scan + ${SIMULATED_CONNECT_MS} ms connect + ${Math.ceil(ticketBytes / CHUNK_BYTES)} chunks x ${CHUNK_PAUSE_MS} ms) ${(floor / 1000).toFixed(2)} s`);
     console.log(`   one ticket ${(one / 1000).toFixed(2)} s, ${over(one, floor)} over the floor; goal within 5%: ${judge('one ticket within 5% of its floor', one <= floor * 1.05)}`);
     console.log(`   ten in a row ${(ten / 1000).toFixed(2)} s against ten floors ${((10 * floor) / 1000).toFixed(2)} s, ${over(ten, 10 * floor)} over; goal within 5%: ${judge('ten tickets within 5% of ten floors', ten <= 10 * floor * 1.05)}`);

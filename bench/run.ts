@@ -1,5 +1,6 @@
 // npm run bench: the ticket's encoding, composition and memory, measured against their goals.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -10,14 +11,24 @@ import { PosAlign, readPrintFormat, type PosTextSize } from '../src/model/Ticket
 import { PaperWidth } from '../src/printing/BluetoothPrinter';
 import { composeTicket } from '../src/printing/composeTicket';
 import { jpegExifOrientation } from '../src/printing/exifOrientation';
-import { decodeJpegResized, decodePng } from '../src/printing/pictures';
-import { type RasterPicture } from '../src/printing/raster';
+import { decodeJpegResized, decodePngResized } from '../src/printing/pictures';
 import { TicketBuilder } from '../src/printing/TicketBuilder';
 import { AppUtils } from '../src/utils/diacritismoney';
+import { runOnHermes } from './hermes/runOnHermes';
+import { fnv1a } from './hermes/ticketHash';
+import { MEMORY_CASES } from './memoryChild';
 import { modules, photoJpeg, qrPng, REFERENCE_LINES, referencePrintFormat } from './referenceTicket';
 import { printRoad } from './printRoad';
 import { mib, ms, timeSideBySide } from './stats';
 
+const ENCODER_VERSION = (
+  JSON.parse(readFileSync(path.join(__dirname, '../node_modules/@point-of-sale/receipt-printer-encoder/package.json'), 'utf8')) as { version: string }
+).version;
+const PHOTO_WIDTH = 4000;
+const PHOTO_HEIGHT = 3000;
+/** Goals of the composition on Hermes. */
+const HERMES_SHARE_GOAL = 0.05;
+const HERMES_PHOTO_GOAL_MS = 2000;
 const CHUNK_BYTES = 20;
 const CHUNK_PAUSE_MS = 20;
 
@@ -31,17 +42,6 @@ const judge = (goal: string, met: boolean) => {
   return met ? 'met' : 'MISSED';
 };
 
-/** The encoder wants sizes in multiples of 8: the same picture on a blank margin. */
-function padTo8(picture: RasterPicture): { data: Uint8ClampedArray; width: number; height: number } {
-  const width = Math.ceil(picture.width / 8) * 8;
-  const height = Math.ceil(picture.height / 8) * 8;
-  const data = new Uint8ClampedArray(width * height * 4).fill(255);
-  for (let y = 0; y < picture.height; y += 1) {
-    data.set(picture.rgba.subarray(y * picture.width * 4, (y + 1) * picture.width * 4), y * width * 4);
-  }
-  return { data, width, height };
-}
-
 async function encoding(): Promise<void> {
   const qr = modules(140, 140, 5);
   const logo = modules(100, 100, 4);
@@ -53,15 +53,16 @@ async function encoding(): Promise<void> {
     }
     return ticket.picture(qr).picture(logo).cut().bytes();
   };
-  const qrPadded = padTo8(qr);
-  const logoPadded = padTo8(logo);
+  // 4.x takes any size and pads the picture with white to a multiple of 8 dots.
+  const qrImage = { data: new Uint8ClampedArray(qr.rgba), width: qr.width, height: qr.height };
+  const logoImage = { data: new Uint8ClampedArray(logo.rgba), width: logo.width, height: logo.height };
   const theirs = () => {
     const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'column', columns: 32 }).initialize();
     for (const line of REFERENCE_LINES) encoder.align(line.align).bold(line.bold).size(line.size, line.size).line(line.value);
     return encoder
       .align('center')
-      .image(qrPadded, qrPadded.width, qrPadded.height, 'threshold', 128)
-      .image(logoPadded, logoPadded.width, logoPadded.height, 'threshold', 128)
+      .image(qrImage, qr.width, qr.height, 'threshold', 128)
+      .image(logoImage, logo.width, logo.height, 'threshold', 128)
       .cut()
       .encode();
   };
@@ -69,54 +70,107 @@ async function encoding(): Promise<void> {
   const ratio = theirsTime.median / oursTime.median;
   console.log('1. Encoding: 40 text lines, a 140 x 140 and a 100 x 100 picture, decoded');
   console.log(`   TicketBuilder          median ${ms(oursTime.median)}  p95 ${ms(oursTime.p95)}  ${ours().length} bytes`);
-  console.log(`   receipt-printer-encoder median ${ms(theirsTime.median)}  p95 ${ms(theirsTime.p95)}  ${theirs().length} bytes (column mode, pictures on a margin to 144 x 144 and 104 x 104)`);
+  console.log(
+    `   receipt-printer-encoder ${ENCODER_VERSION} median ${ms(theirsTime.median)}  p95 ${ms(theirsTime.p95)}  ${theirs().length} bytes (column mode; it pads the pictures to 144 x 144 and 104 x 104)`,
+  );
   console.log(`   ours ${ratio.toFixed(1)} times faster; goal at least 20 times: ${judge('encoding 20 times faster', ratio >= 20)}`);
 }
 
-async function composition(): Promise<void> {
-  const jpeg = photoJpeg(640, 200);
-  const server = http.createServer((_request, response) => response.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.from(jpeg)));
+interface NodeComposition {
+  readonly medianMs: number;
+  readonly sendMs: number;
+  readonly hash: number;
+  readonly photoMedianMs: number;
+  readonly photoHash: number;
+}
+
+const composeWith = (format: unknown[]) => {
+  const items = readPrintFormat(format);
+  return () => composeTicket(items, { paperWidth: PaperWidth.mm58, log: () => undefined });
+};
+
+async function composition(logo: Uint8Array, photo: Uint8Array): Promise<NodeComposition> {
+  const files: Record<string, Uint8Array> = { '/logo.jpg': logo, '/photo.jpg': photo };
+  const server = http.createServer((request, response) => response.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.from(files[request.url ?? '']!)));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   try {
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/logo.jpg`;
-    const items = readPrintFormat(referencePrintFormat(url));
-    const compose = () => composeTicket(items, { paperWidth: PaperWidth.mm58, log: () => undefined });
-    const bytes = (await compose()).length;
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const compose = composeWith(referencePrintFormat(`${base}/logo.jpg`));
+    const ticket = await compose();
     const png = qrPng();
     const decode = () => {
-      decodePng(png);
-      decodeJpegResized(jpeg, jpegExifOrientation(jpeg), 100, 100);
+      decodePngResized(png, 140, 140);
+      decodeJpegResized(logo, jpegExifOrientation(logo), 100, 100);
     };
     const [composed, decoding] = await timeSideBySide(compose, decode, { rounds: 5, firstRuns: 40, secondRuns: 40 });
-    const sendMs = Math.ceil(bytes / CHUNK_BYTES) * CHUNK_PAUSE_MS;
+    const sendMs = Math.ceil(ticket.length / CHUNK_BYTES) * CHUNK_PAUSE_MS;
     const share = composed.median / sendMs;
     console.log('2. Composition: the same ticket as a print format, a 300 x 300 PNG "qr" and a 640 x 200 JPEG "image" from 127.0.0.1');
     console.log(`   median ${ms(composed.median)}  p95 ${ms(composed.p95)}  of which decoding ${ms(decoding.median)} (${((100 * decoding.median) / composed.median).toFixed(0)}%)`);
-    console.log(`   ${bytes} bytes take ${(sendMs / 1000).toFixed(1)} s to send at ${CHUNK_BYTES} bytes per ${CHUNK_PAUSE_MS} ms; composition is ${(share * 100).toFixed(2)}% of that`);
+    console.log(`   ${ticket.length} bytes take ${(sendMs / 1000).toFixed(1)} s to send at ${CHUNK_BYTES} bytes per ${CHUNK_PAUSE_MS} ms; composition is ${(share * 100).toFixed(2)}% of that`);
     console.log(`   goal under 1%: ${judge('composition under 1% of sending', share < 0.01)}`);
+    const composePhoto = composeWith(photoPrintFormat(`${base}/photo.jpg`));
+    const photoTicket = await composePhoto();
+    const [photoTime] = await timeSideBySide(composePhoto, () => undefined, { rounds: 3, firstRuns: 2, secondRuns: 1 });
+    console.log(`   a ticket with a ${PHOTO_WIDTH} x ${PHOTO_HEIGHT} JPEG "image": median ${ms(photoTime.median)}`);
+    return { medianMs: composed.median, sendMs, hash: fnv1a(ticket), photoMedianMs: photoTime.median, photoHash: fnv1a(photoTicket) };
   } finally {
     server.close();
   }
 }
 
+const photoPrintFormat = (url: string) => [{ type: 'text', value: 'Mesa 4' }, { type: 'image', value: url }];
+
 function memory(): void {
-  // A fresh process, so what the other measurements left on the heap does not count.
+  console.log('3. Memory: peak growth composing a ticket with one picture, each in a fresh process; goal at most 64 MB (61.0 MiB)');
   const child = path.join(__dirname, 'memoryChild.ts');
-  const result = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', '--expose-gc', child], { encoding: 'utf8' })) as {
-    peak: number;
-    decoded: number;
-    fileBytes: number;
-  };
-  const ratio = result.peak / result.decoded;
-  console.log('3. Memory: composing a ticket with a 4000 x 3000 JPEG "image" item');
-  console.log(`   JPEG ${mib(result.fileBytes)}; decoded RGBA ${mib(result.decoded)}; peak growth ${mib(result.peak)} (${ratio.toFixed(2)} times)`);
-  console.log(`   goal at most twice the decoded size: ${judge('memory at most twice the decoded picture', ratio <= 2)}`);
+  for (const [which, description] of Object.entries(MEMORY_CASES)) {
+    // A fresh process, so what the other measurements left on the heap does not count.
+    const result = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', '--expose-gc', child, which], { encoding: 'utf8' })) as {
+      peak: number;
+      outcome: string;
+      fileBytes: number;
+    };
+    const met = judge(`memory of ${description} within 64 MB`, result.peak <= 64e6);
+    console.log(`   ${description}: file ${mib(result.fileBytes)}, peak growth ${mib(result.peak)}: ${met}; ${result.outcome}`);
+  }
+}
+
+function hermes(logo: Uint8Array, photo: Uint8Array, node: NodeComposition): void {
+  console.log('4. Hermes: the same compositions on the Hermes VM of hermes-engine-cli 0.12 (bundled by esbuild, lowered by Babel, compiled by its own hermesc)');
+  console.log('   That VM is older than the Hermes React Native 0.85 ships: a conservative stand-in for the phone.');
+  const result = runOnHermes({
+    referenceFormat: referencePrintFormat('embedded:logo.jpg'),
+    photoFormat: photoPrintFormat('embedded:photo.jpg'),
+    files: { 'embedded:logo.jpg': Buffer.from(logo).toString('base64'), 'embedded:photo.jpg': Buffer.from(photo).toString('base64') },
+    referenceRuns: 20,
+    photoRuns: 3,
+  });
+  if ('failed' in result) {
+    console.log(`   the Hermes VM could not run the composition: ${result.failed}`);
+    judge('composition measured on Hermes', false);
+    return;
+  }
+  const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]!;
+  const reference = median(result.reference.samples);
+  const photoMs = median(result.photo.samples);
+  const same = result.reference.hash === node.hash && result.photo.hash === node.photoHash;
+  console.log(`   same tickets as on Node (${result.reference.bytes} and ${result.photo.bytes} bytes): ${same ? 'yes' : 'NO'}`);
+  judge('Hermes composes the same tickets as Node', same);
+  const share = reference / node.sendMs;
+  console.log(`   reference ticket: median ${ms(reference)} (Node ${ms(node.medianMs)}, ${(reference / node.medianMs).toFixed(1)} times slower); ${(share * 100).toFixed(2)}% of its ${(node.sendMs / 1000).toFixed(1)} s send`);
+  console.log(`   goal under ${HERMES_SHARE_GOAL * 100}% on Hermes: ${judge('Hermes composition under 5% of sending', share < HERMES_SHARE_GOAL)}`);
+  console.log(`   ${PHOTO_WIDTH} x ${PHOTO_HEIGHT} JPEG ticket: median ${ms(photoMs)} (Node ${ms(node.photoMedianMs)}, ${(photoMs / node.photoMedianMs).toFixed(1)} times slower)`);
+  console.log(`   goal under ${HERMES_PHOTO_GOAL_MS / 1000} s on Hermes: ${judge('12 MP photo under 2 s on Hermes', photoMs < HERMES_PHOTO_GOAL_MS)}`);
 }
 
 async function main(): Promise<void> {
   await encoding();
-  await composition();
+  const logo = photoJpeg(640, 200);
+  const photo = photoJpeg(PHOTO_WIDTH, PHOTO_HEIGHT);
+  const node = await composition(logo, photo);
   memory();
+  hermes(logo, photo, node);
   await printRoad(judge);
   const missed = verdicts.filter((verdict) => !verdict.met);
   console.log(missed.length === 0 ? 'All goals met.' : `Missed: ${missed.map((verdict) => verdict.goal).join('; ')}.`);

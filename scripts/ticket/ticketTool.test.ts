@@ -1,3 +1,7 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { hexListing, runTicketTool, type TicketToolIo } from './ticketTool';
 
 const HOLA = '[{"type":"text","value":"Hola","align":"center","bold":true,"height":"size2","width":"size2"}]';
@@ -35,6 +39,17 @@ describe('the ticket tool', () => {
     expect(await runTicketTool(['f.json', '--hex'], listed.io)).toBe(0);
     expect(listed.out.join('')).toBe(hexListing(new Uint8Array(HOLA_BYTES)));
     expect(listed.out.join('')).toMatch(/^00000000 {2}1B 40 1B 24 00 00 1B 61 31 1B 45 01 1D 21 11 1C {2}\|\.@\.\$\.\.\.a1\.E\.\.!\.\.\|\n/);
+  });
+
+  it('exits 1 with the error when --out names a folder that does not exist', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'ticket-'));
+    const run = fakeIo({ 'f.json': HOLA });
+    const io = { ...run.io, writeFile: (file: string, bytes: Uint8Array) => writeFile(file, bytes) };
+    const missing = path.join(folder, 'missing', 't.bin');
+    expect(await runTicketTool(['f.json', '--out', missing], io)).toBe(1);
+    expect(run.err).toEqual([expect.stringMatching(/^ticket: (Error: )?ENOENT: no such file or directory, open '.*t\.bin'$/)]);
+    expect(run.out).toEqual([]);
+    await rm(folder, { recursive: true });
   });
 
   it.each([

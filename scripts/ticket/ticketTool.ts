@@ -78,7 +78,12 @@ export async function runTicketTool(args: readonly string[], io: TicketToolIo): 
     return 1;
   }
   if (options.outPath !== undefined) {
-    await io.writeFile(options.outPath, bytes);
+    try {
+      await io.writeFile(options.outPath, bytes);
+    } catch (error) {
+      io.err(`ticket: ${messageOf(error)}`);
+      return 1;
+    }
     io.err(`ticket: ${bytes.length} bytes written to ${options.outPath}`);
   }
   if (options.hex || (options.outPath === undefined && io.stdoutIsTerminal)) io.out(hexListing(bytes));

@@ -21,6 +21,10 @@ function compose(format: unknown[], log: string[] = []) {
   return composeTicket(readPrintFormat(format), { paperWidth: PaperWidth.mm58, log: (line) => log.push(line), fetch: realFetch });
 }
 
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 const text = (value: string, extra: Record<string, unknown> = {}) => ({ type: 'text', value, ...extra });
 
 describe('composeTicket', () => {
@@ -95,11 +99,29 @@ describe('composeTicket with "image" items from a picture server', () => {
   let server: http.Server;
   let base: string;
   let hungRequests = 0;
+  let endlessClosed = false;
 
   beforeAll(async () => {
     server = http.createServer((request, response) => {
       if (request.url === '/hang') {
         hungRequests += 1;
+        return;
+      }
+      if (request.url === '/declares-1-gib') {
+        // Declares a body it never sends: the declaration alone must refuse it.
+        response.writeHead(200, { 'content-length': String(2 ** 30) }).write(Buffer.from(files['/wide.jpg']!));
+        return;
+      }
+      if (request.url === '/endless') {
+        // No length declared: chunks of 1 MiB until the client gives up.
+        response.writeHead(200, { 'content-type': 'image/jpeg' });
+        const chunk = Buffer.alloc(2 ** 20);
+        const send = () => {
+          while (response.write(chunk)) if (response.destroyed) return;
+        };
+        response.on('drain', send);
+        response.on('close', () => (endlessClosed = true));
+        send();
         return;
       }
       const file = files[request.url ?? ''];
@@ -153,6 +175,14 @@ describe('composeTicket with "image" items from a picture server', () => {
     ['a body that is no JPEG', '/not-a-jpeg.jpg', PictureDecodeError],
   ])('fails the whole ticket on %s', async (_case, path, error) => {
     await expect(compose([text('before'), { type: 'image', value: `${base}${path}` }])).rejects.toThrow(error);
+  });
+
+  it.each([
+    ['declares more than 10 MB', '/declares-1-gib'],
+    ['streams more than 10 MB without declaring its length', '/endless'],
+  ])('fails an "image" item whose body %s, without reading it on', async (_case, path) => {
+    await expect(compose([{ type: 'image', value: `${base}${path}` }])).rejects.toThrow(`picture ${base}${path} is larger than 10 MB`);
+    if (path === '/endless') await waitFor(() => endlessClosed);
   });
 
   it('fails an "image" item whose server has not answered within 10 seconds', async () => {

@@ -2,15 +2,15 @@ import { encode as encodePng } from 'fast-png';
 import zlib from 'node:zlib';
 
 import { jpegExifOrientation } from './exifOrientation';
-import { decodeJpeg, decodePng, PictureDecodeError } from './pictures';
+import { decodeJpeg, decodeJpegResized, decodePng, PictureDecodeError } from './pictures';
 import { jpegFile, paint, rawPngFile } from '../test-utils/pictureFiles';
 
 const black = [0, 0, 0, 255] as const;
 const white = [255, 255, 255, 255] as const;
 
 /** A JPEG header whose frame claims the given size, with no pixels behind it. */
-function jpegClaiming(width: number, height: number): Uint8Array {
-  return new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
+function jpegClaiming(width: number, height: number, frame = 0xc0, precision = 8): Uint8Array {
+  return new Uint8Array([0xff, 0xd8, 0xff, frame, 0x00, 0x11, precision, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
 }
 
 function pngClaiming(width: number, height: number): Uint8Array {
@@ -49,12 +49,25 @@ describe('pictures', () => {
 
   it.each([
     ['a JPEG above 40 megapixels', () => decodeJpeg(jpegClaiming(8000, 5001))],
-    ['a PNG above 40 megapixels', () => decodePng(pngClaiming(8000, 5001))],
+    ['a PNG whose header claims 8000 x 5001 over one pixel of data', () => decodePng(pngClaiming(8000, 5001))],
     ['bytes that are no JPEG', () => decodeJpeg(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))],
     ['a JPEG cut short', () => decodeJpeg(jpegFile(paint(32, 32, () => black)).subarray(0, 200))],
     ['a PNG cut short', () => decodePng(encodePng({ width: 4, height: 4, data: new Uint8Array(64), channels: 4 }).subarray(0, 40))],
   ])('refuses %s as a decode error', (_case, decode) => {
     expect(decode).toThrow(PictureDecodeError);
+  });
+
+  it.each([
+    ['a JPEG above 40 megapixels', jpegClaiming(8000, 5001), 'JPEG picture of 8000 x 5001 is above 40 megapixels'],
+    ['an arithmetic-coded JPEG', jpegClaiming(64, 64, 0xc9), 'arithmetic-coded JPEG (SOF9) cannot be printed: save it as a baseline or progressive JPEG'],
+    ['a progressive arithmetic-coded JPEG', jpegClaiming(64, 64, 0xca), 'arithmetic-coded JPEG (SOF10) cannot be printed: save it as a baseline or progressive JPEG'],
+    [
+      'a 12-bit JPEG too large to decode whole',
+      jpegClaiming(1501, 1000, 0xc0, 12),
+      'JPEG picture of 1501 x 1000 is 12-bit, CMYK or unusually sampled, which prints only up to 1.5 megapixels',
+    ],
+  ])('refuses %s with the reason', (_case, file, message) => {
+    expect(() => decodeJpegResized(file, 1, 100, 100)).toThrow(new PictureDecodeError(message));
   });
 
   it.each([

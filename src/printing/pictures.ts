@@ -1,76 +1,49 @@
-import { decode as decodePngFile } from 'fast-png';
 import { decode as decodeJpegFile } from 'jpeg-js';
 
 import { messageOf } from '../utils/errorMessage';
 import { sampleJpeg } from './jpegSampler';
+import { PictureDecodeError } from './pictureDecodeError';
+import { nearestSource, readPngHeader, samplePng } from './pngSampler';
 import type { RasterPicture } from './raster';
-import { decodeSubBytePng } from './subBytePng';
 
-/** Larger pictures are refused before their pixels are decoded, so a bad one cannot exhaust memory. */
+export { PictureDecodeError } from './pictureDecodeError';
+
+/**
+ * Larger JPEGs are refused before their pixels are decoded: the sampler's state for a
+ * progressive file grows with the picture (8 bytes a block and component).
+ */
 export const MAX_PICTURE_PIXELS = 40_000_000;
+/**
+ * The files the sampler leaves alone (12-bit, CMYK, unusual sampling, damaged) are decoded
+ * whole by jpeg-js, 32 to 39 bytes a pixel (measured): this keeps it within 64 MB.
+ */
+export const MAX_WHOLE_JPEG_PIXELS = 1_500_000;
 
-export class PictureDecodeError extends Error {
-  override name = 'PictureDecodeError';
-}
+const ARITHMETIC_FRAMES: Readonly<Record<number, string>> = { 0xc9: 'SOF9', 0xca: 'SOF10', 0xcb: 'SOF11', 0xcd: 'SOF13', 0xce: 'SOF14', 0xcf: 'SOF15' };
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-function checkSize(kind: string, width: number, height: number): void {
+function checkSize(kind: string, width: number, height: number, limit = MAX_PICTURE_PIXELS): void {
   if (width <= 0 || height <= 0) throw new PictureDecodeError(`${kind} picture has no pixels`);
-  if (width * height > MAX_PICTURE_PIXELS) {
-    throw new PictureDecodeError(`${kind} picture of ${width} x ${height} is above ${MAX_PICTURE_PIXELS / 1e6} megapixels`);
+  if (width * height > limit) {
+    throw new PictureDecodeError(`${kind} picture of ${width} x ${height} is above ${limit / 1e6} megapixels`);
   }
 }
 
+/**
+ * The PNG resized to exactly `width` x `height` by nearest neighbour. It is read as a stream
+ * keeping two rows, so its size needs no bound beyond the row width.
+ */
+export function decodePngResized(bytes: Uint8Array, width: number, height: number): RasterPicture {
+  return samplePng(bytes, width, height);
+}
+
+/** The PNG at its own size. */
 export function decodePng(bytes: Uint8Array): RasterPicture {
-  if (bytes.length < 24 || PNG_SIGNATURE.some((byte, i) => bytes[i] !== byte)) throw new PictureDecodeError('not a PNG picture');
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  checkSize('PNG', view.getUint32(16), view.getUint32(20));
-  let png;
-  try {
-    png = decodeSubBytePng(bytes) ?? decodePngFile(bytes);
-  } catch (error) {
-    throw new PictureDecodeError(`not a PNG picture: ${messageOf(error)}`);
-  }
-  const { width, height, depth, channels, data, palette, transparency } = png;
-  const rowSamples = width * channels;
-  const rowBytes = Math.ceil((rowSamples * depth) / 8);
-  const max = (1 << Math.min(depth, 8)) - 1;
-  const sample = (row: number, index: number): number => {
-    if (depth === 8) return data[row * rowSamples + index]!;
-    if (depth === 16) return data[row * rowSamples + index]! >> 8;
-    const bit = index * depth;
-    const byte = data[row * rowBytes + (bit >> 3)]!;
-    return (byte >> (8 - depth - (bit & 7))) & max;
-  };
-  const rgba = new Uint8Array(width * height * 4);
-  for (let y = 0, out = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1, out += 4) {
-      const base = x * channels;
-      if (palette) {
-        const entry = palette[sample(y, base)] ?? [0, 0, 0, 255];
-        rgba.set([entry[0] ?? 0, entry[1] ?? 0, entry[2] ?? 0, entry[3] ?? 255], out);
-        continue;
-      }
-      const scale = depth < 8 ? 255 / max : 1;
-      const first = Math.round(sample(y, base) * scale);
-      if (channels <= 2) {
-        rgba[out] = rgba[out + 1] = rgba[out + 2] = first;
-        rgba[out + 3] = channels === 2 ? sample(y, base + 1) : 255;
-        if (channels === 1 && transparency && transparency[0] === sample(y, base)) rgba[out + 3] = 0;
-      } else {
-        rgba[out] = first;
-        rgba[out + 1] = sample(y, base + 1);
-        rgba[out + 2] = sample(y, base + 2);
-        rgba[out + 3] = channels === 4 ? sample(y, base + 3) : 255;
-      }
-    }
-  }
-  return { width, height, rgba };
+  const header = readPngHeader(bytes);
+  return samplePng(bytes, header.width, header.height);
 }
 
 /** JPEG dimensions from its first start-of-frame marker; throws on a file that is not one. */
-function jpegSize(bytes: Uint8Array): { width: number; height: number } {
+function jpegSize(bytes: Uint8Array): { width: number; height: number; frame: number } {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new PictureDecodeError('not a JPEG picture');
   let offset = 2;
   while (offset + 9 < bytes.length) {
@@ -78,16 +51,17 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } {
     const marker = bytes[offset + 1]!;
     const length = (bytes[offset + 2]! << 8) | bytes[offset + 3]!;
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { height: (bytes[offset + 5]! << 8) | bytes[offset + 6]!, width: (bytes[offset + 7]! << 8) | bytes[offset + 8]! };
+      return { height: (bytes[offset + 5]! << 8) | bytes[offset + 6]!, width: (bytes[offset + 7]! << 8) | bytes[offset + 8]!, frame: marker };
     }
     offset += 2 + length;
   }
   throw new PictureDecodeError('not a JPEG picture: no frame');
 }
 
+/** The whole JPEG at its own size, by jpeg-js. */
 export function decodeJpeg(bytes: Uint8Array): RasterPicture {
   const { width, height } = jpegSize(bytes);
-  checkSize('JPEG', width, height);
+  checkSize('JPEG', width, height, MAX_WHOLE_JPEG_PIXELS);
   try {
     const jpeg = decodeJpegFile(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PICTURE_PIXELS / 1e6, maxMemoryUsageInMB: 1024 });
     return { width: jpeg.width, height: jpeg.height, rgba: jpeg.data };
@@ -103,12 +77,25 @@ export function decodeJpeg(bytes: Uint8Array): RasterPicture {
 export function decodeJpegResized(bytes: Uint8Array, orientation: number, width: number, height: number): RasterPicture {
   const size = jpegSize(bytes);
   checkSize('JPEG', size.width, size.height);
+  const arithmetic = ARITHMETIC_FRAMES[size.frame];
+  if (arithmetic !== undefined) {
+    // jpeg-js refuses them too, and no maintained JavaScript decoder reads them.
+    throw new PictureDecodeError(`arithmetic-coded JPEG (${arithmetic}) cannot be printed: save it as a baseline or progressive JPEG`);
+  }
+  let samplerError: unknown;
   try {
     const sampled = sampleJpeg(bytes, uprightSampleIndices(size, orientation, width, height), width, height);
     if (sampled !== undefined) return sampled;
-  } catch {
-    // The full decoder decides whether the file can be read at all.
+  } catch (error) {
+    samplerError = error;
   }
+  if (size.width * size.height > MAX_WHOLE_JPEG_PIXELS) {
+    if (samplerError !== undefined) throw new PictureDecodeError(`not a JPEG picture: ${messageOf(samplerError)}`);
+    throw new PictureDecodeError(
+      `JPEG picture of ${size.width} x ${size.height} is 12-bit, CMYK or unusually sampled, which prints only up to ${MAX_WHOLE_JPEG_PIXELS / 1e6} megapixels`,
+    );
+  }
+  // Small damaged files are left to the full decoder, which may still print them.
   return uprightAndResize(decodeJpeg(bytes), orientation, width, height);
 }
 
@@ -125,9 +112,9 @@ export function uprightSampleIndices(stored: { width: number; height: number }, 
   const uprightHeight = swapped ? W : H;
   const indices = new Int32Array(width * height);
   for (let y = 0, o = 0; y < height; y += 1) {
-    const uy = Math.min(uprightHeight - 1, Math.floor(((y + 0.5) * uprightHeight) / height));
+    const uy = nearestSource(y, height, uprightHeight);
     for (let x = 0; x < width; x += 1, o += 1) {
-      const ux = Math.min(uprightWidth - 1, Math.floor(((x + 0.5) * uprightWidth) / width));
+      const ux = nearestSource(x, width, uprightWidth);
       // Where the upright pixel (ux, uy) sits in the stored picture.
       let sx: number;
       let sy: number;

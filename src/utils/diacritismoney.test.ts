@@ -40,7 +40,7 @@ describe('AppUtils.trimCharacter', () => {
   });
 
   it.each([
-    ['Œuvre œuf', 'OEuvre oeuf'],
+    ['Œuvre œuf', 'oeuvre oeuf'],
     ['Šťěpán Łódź Đorđe', 'Stepan Lodz Dorde'],
     ['Ⓐⓑ Ｆｕｌｌ', 'Ab Full'],
     ['ﬁne', 'fine'],

@@ -1,0 +1,49 @@
+// Runs on the Hermes command-line VM (bundled by bench/hermes/build.ts): composes the reference
+// ticket and a 12-megapixel photo ticket, and prints the timings as JSON.
+import { readPrintFormat } from '../../src/model/TicketFormat';
+import { PaperWidth } from '../../src/printing/BluetoothPrinter';
+import { composeTicket } from '../../src/printing/composeTicket';
+import { installHostGlobals } from './hostGlobals';
+import { fnv1a } from './ticketHash';
+
+/** Set by the bundle's banner: the print formats and the pictures their "image" URLs name, in Base64. */
+declare const EMBEDDED: { referenceFormat: unknown[]; photoFormat: unknown[]; files: Record<string, string>; referenceRuns: number; photoRuns: number };
+declare function print(...values: unknown[]): void;
+
+installHostGlobals();
+
+const files: Record<string, Uint8Array> = {};
+for (const [url, base64] of Object.entries(EMBEDDED.files)) {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  files[url] = bytes;
+}
+
+/** The picture server: React Native's fetch hands the body over whole, as this one does. */
+const embeddedFetch = ((url: string) => {
+  const bytes = files[url];
+  if (bytes === undefined) return Promise.resolve({ status: 404, headers: { get: () => null } });
+  return Promise.resolve({ status: 200, headers: { get: () => null }, body: null, arrayBuffer: () => Promise.resolve(bytes.buffer) });
+}) as unknown as typeof fetch;
+
+async function timings(format: unknown[], runs: number): Promise<{ samples: number[]; bytes: number; hash: number }> {
+  const items = readPrintFormat(format);
+  const context = { paperWidth: PaperWidth.mm58, log: () => undefined, fetch: embeddedFetch };
+  const ticket = await composeTicket(items, context);
+  const samples: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const start = Date.now();
+    await composeTicket(items, context);
+    samples.push(Date.now() - start);
+  }
+  return { samples, bytes: ticket.length, hash: fnv1a(ticket) };
+}
+
+async function main(): Promise<void> {
+  const reference = await timings(EMBEDDED.referenceFormat, EMBEDDED.referenceRuns);
+  const photo = await timings(EMBEDDED.photoFormat, EMBEDDED.photoRuns);
+  print(JSON.stringify({ reference, photo }));
+}
+
+main().catch((error: unknown) => print(JSON.stringify({ error: String(error instanceof Error ? (error.stack ?? error.message) : error) })));
