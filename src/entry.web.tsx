@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { createSimulatorAutomation } from '../simulator/app/automation';
 import { SimulatorPage } from '../simulator/app/SimulatorPage';
 import { restoreSimulatorDevices } from '../simulator/app/simulatorDevices';
 import { readSimulatorOs } from '../simulator/app/simulatorSettings';
@@ -19,8 +20,10 @@ const platform = createSimulatedPlatform({
   ...restoreSimulatorDevices(window.localStorage),
 });
 const { RootHost, runApp } = createRootHost();
+const restart = () => window.location.reload();
+window.tavernixSimulator = createSimulatorAutomation(platform, restart);
 
-registerRootComponent(() => <SimulatorPage platform={platform} app={<RootHost />} />);
+registerRootComponent(() => <SimulatorPage platform={platform} app={<RootHost />} restart={restart} />);
 
 main({ platform, settings: embeddedBuildSettings(), runApp }).catch((error: unknown) =>
   platform.console.log(`start-up failed: ${messageOf(error)}`),

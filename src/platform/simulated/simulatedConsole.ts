@@ -14,6 +14,11 @@ export class SimulatedConsole implements ConsolePort {
     this.listeners.emit(line);
   }
 
+  /** The simulator's Clear: later lines only. */
+  clear(): void {
+    this.lines.length = 0;
+  }
+
   subscribe(listener: (line: string) => void): Unsubscribe {
     return this.listeners.add(listener);
   }

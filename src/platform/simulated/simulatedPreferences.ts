@@ -33,6 +33,7 @@ export function localStorageBacking(storage: Storage, storageKey: string): KeyVa
 /** A preference store that lives in a backing, with a switch that makes obtaining it fail. */
 export class SimulatedPreferences implements PreferenceStorePort {
   private loaded: Promise<PreferenceStore> | null = null;
+  private memory: Map<string, string> | undefined;
   obtainError: Error | null = null;
   /** How many times the app wrote or removed an entry; tests check that nothing was written. */
   writeCount = 0;
@@ -50,8 +51,25 @@ export class SimulatedPreferences implements PreferenceStorePort {
     return this.backing.read();
   }
 
+  /**
+   * Changes an entry under the running app (null removes it), as a simulator script does to
+   * set up a device; the app reads the new value at its next read.
+   */
+  setEntry(key: string, value: string | null): void {
+    const memory = this.entries();
+    if (value === null) memory.delete(key);
+    else memory.set(key, value);
+    this.backing.write(Object.fromEntries(memory));
+  }
+
+  /** The entries the app's store works on, read from the backing once. */
+  private entries(): Map<string, string> {
+    this.memory ??= new Map(Object.entries(this.backing.read()));
+    return this.memory;
+  }
+
   private createStore(): PreferenceStore {
-    const memory = new Map(Object.entries(this.backing.read()));
+    const memory = this.entries();
     const persist = () => {
       this.writeCount += 1;
       this.backing.write(Object.fromEntries(memory));

@@ -1,0 +1,130 @@
+// window.tavernixSimulator: the simulator's devices for browser tests and panel developers'
+// scripts. Members are added here, one place, as the simulator grows devices.
+import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
+import type { VirtualPrinter, VirtualPrinterBehaviour } from '../../src/platform/simulated/virtualPrinter';
+import type { PrinterTransportKind } from '../../src/platform/ports';
+import { encodeBase64 } from '../../src/utils/base64';
+
+/** How a virtual printer treats the app: it prints, never answers a connect, or drops each link after n bytes. */
+export type SimulatorPrinterBehaviour = 'prints' | 'never-answers' | { readonly dropAfterBytes: number };
+
+export interface SimulatorPrinter {
+  readonly name: string;
+  readonly address: string;
+  readonly kind: PrinterTransportKind;
+  readonly behaviour: SimulatorPrinterBehaviour;
+  /** Base64 of every byte received since the last clear. */
+  readonly received: string;
+  /** Base64 of each ticket, split after each cut command; the last one may still be printing. */
+  readonly tickets: readonly string[];
+}
+
+export interface SimulatorPrinterSetup {
+  readonly name: string;
+  readonly address: string;
+  /** 'ble' by default. */
+  readonly kind?: PrinterTransportKind;
+  /** 'prints' by default. */
+  readonly behaviour?: SimulatorPrinterBehaviour;
+}
+
+export interface TavernixSimulator {
+  /** The printers in reach, in the Bluetooth pane's order. */
+  printers(): SimulatorPrinter[];
+  addPrinter(printer: SimulatorPrinterSetup): void;
+  /** Takes every printer with this address out of reach; throws when there is none. */
+  removePrinter(address: string): void;
+  /** Forgets what every printer received. */
+  clearReceived(): void;
+  setBluetooth(on: boolean): void;
+  setLocation(on: boolean): void;
+  /** The device's stored preferences, as the app would read them. */
+  preferences(): Record<string, string>;
+  /** Sets a stored preference under the running app; null removes it. */
+  setPreference(key: string, value: string | null): void;
+  consoleLines(): string[];
+  /** Restarts the app with the same devices and preferences (reloads the page). */
+  restart(): void;
+}
+
+declare global {
+  interface Window {
+    tavernixSimulator?: TavernixSimulator;
+  }
+}
+
+export function behaviourOf(behaviour: VirtualPrinterBehaviour): SimulatorPrinterBehaviour {
+  switch (behaviour.kind) {
+    case 'answers':
+      return 'prints';
+    case 'neverAnswers':
+      return 'never-answers';
+    case 'dropsLinkAfter':
+      return { dropAfterBytes: behaviour.bytes };
+  }
+}
+
+function virtualBehaviour(behaviour: unknown): VirtualPrinterBehaviour {
+  if (behaviour === undefined || behaviour === 'prints') return { kind: 'answers' };
+  if (behaviour === 'never-answers') return { kind: 'neverAnswers' };
+  const bytes = (behaviour as { dropAfterBytes?: unknown } | null)?.dropAfterBytes;
+  if (typeof bytes === 'number' && Number.isInteger(bytes) && bytes >= 0) return { kind: 'dropsLinkAfter', bytes };
+  throw new TypeError(`behaviour must be 'prints', 'never-answers' or { dropAfterBytes: n } with n a whole number from 0, got ${JSON.stringify(behaviour)}`);
+}
+
+function printerState(printer: VirtualPrinter): SimulatorPrinter {
+  const bytes = printer.bytes;
+  return {
+    name: printer.name,
+    address: printer.address,
+    kind: printer.type,
+    behaviour: behaviourOf(printer.behaviour),
+    received: encodeBase64(bytes),
+    tickets: printer.printouts.map((printout) => encodeBase64(bytes.subarray(printout.start, printout.end))),
+  };
+}
+
+function requireText(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value === '') throw new TypeError(`${what} must be a non-empty text, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+function requireFlag(value: unknown, what: string): boolean {
+  if (typeof value !== 'boolean') throw new TypeError(`${what} takes true or false, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+export function createSimulatorAutomation(platform: SimulatedPlatform, restart: () => void): TavernixSimulator {
+  const { bluetooth, location, preferences } = platform;
+  return {
+    printers: () => bluetooth.printers.map(printerState),
+    addPrinter: (setup) => {
+      const kind = setup?.kind ?? 'ble';
+      if (kind !== 'ble' && kind !== 'classic') throw new TypeError(`kind must be 'ble' or 'classic', got ${JSON.stringify(kind)}`);
+      bluetooth.addPrinter({
+        name: requireText(setup.name, 'name'),
+        address: requireText(setup.address, 'address'),
+        type: kind,
+        behaviour: virtualBehaviour(setup.behaviour),
+      });
+    },
+    removePrinter: (address) => {
+      const leaving = bluetooth.printers.filter((printer) => printer.address === address);
+      if (leaving.length === 0) throw new Error(`no printer ${JSON.stringify(address)} in reach`);
+      leaving.forEach((printer) => bluetooth.removePrinter(printer));
+    },
+    clearReceived: () => {
+      bluetooth.printers.forEach((printer) => printer.clearPaper());
+      bluetooth.changed();
+    },
+    setBluetooth: (on) => bluetooth.setEnabled(requireFlag(on, 'setBluetooth')),
+    setLocation: (on) => location.setEnabled(requireFlag(on, 'setLocation')),
+    preferences: () => preferences.snapshot(),
+    setPreference: (key, value) => {
+      if (value !== null && typeof value !== 'string') throw new TypeError(`a preference is a text or null, got ${JSON.stringify(value)}`);
+      preferences.setEntry(requireText(key, 'key'), value);
+    },
+    consoleLines: () => [...platform.console.lines],
+    restart,
+  };
+}
