@@ -141,6 +141,21 @@ describe('start-up', () => {
     expect(platform.console.lines).toContain('attribution init failed: attribution unreachable');
   });
 
+  it.each([
+    ['on', SETTINGS.sentryDsn, 1],
+    ['off', '', 0],
+  ])('with reporting %s, a failed push set-up is written down, reported and the UI still starts', async (_reporting, sentryDsn, reports) => {
+    const platform = createSimulatedPlatform({ os: 'ios' });
+    const failure = new Error('no valid aps-environment entitlement string found for application');
+    platform.pushMessaging.apnsTokenError = failure;
+    const runApp = jest.fn();
+    await main({ platform, settings: { ...SETTINGS, sentryDsn }, runApp });
+    await flush();
+    expect(runApp).toHaveBeenCalled();
+    expect(platform.console.lines).toContain(`push set-up failed: ${failure.message}`);
+    expect(platform.errorReporting.captured).toEqual(reports === 1 ? [failure] : []);
+  });
+
   it('still starts the UI when the orientation lock is refused', async () => {
     const platform = createSimulatedPlatform();
     platform.orientation.lockPortraitUp = () => Promise.reject(new Error('not on this device'));

@@ -1,0 +1,147 @@
+import { LanguageProvider } from '../../provider/language_provider';
+import type { OperatingSystem } from '../../platform/ports';
+import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
+import { LocalBackend, useRealFetch } from '../../test-utils/localBackend';
+import { InAppWebViewScreenState } from './inAppWebViewScreenState';
+
+const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
+const ANDROID_TOKEN = 'fcm:APA91bH-android';
+const APNS_TOKEN = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+const TOKENS = { tokenPush: ANDROID_TOKEN, tokenIOS: APNS_TOKEN };
+const REGISTER = '/api/notifications/pushs/register-token';
+const UNREGISTER = '/api/notifications/pushs/unregister-token';
+
+useRealFetch();
+let backend: LocalBackend;
+const states: InAppWebViewScreenState[] = [];
+beforeEach(async () => (backend = await LocalBackend.start()));
+afterEach(async () => {
+  states.splice(0).forEach((state) => state.dispose());
+  await backend.stop();
+});
+
+function setUp(os: OperatingSystem, stored: Record<string, string> = TOKENS) {
+  const platform = createSimulatedPlatform({ os, preferences: memoryBacking(stored) });
+  const languageProvider = new LanguageProvider(platform.preferences);
+  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: backend.url }, platform, () => Promise.resolve(undefined), languageProvider);
+  states.push(state);
+  return { platform, state, languageProvider, stored: () => platform.preferences.snapshot() };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('the panel login hand-off', () => {
+  it.each([
+    ['android', ANDROID_TOKEN],
+    ['ios', APNS_TOKEN],
+  ] as const)('on %s a login stores the company, registers its token and switches to Spanish before the backend answers', async (os, token) => {
+    let answer!: () => void;
+    backend.answer = () => new Promise((resolve) => (answer = () => resolve({ body: '{"message":"ok"}' })));
+    const { state, languageProvider, stored } = setUp(os);
+    await state.handleLoginHandOff('company-7', 'es');
+    await backend.received(1);
+    expect(backend.events).toEqual([`received ${REGISTER}`]);
+    expect(backend.requests[0]!.fields).toEqual({ company_id: 'company-7', push_token: token });
+    expect(stored().companyId).toBe('company-7');
+    expect(state.token).toBe(ANDROID_TOKEN);
+    expect(state.tokeniOS).toBe(APNS_TOKEN);
+    await settle();
+    expect(languageProvider.appLocale.languageCode).toBe('es');
+    answer();
+  });
+
+  it('writes the steps to the console without whole tokens or company ids', async () => {
+    const { state, platform } = setUp('ios');
+    await state.handleLoginHandOff('company-7', 'fr');
+    await state.handleLogoutHandOff();
+    await backend.received(2);
+    await settle();
+    const lines = platform.console.lines;
+    expect(lines.slice(0, 4)).toEqual(['entrando al login', ' login compania comp… (9 chars)', '  APNS TOKEN 0f1e2d… (32 chars)', 'company comp… (9 chars)']);
+    expect(lines).toContain('compania deslogeo comp… (9 chars)');
+    expect(lines).toContain('APNS TOKEN ios 0f1e2d… (32 chars)');
+    expect(lines.join('\n')).not.toMatch(/company-7|0f1e2d3c4b5a|APA91bH/);
+  });
+
+  it('a login without a language still stores and registers, and the language stays', async () => {
+    const { state, languageProvider, stored } = setUp('android');
+    await state.handleLoginHandOff('company-7', undefined);
+    await backend.received(1);
+    await settle();
+    expect(stored().companyId).toBe('company-7');
+    expect(languageProvider.appLocale.languageCode).toBe('pt');
+  });
+
+  it.each([
+    ['android', 'no push token', { tokenIOS: APNS_TOKEN }, 'company-7'],
+    ['ios', 'no push token', { tokenPush: ANDROID_TOKEN }, 'company-7'],
+    ['android', 'no company id', TOKENS, undefined],
+  ] as const)('on %s a login with %s registers nothing and still switches the language', async (os, reason, tokens, companyId) => {
+    const { state, platform, languageProvider, stored } = setUp(os, { ...tokens, companyId: 'old-company' });
+    await state.handleLoginHandOff(companyId, 'en');
+    await settle();
+    expect(backend.requests).toEqual([]);
+    expect(platform.console.lines).toContain(`registerTokenPush skipped: ${reason}`);
+    expect(stored().companyId).toBe(companyId);
+    expect(languageProvider.appLocale.languageCode).toBe('en');
+  });
+
+  it('registers nothing on another system', async () => {
+    const { state, stored } = setUp('other');
+    await state.handleLoginHandOff('company-7', 'es');
+    await state.handleLogoutHandOff();
+    await settle();
+    expect(backend.requests).toEqual([]);
+    expect(stored().companyId).toBe('company-7');
+  });
+
+  it.each([
+    ['android', ANDROID_TOKEN],
+    ['ios', APNS_TOKEN],
+  ] as const)('on %s a logout unregisters the company of the last login, each time, and changes nothing stored', async (os, token) => {
+    const { state, stored, languageProvider } = setUp(os);
+    await state.handleLoginHandOff('company-7', 'es');
+    await state.handleLogoutHandOff();
+    await state.handleLogoutHandOff();
+    await backend.received(3);
+    expect(backend.requests.map((request) => [request.path, request.fields])).toEqual([
+      [REGISTER, { company_id: 'company-7', push_token: token }],
+      [UNREGISTER, { company_id: 'company-7', push_token: token }],
+      [UNREGISTER, { company_id: 'company-7', push_token: token }],
+    ]);
+    await settle();
+    expect(stored()).toEqual({ ...TOKENS, companyId: 'company-7', language_code: 'es' });
+    expect(languageProvider.appLocale.languageCode).toBe('es');
+  });
+
+  it('a logout right after a login reaches the backend only once the registration is answered', async () => {
+    backend.answer = async (request) => {
+      // A slow registration: without the order kept, the unregistration would overtake it.
+      if (request.path === REGISTER) await new Promise((resolve) => setTimeout(resolve, 100));
+      return { body: '{}' };
+    };
+    const { state } = setUp('android');
+    await state.handleLoginHandOff('company-7', 'es');
+    await state.handleLogoutHandOff();
+    await backend.received(2);
+    expect(backend.events.slice(0, 3)).toEqual([`received ${REGISTER}`, `answered ${REGISTER}`, `received ${UNREGISTER}`]);
+  });
+
+  it('a logout with no login stored sends nothing', async () => {
+    const { state, platform } = setUp('ios');
+    await state.handleLogoutHandOff();
+    await settle();
+    expect(backend.requests).toEqual([]);
+    expect(platform.console.lines).toContain('unRegisterTokenPush skipped: no company id');
+  });
+
+  it('a failed registration is written down and reported, and the app goes on', async () => {
+    backend.answer = () => ({ status: 500, body: '{}' });
+    const { state, platform } = setUp('android');
+    await state.handleLoginHandOff('company-7', 'es');
+    await backend.received(1);
+    await settle();
+    expect(platform.console.lines).toContain('unhandled error: Error al recuperar datos.');
+  });
+});

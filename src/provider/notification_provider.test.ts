@@ -1,0 +1,134 @@
+import { NotificationController } from '../controllers/notification_controller';
+import { Data, PushResponseModel } from '../model/PushNotification';
+import { SimulatedConsole } from '../platform/simulated/simulatedConsole';
+import { NetworkUtil } from '../resources/network_util';
+import { LocalBackend, useRealFetch } from '../test-utils/localBackend';
+import { NotificationProvider } from './notification_provider';
+
+useRealFetch();
+let backend: LocalBackend;
+beforeEach(async () => (backend = await LocalBackend.start()));
+afterEach(async () => {
+  jest.useRealTimers();
+  await backend.stop();
+});
+
+const REGISTRATION = {
+  company_id: 'c-1',
+  push_token: 'tok',
+  updated_at: '2024-05-01T10:00:00.000Z',
+  created_at: '2024-04-30T09:30:00.000Z',
+  id: 7,
+};
+
+function register(body: unknown, reply: { status?: number; contentType?: string | null } = {}) {
+  backend.answer = () => ({ ...reply, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  return new NotificationProvider(new SimulatedConsole()).registerTokenPush(backend.url, 'c-1', 'tok');
+}
+
+describe('the push-token backend client', () => {
+  it('posts the form in UTF-8 with the two fields in order, a ":" as %3A', async () => {
+    const provider = new NotificationProvider(new SimulatedConsole());
+    await provider.registerTokenPush(backend.url, 'Bar Ñ 1', 'abc:def/+');
+    await provider.unRegisterTokenPush(backend.url, 'Bar Ñ 1', 'abc:def/+');
+    expect(backend.requests.map((request) => request.path)).toEqual([
+      '/api/notifications/pushs/register-token',
+      '/api/notifications/pushs/unregister-token',
+    ]);
+    for (const request of backend.requests) {
+      expect(request.rawBody).toBe('company_id=Bar+%C3%91+1&push_token=abc%3Adef%2F%2B');
+      expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+      expect(request.headers.accept).toBe('application/json');
+      expect(request.headers.authorization).toBeUndefined();
+    }
+  });
+
+  it.each([
+    [200, 'ok'],
+    [400, 'ok'],
+    [401, 'Error al recuperar datos.'],
+    [500, 'Error al recuperar datos.'],
+  ])('a reply with status %i: %s', async (status, outcome) => {
+    const answer = register({ message: 'hecho', data: REGISTRATION }, { status });
+    if (outcome === 'ok') await expect(answer).resolves.toMatchObject({ message: 'hecho', data: { companyId: 'c-1', id: 7 } });
+    else await expect(answer).rejects.toThrow(outcome);
+  });
+
+  it('reads the whole registration, and writes it back with the same keys', async () => {
+    const model = await register({ message: 'hecho', data: REGISTRATION });
+    expect(model.data).toEqual(new Data('c-1', 'tok', new Date(Date.UTC(2024, 4, 1, 10)), new Date(Date.UTC(2024, 3, 30, 9, 30)), 7));
+    expect(model.toJson()).toEqual({ message: 'hecho', data: REGISTRATION });
+  });
+
+  it.each([
+    ['{}', {}],
+    ['nulls', { message: null, data: null }],
+  ])('a reply of %s has no message and no data', async (_case, body) => {
+    const model = await register(body);
+    expect(model).toEqual(new PushResponseModel());
+    expect(model.toJson()).toEqual({ message: null, data: null });
+    expect(new Data().toJson()).toEqual({ company_id: null, push_token: null, updated_at: null, created_at: null, id: null });
+  });
+
+  it.each([
+    ['UTF-8 named', 'application/json; charset=utf-8', Buffer.from('{"message":"Acción realizada"}', 'utf8')],
+    ['no charset (JSON is UTF-8)', 'application/json', Buffer.from('{"message":"Acción realizada"}', 'utf8')],
+    ['no content type', null, Buffer.from('{"message":"Acción realizada"}', 'utf8')],
+    ['ISO-8859-1 named', 'application/json; charset=ISO-8859-1', Buffer.from('{"message":"Acción realizada"}', 'latin1')],
+  ])('decodes a reply with %s', async (_case, contentType, bytes) => {
+    backend.answer = () => ({ contentType, body: new Uint8Array(bytes) });
+    const model = await new NotificationProvider(new SimulatedConsole()).registerTokenPush(backend.url, 'c-1', 'tok');
+    expect(model.message).toBe('Acción realizada');
+  });
+
+  it.each([
+    ['not JSON', 'Bad Gateway', /JSON/],
+    ['an array', '[{"message":"x"}]', 'the reply is not a JSON object'],
+    ['a text', '"ok"', 'the reply is not a JSON object'],
+    ['null', 'null', 'the reply is not a JSON object'],
+    ['"message" a number', { message: 5 }, '"message" must be a JSON string, not an integer'],
+    ['"data" a text', { data: 'c-1' }, '"data" must be a JSON object, not a string'],
+    ['"company_id" a number', { data: { company_id: 1 } }, '"company_id" must be a JSON string, not an integer'],
+    ['"push_token" a boolean', { data: { push_token: true } }, '"push_token" must be a JSON string, not a boolean'],
+    ['"id" a text', { data: { id: '7' } }, '"id" must be a JSON integer, not a string'],
+    ['"id" a fraction', { data: { id: 7.5 } }, '"id" must be a JSON integer, not a number'],
+    ['"created_at" a number', { data: { created_at: 1714557600 } }, '"created_at" must be a JSON string, not an integer'],
+    ['"updated_at" not ISO-8601', { data: { updated_at: '01/05/2024' } }, '"updated_at" is not an ISO-8601 date: "01/05/2024"'],
+  ])('fails when the reply is %s', async (_case, body, message) => {
+    await expect(register(body)).rejects.toThrow(message);
+  });
+
+  it('fails with the transport error when nothing listens, and prints it', async () => {
+    const console = new SimulatedConsole();
+    const url = backend.url;
+    await backend.stop();
+    backend = await LocalBackend.start();
+    const failure = new NotificationProvider(console).unRegisterTokenPush(url, 'c-1', 'tok');
+    await expect(failure).rejects.toThrow(/ECONNREFUSED/);
+    expect(console.lines.at(-1)).toMatch(/ECONNREFUSED/);
+  });
+
+  it('gives up on a backend that does not answer within 30 s, and the next request goes out', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    backend.answer = (request) => (request.path.endsWith('/register-token') ? 'never' : { body: '{}' });
+    const controller = new NotificationController(new SimulatedConsole());
+    const registration = controller.registerTokenPush(backend.url, 'c-1', 'tok');
+    const unregistration = controller.unRegisterTokenPush(backend.url, 'c-1', 'tok');
+    await backend.received(1);
+    jest.advanceTimersByTime(29_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(backend.requests).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await expect(registration).rejects.toThrow(`no answer from ${backend.url}/notifications/pushs/register-token within 30 s`);
+    await expect(unregistration).resolves.toBeUndefined();
+    expect(backend.requests.map((request) => request.path)).toEqual([
+      '/api/notifications/pushs/register-token',
+      '/api/notifications/pushs/unregister-token',
+    ]);
+  });
+
+  it('has one shared NetworkUtil', () => {
+    expect(new NetworkUtil()).toBe(NetworkUtil.instance);
+    expect(new NotificationProvider(new SimulatedConsole()).networkUtil).toBe(NetworkUtil.instance);
+  });
+});
