@@ -2,10 +2,10 @@ import { NotificationController } from '../controllers/notification_controller';
 import { Data, PushResponseModel } from '../model/PushNotification';
 import { SimulatedConsole } from '../platform/simulated/simulatedConsole';
 import { NetworkUtil } from '../resources/network_util';
-import { LocalBackend, useRealFetch } from '../test-utils/localBackend';
+import { LocalBackend, withRealFetch } from '../test-utils/localBackend';
 import { NotificationProvider } from './notification_provider';
 
-useRealFetch();
+withRealFetch();
 let backend: LocalBackend;
 beforeEach(async () => (backend = await LocalBackend.start()));
 afterEach(async () => {

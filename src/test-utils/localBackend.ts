@@ -7,7 +7,7 @@ import nodeFetch from 'node-fetch';
  * The app's fetch is the runtime's; under Jest it is a stand-in without a network, so tests that
  * talk to a LocalBackend give the app a real client for their file.
  */
-export function useRealFetch(): void {
+export function withRealFetch(): void {
   const jestFetch = globalThis.fetch;
   beforeAll(() => (globalThis.fetch = nodeFetch as unknown as typeof fetch));
   afterAll(() => (globalThis.fetch = jestFetch));

@@ -2,7 +2,7 @@ import { LanguageProvider } from '../../provider/language_provider';
 import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
-import { LocalBackend, useRealFetch } from '../../test-utils/localBackend';
+import { LocalBackend, withRealFetch } from '../../test-utils/localBackend';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
 
 const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
@@ -12,7 +12,7 @@ const TOKENS = { tokenPush: ANDROID_TOKEN, tokenIOS: APNS_TOKEN };
 const REGISTER = '/api/notifications/pushs/register-token';
 const UNREGISTER = '/api/notifications/pushs/unregister-token';
 
-useRealFetch();
+withRealFetch();
 let backend: LocalBackend;
 const states: InAppWebViewScreenState[] = [];
 beforeEach(async () => (backend = await LocalBackend.start()));
