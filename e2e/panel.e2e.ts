@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, openSimulator } from './simulator';
+import { launchChromium, openSimulator, SIMULATOR_URL } from './simulator';
 
 let browser: Browser;
 before(async () => {
@@ -35,13 +35,18 @@ test('the app starts on the panel under the indicator, which goes for good after
 });
 
 test('a bridge call from the demo panel is answered with null', async () => {
-  const { panel, consolePane, context } = await openSimulator(browser);
+  const { panel, context } = await openSimulator(browser);
   await panel.getByText('Bridge ready').waitFor();
   await panel.locator('button[data-handler=handlePrintOrder]').click();
-  await panel.getByText('handlePrintOrder → null').waitFor();
-  await panel.locator('button[data-handler=handleConfigurePrinter]').click();
-  await panel.getByText('handleConfigurePrinter → null').waitFor();
-  await consolePane.getByText('printOrder: not part of this build').waitFor();
+  // With no printer chosen the printer setup opens over the panel, so the answer is hidden.
+  await panel.locator('#result', { hasText: 'handlePrintOrder → null' }).waitFor({ state: 'attached' });
+  await context.close();
+});
+
+test('opened as localhost, the simulator moves to 127.0.0.1, where the panel gets its bridge', async () => {
+  const { page, panel, context } = await openSimulator(browser, undefined, SIMULATOR_URL.replace('127.0.0.1', 'localhost'));
+  await panel.getByText('Bridge ready').waitFor();
+  assert.equal(new URL(page.url()).hostname, '127.0.0.1');
   await context.close();
 });
 
@@ -68,5 +73,21 @@ test('the back key walks back through the panel pages, and a pull-down reloads o
   const loadsBefore = await consolePane.getByText('onloadstop').count();
   await page.getByTestId('pull-to-refresh').click();
   await consolePane.getByText('onloadstop').nth(loadsBefore).waitFor();
+  await context.close();
+});
+
+test('on a page of another origin the pull-down reloads that page, and the back key returns to the panel', async () => {
+  const { page, panel, consolePane, context } = await openSimulator(browser);
+  await panel.getByText('Bridge ready').waitFor();
+  await panel.locator('#foreign-page').click();
+  await panel.getByText('Another site').waitFor();
+  const foreignLoads = consolePane.getByText(/^ONLOAD HIJO URL http:\/\/localhost:\d+\/panel\/foreign\.html$/);
+  await foreignLoads.first().waitFor();
+  await page.getByTestId('pull-to-refresh').click();
+  await foreignLoads.nth(1).waitFor();
+  await page.getByTestId('back-key').click();
+  await panel.getByText('Bridge ready').waitFor();
+  await page.getByTestId('back-key').click();
+  await consolePane.getByText('back key: not handled by the app, the system closes it').waitFor();
   await context.close();
 });

@@ -1,4 +1,4 @@
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
 
 export const SIMULATOR_URL = process.env.TAVERNIX_SIMULATOR_URL ?? 'http://127.0.0.1:8086/';
 
@@ -12,12 +12,44 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** A fresh simulator (its own storage) in a new browser context. */
-export async function openSimulator(browser: Browser, prepare?: (page: Page) => Promise<void>) {
+export async function openSimulator(browser: Browser, prepare?: (page: Page) => Promise<void>, url = SIMULATOR_URL) {
   const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
   const page = await context.newPage();
   await prepare?.(page);
-  await page.goto(SIMULATOR_URL);
+  await page.goto(url);
   const panel = page.frameLocator('[data-testid=panel-frame]');
   const consolePane = page.getByTestId('console');
   return { context, page, panel, consolePane };
+}
+
+/** The panel's page in the phone's frame, for running script in it. */
+export async function panelPage(page: Page): Promise<Frame> {
+  const frame = await (await page.getByTestId('panel-frame').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the panel frame has no page');
+  return frame;
+}
+
+export interface PrintOutcome {
+  readonly handler: string;
+  readonly result: string;
+  readonly printed: boolean;
+}
+
+declare global {
+  interface Window {
+    printOutcomes?: PrintOutcome[];
+  }
+}
+
+/** Records the page's `tavernixprint` events from now on; the function waits for the n-th and gives them all. */
+export async function watchPrints(frame: Frame): Promise<(count: number, timeout?: number) => Promise<PrintOutcome[]>> {
+  await frame.evaluate(() => {
+    const outcomes: PrintOutcome[] = [];
+    window.printOutcomes = outcomes;
+    window.addEventListener('tavernixprint', (event) => outcomes.push((event as CustomEvent<PrintOutcome>).detail));
+  });
+  return async (count, timeout = 30_000) => {
+    await frame.waitForFunction((wanted) => (window.printOutcomes?.length ?? 0) >= wanted, count, { timeout });
+    return frame.evaluate(() => window.printOutcomes ?? []);
+  };
 }

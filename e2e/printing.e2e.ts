@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { readPrintFormat } from '../src/model/TicketFormat';
+import { PaperWidth } from '../src/printing/BluetoothPrinter';
+import { composeTicket } from '../src/printing/composeTicket';
+import { lineText, type PrintedLine, readTicket } from '../src/printing/escposReader';
+import { launchChromium, openSimulator, panelPage, watchPrints } from './simulator';
+
+const KITCHEN = '66:22:3A:11:0B:01';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser.close();
+});
+
+async function printingSimulator(storedPrinter: string | null) {
+  const opened = await openSimulator(browser);
+  await opened.panel.getByText('Bridge ready').waitFor();
+  await opened.page.evaluate((address) => window.tavernixSimulator!.setPreference('MAC_ADDRESS', address), storedPrinter);
+  const frame = await panelPage(opened.page);
+  return { ...opened, frame, printsDone: await watchPrints(frame) };
+}
+
+const ticketsOf = (page: Page, address: string) =>
+  page.evaluate((wanted) => window.tavernixSimulator!.printers().find((printer) => printer.address === wanted)!.tickets, address);
+
+test('"Print order" puts on the printer exactly the bytes the ticket tool composes, and the receipt view shows its text', async () => {
+  const { page, panel, frame, printsDone, context } = await printingSimulator(KITCHEN);
+  const sent = frame.evaluate(() => {
+    // What the page hands the bridge, as the page sent it.
+    const bridge = (window as unknown as { tavernix: { callHandler: (name: string, ...args: unknown[]) => Promise<unknown> } }).tavernix;
+    const call = bridge.callHandler;
+    return new Promise<unknown>((resolve) => {
+      bridge.callHandler = (name, ...args) => (resolve(args[0]), call(name, ...args));
+    });
+  });
+  await panel.locator('button[data-handler=handlePrintOrder]').click();
+  assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Success', printed: true }]);
+
+  const expected = await composeTicket(readPrintFormat(await sent), { paperWidth: PaperWidth.mm58, log: () => undefined });
+  const tickets = await ticketsOf(page, KITCHEN);
+  assert.equal(tickets.length, 1);
+  assert.ok(Buffer.from(tickets[0]!, 'base64').equals(Buffer.from(expected)), 'the printed bytes differ from the composed ticket');
+
+  const receipt = page.getByTestId('receipt-0-ticket-0');
+  const shown = (await receipt.innerText()).split('\n').map((line) => line.trim());
+  for (const line of ['Tavernix Demo', 'Table 4', '2 x Paella valenciana', '1 x Creme brulee', 'Total 42,50 EUR', 'Gracias por su visita']) {
+    assert.ok(shown.includes(line), `the receipt lacks "${line}": ${JSON.stringify(shown)}`);
+  }
+  // The logo and the QR code.
+  assert.equal(await receipt.locator('canvas').count(), 2);
+  await context.close();
+});
+
+test('with no stored printer a print opens the printer setup and prints nothing', async () => {
+  const { page, panel, printsDone, context } = await printingSimulator(null);
+  await panel.locator('button[data-handler=handlePrintOrder]').click();
+  await page.getByTestId('printer-setup').waitFor();
+  assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'No printer chosen', printed: false }]);
+  const received = await page.evaluate(() => window.tavernixSimulator!.printers().map((printer) => printer.received));
+  assert.deepEqual(received, ['', '']);
+  await context.close();
+});
+
+test('a printer that never answers gives the message bar over the panel', async () => {
+  const { page, panel, printsDone, context } = await printingSimulator('66:22:3A:11:0B:99');
+  await page.evaluate(() => window.tavernixSimulator!.addPrinter({ name: 'Silent printer', address: '66:22:3A:11:0B:99', kind: 'ble', behaviour: 'never-answers' }));
+  await panel.locator('button[data-handler=handlePrintOrder]').click();
+  const [outcome] = await printsDone(1, 60_000);
+  assert.equal(outcome?.printed, false);
+  const bar = page.getByTestId('message-bar');
+  await bar.waitFor();
+  const [barBox, panelBox] = await Promise.all([bar.boundingBox(), page.getByTestId('panel-frame').boundingBox()]);
+  assert.ok(barBox && panelBox && barBox.y >= panelBox.y && barBox.y + barBox.height <= panelBox.y + panelBox.height, 'the bar is not over the panel');
+  await context.close();
+});
+
+test('three prints at once give three tickets, in the order they were sent', async () => {
+  const { page, panel, printsDone, context } = await printingSimulator(KITCHEN);
+  await panel.locator('#print-three').click();
+  const outcomes = await printsDone(3, 60_000);
+  assert.deepEqual(
+    outcomes.map((outcome) => outcome.printed),
+    [true, true, true],
+  );
+  const tickets = await ticketsOf(page, KITCHEN);
+  const headings = tickets.map((ticket) => lineText(readTicket(Buffer.from(ticket, 'base64')).printed[0] as PrintedLine));
+  assert.deepEqual(headings, ['Kitchen 1/3', 'Kitchen 2/3', 'Kitchen 3/3']);
+  await context.close();
+});
