@@ -8,6 +8,8 @@ const http = require('node:http');
 const https = require('node:https');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
+const { createStubBackend } = require('./stubBackend');
+
 const DEMO_PANEL_DIR = join(__dirname, 'panel');
 const PANEL_PREFIX = '/panel/';
 /** The host the app is built for; any other name of this server is another origin. */
@@ -151,8 +153,10 @@ function proxyPanel(request, response, base, panelPath, search) {
  * @param {{ distDir: string, panel?: PanelSource }} options
  */
 function createSimulatorServer({ distDir, panel = { folder: DEMO_PANEL_DIR } }) {
-  return http.createServer(async (request, response) => {
+  const backend = createStubBackend();
+  const server = http.createServer(async (request, response) => {
     const { pathname, search } = new URL(request.url ?? '/', 'http://simulator');
+    if (backend.handle(request, response, pathname)) return;
     const host = request.headers.host ?? '';
     const referer = URL.canParse(request.headers.referer ?? '') ? new URL(request.headers.referer) : null;
     const underPanel = pathname === '/panel' || pathname.startsWith(PANEL_PREFIX);
@@ -176,6 +180,8 @@ function createSimulatorServer({ distDir, panel = { folder: DEMO_PANEL_DIR } }) 
     if (await sendFile(response, join(distDir, 'index.html'))) return;
     notFound(response);
   });
+  server.on('close', () => backend.close());
+  return server;
 }
 
 function listen(server, port, host = '127.0.0.1') {

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { createSimulatorAutomation } from '../simulator/app/automation';
 import { SimulatorPage } from '../simulator/app/SimulatorPage';
 import { restoreSimulatorDevices } from '../simulator/app/simulatorDevices';
+import { restoreSimulatorPush, showMessagesStream } from '../simulator/app/simulatorPush';
 import { readSimulatorOs } from '../simulator/app/simulatorSettings';
 import { main } from './main_prod';
 import { embeddedBuildSettings } from './platform/native/buildSettings';
@@ -18,7 +19,9 @@ const platform = createSimulatedPlatform({
   preferences: localStorageBacking(window.localStorage, 'tavernix-simulator:preferences'),
   echoConsole: (line) => console.log(line),
   ...restoreSimulatorDevices(window.localStorage),
+  pushMessaging: restoreSimulatorPush(window.localStorage),
 });
+showMessagesStream(platform);
 const { RootHost, runApp } = createRootHost();
 const restart = () => window.location.reload();
 window.tavernixSimulator = createSimulatorAutomation(platform, restart);

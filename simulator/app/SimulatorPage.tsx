@@ -7,6 +7,7 @@ import { ConsolePane } from './ConsolePane';
 import { LocationPane } from './LocationPane';
 import { Pane, paneStyles } from './pane';
 import { PaperPane } from './PaperPane';
+import { PushPane } from './PushPane';
 import { switchSimulatorOs } from './simulatorSettings';
 
 /** The simulator: the app in a portrait phone frame, and the device's controls beside it. */
@@ -47,6 +48,7 @@ export function SimulatorPage({ platform, app, restart }: { platform: SimulatedP
           <BluetoothPane platform={platform} />
           <PaperPane platform={platform} />
           <LocationPane platform={platform} />
+          <PushPane platform={platform} />
           <ConsolePane console={platform.console} />
       </div>
       </div>

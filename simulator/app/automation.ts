@@ -4,6 +4,7 @@ import type { SimulatedPlatform } from '../../src/platform/simulated/createSimul
 import type { VirtualPrinter, VirtualPrinterBehaviour } from '../../src/platform/simulated/virtualPrinter';
 import type { PrinterTransportKind } from '../../src/platform/ports';
 import { encodeBase64 } from '../../src/utils/base64';
+import { type BackendStatus, type PushRequest, sendSimulatedPush, setDeviceToken, type SimulatorPushMessage, stubBackend } from './simulatorPush';
 
 /** How a virtual printer treats the app: it prints, never answers a connect, or drops each link after n bytes. */
 export type SimulatorPrinterBehaviour = 'prints' | 'never-answers' | { readonly dropAfterBytes: number };
@@ -45,6 +46,14 @@ export interface TavernixSimulator {
   consoleLines(): string[];
   /** Restarts the app with the same devices and preferences (reloads the page). */
   restart(): void;
+  /** Every request the stub push-token backend received, oldest first. */
+  pushRequests(): Promise<PushRequest[]>;
+  /** Sends a push message as it would find the app: in front, in the background, or tapped to open it. */
+  sendPush(message: SimulatorPushMessage): Promise<void>;
+  /** The device's token on the chosen system (Android's registration token, iOS's APNS token); null for none. */
+  setPushToken(token: string | null): void;
+  /** How the stub backend answers from now on; 'none' never answers. */
+  setBackendStatus(status: BackendStatus): Promise<void>;
 }
 
 declare global {
@@ -126,5 +135,11 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
     },
     consoleLines: () => [...platform.console.lines],
     restart,
+    pushRequests: async () => (await stubBackend.read()).requests,
+    sendPush: (message) => sendSimulatedPush(platform.pushMessaging, message),
+    setPushToken: (token) => setDeviceToken(platform.pushMessaging, platform.operatingSystem.os, token),
+    setBackendStatus: async (status) => {
+      await stubBackend.setStatus(status);
+    },
   };
 }

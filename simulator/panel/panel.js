@@ -23,7 +23,6 @@
 
   var samples = {
     printFormat: order(4, ['2 x Paella valenciana', '1 x Crème brûlée', '1 x Agua con gas']),
-    login: { id: 'demo-company', language: 'es' },
     download: { downloadFileName: 'hello.txt', downloadUrl: 'data:text/plain;base64,SGVsbG8gZnJvbSB0aGUgcGFuZWwh' }
   };
 
@@ -34,6 +33,11 @@
       [{ value: 'Kitchen 2/3', align: 'center', bold: true, type: 'text', height: 'size2', width: 'size2' }, { value: 'Table 5: 1 x Tortilla', align: 'left', type: 'text' }],
       [{ value: 'Kitchen 3/3', align: 'center', bold: true, type: 'text', height: 'size2', width: 'size2' }, { value: 'Table 7: 2 x Churros', align: 'left', type: 'text' }]
     ];
+  }
+
+  // What the real panel sends at its login: the company and the language the user works in.
+  function login() {
+    return { id: document.getElementById('login-company').value, language: document.getElementById('login-language').value };
   }
 
   function show(text) {
@@ -54,7 +58,7 @@
       if (!window.tavernix) return show('no bridge');
       var name = button.getAttribute('data-handler');
       var sample = button.getAttribute('data-sample');
-      var call = sample ? window.tavernix.callHandler(name, samples[sample]) : window.tavernix.callHandler(name);
+      var call = sample ? window.tavernix.callHandler(name, sample === 'login' ? login() : samples[sample]) : window.tavernix.callHandler(name);
       call.then(
         function (value) { show(name + ' → ' + JSON.stringify(value)); },
         function (error) { show(name + ' failed: ' + error.message); }

@@ -46,6 +46,12 @@ export class SimulatedPushMessaging implements PushMessagingPort {
     return this.changes.add(listener);
   }
 
+  /** How the user answers iOS's permission request (and Android 13's). */
+  setPermissionGranted(granted: boolean): void {
+    this.permissionGranted = granted;
+    this.changes.emit();
+  }
+
   get hasBackgroundHandler(): boolean {
     return this.backgroundHandler !== null;
   }
