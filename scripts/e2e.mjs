@@ -28,7 +28,12 @@ function freePort() {
 const port = Number(process.env.TAVERNIX_E2E_PORT ?? (await freePort()));
 // A build of its own per run: a simulator or another run from the same checkout keeps its own.
 const distDir = fileURLToPath(new URL(`../dist-e2e-${port}`, import.meta.url));
-await buildWeb({ port, outDir: distDir });
+try {
+  await buildWeb({ port, outDir: distDir });
+} catch (error) {
+  rmSync(distDir, { recursive: true, force: true });
+  throw error;
+}
 const server = createSimulatorServer({ distDir });
 await listen(server, port);
 
