@@ -50,7 +50,7 @@ export function SimulatorPage({ platform, app, restart }: { platform: SimulatedP
           <LocationPane platform={platform} />
           <PushPane platform={platform} />
           <ConsolePane console={platform.console} />
-      </div>
+        </div>
       </div>
     </div>
   );
