@@ -1,5 +1,5 @@
 'use strict';
-// The five per-build settings, checked for their form when the app is configured so that a
+// The per-build settings, checked for their form when the app is configured so that a
 // wrong value stops the build with a clear message instead of shipping a broken app. Plain
 // CommonJS, because app.config.ts can load only that.
 
@@ -11,6 +11,7 @@ const BUILD_SETTING_NAMES = {
   appsFlyerAppId: 'TAVERNIX_APPSFLYER_APP_ID',
   appsFlyerDevKey: 'TAVERNIX_APPSFLYER_DEV_KEY',
   sentryDsn: 'TAVERNIX_SENTRY_DSN',
+  panelOrigins: 'TAVERNIX_PANEL_ORIGINS',
 };
 
 class BuildSettingError extends Error {
@@ -97,6 +98,22 @@ function checkApiBaseUrl(value, simulator) {
   return value;
 }
 
+// The panel's other origins (a www. host, a new domain it redirects to). Each item goes into the
+// native camera decision as written, so each must be an origin in its normal form.
+/** @param {string | undefined} value @param {boolean} simulator @returns {string[]} */
+function checkPanelOrigins(value, simulator) {
+  if (value === undefined || value === '') return [];
+  const name = BUILD_SETTING_NAMES.panelOrigins;
+  const expected = `empty or comma-separated https origins (scheme://host[:port], lower-case, no default port, path or spaces)${simulator ? ' (http://127.0.0.1 or http://localhost in the simulator)' : ''}`;
+  return value.split(',').map((item) => {
+    const url = parseUrl(item);
+    if (!url || !isPlainText(item) || url.origin !== item || !isAllowedWebAddress(url, simulator)) {
+      throw new BuildSettingError(name, expected, item);
+    }
+    return item;
+  });
+}
+
 /** @param {string} name @param {string | undefined} value @param {RegExp} pattern @param {string} expected @returns {string} */
 function checkPattern(name, value, pattern, expected) {
   if (value === undefined || !pattern.test(value)) throw new BuildSettingError(name, expected, value);
@@ -138,6 +155,7 @@ function readBuildSettings(env, simulator) {
             DSN,
             'empty (reporting off) or a Sentry DSN: https://<32 hex digits>@<ingest host>/<7-digit project id>, 73 characters',
           ),
+    panelOrigins: checkPanelOrigins(env[BUILD_SETTING_NAMES.panelOrigins], simulator),
   };
 }
 

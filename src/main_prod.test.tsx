@@ -12,6 +12,7 @@ const SETTINGS: BuildSettings = {
   appsFlyerAppId: 'com.tavernix.pro',
   appsFlyerDevKey: 'abcdefghij0123456789AB',
   sentryDsn: 'https://0123456789abcdef0123456789abcdef@o123456.ingest.sentry.io/1234567',
+  panelOrigins: [],
 };
 
 function setUp(settings: Partial<BuildSettings> = {}, stored: Record<string, string> = {}) {

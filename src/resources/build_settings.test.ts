@@ -16,6 +16,7 @@ describe('build settings', () => {
       appsFlyerAppId: 'com.tavernix.pro',
       appsFlyerDevKey: 'abcdefghij0123456789AB',
       sentryDsn: VALID.TAVERNIX_SENTRY_DSN,
+      panelOrigins: [],
     });
   });
 
@@ -67,6 +68,41 @@ describe('build settings', () => {
     expect(() => readBuildSettings({ ...VALID, [name]: value }, false)).toThrow(`got ${shown}`);
   });
 
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['https://www.panel.example.com', ['https://www.panel.example.com']],
+    ['https://panel.example.net,https://panel.example.com:8443', ['https://panel.example.net', 'https://panel.example.com:8443']],
+  ])('reads the panel origins %j', (value, origins) => {
+    expect(readBuildSettings({ ...VALID, TAVERNIX_PANEL_ORIGINS: value }, false).panelOrigins).toEqual(origins);
+  });
+
+  it.each([
+    'https://www.panel.example.com/',
+    'https://www.panel.example.com/panel',
+    'https://www.panel.example.com:443',
+    'https://WWW.panel.example.com',
+    'http://www.panel.example.com',
+    'https:www.panel.example.com',
+    'www.panel.example.com',
+    'https://panel.example.net, https://www.panel.example.com',
+    'https://panel.example.net,',
+    ' https://panel.example.net',
+    'https://panel.exam\nple.net',
+    'null',
+    'http://127.0.0.1:8086',
+  ])('stops on TAVERNIX_PANEL_ORIGINS = %j', (value) => {
+    expect(() => readBuildSettings({ ...VALID, TAVERNIX_PANEL_ORIGINS: value }, false)).toThrow(/^TAVERNIX_PANEL_ORIGINS must be/);
+  });
+
+  it.each([
+    ['https://panel.example.net,https://admin:hunter2@www.panel.example.com', '"<a URL with user-info, 43 characters>"'],
+    [`https://panel.example.net,${VALID.TAVERNIX_APPSFLYER_DEV_KEY}`, '"<22 characters>"'],
+    ['https://panel.example.net/', '"https://panel.example.net/"'],
+  ])('names only the wrong panel origin, without secrets: %j', (value, shown) => {
+    expect(() => readBuildSettings({ ...VALID, TAVERNIX_PANEL_ORIGINS: value }, false)).toThrow(`got ${shown}`);
+  });
+
   it('accepts an API base URL with a path', () => {
     expect(readBuildSettings({ ...VALID, TAVERNIX_API_BASE_URL: 'https://api.example.com/v1' }, false).apiBaseUrl).toBe('https://api.example.com/v1');
   });
@@ -79,5 +115,14 @@ describe('build settings', () => {
     const env = { ...VALID, TAVERNIX_PANEL_URL: panel, TAVERNIX_API_BASE_URL: api };
     if (accepted) expect(readBuildSettings(env, true).panelBaseUrl).toBe(panel);
     else expect(() => readBuildSettings(env, true)).toThrow('TAVERNIX_PANEL_URL must be');
+  });
+
+  it.each([
+    ['http://localhost:9000', true],
+    ['http://192.168.1.5', false],
+  ])('accepts a loopback http panel origin only in the simulator: %s', (origin, accepted) => {
+    const env = { ...VALID, TAVERNIX_PANEL_ORIGINS: origin };
+    if (accepted) expect(readBuildSettings(env, true).panelOrigins).toEqual([origin]);
+    else expect(() => readBuildSettings(env, true)).toThrow('TAVERNIX_PANEL_ORIGINS must be');
   });
 });
