@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config loader takes CommonJS helpers only
 const { readBuildSettings } = require('./config/build_settings.js') as typeof import('./config/build_settings.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+const { IOS_USAGE_TEXTS } = require('./config/ios_usage_texts.js') as typeof import('./config/ios_usage_texts.js');
 
 const PLACEHOLDER_GOOGLE_SERVICES = './config/placeholders/google-services.json';
 const PLACEHOLDER_GOOGLE_SERVICE_INFO = './config/placeholders/GoogleService-Info.plist';
@@ -21,8 +23,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.tavernix.pro',
       // The push service's real files are build settings; the placeholders only let prebuild run.
       googleServicesFile: process.env.TAVERNIX_GOOGLE_SERVICES_JSON || PLACEHOLDER_GOOGLE_SERVICES,
-      // Android 13 and later show no notification without POST_NOTIFICATIONS.
-      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      // Android 13 and later show no notification without POST_NOTIFICATIONS. The panel's pages
+      // may use the camera and the microphone; WebView's audio capture needs MODIFY_AUDIO_SETTINGS.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+      ],
+      // What the project template and the libraries add and no feature uses. Downloads go to the
+      // app's own external-files folder and open through a content URI: neither needs storage
+      // permissions.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
     },
     ios: {
       bundleIdentifier: 'com.tavernix.pro',
@@ -31,9 +49,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: process.env.TAVERNIX_GOOGLE_SERVICE_INFO_PLIST || PLACEHOLDER_GOOGLE_SERVICE_INFO,
       // Push: messages that wake the app in the background, and the APNS entitlement without
       // which the phone has no APNS token.
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      // The usage texts of the other languages come from `locales` (one InfoPlist.strings per
+      // language); Expo's localization guide pairs them with CFBundleAllowMixedLocalizations.
+      infoPlist: {
+        UIBackgroundModes: ['remote-notification'],
+        NSCameraUsageDescription: IOS_USAGE_TEXTS.en.NSCameraUsageDescription,
+        NSMicrophoneUsageDescription: IOS_USAGE_TEXTS.en.NSMicrophoneUsageDescription,
+        CFBundleAllowMixedLocalizations: true,
+      },
       entitlements: { 'aps-environment': 'production' },
     },
+    locales: Object.fromEntries(Object.entries(IOS_USAGE_TEXTS).map(([language, texts]) => [language, { ios: texts }])),
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
@@ -42,12 +68,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           isBackgroundEnabled: false,
           modes: [],
-          bluetoothAlwaysPermission: 'Tavernix Pro uses Bluetooth to print order tickets on your printer.',
+          bluetoothAlwaysPermission: IOS_USAGE_TEXTS.en.NSBluetoothAlwaysUsageDescription,
         },
       ],
       [
         'expo-location',
-        { locationWhenInUsePermission: 'Tavernix Pro needs location services on to find Bluetooth printers nearby.' },
+        {
+          locationWhenInUsePermission: IOS_USAGE_TEXTS.en.NSLocationWhenInUseUsageDescription,
+          // Printer scans need location only while the app is open; the plugin's defaults
+          // would also ask for it always and for motion.
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
       ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
@@ -55,6 +88,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['@sentry/react-native/expo', {}],
       ['react-native-appsflyer', {}],
       './plugins/withBluetoothClassicBuildConfig',
+      './plugins/withOptionalCaptureHardware',
+      ['./plugins/withPanelOrigins', { origins: [new URL(settings.panelBaseUrl).origin, ...settings.panelOrigins] }],
     ],
     extra: { tavernix: { ...settings, simulator } },
   };

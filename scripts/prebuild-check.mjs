@@ -1,7 +1,8 @@
 // npm run prebuild:check: generate the Android and iOS projects into a temporary folder and
-// check that they ask for what printing and push notifications need and stay in portrait.
+// check that they ask for exactly the permissions the features need, carry the panel's origins
+// for the native camera decision and stay in portrait.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +17,75 @@ const SAMPLE_SETTINGS = {
   TAVERNIX_APPSFLYER_APP_ID: 'com.tavernix.pro',
   TAVERNIX_APPSFLYER_DEV_KEY: 'SampleOnlyNotAKey00000',
   TAVERNIX_SENTRY_DSN: '',
+  TAVERNIX_PANEL_ORIGINS: 'https://www.panel.example.com',
 };
+
+// Printing (Bluetooth, and location for BLE scans before Android 12), push, the panel's camera
+// and microphone; what the libraries in node_modules add on their own; what the app refuses.
+const ANDROID_APP_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_ADMIN',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECORD_AUDIO',
+];
+const ANDROID_LIBRARY_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.gms.permission.AD_ID',
+];
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const OPTIONAL_HARDWARE = ['android.hardware.camera', 'android.hardware.camera.autofocus', 'android.hardware.microphone'];
+const IOS_USAGE_DESCRIPTIONS = [
+  'NSBluetoothAlwaysUsageDescription',
+  'NSCameraUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+  'NSMicrophoneUsageDescription',
+];
+const LANGUAGES = ['en', 'es', 'fr', 'pt'];
+const PANEL_ORIGINS = ['https://panel.example.com:443', 'https://www.panel.example.com:443'];
+
+/** @param {string} manifest @returns {{ name: string, removed: boolean }[]} */
+function usesPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\s([^>]*)>/g)].map(([, attributes]) => ({
+    name: /android:name="([^"]+)"/.exec(attributes)?.[1] ?? '',
+    removed: /tools:node="remove"/.test(attributes),
+  }));
+}
+
+// The build merges the manifests of the native libraries into the app's; those under
+// node_modules are read here (Maven libraries are not: only a Gradle build sees them).
+function libraryManifests() {
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`) : [name],
+  );
+  return packages
+    .map((name) => join(modules, name, 'android/src/main/AndroidManifest.xml'))
+    .filter((path) => existsSync(path))
+    .map((path) => readFileSync(path, 'utf8'));
+}
+
+/** @param {string} label @param {Iterable<string>} got @param {Iterable<string>} expected @returns {[string, boolean]} */
+function sameSet(label, got, expected) {
+  const gotSet = new Set(got);
+  const expectedSet = new Set(expected);
+  const extra = [...gotSet].filter((name) => !expectedSet.has(name));
+  const missing = [...expectedSet].filter((name) => !gotSet.has(name));
+  const ok = extra.length === 0 && missing.length === 0;
+  return [ok ? label : `${label}: extra [${extra.join(', ')}], missing [${missing.join(', ')}]`, ok];
+}
 
 try {
   for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js', 'config', 'plugins', 'src']) {
@@ -36,15 +105,32 @@ try {
   const iosProject = readdirSync(join(work, 'ios')).find((name) => name.endsWith('.xcodeproj')).replace(/\.xcodeproj$/, '');
   const infoPlist = readFileSync(join(work, 'ios', iosProject, 'Info.plist'), 'utf8');
   const entitlements = readFileSync(join(work, 'ios', iosProject, `${iosProject}.entitlements`), 'utf8');
+  const appPermissions = usesPermissions(manifest);
+  const blocked = appPermissions.filter((permission) => permission.removed).map((permission) => permission.name);
+  const merged = [...appPermissions, ...libraryManifests().flatMap(usesPermissions)]
+    .map((permission) => permission.name)
+    .filter((name) => !blocked.includes(name));
+  const optionalHardware = [...manifest.matchAll(/<uses-feature android:name="([^"]+)" android:required="false"\/>/g)].map(([, name]) => name);
+  const usageKeys = [...infoPlist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map(([, key]) => key);
+  const plistOrigins = /<key>TavernixPanelOrigins<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '';
+  const stringsOf = (language) => {
+    const path = join(work, 'ios', iosProject, 'Supporting', `${language}.lproj`, 'InfoPlist.strings');
+    return existsSync(path) ? [...readFileSync(path, 'utf8').matchAll(/^(\w+) = "[^"]+";$/gm)].map(([, key]) => key) : [];
+  };
   const checks = [
-    ['internet permission', /android\.permission\.INTERNET/.test(manifest)],
-    ['Bluetooth scan permission', /android\.permission\.BLUETOOTH_SCAN/.test(manifest)],
-    ['Bluetooth connect permission', /android\.permission\.BLUETOOTH_CONNECT/.test(manifest)],
-    ['legacy Bluetooth permission', /android\.permission\.BLUETOOTH"/.test(manifest)],
-    ['fine location permission', /android\.permission\.ACCESS_FINE_LOCATION/.test(manifest)],
+    sameSet('Android: the app asks for exactly its permissions', appPermissions.filter((p) => !p.removed).map((p) => p.name), ANDROID_APP_PERMISSIONS),
+    sameSet('Android: the permissions it refuses', blocked, ANDROID_BLOCKED_PERMISSIONS),
+    sameSet('Android: with the libraries in node_modules merged in', merged, [...ANDROID_APP_PERMISSIONS, ...ANDROID_LIBRARY_PERMISSIONS]),
+    sameSet('Android: camera and microphone hardware optional', optionalHardware, OPTIONAL_HARDWARE),
+    [
+      'Android: the panel origins for the camera decision',
+      manifest.includes(`<meta-data android:name="com.tavernix.pro.PANEL_ORIGINS" android:value="${PANEL_ORIGINS.join(',')}"/>`),
+    ],
+    sameSet('iOS: exactly these usage descriptions', usageKeys, IOS_USAGE_DESCRIPTIONS),
+    ...LANGUAGES.map((language) => sameSet(`iOS: usage descriptions in ${language}`, stringsOf(language), IOS_USAGE_DESCRIPTIONS)),
+    sameSet('iOS: the panel origins for the camera decision', [...plistOrigins.matchAll(/<string>([^<]*)<\/string>/g)].map(([, origin]) => origin), PANEL_ORIGINS),
     ['portrait orientation', /android:screenOrientation="portrait"/.test(manifest)],
     ['classic Bluetooth build config', /^android\.defaults\.buildfeatures\.buildconfig=true$/m.test(gradleProperties)],
-    ['Android: notification permission', /android\.permission\.POST_NOTIFICATIONS/.test(manifest)],
     ['iOS: remote-notification background mode', /<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>remote-notification<\/string>[\s\S]*?<\/array>/.test(infoPlist)],
     ['iOS: push entitlement', /<key>aps-environment<\/key>\s*<string>(production|development)<\/string>/.test(entitlements)],
   ];
