@@ -21,6 +21,10 @@ jest.mock('react-native-appsflyer', () => ({
   },
 }));
 
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: jest.fn((length: number) => Uint8Array.from({ length }, (_byte, i) => (i * 37 + 11) & 0xff)),
+}));
+
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(() => Promise.resolve()),
   OrientationLock: { PORTRAIT_UP: 3 },

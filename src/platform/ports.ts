@@ -190,6 +190,11 @@ export interface BackKeyPort {
   onBackPress(handler: () => boolean): Unsubscribe;
 }
 
+/** Bytes from the system's secure random source (Hermes has no `crypto.getRandomValues`). */
+export interface SecureRandomPort {
+  bytes(length: number): Uint8Array;
+}
+
 export interface ConsolePort {
   log(line: string): void;
 }
@@ -212,4 +217,5 @@ export interface Platform {
   readonly printerTransport: PrinterTransportPort;
   readonly location: LocationServicePort;
   readonly pushMessaging: PushMessagingPort;
+  readonly secureRandom: SecureRandomPort;
 }

@@ -1,9 +1,11 @@
 import { runInNewContext } from 'node:vm';
 
 import { PageChannel } from '../features/inappwebview/webview/pageChannel';
-import { pageScript } from '../features/inappwebview/webview/pageScript';
 import type { PanelWebViewEvents } from '../features/inappwebview/webview/types';
 import type { ConsolePort } from '../platform/ports';
+
+/** The token the headless page's script carries, for tests that post as a frame would. */
+export const HEADLESS_PAGE_TOKEN = 'headless-page-token';
 
 interface PageWindow {
   tavernix?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
@@ -17,7 +19,7 @@ interface PageWindow {
  * way react-native-webview wires it: messages as JSON text, replies injected into the page.
  */
 export function loadHeadlessPage(url: string, options: { panelOrigin: string; events: PanelWebViewEvents; console: ConsolePort }) {
-  const channel = new PageChannel(() => options.events, options.console, options.panelOrigin, () => undefined);
+  const channel = new PageChannel(() => options.events, options.console, options.panelOrigin, () => undefined, HEADLESS_PAGE_TOKEN);
   const listeners = new Map<string, Array<(event: unknown) => void>>();
   const readyEvents: string[] = [];
   const location = new URL(url);
@@ -51,7 +53,9 @@ export function loadHeadlessPage(url: string, options: { panelOrigin: string; ev
   };
   sandbox.window = sandbox;
   const page = sandbox as unknown as PageWindow;
-  const script = pageScript({ kind: 'react-native' });
+  const script = channel.pageScript({ kind: 'react-native' });
   runInNewContext(script, sandbox);
-  return { window: page, channel, readyEvents, reinstall: () => runInNewContext(script, sandbox) };
+  /** Posts to the web view's message interface directly, as any frame of the page can. */
+  const postFromAnyFrame = (data: unknown) => (sandbox.ReactNativeWebView as { postMessage(text: string): void }).postMessage(JSON.stringify(data));
+  return { window: page, channel, readyEvents, postFromAnyFrame, reinstall: () => runInNewContext(script, sandbox) };
 }

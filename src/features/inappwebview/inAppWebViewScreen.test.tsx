@@ -6,7 +6,7 @@ import { MyApp } from '../../main';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { LanguageProvider } from '../../provider/language_provider';
 import { AppConfig } from '../../resources/app_config';
-import { PAGE_MESSAGE_TAG } from './webview/pageMessages';
+import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './webview/pageMessages';
 
 async function renderApp(language: string) {
   const platform = createSimulatedPlatform();
@@ -23,10 +23,12 @@ async function renderApp(language: string) {
   return platform;
 }
 
-/** What react-native-webview hands the app when the panel's page calls a handler. */
+/** What react-native-webview hands the app when the page script in the panel's page calls a handler. */
 function callFromThePanel(name: string, ...args: unknown[]) {
-  const message = { [PAGE_MESSAGE_TAG]: { kind: 'call', id: 1, name, args: JSON.stringify(args) } };
-  screen.getByTestId('native-web-view').props.onMessage({ nativeEvent: { data: JSON.stringify(message), url: 'https://panel.example.com/orders' } });
+  const webView = screen.getByTestId('native-web-view');
+  const token = /var TOKEN = "([0-9a-f]+)"/.exec(webView.props.injectedJavaScriptBeforeContentLoaded as string)?.[1];
+  const message = { [PAGE_MESSAGE_TAG]: { kind: 'call', id: 1, name, args: JSON.stringify(args) }, [PAGE_TOKEN_TAG]: token };
+  webView.props.onMessage({ nativeEvent: { data: JSON.stringify(message), url: 'https://panel.example.com/orders' } });
 }
 
 beforeEach(() => jest.useFakeTimers());

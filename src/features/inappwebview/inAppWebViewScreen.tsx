@@ -35,6 +35,7 @@ export function InAppWebViewScreen({ url, urlAPI }: InAppWebViewScreenProps) {
           <PanelWebView
             initialUrl={state.widget.url}
             panelOrigin={state.panelOrigin}
+            pageToken={state.pageToken}
             options={state.webViewOptions}
             pullToRefreshController={state.pullToRefreshController}
             events={state}

@@ -134,15 +134,25 @@ describe('InAppWebViewScreenState', () => {
     expect(answer).toEqual(action === 'grant' ? { action: 'grant', resources: ['camera', 'microphone'] } : { action: 'deny' });
   });
 
-  it("logs the page's print request and prints no ticket", () => {
+  it.each([
+    ['the panel', 'https://panel.example.com', ['RecordingController', 'URL ONPRINT https://panel.example.com/orders']],
+    ['another site', 'https://evil.example.net', ['print request of https://panel.example.com/orders refused: page origin https://evil.example.net is not the panel\'s']],
+    ['an unknown page', null, ['print request of https://panel.example.com/orders refused: page origin unknown is not the panel\'s']],
+  ])("logs a print request of %s and prints no ticket", (_who, origin, lines) => {
     const { state, platform } = setUp();
-    state.onPrintRequest('https://panel.example.com/orders');
-    expect(platform.console.lines).toEqual(['RecordingController', 'URL ONPRINT https://panel.example.com/orders']);
+    state.onPrintRequest('https://panel.example.com/orders', origin);
+    expect(platform.console.lines).toEqual(lines);
   });
 
   it('answers new windows as handled by the app', () => {
     const { state } = setUp();
-    expect(state.onCreateWindow({ url: 'https://example.com' })).toBe(true);
+    expect(state.onCreateWindow({ url: 'https://example.com', origin: 'https://panel.example.com' })).toBe(true);
+  });
+
+  it('gives each panel screen its own page token', () => {
+    const [first, second] = [setUp().state.pageToken, setUp().state.pageToken];
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
   });
 
   it("goes back in the page's history with the back key, then leaves the key to the system", () => {

@@ -82,6 +82,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   printMessage: PrintFailure | undefined;
 
   readonly panelOrigin: string;
+  /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
+  readonly pageToken: string;
   private readonly printQueue = new PrintQueue(PRINT_QUEUE_LIMIT);
   private stopBackKey: Unsubscribe | undefined;
   private stopAdapterState: Unsubscribe | undefined;
@@ -102,6 +104,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const origin = originOf(widget.url);
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigin = origin;
+    this.pageToken = hexOf(platform.secureRandom.bytes(16));
     this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line));
     this.notificationController = new NotificationController(platform.console);
   }
@@ -151,13 +154,22 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return granted ? { action: 'grant', resources: request.resources } : { action: 'deny' };
   }
 
-  onPrintRequest(url: string): void {
+  onPrintRequest(url: string, origin: string | null): void {
+    if (!this.isPanelOrigin(origin, `print request of ${url}`)) return;
     this.log(String(this.webViewController));
     this.log(`URL ONPRINT ${url}`);
   }
 
-  onDownloadStart(url: string): void {
+  onDownloadStart(url: string, origin: string | null): void {
+    if (!this.isPanelOrigin(origin, `download of ${url}`)) return;
     this.notInThisBuild(`the download of ${url}`);
+  }
+
+  /** Whether a page event came from the panel; any other page's is refused with a console line. */
+  private isPanelOrigin(origin: string | null, what: string): boolean {
+    if (origin === this.panelOrigin) return true;
+    this.log(`${what} refused: page origin ${origin ?? 'unknown'} is not the panel's`);
+    return false;
   }
 
   onCreateWindow(action: CreateWindowAction): boolean {
@@ -471,4 +483,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
 function describePrinters(printers: readonly BluetoothPrinter[]): string {
   return `[${printers.map((printer) => `${printer.name} ${printer.address} (${printer.type})`).join(', ')}]`;
+}
+
+function hexOf(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

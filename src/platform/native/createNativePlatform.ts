@@ -11,6 +11,7 @@ import { nativeOperatingSystem } from './nativeOperatingSystem';
 import { nativeOrientation } from './nativeOrientation';
 import { nativePreferences } from './nativePreferences';
 import { nativePrinterTransport } from './nativePrinterTransport';
+import { nativeSecureRandom } from './nativeSecureRandom';
 import { nativePushMessaging } from './nativePushMessaging';
 
 export function createNativePlatform(): Platform {
@@ -30,5 +31,6 @@ export function createNativePlatform(): Platform {
     printerTransport: nativePrinterTransport(operatingSystem, console),
     location: nativeLocation(operatingSystem),
     pushMessaging: nativePushMessaging(operatingSystem),
+    secureRandom: nativeSecureRandom(),
   } satisfies Platform;
 }

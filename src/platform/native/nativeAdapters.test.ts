@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Sentry from '@sentry/react-native';
+import { getRandomBytes } from 'expo-crypto';
 import appsFlyer from 'react-native-appsflyer';
 
 import { nativeAttribution } from './nativeAttribution';
 import { nativeErrorReporting } from './nativeErrorReporting';
 import { nativePreferences } from './nativePreferences';
+import { nativeSecureRandom } from './nativeSecureRandom';
 
 describe('native adapters', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -36,6 +38,12 @@ describe('native adapters', () => {
     if (inits) expect(Sentry.init).toHaveBeenCalledWith({ dsn });
     expect(runner).toHaveBeenCalledTimes(runs);
     expect(Sentry.captureException).toHaveBeenCalledTimes(runs);
+  });
+
+  it("takes secure random bytes from expo-crypto's system source", () => {
+    const bytes = nativeSecureRandom().bytes(16);
+    expect(getRandomBytes).toHaveBeenCalledWith(16);
+    expect(bytes).toHaveLength(16);
   });
 
   it('hands AppsFlyer its options and deep links', async () => {

@@ -7,6 +7,7 @@ import { SimulatedErrorReporting } from './simulatedErrorReporting';
 import { SimulatedLocation } from './simulatedLocation';
 import { SimulatedOrientation } from './simulatedOrientation';
 import { type KeyValueBacking, memoryBacking, SimulatedPreferences } from './simulatedPreferences';
+import { simulatedSecureRandom } from './simulatedSecureRandom';
 import { SimulatedPushMessaging } from './simulatedPushMessaging';
 
 export interface SimulatedPlatformOptions {
@@ -53,5 +54,6 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     printerTransport: bluetooth.printerTransport,
     location: options.location ?? new SimulatedLocation(),
     pushMessaging: options.pushMessaging ?? new SimulatedPushMessaging(),
+    secureRandom: simulatedSecureRandom(),
   } satisfies SimulatedPlatform;
 }

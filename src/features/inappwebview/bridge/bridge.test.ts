@@ -1,6 +1,7 @@
 import { createSimulatedPlatform } from '../../../platform/simulated/createSimulatedPlatform';
 import { memoryBacking } from '../../../platform/simulated/simulatedPreferences';
 import { loadHeadlessPage } from '../../../test-utils/headlessPage';
+import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from '../webview/pageMessages';
 import { InAppWebViewScreenState } from '../inAppWebViewScreenState';
 
 const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
@@ -126,6 +127,19 @@ describe('the JavaScript bridge', () => {
     expect(settled).not.toHaveBeenCalled();
     expect(platform.console.lines).toEqual([
       `bridge call "handleLogin" refused: page origin ${new URL(pageUrl).origin} is not the panel's`,
+    ]);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { [PAGE_TOKEN_TAG]: 'guessed' }],
+  ])('refuses a message with %s, as a frame inside the page would post it, and reaches no handler', async (_case, token) => {
+    const { page, platform, setups } = setUp();
+    page.postFromAnyFrame({ [PAGE_MESSAGE_TAG]: { kind: 'call', id: 1, name: 'handleConfigurePrinter', args: '[]' }, ...token });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(setups.opened).toBe(0);
+    expect(platform.console.lines).toEqual([
+      `page message "call" refused: it does not come from the app's page script (origin ${PANEL_ORIGIN})`,
     ]);
   });
 

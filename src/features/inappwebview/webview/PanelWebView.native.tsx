@@ -6,12 +6,9 @@ import { NativeWebView } from '../../../platform/native/webViewLibrary';
 import { originOf } from '../../../resources/panel_url';
 import { PageChannel } from './pageChannel';
 import type { AppReply } from './pageMessages';
-import { pageScript } from './pageScript';
 import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
 
 type WebViewHandle = InstanceType<typeof NativeWebView>;
-
-const PAGE_SCRIPT = pageScript({ kind: 'react-native' });
 
 class NativePanelWebViewController implements PanelWebViewController {
   canGoBackNow = false;
@@ -55,16 +52,19 @@ class NativePanelWebViewController implements PanelWebViewController {
 }
 
 /** The panel over react-native-webview, with the page script injected before content loads. */
-export function PanelWebView({ initialUrl, panelOrigin, options, pullToRefreshController, events, console }: PanelWebViewProps) {
+export function PanelWebView({ initialUrl, panelOrigin, pageToken, options, pullToRefreshController, events, console }: PanelWebViewProps) {
   const webViewRef = useRef<WebViewHandle | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
   const [atTop, setAtTop] = useState(true);
   const [source] = useState(() => ({ uri: initialUrl }));
   const controller = useMemo(() => {
-    const channel = new PageChannel(() => eventsRef.current, console, panelOrigin, setAtTop);
-    return { channel, controller: new NativePanelWebViewController(() => webViewRef.current, channel) };
-  }, [console, panelOrigin]);
+    const channel = new PageChannel(() => eventsRef.current, console, panelOrigin, setAtTop, pageToken);
+    const script = channel.pageScript({ kind: 'react-native' });
+    return { channel, script, controller: new NativePanelWebViewController(() => webViewRef.current, channel) };
+  }, [console, panelOrigin, pageToken]);
+  // The library's window and download events name no page; they come from the page shown.
+  const pageOrigin = useRef<string | null>(null);
   useNotifier(pullToRefreshController);
 
   useEffect(() => {
@@ -90,23 +90,24 @@ export function PanelWebView({ initialUrl, panelOrigin, options, pullToRefreshCo
         ref={webViewRef}
         source={source}
         style={styles.fill}
-        injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
+        injectedJavaScriptBeforeContentLoaded={controller.script}
         javaScriptCanOpenWindowsAutomatically={options.javaScriptCanOpenWindowsAutomatically}
         setSupportMultipleWindows={options.supportMultipleWindows}
         allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
         mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
         onShouldStartLoadWithRequest={() => true}
         onRenderProcessGone={() => undefined}
-        onLoadEnd={() => webViewRef.current?.injectJavaScript(PAGE_SCRIPT)}
+        onLoadEnd={() => webViewRef.current?.injectJavaScript(controller.script)}
         onLoad={(event) => eventsRef.current.onLoadStop(event.nativeEvent.url)}
         onError={(event) =>
           eventsRef.current.onLoadError(event.nativeEvent.url, event.nativeEvent.code, event.nativeEvent.description)
         }
         onNavigationStateChange={(navigation) => {
           controller.controller.canGoBackNow = navigation.canGoBack;
+          pageOrigin.current = originOf(navigation.url);
         }}
-        onOpenWindow={(event) => eventsRef.current.onCreateWindow({ url: event.nativeEvent.targetUrl })}
-        onFileDownload={(event) => eventsRef.current.onDownloadStart(event.nativeEvent.downloadUrl)}
+        onOpenWindow={(event) => eventsRef.current.onCreateWindow({ url: event.nativeEvent.targetUrl, origin: pageOrigin.current })}
+        onFileDownload={(event) => eventsRef.current.onDownloadStart(event.nativeEvent.downloadUrl, pageOrigin.current)}
         onMessage={(event) => {
           let data: unknown;
           try {

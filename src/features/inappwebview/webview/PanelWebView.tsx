@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { originOf } from '../../../resources/panel_url';
 import { PageChannel } from './pageChannel';
 import { APP_REPLY_TAG, type AppReply } from './pageMessages';
-import { pageScript } from './pageScript';
 import type { ConsolePort } from '../../../platform/ports';
 import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
 
@@ -130,7 +129,7 @@ class FramePanelWebViewController implements PanelWebViewController {
  * The simulator's panel: an <iframe> into which the same page script is injected. Messages come
  * back by postMessage and are trusted only from this frame, with the origin the browser reports.
  */
-export function PanelWebView({ initialUrl, panelOrigin, pullToRefreshController, events, console }: PanelWebViewProps) {
+export function PanelWebView({ initialUrl, panelOrigin, pageToken, pullToRefreshController, events, console }: PanelWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
@@ -138,9 +137,9 @@ export function PanelWebView({ initialUrl, panelOrigin, pullToRefreshController,
   // The first request is loaded once; later renders never reload it.
   const [initialSrc] = useState(initialUrl);
   const parts = useMemo(() => {
-    const channel = new PageChannel(() => eventsRef.current, console, panelOrigin, () => undefined);
+    const channel = new PageChannel(() => eventsRef.current, console, panelOrigin, () => undefined, pageToken);
     return { channel, controller: new FramePanelWebViewController(() => frameRef.current, channel, console) };
-  }, [console, panelOrigin]);
+  }, [console, panelOrigin, pageToken]);
 
   useEffect(() => {
     eventsRef.current.onWebViewCreated(parts.controller);
@@ -163,7 +162,7 @@ export function PanelWebView({ initialUrl, panelOrigin, pullToRefreshController,
     const { controller } = parts;
     controller.loaded(loads.current === 0);
     loads.current += 1;
-    controller.evaluateJavascript(pageScript({ kind: 'parent-window', parentOrigin: window.location.origin }));
+    controller.evaluateJavascript(parts.channel.pageScript({ kind: 'parent-window', parentOrigin: window.location.origin }));
     const url = controller.currentUrl();
     if (originOf(url) === panelOrigin && panelOrigin !== window.location.origin) {
       // The page script can be installed only in a page of the simulator page's own origin.

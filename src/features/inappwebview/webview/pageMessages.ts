@@ -15,7 +15,16 @@ export type AppReply =
 
 /** Page messages travel wrapped, so other scripts' messages are told apart. */
 export const PAGE_MESSAGE_TAG = '__tavernix';
+/** Beside the message: the token only the app's own page script knows. */
+export const PAGE_TOKEN_TAG = '__tavernixToken';
 export const APP_REPLY_TAG = '__tavernixReply';
+
+/** The token a posted message carries, or null when it carries none. */
+export function pageMessageToken(data: unknown): string | null {
+  if (!isRecord(data)) return null;
+  const token = data[PAGE_TOKEN_TAG];
+  return typeof token === 'string' ? token : null;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

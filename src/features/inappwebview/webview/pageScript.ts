@@ -1,4 +1,4 @@
-import { APP_REPLY_TAG, PAGE_MESSAGE_TAG } from './pageMessages';
+import { APP_REPLY_TAG, PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './pageMessages';
 
 /** How the page reaches the app: react-native-webview's channel, or the simulator's parent window. */
 export type PageTransport = { readonly kind: 'react-native' } | { readonly kind: 'parent-window'; readonly parentOrigin: string };
@@ -12,13 +12,17 @@ function postExpression(transport: PageTransport): string {
 /**
  * The script the app installs in every page the panel's web view loads. Plain ES5 in a string:
  * Hermes keeps no function source, and the page may run an old engine. Installing twice is harmless.
+ * Every message carries `token`, kept in the script's closure: a frame inside the page can reach
+ * the web view's message interface, but not the main frame's token.
  */
-export function pageScript(transport: PageTransport): string {
+export function pageScript(transport: PageTransport, token: string): string {
   return `(function () {
   if (window.tavernix && window.tavernix.installed) return;
   var PAGE_TAG = ${JSON.stringify(PAGE_MESSAGE_TAG)};
+  var TOKEN_TAG = ${JSON.stringify(PAGE_TOKEN_TAG)};
+  var TOKEN = ${JSON.stringify(token)};
   var REPLY_TAG = ${JSON.stringify(APP_REPLY_TAG)};
-  function wrap(message) { var tagged = {}; tagged[PAGE_TAG] = message; return tagged; }
+  function wrap(message) { var tagged = {}; tagged[PAGE_TAG] = message; tagged[TOKEN_TAG] = TOKEN; return tagged; }
   var post = ${postExpression(transport)};
   var pending = {};
   var nextId = 1;

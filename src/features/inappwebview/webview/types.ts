@@ -24,6 +24,8 @@ export type PermissionResponse =
 
 export interface CreateWindowAction {
   readonly url: string | null;
+  /** The origin of the page that asked for the window; null when unknown. */
+  readonly origin: string | null;
 }
 
 export interface PanelWebViewEvents {
@@ -31,8 +33,9 @@ export interface PanelWebViewEvents {
   onLoadStop(url: string): void;
   onLoadError(url: string, code: number, message: string): void;
   onPermissionRequest(request: PermissionRequest): PermissionResponse;
-  onPrintRequest(url: string): void;
-  onDownloadStart(url: string): void;
+  /** `origin` is the sending page's, null when unknown; the panel's own is the only one acted for. */
+  onPrintRequest(url: string, origin: string | null): void;
+  onDownloadStart(url: string, origin: string | null): void;
   /** Answers whether the app handles the window (it always does). */
   onCreateWindow(action: CreateWindowAction): boolean;
 }
@@ -52,6 +55,8 @@ export interface PanelWebViewProps {
   readonly initialUrl: string;
   /** Scheme, host and port of the panel: the only pages whose bridge calls are answered. */
   readonly panelOrigin: string;
+  /** A fresh random token for this web view: the page script's messages carry it. */
+  readonly pageToken: string;
   readonly options: WebViewOptions;
   readonly pullToRefreshController: PullToRefreshController | undefined;
   readonly events: PanelWebViewEvents;
