@@ -19,7 +19,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function HomeRoute() {
   const config = AppConfig.of();
-  return <InAppWebViewScreen url={config.panelUrl} urlAPI={config.apiBaseUrl} />;
+  return <InAppWebViewScreen url={config.panelUrl} urlAPI={config.apiBaseUrl} otherPanelOrigins={config.otherPanelOrigins} />;
 }
 
 /** The texts of the provider's locale for everything below; re-rendered whenever it notifies. */

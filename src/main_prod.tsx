@@ -57,6 +57,7 @@ export async function main({ platform, settings, runApp }: StartUp): Promise<voi
     <PlatformContext.Provider value={platform}>
       <MyApp languageProvider={languageProvider} />
     </PlatformContext.Provider>,
+    settings.panelOrigins,
   );
 
   // 6. Error reporting; when it is on, the UI starts inside its capture.

@@ -26,12 +26,14 @@ export class AppConfig {
     readonly apiBaseUrl: string,
     readonly versionLabel: string,
     readonly child: ReactElement,
+    /** The panel's other origins of the build (TAVERNIX_PANEL_ORIGINS). */
+    readonly otherPanelOrigins: readonly string[] = [],
   ) {
     this.element = <AppConfigContext.Provider value={this}>{child}</AppConfigContext.Provider>;
   }
 
-  static create(panelBaseUrl: string, apiBaseUrl: string, child: ReactElement): AppConfig {
-    return new AppConfig('Tavernix Pro', buildPanelUrl(panelBaseUrl), apiBaseUrl, versionLabel, child);
+  static create(panelBaseUrl: string, apiBaseUrl: string, child: ReactElement, otherPanelOrigins: readonly string[] = []): AppConfig {
+    return new AppConfig('Tavernix Pro', buildPanelUrl(panelBaseUrl), apiBaseUrl, versionLabel, child, otherPanelOrigins);
   }
 
   /** The record never changes, so nothing that read it is rebuilt because of it. */

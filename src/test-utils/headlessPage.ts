@@ -1,5 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
+import type { PanelOrigins } from '../features/inappwebview/panelOrigins';
 import { PageChannel } from '../features/inappwebview/webview/pageChannel';
 import type { PanelWebViewEvents } from '../features/inappwebview/webview/types';
 import type { ConsolePort } from '../platform/ports';
@@ -18,8 +19,8 @@ interface PageWindow {
  * A page loaded from `url` with the app's page script installed, wired to a page channel the
  * way react-native-webview wires it: messages as JSON text, replies injected into the page.
  */
-export function loadHeadlessPage(url: string, options: { panelOrigin: string; events: PanelWebViewEvents; console: ConsolePort }) {
-  const channel = new PageChannel(() => options.events, options.console, options.panelOrigin, () => undefined, HEADLESS_PAGE_TOKEN);
+export function loadHeadlessPage(url: string, options: { panelOrigins: PanelOrigins; events: PanelWebViewEvents; console: ConsolePort }) {
+  const channel = new PageChannel(() => options.events, options.console, options.panelOrigins, () => undefined, HEADLESS_PAGE_TOKEN);
   const listeners = new Map<string, Array<(event: unknown) => void>>();
   const readyEvents: string[] = [];
   const location = new URL(url);

@@ -13,12 +13,12 @@ import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWe
 import { PanelWebView } from './webview/PanelWebView';
 
 /** The home screen: the restaurant's panel, full-screen, under a spinner until it first loads. */
-export function InAppWebViewScreen({ url, urlAPI }: InAppWebViewScreenProps) {
+export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebViewScreenProps) {
   const platform = usePlatform();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const languageProvider = useLanguageProvider({ listen: false });
   const [state] = useState(
-    () => new InAppWebViewScreenState({ url, urlAPI }, platform, () => openPrinterSetup(navigation), languageProvider),
+    () => new InAppWebViewScreenState({ url, urlAPI, otherPanelOrigins }, platform, () => openPrinterSetup(navigation), languageProvider),
   );
   useNotifier(state);
 
@@ -34,7 +34,7 @@ export function InAppWebViewScreen({ url, urlAPI }: InAppWebViewScreenProps) {
         {state.mounted ? (
           <PanelWebView
             initialUrl={state.widget.url}
-            panelOrigin={state.panelOrigin}
+            panelOrigins={state.panelOrigins}
             pageToken={state.pageToken}
             options={state.webViewOptions}
             pullToRefreshController={state.pullToRefreshController}

@@ -149,6 +149,24 @@ describe('InAppWebViewScreenState', () => {
     expect(state.onCreateWindow({ url: 'https://example.com', origin: 'https://panel.example.com' })).toBe(true);
   });
 
+  it.each([
+    ['the panel', PANEL, false],
+    ["the panel's other origin of the build", 'https://www.panel.example.com/orders', false],
+    ['another site', 'https://maps.example.org/', true],
+  ])('warns on the console when a page of %s loads only if the app will not answer it', (_who, url, warned) => {
+    const platform = createSimulatedPlatform();
+    const state = new InAppWebViewScreenState(
+      { url: PANEL, urlAPI: 'https://api.example.com', otherPanelOrigins: ['https://www.panel.example.com'] },
+      platform,
+      noSetup,
+    );
+    state.onLoadStop(url);
+    const warning = `warning: this page's origin ${new URL(url).origin} is none of the panel's (https://panel.example.com, https://www.panel.example.com): the app does not answer its bridge calls`;
+    if (warned) expect(platform.console.lines).toContain(warning);
+    else expect(platform.console.lines.filter((line) => line.startsWith('warning'))).toEqual([]);
+    expect(state.onPermissionRequest({ origin: new URL(url).origin, resources: ['camera'] }).action).toBe(warned ? 'deny' : 'grant');
+  });
+
   it('gives each panel screen its own page token', () => {
     const [first, second] = [setUp().state.pageToken, setUp().state.pageToken];
     expect(first).toMatch(/^[0-9a-f]{32}$/);

@@ -17,6 +17,7 @@ import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { TOKEN_IOS_KEY, TOKEN_PUSH_KEY } from '../pushnotifications/pushNotificationService';
 import { registerBridgeHandlers } from './bridge/registerBridgeHandlers';
 import { notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
+import { PanelOrigins } from './panelOrigins';
 import { PrintQueue } from './printing/printQueue';
 import { PullToRefreshController } from './pullToRefreshController';
 import { panelWebViewOptions } from './webViewOptions';
@@ -32,6 +33,8 @@ import type {
 export interface InAppWebViewScreenProps {
   readonly url: string;
   readonly urlAPI: string;
+  /** The panel's other origins of the build, beside the panel URL's own. */
+  readonly otherPanelOrigins?: readonly string[];
 }
 
 /** Pushes the printer setup over the panel; resolves with its printer list, or no value when dismissed. */
@@ -82,6 +85,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   printMessage: PrintFailure | undefined;
 
   readonly panelOrigin: string;
+  readonly panelOrigins: PanelOrigins;
   /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
   readonly pageToken: string;
   private readonly printQueue = new PrintQueue(PRINT_QUEUE_LIMIT);
@@ -104,6 +108,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const origin = originOf(widget.url);
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigin = origin;
+    this.panelOrigins = new PanelOrigins(origin, widget.otherPanelOrigins);
     this.pageToken = hexOf(platform.secureRandom.bytes(16));
     this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line));
     this.notificationController = new NotificationController(platform.console);
@@ -140,6 +145,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   onLoadStop(url: string): void {
     this.log(`ONLOAD HIJO URL ${url}`);
     this.log('onloadstop');
+    const origin = originOf(url);
+    if (!this.panelOrigins.includes(origin)) {
+      // A panel that moved to a host the build does not know would silently lose every handler.
+      this.log(`warning: this page's origin ${origin ?? 'unknown'} is none of the panel's (${this.panelOrigins.all.join(', ')}): the app does not answer its bridge calls`);
+    }
     this.pullToRefreshController?.endRefreshing();
     if (this.isLoading) this.setState(() => (this.isLoading = false));
   }
@@ -149,7 +159,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   onPermissionRequest(request: PermissionRequest): PermissionResponse {
-    const granted = originOf(request.origin) === this.panelOrigin;
+    const granted = this.panelOrigins.includes(originOf(request.origin));
     this.log(`permission ${granted ? 'granted' : 'denied'} to ${request.origin}: ${request.resources.join(', ')}`);
     return granted ? { action: 'grant', resources: request.resources } : { action: 'deny' };
   }
@@ -167,7 +177,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   /** Whether a page event came from the panel; any other page's is refused with a console line. */
   private isPanelOrigin(origin: string | null, what: string): boolean {
-    if (origin === this.panelOrigin) return true;
+    if (this.panelOrigins.includes(origin)) return true;
     this.log(`${what} refused: page origin ${origin ?? 'unknown'} is not the panel's`);
     return false;
   }
@@ -287,7 +297,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome): void {
     this.log(`${handler}: ${outcome.printed ? 'printed' : 'not printed'} (${outcome.result})`);
-    this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigin, handler, outcome));
+    this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome));
     if (outcome.failure !== undefined) this.showPrintMessage(outcome.failure);
   }
 

@@ -6,6 +6,8 @@ import { InAppWebViewScreenState } from '../inAppWebViewScreenState';
 
 const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
 const PANEL_ORIGIN = 'https://panel.example.com';
+/** The panel's other origin of the build (TAVERNIX_PANEL_ORIGINS). */
+const OTHER_PANEL_ORIGIN = 'https://www.panel.example.com';
 
 const HANDLERS = [
   'handlePrintKitchenOrder',
@@ -22,14 +24,14 @@ afterEach(() => states.splice(0).forEach((state) => state.dispose()));
 function setUp(pageUrl = PANEL, preferences: Record<string, string> = {}) {
   const platform = createSimulatedPlatform({ preferences: memoryBacking(preferences) });
   const setups = { opened: 0 };
-  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, () => {
+  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com', otherPanelOrigins: [OTHER_PANEL_ORIGIN] }, platform, () => {
     setups.opened += 1;
     return Promise.resolve(undefined);
   });
   states.push(state);
   state.initState();
   platform.console.lines.length = 0;
-  const page = loadHeadlessPage(pageUrl, { panelOrigin: PANEL_ORIGIN, events: state, console: platform.console });
+  const page = loadHeadlessPage(pageUrl, { panelOrigins: state.panelOrigins, events: state, console: platform.console });
   state.onWebViewCreated({
     addJavaScriptHandler: (name, handler) => page.channel.bridge.addJavaScriptHandler(name, handler),
     evaluateJavascript: () => undefined,
@@ -141,6 +143,12 @@ describe('the JavaScript bridge', () => {
     expect(platform.console.lines).toEqual([
       `page message "call" refused: it does not come from the app's page script (origin ${PANEL_ORIGIN})`,
     ]);
+  });
+
+  it("answers calls from the panel's other origin of the build", async () => {
+    const { call, setups } = setUp(`${OTHER_PANEL_ORIGIN}/orders`);
+    await expect(call('handleConfigurePrinter')).resolves.toBeNull();
+    expect(setups.opened).toBe(1);
   });
 
   it('sends arguments as JSON: undefined becomes null, values keep their JSON types', async () => {

@@ -70,10 +70,10 @@ export function outcomeOfResult(result: PrintResult): PrintOutcome {
  * The script that tells the panel's page how a print request ended. It fires only in a page
  * of the panel's origin: how the restaurant's printing goes is nobody else's business.
  */
-export function printEventScript(panelOrigin: string, handler: string, outcome: PrintOutcome): string {
+export function printEventScript(panelOrigins: readonly string[], handler: string, outcome: PrintOutcome): string {
   const detail = JSON.stringify({ handler, result: outcome.result, printed: outcome.printed });
   return `(function () {
-  if (window.location.origin !== ${JSON.stringify(panelOrigin)}) return;
+  if (${JSON.stringify(panelOrigins)}.indexOf(window.location.origin) < 0) return;
   window.dispatchEvent(new CustomEvent('tavernixprint', { detail: ${detail} }));
 })();`;
 }

@@ -52,17 +52,17 @@ class NativePanelWebViewController implements PanelWebViewController {
 }
 
 /** The panel over react-native-webview, with the page script injected before content loads. */
-export function PanelWebView({ initialUrl, panelOrigin, pageToken, options, pullToRefreshController, events, console }: PanelWebViewProps) {
+export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pullToRefreshController, events, console }: PanelWebViewProps) {
   const webViewRef = useRef<WebViewHandle | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
   const [atTop, setAtTop] = useState(true);
   const [source] = useState(() => ({ uri: initialUrl }));
   const controller = useMemo(() => {
-    const channel = new PageChannel(() => eventsRef.current, console, panelOrigin, setAtTop, pageToken);
+    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, setAtTop, pageToken);
     const script = channel.pageScript({ kind: 'react-native' });
     return { channel, script, controller: new NativePanelWebViewController(() => webViewRef.current, channel) };
-  }, [console, panelOrigin, pageToken]);
+  }, [console, panelOrigins, pageToken]);
   // The library's window and download events name no page; they come from the page shown.
   const pageOrigin = useRef<string | null>(null);
   useNotifier(pullToRefreshController);

@@ -129,7 +129,7 @@ class FramePanelWebViewController implements PanelWebViewController {
  * The simulator's panel: an <iframe> into which the same page script is injected. Messages come
  * back by postMessage and are trusted only from this frame, with the origin the browser reports.
  */
-export function PanelWebView({ initialUrl, panelOrigin, pageToken, pullToRefreshController, events, console }: PanelWebViewProps) {
+export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefreshController, events, console }: PanelWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
@@ -137,9 +137,9 @@ export function PanelWebView({ initialUrl, panelOrigin, pageToken, pullToRefresh
   // The first request is loaded once; later renders never reload it.
   const [initialSrc] = useState(initialUrl);
   const parts = useMemo(() => {
-    const channel = new PageChannel(() => eventsRef.current, console, panelOrigin, () => undefined, pageToken);
+    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, () => undefined, pageToken);
     return { channel, controller: new FramePanelWebViewController(() => frameRef.current, channel, console) };
-  }, [console, panelOrigin, pageToken]);
+  }, [console, panelOrigins, pageToken]);
 
   useEffect(() => {
     eventsRef.current.onWebViewCreated(parts.controller);
@@ -164,6 +164,7 @@ export function PanelWebView({ initialUrl, panelOrigin, pageToken, pullToRefresh
     loads.current += 1;
     controller.evaluateJavascript(parts.channel.pageScript({ kind: 'parent-window', parentOrigin: window.location.origin }));
     const url = controller.currentUrl();
+    const panelOrigin = panelOrigins.main;
     if (originOf(url) === panelOrigin && panelOrigin !== window.location.origin) {
       // The page script can be installed only in a page of the simulator page's own origin.
       console.log(`simulator: the panel (${panelOrigin}) is not of this page's origin (${window.location.origin}), so the app cannot give it its bridge: open the simulator at ${panelOrigin}/`);

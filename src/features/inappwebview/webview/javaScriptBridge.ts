@@ -1,4 +1,5 @@
 import type { ConsolePort } from '../../../platform/ports';
+import type { PanelOrigins } from '../panelOrigins';
 import { messageOf } from '../../../utils/errorMessage';
 import type { AppReply } from './pageMessages';
 import type { JavaScriptHandler } from './types';
@@ -11,7 +12,7 @@ export class JavaScriptBridge {
   private readonly handlers = new Map<string, JavaScriptHandler>();
 
   constructor(
-    private readonly panelOrigin: string,
+    private readonly panelOrigins: PanelOrigins,
     private readonly console: ConsolePort,
   ) {}
 
@@ -25,7 +26,7 @@ export class JavaScriptBridge {
 
   /** Runs a call; answers the reply for the page, or null when the caller is not answered at all. */
   async call(id: number, name: string, argsJson: string, senderOrigin: string | null): Promise<AppReply | null> {
-    if (senderOrigin !== this.panelOrigin) {
+    if (!this.panelOrigins.includes(senderOrigin)) {
       this.console.log(`bridge call "${name}" refused: page origin ${senderOrigin ?? 'unknown'} is not the panel's`);
       return null;
     }

@@ -1,4 +1,5 @@
 import type { ConsolePort } from '../../../platform/ports';
+import type { PanelOrigins } from '../panelOrigins';
 import { JavaScriptBridge } from './javaScriptBridge';
 import { type AppReply, pageMessageToken, parsePageMessage } from './pageMessages';
 import { type PageTransport, pageScript } from './pageScript';
@@ -15,11 +16,11 @@ export class PageChannel {
   constructor(
     private readonly events: () => PanelWebViewEvents,
     private readonly console: ConsolePort,
-    panelOrigin: string,
+    panelOrigins: PanelOrigins,
     private readonly onScrolledToTop: (atTop: boolean) => void,
     private readonly token: string,
   ) {
-    this.bridge = new JavaScriptBridge(panelOrigin, console);
+    this.bridge = new JavaScriptBridge(panelOrigins, console);
   }
 
   /** The page script, with this channel's token in it. */

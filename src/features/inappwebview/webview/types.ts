@@ -1,4 +1,5 @@
 import type { ConsolePort } from '../../../platform/ports';
+import type { PanelOrigins } from '../panelOrigins';
 import type { PullToRefreshController } from '../pullToRefreshController';
 
 /** A bridge handler: the decoded JSON arguments in, a JSON-encodable result out. */
@@ -53,8 +54,8 @@ export interface WebViewOptions {
 
 export interface PanelWebViewProps {
   readonly initialUrl: string;
-  /** Scheme, host and port of the panel: the only pages whose bridge calls are answered. */
-  readonly panelOrigin: string;
+  /** The only pages whose bridge calls are answered. */
+  readonly panelOrigins: PanelOrigins;
   /** A fresh random token for this web view: the page script's messages carry it. */
   readonly pageToken: string;
   readonly options: WebViewOptions;
