@@ -35,6 +35,10 @@ const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, str
   ['printLinkLost', 'Ticket not printed: the printer dropped the connection', 'Ticket no impreso: la impresora cortó la conexión', 'Ticket non imprimé : l\'imprimante a coupé la connexion', 'Cupom não impresso: a impressora perdeu a conexão'],
   ['printPrinterBusy', 'Ticket not printed: the printer was busy', 'Ticket no impreso: la impresora estaba ocupada', 'Ticket non imprimé : l\'imprimante était occupée', 'Cupom não impresso: a impressora estava ocupada'],
   ['printQueueFull', 'Ticket not printed: too many tickets are waiting', 'Ticket no impreso: hay demasiados tickets en espera', 'Ticket non imprimé : trop de tickets en attente', 'Cupom não impresso: há cupons demais na fila'],
+  ['closeLabel', 'Close', 'Cerrar', 'Fermer', 'Fechar'],
+  ['loadingPanel', 'Loading the panel', 'Cargando el panel', 'Chargement du panneau', 'Carregando o painel'],
+  ['panelLoadFailed', 'The panel could not be loaded', 'No se pudo cargar el panel', 'Le panneau n\'a pas pu être chargé', 'Não foi possível carregar o painel'],
+  ['pullDownToRetry', 'Pull down to try again', 'Desliza hacia abajo para volver a intentarlo', 'Tirez vers le bas pour réessayer', 'Puxe para baixo para tentar de novo'],
 ];
 
 describe('AppLocalizations', () => {

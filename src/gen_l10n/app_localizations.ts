@@ -30,6 +30,12 @@ export abstract class AppLocalizations {
   abstract readonly disconnect: string;
   abstract readonly connect: string;
 
+  /** Labels for assistive technology, and the page shown when the panel does not load. */
+  abstract readonly closeLabel: string;
+  abstract readonly loadingPanel: string;
+  abstract readonly panelLoadFailed: string;
+  abstract readonly pullDownToRetry: string;
+
   /** The message bar's texts for a ticket that was not printed. */
   abstract readonly printNoPrinterChosen: string;
   abstract readonly printBluetoothOff: string;

@@ -33,4 +33,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printLinkLost = 'Ticket not printed: the printer dropped the connection';
   readonly printPrinterBusy = 'Ticket not printed: the printer was busy';
   readonly printQueueFull = 'Ticket not printed: too many tickets are waiting';
+
+  readonly closeLabel = 'Close';
+  readonly loadingPanel = 'Loading the panel';
+  readonly panelLoadFailed = 'The panel could not be loaded';
+  readonly pullDownToRetry = 'Pull down to try again';
 }

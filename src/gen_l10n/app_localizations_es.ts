@@ -33,4 +33,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printLinkLost = 'Ticket no impreso: la impresora cortó la conexión';
   readonly printPrinterBusy = 'Ticket no impreso: la impresora estaba ocupada';
   readonly printQueueFull = 'Ticket no impreso: hay demasiados tickets en espera';
+
+  readonly closeLabel = 'Cerrar';
+  readonly loadingPanel = 'Cargando el panel';
+  readonly panelLoadFailed = 'No se pudo cargar el panel';
+  readonly pullDownToRetry = 'Desliza hacia abajo para volver a intentarlo';
 }

@@ -33,4 +33,9 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printLinkLost = "Ticket non imprimé : l'imprimante a coupé la connexion";
   readonly printPrinterBusy = "Ticket non imprimé : l'imprimante était occupée";
   readonly printQueueFull = 'Ticket non imprimé : trop de tickets en attente';
+
+  readonly closeLabel = 'Fermer';
+  readonly loadingPanel = 'Chargement du panneau';
+  readonly panelLoadFailed = "Le panneau n'a pas pu être chargé";
+  readonly pullDownToRetry = 'Tirez vers le bas pour réessayer';
 }

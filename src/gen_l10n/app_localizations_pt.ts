@@ -33,4 +33,9 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printLinkLost = 'Cupom não impresso: a impressora perdeu a conexão';
   readonly printPrinterBusy = 'Cupom não impresso: a impressora estava ocupada';
   readonly printQueueFull = 'Cupom não impresso: há cupons demais na fila';
+
+  readonly closeLabel = 'Fechar';
+  readonly loadingPanel = 'Carregando o painel';
+  readonly panelLoadFailed = 'Não foi possível carregar o painel';
+  readonly pullDownToRetry = 'Puxe para baixo para tentar de novo';
 }

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../../components/platform_context';
 import { useNotifier } from '../../components/screen_state';
+import { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { RootStackParamList } from '../../navigation/rootNavigation';
 import { useLanguageProvider } from '../../provider/language_context';
 import { openPrinterSetup } from '../printer/printerSetupRoute';
@@ -15,6 +16,7 @@ import { PanelWebView } from './webview/PanelWebView';
 /** The home screen: the restaurant's panel, full-screen, under a spinner until it first loads. */
 export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebViewScreenProps) {
   const platform = usePlatform();
+  const texts = AppLocalizations.of();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const languageProvider = useLanguageProvider({ listen: false });
   const [state] = useState(
@@ -44,7 +46,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
         ) : null}
         {state.isLoading ? (
           <View style={styles.overlay} pointerEvents="none" testID="panel-loading">
-            <ActivityIndicator size="large" accessibilityLabel="Loading the panel" />
+            <ActivityIndicator size="large" accessibilityLabel={texts.loadingPanel} />
           </View>
         ) : null}
         {state.printMessage !== undefined ? <PrintMessageBar failure={state.printMessage} onDismiss={() => state.dismissPrintMessage()} /> : null}

@@ -70,7 +70,7 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
         <Text style={styles.title} accessibilityRole="header">
           {texts.connectYourPrinter}
         </Text>
-        <Pressable testID="printer-setup-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} onPress={() => onClose(state.close())}>
+        <Pressable testID="printer-setup-close" accessibilityRole="button" accessibilityLabel={texts.closeLabel} hitSlop={12} onPress={() => onClose(state.close())}>
           <MaterialIcons name="close" size={26} color={colors.black} />
         </Pressable>
       </View>
