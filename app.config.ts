@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config loader takes CommonJS helpers only
 const { readBuildSettings } = require('./config/build_settings.js') as typeof import('./config/build_settings.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the version's one source, as for the app itself
+const { version } = require('./package.json') as { version: string };
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
 const { IOS_USAGE_TEXTS } = require('./config/ios_usage_texts.js') as typeof import('./config/ios_usage_texts.js');
 
@@ -15,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Tavernix Pro',
     slug: 'tavernix-pro',
-    version: '1.0.38',
+    version,
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     platforms: ['android', 'ios', 'web'],

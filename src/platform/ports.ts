@@ -17,7 +17,6 @@ export interface PreferenceStore {
   /** Applied to what reads return at once; the promise settles when the device has it. */
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-  keys(): string[];
 }
 
 export interface PreferenceStorePort {

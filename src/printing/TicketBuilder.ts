@@ -28,12 +28,16 @@ export class TicketBuilder {
   private height: PosTextSize = 1;
   private width: PosTextSize = 1;
 
-  private constructor(readonly paperWidth: PaperWidth) {
+  private constructor() {
     this.append(INITIALIZE);
   }
 
-  static create(paperWidth: PaperWidth = PaperWidth.mm58): TicketBuilder {
-    return new TicketBuilder(paperWidth);
+  /**
+   * A ticket for the paper width. No command the app sends depends on the width (the printer
+   * wraps and aligns), so the width changes no byte; it is taken so that callers say it.
+   */
+  static create(_paperWidth: PaperWidth = PaperWidth.mm58): TicketBuilder {
+    return new TicketBuilder();
   }
 
   text(text: string, styles: PosStyles): this {

@@ -17,7 +17,6 @@ async function loadStore(): Promise<PreferenceStore> {
       memory.delete(key);
       return AsyncStorage.removeItem(key);
     },
-    keys: () => [...memory.keys()],
   };
 }
 

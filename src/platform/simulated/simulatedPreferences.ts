@@ -85,7 +85,6 @@ export class SimulatedPreferences implements PreferenceStorePort {
         memory.delete(key);
         return persist();
       },
-      keys: () => [...memory.keys()],
     };
   }
 }

@@ -2,7 +2,6 @@
 export const colors = {
   blue: '#2196F3',
   grey: '#9E9E9E',
-  lightGrey: '#E0E0E0',
   green: '#4CAF50',
   red: '#F44336',
   blueGrey: '#607D8B',
