@@ -1,12 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { PlatformContext } from '../../components/platform_context';
+import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
+import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
 import { MyApp } from '../../main';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { LanguageProvider } from '../../provider/language_provider';
 import { AppConfig } from '../../resources/app_config';
 import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './webview/pageMessages';
+
+function LocalizedIn({ language, children }: { language: string; children: ReactNode }) {
+  return <AppLocalizationsContext.Provider value={localizationsFor(new Locale(language))}>{children}</AppLocalizationsContext.Provider>;
+}
 
 async function renderApp(language: string) {
   const platform = createSimulatedPlatform();
@@ -33,6 +40,25 @@ function callFromThePanel(name: string, ...args: unknown[]) {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+describe('the panel screen loads', () => {
+  it.each([
+    ['es', 'No se pudo cargar el panel', 'Desliza hacia abajo para volver a intentarlo'],
+    ['fr', "Le panneau n'a pas pu être chargé", 'Tirez vers le bas pour réessayer'],
+  ])('shows its own page in %s, not the library\'s, when the panel does not load, and no spinner over it', async (language, title, hint) => {
+    await renderApp(language);
+    const webView = screen.getByTestId('native-web-view');
+    await act(async () => {
+      webView.props.onError({ nativeEvent: { url: 'https://panel.example.com/', code: -1009, description: 'offline' } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('panel-loading')).toBeNull();
+    // The library shows what renderError gives in the web view's place.
+    render(<LocalizedIn language={language}>{webView.props.renderError('NSURLErrorDomain', -1009, 'offline')}</LocalizedIn>);
+    expect(screen.getByTestId('panel-load-error')).toBeTruthy();
+    expect([screen.getByText(title), screen.getByText(hint)]).toHaveLength(2);
+  });
+});
 
 describe('the panel screen prints', () => {
   it.each([

@@ -44,7 +44,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
             console={platform.console}
           />
         ) : null}
-        {state.isLoading ? (
+        {state.isLoading && !state.loadFailed ? (
           <View style={styles.overlay} pointerEvents="none" testID="panel-loading">
             <ActivityIndicator size="large" accessibilityLabel={texts.loadingPanel} />
           </View>

@@ -79,13 +79,15 @@ describe('InAppWebViewScreenState', () => {
     const renders = jest.fn();
     state.addListener(renders);
     state.onLoadError(PANEL, -2, 'offline');
-    expect(state.isLoading).toBe(true);
+    expect([state.isLoading, state.loadFailed]).toEqual([true, true]);
     state.onLoadStop(PANEL);
-    expect(state.isLoading).toBe(false);
-    expect(renders).toHaveBeenCalledTimes(1);
+    expect([state.isLoading, state.loadFailed]).toEqual([false, false]);
+    expect(renders).toHaveBeenCalledTimes(2);
     state.onLoadStop('https://panel.example.com/orders');
     expect(state.isLoading).toBe(false);
+    expect(renders).toHaveBeenCalledTimes(2);
     expect(platform.console.lines).toEqual([
+      `load of ${PANEL} failed: -2 offline`,
       `ONLOAD HIJO URL ${PANEL}`,
       'onloadstop',
       'ONLOAD HIJO URL https://panel.example.com/orders',
@@ -101,6 +103,13 @@ describe('InAppWebViewScreenState', () => {
     const { state, controller } = setUp(os);
     state.pullToRefreshController!.beginRefreshing();
     expect(controller.calls).toEqual(calls);
+  });
+
+  it.each(['ios', 'android'] as const)('on %s, a pull-down after a failed load loads the failed request again', (os) => {
+    const { state, controller } = setUp(os);
+    state.onLoadError(PANEL, -1009, 'offline');
+    state.pullToRefreshController!.beginRefreshing();
+    expect(controller.calls).toEqual(['reload']);
   });
 
   it.each([

@@ -78,6 +78,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   locationEnabled = false;
   webViewController: PanelWebViewController | undefined;
   isLoading = false;
+  /** The last load failed: the app's own error page shows until a load stops. */
+  loadFailed = false;
   printerSetupAllowed = true;
   readonly webViewOptions: WebViewOptions = panelWebViewOptions;
 
@@ -151,11 +153,18 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.log(`warning: this page's origin ${origin ?? 'unknown'} is none of the panel's (${this.panelOrigins.all.join(', ')}): the app does not answer its bridge calls`);
     }
     this.pullToRefreshController?.endRefreshing();
-    if (this.isLoading) this.setState(() => (this.isLoading = false));
+    if (this.isLoading || this.loadFailed) {
+      this.setState(() => {
+        this.isLoading = false;
+        this.loadFailed = false;
+      });
+    }
   }
 
-  onLoadError(_url: string, _code: number, _message: string): void {
+  onLoadError(url: string, code: number, message: string): void {
+    this.log(`load of ${url} failed: ${code} ${message}`);
     this.pullToRefreshController?.endRefreshing();
+    this.setState(() => (this.loadFailed = true));
   }
 
   onPermissionRequest(request: PermissionRequest): PermissionResponse {
@@ -196,7 +205,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.pullToRefreshController?.endRefreshing();
       return;
     }
-    if (os === 'ios') controller.loadUrl(this.widget.url);
+    // After a failed load there is no page to run a script in: the web view loads the failed request again.
+    if (os === 'ios' && !this.loadFailed) controller.loadUrl(this.widget.url);
     else controller.reload();
   }
 

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useNotifier } from '../../../components/screen_state';
 import { NativeWebView } from '../../../platform/native/webViewLibrary';
 import { originOf } from '../../../resources/panel_url';
+import { PanelLoadError } from '../components/PanelLoadError';
 import { PageChannel } from './pageChannel';
 import type { AppReply } from './pageMessages';
 import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
@@ -99,9 +100,13 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
         onRenderProcessGone={() => undefined}
         onLoadEnd={() => webViewRef.current?.injectJavaScript(controller.script)}
         onLoad={(event) => eventsRef.current.onLoadStop(event.nativeEvent.url)}
-        onError={(event) =>
-          eventsRef.current.onLoadError(event.nativeEvent.url, event.nativeEvent.code, event.nativeEvent.description)
-        }
+        onError={(event) => {
+          // The error page has no page script to report its scroll: it can always be pulled down.
+          setAtTop(true);
+          eventsRef.current.onLoadError(event.nativeEvent.url, event.nativeEvent.code, event.nativeEvent.description);
+        }}
+        // Instead of the library's English "Error loading page" overlay.
+        renderError={() => <PanelLoadError />}
         onNavigationStateChange={(navigation) => {
           controller.controller.canGoBackNow = navigation.canGoBack;
           pageOrigin.current = originOf(navigation.url);
