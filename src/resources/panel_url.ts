@@ -6,13 +6,3 @@ export function buildPanelUrl(panelBaseUrl: string): string {
 }
 
 export const versionLabel = `v${version}`;
-
-/** Scheme, host and port of a URL, as the bridge and the permission answers compare them. */
-export function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}

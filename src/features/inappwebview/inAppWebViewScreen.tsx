@@ -26,7 +26,6 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
 
   useEffect(() => {
     state.initState();
-    state.setState(() => (state.mounted = true));
     return () => state.dispose();
   }, [state]);
 

@@ -10,7 +10,7 @@ import { composeTicket } from '../../printing/composeTicket';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { type PrintResult, PrintResultCode } from '../../printing/PrintResult';
 import { LanguageProvider } from '../../provider/language_provider';
-import { originOf } from '../../resources/panel_url';
+import { originOf } from '../../utils/origin';
 import { messageOf } from '../../utils/errorMessage';
 import { maskSecret } from '../../utils/maskSecret';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
@@ -97,7 +97,6 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private scanResultsTimer: ReturnType<typeof setTimeout> | undefined;
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lookups = new Set<() => void>();
-  private disposed = false;
 
   constructor(
     readonly widget: InAppWebViewScreenProps,
@@ -127,10 +126,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.stopBackKey = this.platform.backKey.onBackPress(() => this.handleBackPress());
     this.startUnawaited(this.isBluetoothEnabled());
     this.startUnawaited(this.scanPrinters());
+    // In a state update: the screen shows the web view from now on.
+    this.setState(() => (this.mounted = true));
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.mounted = false;
     for (const stop of [this.stopBackKey, this.stopAdapterState, this.stopScanResults]) stop?.();
     this.stopBackKey = this.stopAdapterState = this.stopScanResults = undefined;
     clearTimeout(this.scanResultsTimer);
@@ -312,7 +313,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   private showPrintMessage(failure: PrintFailure): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     clearTimeout(this.messageTimer);
     this.setState(() => (this.printMessage = failure));
     this.messageTimer = setTimeout(() => this.setState(() => (this.printMessage = undefined)), MESSAGE_BAR_MS);
@@ -362,7 +363,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     void this.printerManager.startScan(PANEL_SCAN_MS);
     if (this.scanResultsTimer === undefined && this.stopScanResults === undefined) {
       this.scanResultsTimer = setTimeout(() => {
-        if (this.disposed || this.stopScanResults !== undefined) return;
+        if (!this.mounted || this.stopScanResults !== undefined) return;
         this.stopScanResults = this.printerManager.onScanResults((printers) => {
           this.setState(() => (this.foundPrinters = [...printers]));
           this.log(`despues del scan ${describePrinters(this.foundPrinters)}`);

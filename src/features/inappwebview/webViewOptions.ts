@@ -1,5 +1,11 @@
 import type { WebViewOptions } from './webview/types';
 
+/**
+ * The options the panel's web view is created with. Every one is read by the native web view,
+ * except two that react-native-webview has no setting for and that are recorded here only:
+ * `useHybridComposition` (React Native views are native views already) and `layoutAlgorithm`
+ * (no NARROW_COLUMNS choice).
+ */
 export const panelWebViewOptions: WebViewOptions = {
   javaScriptCanOpenWindowsAutomatically: true,
   // Offered to the app, which gives no decision: every navigation goes ahead.

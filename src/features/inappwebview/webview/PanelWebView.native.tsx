@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { useNotifier } from '../../../components/screen_state';
 import { NativeWebView } from '../../../platform/native/webViewLibrary';
-import { originOf } from '../../../resources/panel_url';
+import { originOf } from '../../../utils/origin';
 import { PanelLoadError } from '../components/PanelLoadError';
 import { PageChannel } from './pageChannel';
 import type { AppReply } from './pageMessages';
@@ -96,8 +96,8 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
         setSupportMultipleWindows={options.supportMultipleWindows}
         allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
         mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
-        onShouldStartLoadWithRequest={() => true}
-        onRenderProcessGone={() => undefined}
+        onShouldStartLoadWithRequest={options.useShouldOverrideUrlLoading ? () => true : undefined}
+        onRenderProcessGone={options.useOnRenderProcessGone ? () => undefined : undefined}
         onLoadEnd={() => webViewRef.current?.injectJavaScript(controller.script)}
         onLoad={(event) => eventsRef.current.onLoadStop(event.nativeEvent.url)}
         onError={(event) => {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { originOf } from '../../../resources/panel_url';
+import { originOf } from '../../../utils/origin';
 import { PageChannel } from './pageChannel';
 import { APP_REPLY_TAG, type AppReply } from './pageMessages';
 import type { ConsolePort } from '../../../platform/ports';
