@@ -7,7 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { usePlatform } from './components/platform_context';
 import { InAppWebViewScreen } from './features/inappwebview/inAppWebViewScreen';
 import { PushNotificationService } from './features/pushnotifications/pushNotificationService';
-import { ConfigPrinterRoute } from './features/printer/ConfigPrinterScreen';
+import { ConfigPrinterRoute } from './features/printer/ConfigPrinterRoute';
 import { AppLocalizationsContext } from './gen_l10n/app_localizations';
 import { localizationsFor } from './gen_l10n/app_localizations_delegate';
 import { LanguageProviderContext, useLanguageProvider } from './provider/language_context';

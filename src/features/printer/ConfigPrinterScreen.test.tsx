@@ -37,7 +37,8 @@ const rowLabels = (index: number) =>
     .queryAllByText(/.+/)
     .map((text) => [text.props.children].flat().join(''))
     .filter((label) => !/^[\uE000-\uF8FF]*$/u.test(label));
-const statusOf = (testID: string) => screen.getByTestId(testID).props.accessibilityState.checked as boolean;
+/** Whether a status row reads as active, as assistive technology reads it. */
+const statusOf = (testID: string) => /: (Active|Activo)$/.test(screen.getByTestId(testID).props['aria-label'] as string);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -115,8 +116,8 @@ describe('ConfigPrinterScreen', () => {
   it('keeps Bluetooth chosen when Wi-Fi is tapped', async () => {
     const { platform } = await openScreen('en');
     fireEvent.press(screen.getByTestId('connection-wifi'));
-    expect(screen.getByTestId('connection-bluetooth').props.accessibilityState.checked).toBe(true);
-    expect(screen.getByTestId('connection-wifi').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('connection-bluetooth')).toBeChecked();
+    expect(screen.getByTestId('connection-wifi')).not.toBeChecked();
     expect(platform.console.lines.at(-1)).toBe('wifi');
   });
 

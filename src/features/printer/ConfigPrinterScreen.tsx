@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +7,6 @@ import { usePlatform } from '../../components/platform_context';
 import { useNotifier } from '../../components/screen_state';
 import { startUnawaited } from '../../components/unawaited';
 import { AppLocalizations } from '../../gen_l10n/app_localizations';
-import type { RootStackParamList } from '../../navigation/rootNavigation';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { AppConfig } from '../../resources/app_config';
 import { colors } from './components/colors';
@@ -16,7 +14,6 @@ import { ConnectionTypeOptions } from './components/ConnectionTypeOptions';
 import { DeviceStatusRows } from './components/DeviceStatusRows';
 import { PrinterList } from './components/PrinterList';
 import { ConfigPrinterScreenState } from './configPrinterScreenState';
-import { settlePrinterSetup } from './printerSetupRoute';
 
 /**
  * The screen's size: the window's until the first layout, then the screen's own, which is the
@@ -104,22 +101,6 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
         </Text>
       </View>
     </SafeAreaView>
-  );
-}
-
-/** The route: opened over the panel, it settles its opener's request however it closes. */
-export function ConfigPrinterRoute({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'configPrinter'>) {
-  const { requestId } = route.params;
-  useEffect(() => () => settlePrinterSetup(requestId, undefined), [requestId]);
-  const dismiss = useCallback(() => navigation.goBack(), [navigation]);
-  return (
-    <ConfigPrinterScreen
-      onClose={(foundPrinters) => {
-        settlePrinterSetup(requestId, foundPrinters);
-        navigation.goBack();
-      }}
-      onDismiss={dismiss}
-    />
   );
 }
 

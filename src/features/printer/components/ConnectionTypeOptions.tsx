@@ -23,8 +23,9 @@ function Option({ value, chosen, width, onChoose, label, caption }: OptionProps)
   return (
     <Pressable
       testID={`connection-${value}`}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      // ARIA props, which the web build also turns into attributes (accessibilityState it drops).
+      role="radio"
+      aria-checked={selected}
       onPress={() => onChoose(value)}
       style={[styles.option, { width, borderColor: selected ? colors.blue : colors.grey }]}
     >

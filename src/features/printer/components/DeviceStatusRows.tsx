@@ -7,12 +7,14 @@ import { colors } from './colors';
 
 function StatusRow({ testID, icon, title, active }: { testID: string; icon: ComponentProps<typeof MaterialIcons>['name']; title: string; active: boolean }) {
   const texts = AppLocalizations.of();
+  const status = active ? texts.active : texts.inactive;
   return (
-    <View style={styles.status} testID={testID} accessibilityState={{ checked: active }}>
+    // Read as one: "Bluetooth state: Active".
+    <View style={styles.status} testID={testID} accessible aria-label={`${title}: ${status}`}>
       <MaterialIcons name={icon} size={28} color={active ? colors.green : colors.grey} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={{ color: active ? colors.green : colors.red }}>{active ? texts.active : texts.inactive}</Text>
+        <Text style={{ color: active ? colors.green : colors.red }}>{status}</Text>
       </View>
     </View>
   );
