@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 
-import { PosAlign, readPrintFormat, type PosTextSize } from '../src/model/TicketFormat';
+import { readPrintFormat } from '../src/model/TicketFormat';
+import { PosAlign, type PosTextSize } from '../src/printing/posStyles';
 import { PaperWidth } from '../src/printing/BluetoothPrinter';
 import { composeTicket } from '../src/printing/composeTicket';
 import { jpegExifOrientation } from '../src/printing/exifOrientation';

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 
-import { PosAlign } from '../../src/model/TicketFormat';
+import { PosAlign } from '../../src/printing/posStyles';
 import { lineText, type PrintedLine, type PrintedPicture, type Printout } from '../../src/printing/escposReader';
 
 /** A 58 mm roll prints 384 dots a line; font A is 12 × 24 dots, so 32 characters. */

@@ -1,4 +1,5 @@
-import { FormatModel, PosAlign, readPrintFormat } from './TicketFormat';
+import { PosAlign } from '../printing/posStyles';
+import { FormatModel, readPrintFormat } from './TicketFormat';
 
 describe('FormatModel', () => {
   it('defaults to a centred, not bold, 1 x 1 item and ignores other keys', () => {

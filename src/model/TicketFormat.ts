@@ -1,12 +1,6 @@
 // One item of a print format, as the panel sends it (format version "v3").
 
-export enum PosAlign {
-  left = 'left',
-  center = 'center',
-  right = 'right',
-}
-
-export type PosTextSize = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
+import { PosAlign, type PosTextSize } from '../printing/posStyles';
 
 const SIZES: Readonly<Record<string, PosTextSize>> = {
   size1: 1,

@@ -1,14 +1,7 @@
-import { PosAlign, type PosTextSize } from '../model/TicketFormat';
 import { PaperWidth } from './BluetoothPrinter';
 import { encodeLatin1 } from './latin1';
+import { PosAlign, type PosStyles, type PosTextSize } from './posStyles';
 import { type RasterPicture, rasterBands } from './raster';
-
-export interface PosStyles {
-  readonly align: PosAlign;
-  readonly bold?: boolean;
-  readonly height: PosTextSize;
-  readonly width: PosTextSize;
-}
 
 const INITIALIZE = Uint8Array.of(0x1b, 0x40);
 const POSITION_ZERO = Uint8Array.of(0x1b, 0x24, 0x00, 0x00);

@@ -1,4 +1,4 @@
-import { PosAlign } from '../model/TicketFormat';
+import { PosAlign } from './posStyles';
 import { lineText, type PrintedLine, readPrintouts, readTicket } from './escposReader';
 import { TicketBuilder } from './TicketBuilder';
 

@@ -1,4 +1,4 @@
-import { PosAlign } from '../model/TicketFormat';
+import { PosAlign } from './posStyles';
 
 export interface PrintedLine {
   readonly kind: 'text';

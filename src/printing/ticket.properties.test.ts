@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { encode as encodePng } from 'fast-png';
 
-import { PosAlign, readPrintFormat } from '../model/TicketFormat';
+import { readPrintFormat } from '../model/TicketFormat';
+import { PosAlign } from './posStyles';
 import { PaperWidth } from './BluetoothPrinter';
 import { composeTicket, QR_SIZE } from './composeTicket';
 import { pngFile } from './fixtures/pngFile';
