@@ -53,13 +53,18 @@ describe('the printer setup route', () => {
 
   it('gives no value when dismissed by the back key, and leaves no timer of the screen running', async () => {
     const platform = renderApp();
+    // The panel's own start-up scan is over by then: what runs afterwards is the setup's.
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    const panelTimers = jest.getTimerCount();
     const result = await openOverThePanel();
+    expect(jest.getTimerCount()).toBeGreaterThan(panelTimers);
     await act(async () => {
       platform.backKey.press();
       await jest.advanceTimersByTimeAsync(1_000);
     });
     expect(result()).toBeUndefined();
     expect(screen.queryByTestId('printer-setup')).toBeNull();
+    expect(jest.getTimerCount()).toBe(panelTimers);
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(platform.console.lines).not.toContain('entrada Buscar impresoras');
   });
