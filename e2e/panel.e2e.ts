@@ -56,8 +56,9 @@ test('a call from a page of another origin in the frame is refused', async () =>
   await panel.locator('#foreign-page').click();
   await panel.getByText('Another site').waitFor();
   await panel.locator('#forged-call').click();
-  await consolePane.getByText(/bridge call "handleLogin" refused: page origin http:\/\/localhost:\d+ is not the panel's/).waitFor();
-  assert.equal(await consolePane.getByText('the login hand-off: not part of this build').count(), 0);
+  // It carries neither the panel's origin nor the token of the app's page script.
+  await consolePane.getByText(/page message "call" refused: it does not come from the app's page script \(origin http:\/\/localhost:\d+\)/).waitFor();
+  assert.equal(await consolePane.getByText('entrando al login').count(), 0);
   await context.close();
 });
 
