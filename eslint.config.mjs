@@ -17,6 +17,8 @@ const NATIVE_LIBRARIES = [
   'expo-file-system',
   'expo-file-system/*',
   'expo-intent-launcher',
+  'expo-linking',
+  'expo-sharing',
   'react-native-blob-util',
   'expo-screen-orientation',
   'expo-constants',
@@ -50,5 +52,10 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly', __dirname: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Text assets run in the panel's page, not in the app.
+    files: ['assets/js/**'],
+    languageOptions: { sourceType: 'script', globals: { window: 'readonly', XMLHttpRequest: 'readonly', FileReader: 'readonly' } },
   },
 );

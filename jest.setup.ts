@@ -108,3 +108,61 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getInitialNotification: jest.fn(() => Promise.resolve(null)),
   setBackgroundMessageHandler: jest.fn(),
 }));
+
+jest.mock('expo-linking', () => ({
+  canOpenURL: jest.fn(() => Promise.resolve(true)),
+  openURL: jest.fn(() => Promise.resolve(true)),
+}));
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
+}));
+
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(() => Promise.resolve({ resultCode: 0 })),
+}));
+
+jest.mock('expo-sharing', () => ({
+  shareAsync: jest.fn(() => Promise.resolve()),
+}));
+
+// Paths, Directory and File as far as the files adapter uses them, over a map of paths to bytes.
+jest.mock('expo-file-system', () => {
+  const written = new Map<string, Uint8Array>();
+  const folders = new Set<string>(['file:///data/files/', 'file:///sandbox/Library/Caches/', 'file:///sandbox/Library/']);
+  const join = (...parts: string[]) => parts.map((part, i) => (i === 0 ? part.replace(/\/+$/, '') : part.replace(/^\/+|\/+$/g, ''))).join('/');
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: (string | Directory)[]) {
+      const joined = join(...parts.map((part) => (typeof part === 'string' ? part : part.uri)));
+      this.uri = `${joined.split('/').reduce<string[]>((kept, piece) => (piece === '..' ? kept.slice(0, -1) : [...kept, piece]), []).join('/')}/`;
+    }
+    get exists() {
+      return folders.has(this.uri);
+    }
+    get parentDirectory() {
+      return new Directory(this.uri, '..');
+    }
+    create() {
+      folders.add(this.uri);
+    }
+  }
+  class File {
+    readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get contentUri() {
+      return this.uri.replace('file:///data/files/', 'content://com.tavernix.pro.FileSystemFileProvider/expo_files/');
+    }
+    write(bytes: Uint8Array) {
+      written.set(this.uri, bytes.slice());
+    }
+  }
+  return {
+    Directory,
+    File,
+    Paths: { document: new Directory('file:///data/files/'), cache: new Directory('file:///sandbox/Library/Caches/') },
+    writtenFiles: written,
+  };
+});

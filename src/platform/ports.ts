@@ -131,24 +131,31 @@ export interface PushMessagingPort {
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
 }
 
+/** The app's own files: where downloads are saved, and the phone's viewer for them. */
 export interface FilesPort {
-  /** Android's app-specific external directory, or null where there is none. */
-  externalStorageDirectory(): Promise<string | null>;
-  applicationSupportDirectory(): Promise<string>;
+  /**
+   * The folder downloads are saved in, as a `file://` URI ending in "/"; null when the phone
+   * has none available (nothing is then written).
+   */
+  downloadsDirectory(): Promise<string | null>;
+  /** Creates the file, or replaces one of the same path. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens the file with the app the system gives its extension (Android) or the preview and share sheet (iOS). */
   openWithSystemViewer(path: string): Promise<void>;
 }
 
 export interface UrlLauncherPort {
+  /** Whether an app of the phone takes the address (a browser for http and https). */
   canOpen(url: string): Promise<boolean>;
-  /** Hands the link to the phone's apps (dialler, mail, messaging, another browser). */
+  /** Hands the address to the phone's app for it (dialler, mail, messaging). */
   openExternal(url: string): Promise<void>;
-  /** Opens an http or https page in the in-app browser. */
+  /** Opens an http or https page in the in-app browser view, over the app. */
   openInAppBrowser(url: string): Promise<void>;
 }
 
+/** Texts the app carries with it, by their path in the project (`assets/js/base64.js`). */
 export interface TextAssetsPort {
-  load(name: string): Promise<string>;
+  load(path: string): Promise<string>;
 }
 
 export interface ErrorReportingOptions {
@@ -217,4 +224,7 @@ export interface Platform {
   readonly location: LocationServicePort;
   readonly pushMessaging: PushMessagingPort;
   readonly secureRandom: SecureRandomPort;
+  readonly files: FilesPort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly textAssets: TextAssetsPort;
 }

@@ -6,6 +6,7 @@ import { nativeBleScanner } from './nativeBleScanner';
 import { nativeClassicAdapter } from './nativeClassicAdapter';
 import { nativeConsole } from './nativeConsole';
 import { nativeErrorReporting } from './nativeErrorReporting';
+import { nativeFiles } from './nativeFiles';
 import { nativeLocation } from './nativeLocation';
 import { nativeOperatingSystem } from './nativeOperatingSystem';
 import { nativeOrientation } from './nativeOrientation';
@@ -13,6 +14,8 @@ import { nativePreferences } from './nativePreferences';
 import { nativePrinterTransport } from './nativePrinterTransport';
 import { nativeSecureRandom } from './nativeSecureRandom';
 import { nativePushMessaging } from './nativePushMessaging';
+import { nativeTextAssets } from './nativeTextAssets';
+import { nativeUrlLauncher } from './nativeUrlLauncher';
 
 export function createNativePlatform(): Platform {
   const operatingSystem = nativeOperatingSystem();
@@ -32,5 +35,8 @@ export function createNativePlatform(): Platform {
     location: nativeLocation(operatingSystem),
     pushMessaging: nativePushMessaging(operatingSystem),
     secureRandom: nativeSecureRandom(),
+    files: nativeFiles(operatingSystem),
+    urlLauncher: nativeUrlLauncher(),
+    textAssets: nativeTextAssets(),
   } satisfies Platform;
 }

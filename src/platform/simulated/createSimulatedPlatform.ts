@@ -4,11 +4,14 @@ import { SimulatedBackKey } from './simulatedBackKey';
 import { SimulatedBluetooth } from './simulatedBluetooth';
 import { SimulatedConsole } from './simulatedConsole';
 import { SimulatedErrorReporting } from './simulatedErrorReporting';
+import { SimulatedFiles } from './simulatedFiles';
 import { SimulatedLocation } from './simulatedLocation';
 import { SimulatedOrientation } from './simulatedOrientation';
 import { type KeyValueBacking, memoryBacking, SimulatedPreferences } from './simulatedPreferences';
 import { simulatedSecureRandom } from './simulatedSecureRandom';
 import { SimulatedPushMessaging } from './simulatedPushMessaging';
+import { SimulatedTextAssets } from './simulatedTextAssets';
+import { SimulatedUrlLauncher } from './simulatedUrlLauncher';
 
 export interface SimulatedPlatformOptions {
   os?: OperatingSystem;
@@ -18,6 +21,7 @@ export interface SimulatedPlatformOptions {
   bluetooth?: SimulatedBluetooth;
   location?: SimulatedLocation;
   pushMessaging?: SimulatedPushMessaging;
+  urlLauncher?: SimulatedUrlLauncher;
 }
 
 /** A platform whose devices are in memory, reachable for tests and the simulator's panes. */
@@ -32,6 +36,9 @@ export interface SimulatedPlatform extends Platform {
   /** The radio and the printers in reach; its ports are the platform's Bluetooth ports. */
   readonly bluetooth: SimulatedBluetooth;
   readonly pushMessaging: SimulatedPushMessaging;
+  readonly files: SimulatedFiles;
+  readonly urlLauncher: SimulatedUrlLauncher;
+  readonly textAssets: SimulatedTextAssets;
 }
 
 export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): SimulatedPlatform {
@@ -55,5 +62,8 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     location: options.location ?? new SimulatedLocation(),
     pushMessaging: options.pushMessaging ?? new SimulatedPushMessaging(),
     secureRandom: simulatedSecureRandom(),
+    files: new SimulatedFiles(),
+    urlLauncher: options.urlLauncher ?? new SimulatedUrlLauncher(),
+    textAssets: new SimulatedTextAssets(),
   } satisfies SimulatedPlatform;
 }

@@ -1,0 +1,77 @@
+import type { Unsubscribe, UrlLauncherPort } from '../ports';
+import { Listeners } from './listeners';
+
+/** The apps a simulated phone may have besides its browser, which it always has. */
+export type SimulatedApp = 'whatsapp' | 'phone' | 'mail';
+export const SIMULATED_APPS: readonly SimulatedApp[] = ['whatsapp', 'phone', 'mail'];
+
+/** How an address left the app: the in-app browser, another app, refused by the app, or no app took it. */
+export type LaunchHow = 'in-app browser' | 'app' | 'refused' | 'could not open';
+
+export interface Launch {
+  readonly url: string;
+  readonly how: LaunchHow;
+}
+
+const APP_OF_SCHEME: Readonly<Record<string, SimulatedApp | 'browser'>> = {
+  http: 'browser',
+  https: 'browser',
+  whatsapp: 'whatsapp',
+  tel: 'phone',
+  sms: 'phone',
+  mailto: 'mail',
+};
+
+/** The phone's handlers of addresses: which apps it has, and every address handed to them. */
+export class SimulatedUrlLauncher implements UrlLauncherPort {
+  installed: ReadonlySet<SimulatedApp>;
+  /** Makes opening fail, as a launcher that throws does. */
+  openError: Error | null = null;
+  readonly launches: Launch[] = [];
+  private readonly changes = new Listeners<void>();
+
+  constructor(installed: readonly SimulatedApp[] = SIMULATED_APPS) {
+    this.installed = new Set(installed);
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    return this.changes.add(listener);
+  }
+
+  setInstalled(apps: readonly SimulatedApp[]): void {
+    this.installed = new Set(apps);
+    this.changes.emit();
+  }
+
+  /** Adds a line to the launches, for what the app decided without the launcher. */
+  record(url: string, how: LaunchHow): void {
+    this.launches.push({ url, how });
+    this.changes.emit();
+  }
+
+  canOpen(url: string): Promise<boolean> {
+    const can = this.takes(url);
+    if (!can) this.record(url, 'could not open');
+    return Promise.resolve(can);
+  }
+
+  openExternal(url: string): Promise<void> {
+    return this.open(url, 'app');
+  }
+
+  openInAppBrowser(url: string): Promise<void> {
+    return this.open(url, 'in-app browser');
+  }
+
+  private open(url: string, how: LaunchHow): Promise<void> {
+    if (this.openError) return Promise.reject(this.openError);
+    if (!this.takes(url)) return Promise.reject(new Error(`no app of the phone takes ${url}`));
+    this.record(url, how);
+    return Promise.resolve();
+  }
+
+  private takes(url: string): boolean {
+    const app = APP_OF_SCHEME[/^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? ''];
+    return app === 'browser' || (app !== undefined && this.installed.has(app));
+  }
+}
