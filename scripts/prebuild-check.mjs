@@ -54,6 +54,9 @@ const IOS_USAGE_DESCRIPTIONS = [
   'NSMicrophoneUsageDescription',
 ];
 const LANGUAGES = ['en', 'es', 'fr', 'pt'];
+// The schemes whose apps a link may be handed to (package visibility, canOpenURL).
+const ANDROID_QUERIED_SCHEMES = ['https', 'mailto', 'sms', 'tel', 'whatsapp'];
+const IOS_QUERIED_SCHEMES = ['whatsapp'];
 const PANEL_ORIGINS = ['https://panel.example.com:443', 'https://www.panel.example.com:443'];
 
 /** @param {string} manifest @returns {{ name: string, removed: boolean }[]} */
@@ -88,7 +91,7 @@ function sameSet(label, got, expected) {
 }
 
 try {
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js', 'config', 'plugins', 'src']) {
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js', 'metro.config.js', 'config', 'plugins', 'src', 'assets']) {
     cpSync(join(ROOT, entry), join(work, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
@@ -113,6 +116,9 @@ try {
   const optionalHardware = [...manifest.matchAll(/<uses-feature android:name="([^"]+)" android:required="false"\/>/g)].map(([, name]) => name);
   const usageKeys = [...infoPlist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map(([, key]) => key);
   const plistOrigins = /<key>TavernixPanelOrigins<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '';
+  const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map(([, inner]) => inner).join('');
+  const queriedSchemes = [...queries.matchAll(/<intent>\s*<action android:name="android\.intent\.action\.VIEW"\/>\s*<data android:scheme="([^"]+)"\/>\s*<\/intent>/g)].map(([, scheme]) => scheme);
+  const plistSchemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '';
   const stringsOf = (language) => {
     const path = join(work, 'ios', iosProject, 'Supporting', `${language}.lproj`, 'InfoPlist.strings');
     return existsSync(path) ? [...readFileSync(path, 'utf8').matchAll(/^(\w+) = "[^"]+";$/gm)].map(([, key]) => key) : [];
@@ -129,6 +135,8 @@ try {
     sameSet('iOS: exactly these usage descriptions', usageKeys, IOS_USAGE_DESCRIPTIONS),
     ...LANGUAGES.map((language) => sameSet(`iOS: usage descriptions in ${language}`, stringsOf(language), IOS_USAGE_DESCRIPTIONS)),
     sameSet('iOS: the panel origins for the camera decision', [...plistOrigins.matchAll(/<string>([^<]*)<\/string>/g)].map(([, origin]) => origin), PANEL_ORIGINS),
+    sameSet('Android: the apps links may go to (<queries>)', queriedSchemes, ANDROID_QUERIED_SCHEMES),
+    sameSet('iOS: LSApplicationQueriesSchemes', [...plistSchemes.matchAll(/<string>([^<]*)<\/string>/g)].map(([, scheme]) => scheme), IOS_QUERIED_SCHEMES),
     ['portrait orientation', /android:screenOrientation="portrait"/.test(manifest)],
     ['classic Bluetooth build config', /^android\.defaults\.buildfeatures\.buildconfig=true$/m.test(gradleProperties)],
     ['iOS: remote-notification background mode', /<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>remote-notification<\/string>[\s\S]*?<\/array>/.test(infoPlist)],
