@@ -39,6 +39,11 @@ const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, str
   ['loadingPanel', 'Loading the panel', 'Cargando el panel', 'Chargement du panneau', 'Carregando o painel'],
   ['panelLoadFailed', 'The panel could not be loaded', 'No se pudo cargar el panel', 'Le panneau n\'a pas pu être chargé', 'Não foi possível carregar o painel'],
   ['pullDownToRetry', 'Pull down to try again', 'Desliza hacia abajo para volver a intentarlo', 'Tirez vers le bas pour réessayer', 'Puxe para baixo para tentar de novo'],
+  ['couldNotOpen', 'Could not open ', 'No se pudo abrir ', 'Impossible d\'ouvrir ', 'Não foi possível abrir '],
+  ['saveDataUnreadable', 'File not saved: its data could not be read', 'Archivo no guardado: no se pudieron leer sus datos', 'Fichier non enregistré : ses données sont illisibles', 'Arquivo não salvo: não foi possível ler os dados'],
+  ['saveTooLarge', 'File not saved: it is larger than 50 MB', 'Archivo no guardado: pesa más de 50 MB', 'Fichier non enregistré : il dépasse 50 Mo', 'Arquivo não salvo: ele tem mais de 50 MB'],
+  ['saveNoStorage', 'File not saved: the phone\'s storage is not available', 'Archivo no guardado: el almacenamiento del teléfono no está disponible', 'Fichier non enregistré : le stockage du téléphone n\'est pas disponible', 'Arquivo não salvo: o armazenamento do telefone não está disponível'],
+  ['saveWriteFailed', 'File not saved: it could not be written', 'Archivo no guardado: no se pudo escribir', 'Fichier non enregistré : l\'écriture a échoué', 'Arquivo não salvo: não foi possível gravá-lo'],
 ];
 
 describe('AppLocalizations', () => {

@@ -48,6 +48,13 @@ export abstract class AppLocalizations {
   abstract readonly printPrinterBusy: string;
   abstract readonly printQueueFull: string;
 
+  /** The message bar's texts for a link no app takes (the address follows) and a download not saved. */
+  abstract readonly couldNotOpen: string;
+  abstract readonly saveDataUnreadable: string;
+  abstract readonly saveTooLarge: string;
+  abstract readonly saveNoStorage: string;
+  abstract readonly saveWriteFailed: string;
+
   /** The loader the shell uses; assigned by `app_localizations_delegate`, which the shell imports. */
   static delegate: LocalizationsDelegate<AppLocalizations>;
 

@@ -38,4 +38,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly loadingPanel = 'Loading the panel';
   readonly panelLoadFailed = 'The panel could not be loaded';
   readonly pullDownToRetry = 'Pull down to try again';
+
+  readonly couldNotOpen = 'Could not open ';
+  readonly saveDataUnreadable = 'File not saved: its data could not be read';
+  readonly saveTooLarge = 'File not saved: it is larger than 50 MB';
+  readonly saveNoStorage = "File not saved: the phone's storage is not available";
+  readonly saveWriteFailed = 'File not saved: it could not be written';
 }

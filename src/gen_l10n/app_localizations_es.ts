@@ -38,4 +38,10 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly loadingPanel = 'Cargando el panel';
   readonly panelLoadFailed = 'No se pudo cargar el panel';
   readonly pullDownToRetry = 'Desliza hacia abajo para volver a intentarlo';
+
+  readonly couldNotOpen = 'No se pudo abrir ';
+  readonly saveDataUnreadable = 'Archivo no guardado: no se pudieron leer sus datos';
+  readonly saveTooLarge = 'Archivo no guardado: pesa más de 50 MB';
+  readonly saveNoStorage = 'Archivo no guardado: el almacenamiento del teléfono no está disponible';
+  readonly saveWriteFailed = 'Archivo no guardado: no se pudo escribir';
 }

@@ -38,4 +38,10 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly loadingPanel = 'Chargement du panneau';
   readonly panelLoadFailed = "Le panneau n'a pas pu être chargé";
   readonly pullDownToRetry = 'Tirez vers le bas pour réessayer';
+
+  readonly couldNotOpen = "Impossible d'ouvrir ";
+  readonly saveDataUnreadable = 'Fichier non enregistré : ses données sont illisibles';
+  readonly saveTooLarge = 'Fichier non enregistré : il dépasse 50 Mo';
+  readonly saveNoStorage = "Fichier non enregistré : le stockage du téléphone n'est pas disponible";
+  readonly saveWriteFailed = "Fichier non enregistré : l'écriture a échoué";
 }

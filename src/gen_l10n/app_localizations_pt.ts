@@ -38,4 +38,10 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly loadingPanel = 'Carregando o painel';
   readonly panelLoadFailed = 'Não foi possível carregar o painel';
   readonly pullDownToRetry = 'Puxe para baixo para tentar de novo';
+
+  readonly couldNotOpen = 'Não foi possível abrir ';
+  readonly saveDataUnreadable = 'Arquivo não salvo: não foi possível ler os dados';
+  readonly saveTooLarge = 'Arquivo não salvo: ele tem mais de 50 MB';
+  readonly saveNoStorage = 'Arquivo não salvo: o armazenamento do telefone não está disponível';
+  readonly saveWriteFailed = 'Arquivo não salvo: não foi possível gravá-lo';
 }
