@@ -85,3 +85,28 @@ describe('the panel screen prints', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });
+
+describe('the panel screen hands links and downloads on', () => {
+  it.each([
+    ['fr', "Impossible d'ouvrir tel:+34600111222"],
+    ['pt', 'Não foi possível abrir tel:+34600111222'],
+  ])('tells in %s, in the same message bar, that no app takes a link', async (language, text) => {
+    const platform = await renderApp(language);
+    platform.urlLauncher.setInstalled([]);
+    await act(async () => {
+      screen.getByTestId('native-web-view').props.onOpenWindow({ nativeEvent: { targetUrl: 'tel:+34600111222' } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(text);
+  });
+
+  it('tells in the message bar that a download was not saved', async () => {
+    const platform = await renderApp('es');
+    platform.files.setStorageAvailable(false);
+    await act(async () => {
+      callFromThePanel('handleDownloadUrl', { downloadFileName: 'menu.pdf', downloadUrl: 'data:application/pdf;base64,JVBERg==' });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Archivo no guardado: el almacenamiento del teléfono no está disponible');
+  });
+});

@@ -9,7 +9,7 @@ import { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { RootStackParamList } from '../../navigation/rootNavigation';
 import { useLanguageProvider } from '../../provider/language_context';
 import { openPrinterSetup } from '../printer/printerSetupRoute';
-import { PrintMessageBar } from './components/PrintMessageBar';
+import { MessageBar } from './components/MessageBar';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PanelWebView } from './webview/PanelWebView';
 
@@ -48,7 +48,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
             <ActivityIndicator size="large" accessibilityLabel={texts.loadingPanel} />
           </View>
         ) : null}
-        {state.printMessage !== undefined ? <PrintMessageBar failure={state.printMessage} onDismiss={() => state.dismissPrintMessage()} /> : null}
+        {state.message !== undefined ? <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} /> : null}
       </View>
     </SafeAreaView>
   );

@@ -15,12 +15,18 @@ import { messageOf } from '../../utils/errorMessage';
 import { maskSecret } from '../../utils/maskSecret';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { TOKEN_IOS_KEY, TOKEN_PUSH_KEY } from '../pushnotifications/pushNotificationService';
+import { DOWNLOAD_READER_ASSET, DOWNLOAD_URL_PLACEHOLDER } from '../../resources/text_assets';
 import { registerBridgeHandlers } from './bridge/registerBridgeHandlers';
+import { base64DataOf, extensionOf, SaveFailed } from './downloads/downloadFile';
+import { saveDownload } from './downloads/saveDownload';
+import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
+import type { PanelMessage } from './panelMessage';
 import { notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
 import { PrintQueue } from './printing/printQueue';
 import { PullToRefreshController } from './pullToRefreshController';
 import { panelWebViewOptions } from './webViewOptions';
+import { ScriptRuns } from './webview/scriptRuns';
 import type {
   CreateWindowAction,
   PanelWebViewController,
@@ -83,14 +89,15 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   printerSetupAllowed = true;
   readonly webViewOptions: WebViewOptions = panelWebViewOptions;
 
-  /** Why the last ticket was not printed, shown in the message bar until it times out. */
-  printMessage: PrintFailure | undefined;
+  /** What the message bar tells until it times out: a ticket not printed, a link no app takes, a file not saved. */
+  message: PanelMessage | undefined;
 
   readonly panelOrigin: string;
   readonly panelOrigins: PanelOrigins;
   /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
   readonly pageToken: string;
   private readonly printQueue = new PrintQueue(PRINT_QUEUE_LIMIT);
+  private readonly scriptRuns = new ScriptRuns();
   private stopBackKey: Unsubscribe | undefined;
   private stopAdapterState: Unsubscribe | undefined;
   private stopScanResults: Unsubscribe | undefined;
@@ -136,6 +143,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.stopBackKey = this.stopAdapterState = this.stopScanResults = undefined;
     clearTimeout(this.scanResultsTimer);
     clearTimeout(this.messageTimer);
+    this.scriptRuns.dispose();
     [...this.lookups].forEach((cancel) => cancel());
     this.printerManager.stopScan();
   }
@@ -180,9 +188,24 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.log(`URL ONPRINT ${url}`);
   }
 
+  /** The page reads the file itself (a blob: address exists only there) and hands it to `handleDownloadUrl`. */
   onDownloadStart(url: string, origin: string | null): void {
     if (!this.isPanelOrigin(origin, `download of ${url}`)) return;
-    this.notInThisBuild(`the download of ${url}`);
+    this.startUnawaited(this.readDownloadInPage(url));
+  }
+
+  private async readDownloadInPage(url: string): Promise<void> {
+    this.log(`onDownloadStart ${url}`);
+    const reader = await this.platform.textAssets.load(DOWNLOAD_READER_ASSET);
+    const controller = this.webViewController;
+    if (controller === undefined) throw new Error(`the download of ${url} came before the web view`);
+    // The reader has the placeholder inside a double-quoted string: the address must stay in it.
+    const address = JSON.stringify(url).slice(1, -1).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+    await this.scriptRuns.run(controller, reader.split(DOWNLOAD_URL_PLACEHOLDER).join(address));
+  }
+
+  onScriptRan(id: number): void {
+    this.scriptRuns.ran(id);
   }
 
   /** Whether a page event came from the panel; any other page's is refused with a console line. */
@@ -192,9 +215,45 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return false;
   }
 
+  /** The app takes every new window: it never shows one over the panel, and hands its address on. */
   onCreateWindow(action: CreateWindowAction): boolean {
-    this.notInThisBuild(`the new window for ${action.url ?? 'no address'}`);
+    this.log(`requst url in app padre ${action.url ?? 'no address'} (page ${action.origin ?? 'unknown'})`);
+    this.catchWindowEvent(action);
     return true;
+  }
+
+  /**
+   * The address of the new window goes to `openUri`. No window or dialog is shown for it, so
+   * nothing is left over the panel to swallow the user's next tap.
+   */
+  catchWindowEvent(action: CreateWindowAction): void {
+    const url = action.url;
+    if (url === null || url === '' || url === 'about:blank') return;
+    this.log(`URI ${url}`);
+    this.startUnawaited(this.openUri(url));
+  }
+
+  /**
+   * Hands an address to the phone: messaging links rebuilt on WhatsApp's click-to-chat address,
+   * http and https in the in-app browser, the rest in the app that takes it. Addresses that
+   * reach into the phone are refused, whichever page asked.
+   */
+  async openUri(address: string): Promise<void> {
+    const target = linkTarget(address);
+    if (target === null) {
+      this.log(`${address}: a messaging link without a query, nothing to open`);
+      return;
+    }
+    if (isRefusedAddress(target)) {
+      this.log(refusedLinkLine(target));
+      return;
+    }
+    if (!(await this.platform.urlLauncher.canOpen(target))) {
+      this.showMessage({ kind: 'couldNotOpen', target });
+      return;
+    }
+    if (opensInAppBrowser(target)) await this.platform.urlLauncher.openInAppBrowser(target);
+    else await this.platform.urlLauncher.openExternal(target);
   }
 
   /** The pull-down: iOS goes back to the panel's start page, Android reloads what it shows. */
@@ -309,19 +368,20 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome): void {
     this.log(`${handler}: ${outcome.printed ? 'printed' : 'not printed'} (${outcome.result})`);
     this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome));
-    if (outcome.failure !== undefined) this.showPrintMessage(outcome.failure);
+    if (outcome.failure !== undefined) this.showMessage({ kind: 'printFailed', failure: outcome.failure });
   }
 
-  private showPrintMessage(failure: PrintFailure): void {
+  /** The latest message replaces the one shown and gets the whole time. */
+  private showMessage(message: PanelMessage): void {
     if (!this.mounted) return;
     clearTimeout(this.messageTimer);
-    this.setState(() => (this.printMessage = failure));
-    this.messageTimer = setTimeout(() => this.setState(() => (this.printMessage = undefined)), MESSAGE_BAR_MS);
+    this.setState(() => (this.message = message));
+    this.messageTimer = setTimeout(() => this.setState(() => (this.message = undefined)), MESSAGE_BAR_MS);
   }
 
-  dismissPrintMessage(): void {
+  dismissMessage(): void {
     clearTimeout(this.messageTimer);
-    this.setState(() => (this.printMessage = undefined));
+    this.setState(() => (this.message = undefined));
   }
 
   /**
@@ -483,9 +543,36 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.startUnawaited(this.notificationController[operation](this.widget.urlAPI, companyId, token));
   }
 
-  downloadFromDataUrl(fileName: string, _dataUrl: unknown): Promise<void> {
-    this.notInThisBuild(`the download of "${fileName}"`);
-    return Promise.resolve();
+  /**
+   * A file the page hands back: its data and extension are read at once (a bad one fails the
+   * page's call), and it is saved without the call waiting for it.
+   */
+  handleDownloadUrl(fileName: string, downloadUrl: string): void {
+    const data = base64DataOf(downloadUrl);
+    const extension = extensionOf(fileName);
+    this.startUnawaited(this.createFileFromBase64(data, fileName, extension));
+  }
+
+  /** Saves the file and opens it with the phone's viewer; a file not saved is told in the message bar. */
+  async createFileFromBase64(base64: string, fileName: string, extension: string): Promise<void> {
+    let path: string;
+    try {
+      path = await saveDownload(this.platform.files, base64, fileName, extension);
+    } catch (error) {
+      if (error instanceof SaveFailed) {
+        this.log(`download not saved: ${error.message}`);
+        this.showMessage({ kind: 'saveFailed', failure: error.failure });
+      }
+      throw error;
+    }
+    this.log(path);
+    try {
+      await this.platform.files.openWithSystemViewer(path);
+    } catch (error) {
+      // No app for the file: it stays saved, and nothing is shown.
+      this.log(`no viewer opened ${path}: ${messageOf(error)}`);
+    }
+    this.setState(() => undefined);
   }
 
   /** Work the page started and does not wait for: its failure goes to error reporting. */
@@ -495,10 +582,6 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   log(line: string): void {
     this.platform.console.log(line);
-  }
-
-  private notInThisBuild(operation: string): void {
-    this.log(`${operation}: not part of this build`);
   }
 }
 

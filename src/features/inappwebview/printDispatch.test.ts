@@ -102,7 +102,7 @@ describe('print dispatch', () => {
     await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
     expect(printed()).toEqual(textTicket('Mesa 4'));
     expect(events).toEqual([SUCCESS]);
-    expect(state.printMessage).toBeUndefined();
+    expect(state.message).toBeUndefined();
     expect(platform.errorReporting.captured).toEqual([]);
     state.dispose();
   });
@@ -148,7 +148,7 @@ describe('print dispatch', () => {
     expect(failed).toHaveBeenCalledWith(new Error(`printer ${stored} is not in reach`));
     expect(kitchen.byteCount).toBe(0);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Printer not in reach', printed: false }]);
-    expect(state.printMessage).toBe(PrintFailure.printerNotInReach);
+    expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.printerNotInReach });
     state.dispose();
   });
 
@@ -164,7 +164,7 @@ describe('print dispatch', () => {
     expect(setup.opened).toBe(1);
     expect(kitchen.byteCount).toBe(0);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result, printed: false }]);
-    expect(state.printMessage).toBe(failure);
+    expect(state.message).toEqual({ kind: 'printFailed', failure: failure });
     state.dispose();
   });
 
@@ -184,9 +184,9 @@ describe('print dispatch', () => {
     void state.printOrder(order('Never'));
     await jest.advanceTimersByTimeAsync(2 * (1_000 + 5_000) + 100);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Timeout', printed: false }]);
-    expect(state.printMessage).toBe(PrintFailure.printerNoAnswer);
+    expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.printerNoAnswer });
     await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS);
-    expect(state.printMessage).toBeUndefined();
+    expect(state.message).toBeUndefined();
 
     kitchen.behaviour = { kind: 'answers' };
     void state.printOrder(order('Next'));

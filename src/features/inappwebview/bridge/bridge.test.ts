@@ -76,7 +76,7 @@ describe('the JavaScript bridge', () => {
   it.each([
     ['handleLogin', [{ id: 'company-1', language: 'es', extra: 1 }], ' login compania comp… (9 chars)'],
     ['handleLogin', [{}], 'entrando al login'],
-    ['handleDownloadUrl', [{ downloadFileName: 'a.pdf', downloadUrl: 'data:;base64,AA==' }], 'the download of "a.pdf": not part of this build'],
+    ['handleDownloadUrl', [{ downloadFileName: 'a.pdf', downloadUrl: 'data:;base64,AA==' }], 'file:///simulated/app-files/a.pdf'],
     ['handleLogout', [], 'compania deslogeo undefined'],
   ])('%s answers null and reaches its operation (args %j)', async (name, args, line) => {
     const { call, platform } = setUp();
@@ -103,10 +103,16 @@ describe('the JavaScript bridge', () => {
     ['handleDownloadUrl', [], 'handleDownloadUrl needs an argument'],
     ['handleDownloadUrl', [null], 'handleDownloadUrl needs a JSON object as its first argument'],
     ['handleDownloadUrl', [{ downloadFileName: 7, downloadUrl: 'data:;base64,' }], 'handleDownloadUrl: "downloadFileName" must be a JSON string'],
+    ['handleDownloadUrl', [{ downloadFileName: 'a.pdf', downloadUrl: 42 }], 'handleDownloadUrl: "downloadUrl" must be a JSON string'],
+    ['handleDownloadUrl', [{ downloadFileName: 'a.pdf', downloadUrl: 'data:application/pdf,AA==' }], 'handleDownloadUrl: "downloadUrl" has no "base64," part'],
+    ['handleDownloadUrl', [{ downloadFileName: 'report', downloadUrl: 'data:;base64,AA==' }], 'handleDownloadUrl: "downloadFileName" has no extension: "report"'],
+    ['handleDownloadUrl', [{ downloadFileName: 'report.', downloadUrl: 'data:;base64,AA==' }], 'handleDownloadUrl: "downloadFileName" has no extension: "report."'],
   ])('%s rejects the page call for arguments %j and starts nothing', async (name, args, message) => {
     const { call, platform } = setUp();
     await expect(call(name, ...args)).rejects.toThrow(message);
-    expect(platform.console.lines.join('\n')).not.toMatch(/not part of this build|entrando al login/);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.console.lines.join('\n')).not.toMatch(/entrando al login/);
+    expect(platform.files.files.size).toBe(0);
   });
 
   it('rejects an unknown handler name without reaching any handler', async () => {

@@ -24,8 +24,10 @@ export function registerBridgeHandlers(controller: PanelWebViewController, state
   controller.addJavaScriptHandler('handleDownloadUrl', (args) => {
     const download = objectArgument('handleDownloadUrl', args);
     const fileName = optionalString('handleDownloadUrl', download, 'downloadFileName');
+    const downloadUrl = optionalString('handleDownloadUrl', download, 'downloadUrl');
     if (fileName === undefined) throw new Error('handleDownloadUrl: "downloadFileName" must be a JSON string');
-    state.startUnawaited(state.downloadFromDataUrl(fileName, download.downloadUrl));
+    if (downloadUrl === undefined) throw new Error('handleDownloadUrl: "downloadUrl" must be a JSON string');
+    state.handleDownloadUrl(fileName, downloadUrl);
     return null;
   });
 

@@ -59,6 +59,9 @@ export class PageChannel {
       case 'scroll':
         this.onScrolledToTop(message.atTop);
         return;
+      case 'ran':
+        this.events().onScriptRan(message.id);
+        return;
     }
   }
 }

@@ -7,7 +7,9 @@ export type PageMessage =
   | { readonly kind: 'print'; readonly url: string }
   | { readonly kind: 'window'; readonly url: string | null }
   | { readonly kind: 'download'; readonly url: string }
-  | { readonly kind: 'scroll'; readonly atTop: boolean };
+  | { readonly kind: 'scroll'; readonly atTop: boolean }
+  /** A script the app ran in the page has finished its first pass (see `ScriptRuns`). */
+  | { readonly kind: 'ran'; readonly id: number };
 
 export type AppReply =
   | { readonly kind: 'result'; readonly id: number; readonly ok: true; readonly value: string }
@@ -53,6 +55,8 @@ export function parsePageMessage(data: unknown): PageMessage | null {
       return typeof message.url === 'string' || message.url === null ? { kind: 'window', url: message.url } : null;
     case 'scroll':
       return typeof message.atTop === 'boolean' ? { kind: 'scroll', atTop: message.atTop } : null;
+    case 'ran':
+      return isId(message.id) ? { kind: 'ran', id: message.id } : null;
     default:
       return null;
   }

@@ -53,17 +53,40 @@ export function pageScript(transport: PageTransport, token: string): string {
     try { json = JSON.stringify(args); } catch (error) { return Promise.reject(error); }
     return request({ kind: 'call', name: String(name), args: json });
   }
-  window.tavernix = { installed: true, callHandler: callHandler };
+  // The names of the page's download links, for the download reader the app runs in the page.
+  var downloadNames = {};
+  function downloadNameOf(url) { return Object.prototype.hasOwnProperty.call(downloadNames, url) ? downloadNames[url] : null; }
+  window.tavernix = { installed: true, callHandler: callHandler, downloadNameOf: downloadNameOf };
+  Object.defineProperty(window, '__tavernixRan', { value: function (id) { post({ kind: 'ran', id: id }); }, configurable: false, writable: false });
   function absolute(url) { try { return new URL(String(url), location.href).href; } catch (e) { return String(url); } }
-  window.open = function (url) { post({ kind: 'window', url: url === undefined || url === null || url === '' ? null : absolute(url) }); return null; };
+  function handOn(url) {
+    var address = url === undefined || url === null || String(url) === '' ? null : absolute(url);
+    if (address !== null && address !== 'about:blank') post({ kind: 'window', url: address });
+    return address;
+  }
+  // A new window never opens in the panel: its address goes to the app. The window-like object
+  // keeps "open a window, then set its location" working: each address it is sent to goes too.
+  function newWindow(address) {
+    function go(url) { address = handOn(url); }
+    var where = { assign: go, replace: go, reload: function () {}, toString: function () { return address || 'about:blank'; } };
+    Object.defineProperty(where, 'href', { get: function () { return address || 'about:blank'; }, set: go });
+    var opened = { closed: false, opener: null, focus: function () {}, blur: function () {}, postMessage: function () {} };
+    opened.close = function () { opened.closed = true; };
+    Object.defineProperty(opened, 'location', { get: function () { return where; }, set: go });
+    return opened;
+  }
+  window.open = function (url) { return newWindow(handOn(url)); };
   window.print = function () { post({ kind: 'print', url: location.href }); };
   document.addEventListener('click', function (event) {
     var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
     if (!link) return;
     var href = link.getAttribute('href');
-    if (link.hasAttribute('download') || /^blob:/.test(href)) {
+    if (link.hasAttribute('download') || /^\\s*(blob|data):/i.test(href)) {
       event.preventDefault();
-      post({ kind: 'download', url: absolute(href) });
+      var url = absolute(href);
+      var name = link.getAttribute('download');
+      if (name) downloadNames[url] = name;
+      post({ kind: 'download', url: url });
     } else if (link.getAttribute('target') === '_blank') {
       event.preventDefault();
       window.open(href);

@@ -39,6 +39,8 @@ export interface PanelWebViewEvents {
   onDownloadStart(url: string, origin: string | null): void;
   /** Answers whether the app handles the window (it always does). */
   onCreateWindow(action: CreateWindowAction): boolean;
+  /** A script the app ran in the page has run (see `ScriptRuns`). */
+  onScriptRan(id: number): void;
 }
 
 /** The options the app sets; every other one keeps the web view's default. */

@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppLocalizations } from '../../../gen_l10n/app_localizations';
-import { PRINT_FAILURE_TEXT, type PrintFailure } from '../printing/printOutcome';
+import { type PanelMessage, panelMessageText } from '../panelMessage';
 
-/** A short bar at the bottom of the panel: why the last ticket did not print. A tap hides it. */
-export function PrintMessageBar({ failure, onDismiss }: { failure: PrintFailure; onDismiss: () => void }) {
+/** A short bar at the bottom of the panel: a ticket not printed, a link no app takes, a file not saved. A tap hides it. */
+export function MessageBar({ message, onDismiss }: { message: PanelMessage; onDismiss: () => void }) {
   const texts = AppLocalizations.of();
   return (
     <Pressable style={styles.bar} onPress={onDismiss} testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{texts[PRINT_FAILURE_TEXT[failure]]}</Text>
+      <Text style={styles.text}>{panelMessageText(texts, message)}</Text>
     </Pressable>
   );
 }

@@ -1,0 +1,204 @@
+import { runInNewContext } from 'node:vm';
+
+import type { OperatingSystem } from '../../platform/ports';
+import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { SIMULATED_APP_FOLDER } from '../../platform/simulated/simulatedFiles';
+import { DOWNLOAD_READER_ASSET } from '../../resources/text_assets';
+import { encodeBase64 } from '../../utils/base64';
+import { MAX_DOWNLOAD_BYTES, safeFileName } from './downloads/downloadFile';
+import { InAppWebViewScreenState } from './inAppWebViewScreenState';
+import { SCRIPT_RUN_MS } from './webview/scriptRuns';
+import type { PanelWebViewController } from './webview/types';
+
+const PANEL = 'https://panel.example.com/';
+const PANEL_ORIGIN = 'https://panel.example.com';
+const states: InAppWebViewScreenState[] = [];
+afterEach(() => {
+  states.splice(0).forEach((state) => state.dispose());
+  jest.useRealTimers();
+});
+
+function setUp(os: OperatingSystem = 'android') {
+  const platform = createSimulatedPlatform({ os });
+  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, () => Promise.resolve(undefined));
+  states.push(state);
+  state.initState();
+  const scripts: string[] = [];
+  const controller: PanelWebViewController = {
+    addJavaScriptHandler: () => undefined,
+    evaluateJavascript: (source) => void scripts.push(source),
+    loadUrl: () => undefined,
+    reload: () => undefined,
+    canGoBack: () => false,
+    goBack: () => undefined,
+  };
+  state.onWebViewCreated(controller);
+  platform.console.lines.length = 0;
+  return { platform, state, scripts };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+const dataUrl = (text: string, type = 'application/pdf') => `data:${type};base64,${encodeBase64(bytesOf(text))}`;
+const savedNames = (state: { platform: { files: { files: Map<string, Uint8Array> } } }) => [...state.platform.files.files.keys()];
+
+describe('the name a download is saved under', () => {
+  it.each([
+    ['menu.pdf', 'pdf', 'menu.pdf'],
+    ['report.2024.pdf', 'pdf', 'report.2024.pdf'],
+    ['../../secret.pdf', 'pdf', 'secret.pdf'],
+    ['..\\..\\windows\\secret.pdf', 'pdf', 'windowssecret.pdf'],
+    ['/etc/passwd.txt', 'txt', 'etcpasswd.txt'],
+    ['.hidden.pdf', 'pdf', 'hidden.pdf'],
+    ['....pdf', 'pdf', 'pdf.pdf'],
+    ['.pdf', 'pdf', 'pdf.pdf'],
+    ['a\u0000b\nc\u007f.pdf', 'pdf', 'abc.pdf'],
+    ['.../...', 'bin', 'download.bin'],
+    ['tab\tle .csv', 'csv', 'table .csv'],
+  ])('%j (extension %s) becomes %j', (received, extension, saved) => {
+    expect(safeFileName(received, extension)).toBe(saved);
+  });
+
+  it.each([
+    ['ascii', 'x', 200],
+    ['two-byte letters', 'é', 200],
+    ['four-byte emoji', '😀', 100],
+  ])('caps a long name of %s at 120 bytes, at a whole character, keeping the extension', (_case, letter, count) => {
+    const saved = safeFileName(`${letter.repeat(count)}.pdf`, 'pdf');
+    expect(new TextEncoder().encode(saved).length).toBeLessThanOrEqual(120);
+    expect(saved.endsWith('.pdf')).toBe(true);
+    expect(saved.replace(/\.pdf$/, '')).toBe(letter.repeat(Array.from(saved.replace(/\.pdf$/, '')).length));
+    expect(saved.length).toBeGreaterThan(40);
+  });
+});
+
+describe('handleDownloadUrl and createFileFromBase64', () => {
+  it('answers before the file is written, then saves the exact bytes, logs the path and opens the viewer', async () => {
+    const { platform, state } = setUp();
+    state.handleDownloadUrl('menu.pdf', dataUrl('%PDF-1.4 menu'));
+    expect(platform.files.files.size).toBe(0);
+    await settle();
+    expect(platform.files.files.get('menu.pdf')).toEqual(bytesOf('%PDF-1.4 menu'));
+    expect(platform.console.lines).toEqual([`${SIMULATED_APP_FOLDER}menu.pdf`]);
+    expect(platform.files.viewerOpens).toEqual(['menu.pdf']);
+  });
+
+  it('keeps one extension, the last one, so "report.2024.pdf" opens as a PDF', async () => {
+    const { platform, state } = setUp('ios');
+    state.handleDownloadUrl('report.2024.pdf', dataUrl('r'));
+    await settle();
+    expect(platform.files.viewerOpens).toEqual(['report.2024.pdf']);
+  });
+
+  it('replaces a file of the same name and opens the new one', async () => {
+    const { platform, state } = setUp();
+    state.handleDownloadUrl('day.csv', dataUrl('first', 'text/csv'));
+    await settle();
+    state.handleDownloadUrl('day.csv', dataUrl('second', 'text/csv'));
+    await settle();
+    expect([...platform.files.files]).toEqual([['day.csv', bytesOf('second')]]);
+    expect(platform.files.viewerOpens).toEqual(['day.csv', 'day.csv']);
+  });
+
+  it('decodes a data URL whose Base64 part has no further "base64," whole', async () => {
+    const { platform, state } = setUp();
+    state.handleDownloadUrl('a.bin', 'data:application/octet-stream;base64,AAEC/w==');
+    await settle();
+    expect(platform.files.files.get('a.bin')).toEqual(Uint8Array.from([0, 1, 2, 255]));
+  });
+
+  it.each([
+    ['data that is not Base64', (state: InAppWebViewScreenState) => state.handleDownloadUrl('a.pdf', 'data:application/pdf;base64,not base64!'), 'dataUnreadable'],
+    ['no storage', (state: InAppWebViewScreenState) => ((state.platform as ReturnType<typeof createSimulatedPlatform>).files.setStorageAvailable(false), state.handleDownloadUrl('a.pdf', dataUrl('x'))), 'noStorage'],
+    ['a failed write', (state: InAppWebViewScreenState) => (((state.platform as ReturnType<typeof createSimulatedPlatform>).files.writeError = new Error('disk full')), state.handleDownloadUrl('a.pdf', dataUrl('x'))), 'writeFailed'],
+  ])('tells %s in the message bar, writes and opens nothing, and reports it', async (_case, start, failure) => {
+    const { platform, state } = setUp();
+    start(state);
+    await settle();
+    expect(state.message).toEqual({ kind: 'saveFailed', failure });
+    expect(platform.files.files.size).toBe(0);
+    expect(platform.files.viewerOpens).toEqual([]);
+    expect(platform.console.lines.some((line) => line.startsWith('unhandled error: '))).toBe(true);
+  });
+
+  it('refuses a file above 50 MB before decoding it', async () => {
+    const { platform, state } = setUp();
+    // One byte over the limit, and not Base64 at its end: decoding first would call it unreadable.
+    const length = Math.ceil(((MAX_DOWNLOAD_BYTES + 1) * 4) / 3 / 4) * 4;
+    state.handleDownloadUrl('big.pdf', `data:application/pdf;base64,${'A'.repeat(length - 1)}!`);
+    await settle();
+    expect(state.message).toEqual({ kind: 'saveFailed', failure: 'tooLarge' });
+    expect(platform.files.files.size).toBe(0);
+  });
+
+  it('saves a file of exactly 50 MB', async () => {
+    const { platform, state } = setUp();
+    const padding = (3 - (MAX_DOWNLOAD_BYTES % 3)) % 3;
+    const text = 'A'.repeat(Math.ceil(MAX_DOWNLOAD_BYTES / 3) * 4 - padding) + '='.repeat(padding);
+    state.handleDownloadUrl('big.bin', `data:;base64,${text}`);
+    await settle();
+    expect(platform.files.files.get('big.bin')?.length).toBe(MAX_DOWNLOAD_BYTES);
+  });
+
+  it('keeps the file when no app opens it, and shows nothing', async () => {
+    const { platform, state } = setUp();
+    platform.files.viewerError = new Error('no activity for .xyz');
+    state.handleDownloadUrl('a.xyz', dataUrl('x'));
+    await settle();
+    expect(savedNames({ platform })).toEqual(['a.xyz']);
+    expect(state.message).toBeUndefined();
+  });
+});
+
+describe('the download start', () => {
+  it('runs the reader asset in the page with the address in place of every placeholder, and waits until it has run', async () => {
+    const { platform, state, scripts } = setUp();
+    const url = 'blob:https://panel.example.com/5f1c"\u2028x';
+    state.onDownloadStart(url, PANEL_ORIGIN);
+    await settle();
+    expect(platform.console.lines).toEqual([`onDownloadStart ${url}`]);
+    expect(scripts).toHaveLength(1);
+    const script = scripts[0]!;
+    expect(script).not.toContain('blobUrlPlaceholder');
+    // The address reaches the reader as it stands; the reader's end tells the app it has run.
+    const seen: { url?: string; ran?: number } = {};
+    runInNewContext(script, {
+      window: { tavernix: { callHandler: () => Promise.resolve(null) }, __tavernixRan: (id: number) => (seen.ran = id) },
+      XMLHttpRequest: class {
+        open(_method: string, address: string) {
+          seen.url = address;
+        }
+        send() {}
+      },
+    });
+    expect(seen.url).toBe(url);
+    state.onScriptRan(seen.ran!);
+    await settle();
+    expect(platform.console.lines).toEqual([`onDownloadStart ${url}`]);
+  });
+
+  it('stops waiting for a page that never runs the reader, and reports it', async () => {
+    jest.useFakeTimers();
+    const { platform, state } = setUp();
+    state.onDownloadStart('blob:https://panel.example.com/1', PANEL_ORIGIN);
+    await jest.advanceTimersByTimeAsync(SCRIPT_RUN_MS);
+    expect(platform.console.lines).toContain(`unhandled error: the page did not run the app's script within ${SCRIPT_RUN_MS} ms`);
+  });
+
+  it('runs nothing when the reader asset cannot be read', async () => {
+    const { platform, state, scripts } = setUp();
+    platform.textAssets.texts.delete(DOWNLOAD_READER_ASSET);
+    state.onDownloadStart('blob:https://panel.example.com/1', PANEL_ORIGIN);
+    await settle();
+    expect(scripts).toEqual([]);
+    expect(platform.console.lines).toContain(`unhandled error: no text asset ${DOWNLOAD_READER_ASSET}`);
+  });
+
+  it("acts only for the panel's own origin", async () => {
+    const { platform, state, scripts } = setUp();
+    state.onDownloadStart('https://elsewhere.example.net/x.pdf', 'https://elsewhere.example.net');
+    await settle();
+    expect(scripts).toEqual([]);
+    expect(platform.console.lines).toEqual(["download of https://elsewhere.example.net/x.pdf refused: page origin https://elsewhere.example.net is not the panel's"]);
+  });
+});

@@ -1,0 +1,86 @@
+// What a download the page hands back becomes on the phone: its data, its extension and a file
+// name that stays inside the app's folder. Anything here comes from the page.
+
+/** A larger file is refused before its data is decoded: decoding holds it in memory twice. */
+export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
+/** Room for the name on every file system the phones use (255 bytes), with a margin. */
+export const MAX_FILE_NAME_BYTES = 120;
+/** What a name that sanitising empties is called. */
+export const FALLBACK_FILE_NAME = 'download';
+
+const DATA_MARKER = 'base64,';
+
+/** Why a download was not saved; each has its text in the message bar. */
+export enum SaveFailure {
+  dataUnreadable = 'dataUnreadable',
+  tooLarge = 'tooLarge',
+  noStorage = 'noStorage',
+  writeFailed = 'writeFailed',
+}
+
+export class SaveFailed extends Error {
+  constructor(
+    readonly failure: SaveFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The Base64 content of a data URL: the piece after its first "base64,", up to a further one. */
+export function base64DataOf(downloadUrl: string): string {
+  const pieces = downloadUrl.split(DATA_MARKER);
+  if (pieces.length < 2) throw new Error('handleDownloadUrl: "downloadUrl" has no "base64," part');
+  return pieces[1]!;
+}
+
+/** The last piece of the name after a "."; a name without one, or ending in one, has none. */
+export function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot < 0 ? '' : sanitize(fileName.slice(dot + 1));
+  if (extension === '') throw new Error(`handleDownloadUrl: "downloadFileName" has no extension: ${JSON.stringify(fileName)}`);
+  return extension;
+}
+
+/** How many bytes Base64 text decodes to, without decoding it; white space does not count. */
+export function decodedLength(base64: string): number {
+  const length = base64.replace(/\s+/g, '').replace(/=+$/, '').length;
+  return Math.floor((length * 3) / 4);
+}
+
+// eslint-disable-next-line no-control-regex -- control characters are what is removed
+const UNSAFE = /[/\\\u0000-\u001f\u007f-\u009f]/g;
+
+/** Separators, control characters and ".." removed, until nothing changes. */
+function sanitize(text: string): string {
+  let previous: string;
+  let current = text;
+  do {
+    previous = current;
+    current = current.replace(UNSAFE, '').split('..').join('');
+  } while (current !== previous);
+  return current;
+}
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** Cut at whole characters (never inside a surrogate pair) until the UTF-8 form fits. */
+function cutToBytes(text: string, bytes: number): string {
+  // A character takes a byte at least, so no more than `bytes` of them can fit.
+  const characters = Array.from(text).slice(0, bytes);
+  while (characters.length > 0 && utf8Length(characters.join('')) > bytes) characters.pop();
+  return characters.join('');
+}
+
+/**
+ * The name the file is saved under: the received name with nothing that could leave the app's
+ * folder or hide the file, capped in length, ending in the one extension the viewer goes by.
+ */
+export function safeFileName(received: string, extension: string): string {
+  const suffix = `.${cutToBytes(extension, MAX_FILE_NAME_BYTES / 2)}`;
+  let name = sanitize(received).replace(/^\.+/, '').trim();
+  if (name === '') name = FALLBACK_FILE_NAME;
+  const stem = name.endsWith(suffix) ? name.slice(0, -suffix.length) : name;
+  const cutStem = cutToBytes(stem, MAX_FILE_NAME_BYTES - utf8Length(suffix)).replace(/\.+$/, '');
+  return `${cutStem === '' ? FALLBACK_FILE_NAME : cutStem}${suffix}`;
+}

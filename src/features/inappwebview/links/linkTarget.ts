@@ -1,0 +1,89 @@
+// Where a link the panel opens in a new window is sent. Messaging links are rebuilt on
+// WhatsApp's click-to-chat address; every other link goes out as it stands.
+
+/** WhatsApp's click-to-chat base address: a phone value and "?text=" follow it. */
+export const WHATSAPP_CLICK_TO_CHAT = 'https://wa.me/';
+/** Tested in this order, each as a plain substring of the whole link. */
+export const WHATSAPP_WEB_DOMAIN = 'whatsapp.com';
+export const WHATSAPP_APP_SCHEME = 'whatsapp://';
+export const WHATSAPP_SHORT_LINK_HOST = 'wa.me';
+
+/**
+ * Schemes that reach into the phone (its files, other apps' data, script in a page, Android
+ * intents that name any component) rather than to another app or site: never handed on.
+ */
+export const REFUSED_SCHEMES: readonly string[] = ['file', 'content', 'javascript', 'data', 'intent'];
+
+export interface PhoneOrText {
+  phone?: string;
+  text?: string;
+}
+
+/**
+ * The "phone" and "text" values among a messaging link's query items, still URL-encoded; a
+ * later item wins, a value is cut at a further "=", other names are ignored.
+ */
+export function findingPhoneOrText(items: readonly string[]): PhoneOrText {
+  const found: PhoneOrText = {};
+  for (const item of items) {
+    const [name, value = ''] = item.split('=');
+    if (name === 'phone') found.phone = value;
+    else if (name === 'text') found.text = value;
+  }
+  return found;
+}
+
+export function isMessagingLink(link: string): boolean {
+  return link.includes(WHATSAPP_WEB_DOMAIN) || link.includes(WHATSAPP_APP_SCHEME) || link.includes(WHATSAPP_SHORT_LINK_HOST);
+}
+
+/**
+ * The address the app hands to the phone for a link: a messaging link becomes the click-to-chat
+ * address with only its phone and text values; null for a messaging link without a query,
+ * which opens nothing.
+ */
+export function linkTarget(link: string): string | null {
+  if (!isMessagingLink(link)) return link;
+  const query = link.split('?')[1];
+  if (query === undefined) return null;
+  const { phone, text } = findingPhoneOrText(query.split('&'));
+  let target = WHATSAPP_CLICK_TO_CHAT;
+  if (phone !== undefined) target += phone;
+  if (text !== undefined) target += `?text=${text}`;
+  return target;
+}
+
+/**
+ * The scheme of an address, lower case, read as a browser reads it: leading and trailing
+ * control characters and spaces are ignored, and tabs and line breaks anywhere, so that
+ * "java\tscript:" is seen for what it is. Null when the address has none.
+ */
+export function schemeOf(address: string): string | null {
+  // eslint-disable-next-line no-control-regex -- what a URL parser strips is exactly these
+  const cleaned = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned);
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+export function isRefusedAddress(address: string): boolean {
+  const scheme = schemeOf(address);
+  return scheme !== null && REFUSED_SCHEMES.includes(scheme);
+}
+
+/** http and https open in the in-app browser; every other scheme in the app that takes it. */
+export function opensInAppBrowser(address: string): boolean {
+  const scheme = schemeOf(address);
+  return scheme === 'http' || scheme === 'https';
+}
+
+const REFUSED_LINE = / refused: it reaches into the phone$/;
+
+/** The console line of a refused address; the simulator's launcher pane reads it back with `refusedLinkOf`. */
+export function refusedLinkLine(address: string): string {
+  return `new window for ${address} refused: it reaches into the phone`;
+}
+
+export function refusedLinkOf(line: string): string | null {
+  if (!line.startsWith('new window for ') || !REFUSED_LINE.test(line)) return null;
+  return line.slice('new window for '.length).replace(REFUSED_LINE, '');
+}

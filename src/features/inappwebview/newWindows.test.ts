@@ -1,0 +1,135 @@
+import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import type { SimulatedApp } from '../../platform/simulated/simulatedUrlLauncher';
+import { loadHeadlessPage } from '../../test-utils/headlessPage';
+import { InAppWebViewScreenState } from './inAppWebViewScreenState';
+
+const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
+const states: InAppWebViewScreenState[] = [];
+afterEach(() => states.splice(0).forEach((state) => state.dispose()));
+
+function setUp(apps: readonly SimulatedApp[] = ['whatsapp', 'phone', 'mail']) {
+  const platform = createSimulatedPlatform();
+  platform.urlLauncher.setInstalled(apps);
+  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, () => Promise.resolve(undefined));
+  states.push(state);
+  state.initState();
+  platform.console.lines.length = 0;
+  return { platform, state };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('openUri', () => {
+  // Expected addresses written out by hand from the click-to-chat rules.
+  it.each([
+    ['a WhatsApp web link with phone and text', 'https://api.whatsapp.com/send?phone=34600111222&text=Hola%20mesa%204', 'https://wa.me/34600111222?text=Hola%20mesa%204', 'in-app browser'],
+    ['a whatsapp:// link with text only', 'whatsapp://send?text=Pedido%2042', 'https://wa.me/?text=Pedido%2042', 'in-app browser'],
+    ['a short link with a number in its path', 'https://wa.me/34600111222?text=Hi', 'https://wa.me/?text=Hi', 'in-app browser'],
+    ['a later item of the same name', 'https://wa.me/?phone=1&phone=2&text=a&text=b', 'https://wa.me/2?text=b', 'in-app browser'],
+    ['a value cut at a further "="', 'https://web.whatsapp.com/send?text=a=b&phone=3', 'https://wa.me/3?text=a', 'in-app browser'],
+    ['only the part up to a second "?"', 'https://wa.me/?text=a?phone=9', 'https://wa.me/?text=a', 'in-app browser'],
+    ['other items ignored', 'https://wa.me/?source=panel&app_absent=0', 'https://wa.me/', 'in-app browser'],
+    ['another site, unchanged', 'https://www.example.com/menu?x=1', 'https://www.example.com/menu?x=1', 'in-app browser'],
+    ['plain http', 'http://example.com/', 'http://example.com/', 'in-app browser'],
+    ['the dialler', 'tel:+34600111222', 'tel:+34600111222', 'app'],
+    ['mail', 'mailto:hola@example.com?subject=Mesa', 'mailto:hola@example.com?subject=Mesa', 'app'],
+    ['a text message', 'sms:+34600111222', 'sms:+34600111222', 'app'],
+  ])('hands on %s', async (_case, address, url, how) => {
+    const { platform, state } = setUp();
+    await state.openUri(address);
+    expect(platform.urlLauncher.launches).toEqual([{ url, how }]);
+    expect(state.message).toBeUndefined();
+  });
+
+  it.each([
+    ['file:///data/data/com.tavernix.pro/files/secret.pdf'],
+    ['content://com.android.contacts/contacts'],
+    ['javascript:alert(document.cookie)'],
+    ['JavaScript:alert(1)'],
+    [' \tjava\tscript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+  ])('refuses %j with a console line and asks no app', async (address) => {
+    const { platform, state } = setUp();
+    await state.openUri(address);
+    expect(platform.urlLauncher.launches).toEqual([]);
+    expect(platform.console.lines).toEqual([`new window for ${address} refused: it reaches into the phone`]);
+    expect(state.message).toBeUndefined();
+  });
+
+  it('shows "Could not open " with the whole target when no app takes it, and opens nothing', async () => {
+    const { platform, state } = setUp([]);
+    await state.openUri('whatsapp://send?phone=34600&text=Hola');
+    // The click-to-chat address is https: the browser takes it even without WhatsApp.
+    await state.openUri('tel:+34600111222');
+    expect(platform.urlLauncher.launches).toEqual([
+      { url: 'https://wa.me/34600?text=Hola', how: 'in-app browser' },
+      { url: 'tel:+34600111222', how: 'could not open' },
+    ]);
+    expect(state.message).toEqual({ kind: 'couldNotOpen', target: 'tel:+34600111222' });
+  });
+
+  it('opens nothing and says nothing for a messaging link without a query', async () => {
+    const { platform, state } = setUp();
+    await state.openUri('https://wa.me/34600111222');
+    expect(platform.urlLauncher.launches).toEqual([]);
+    expect(state.message).toBeUndefined();
+  });
+
+  it('carries no phone or text over to the next link', async () => {
+    const { platform, state } = setUp();
+    await state.openUri('https://wa.me/?phone=34600&text=Hola');
+    await state.openUri('https://www.example.com/');
+    expect(platform.urlLauncher.launches.map((launch) => launch.url)).toEqual(['https://wa.me/34600?text=Hola', 'https://www.example.com/']);
+  });
+
+  it('reports a launcher that fails while opening to error reporting, not to the user', async () => {
+    const { platform, state } = setUp();
+    platform.urlLauncher.openError = new Error('no activity');
+    state.onCreateWindow({ url: 'https://www.example.com/', origin: 'https://panel.example.com' });
+    await settle();
+    expect(platform.console.lines).toContain('unhandled error: no activity');
+    expect(state.message).toBeUndefined();
+  });
+});
+
+describe('new windows from the page', () => {
+  function pageOf(url = PANEL) {
+    const { platform, state } = setUp();
+    const page = loadHeadlessPage(url, { panelOrigins: state.panelOrigins, events: state, console: platform.console });
+    const open = (page.window as unknown as { open(url?: string): { location: { href: string; replace(u: string): void; assign(u: string): void } } & Record<string, unknown> }).open;
+    return { platform, state, open };
+  }
+
+  it('hands window.open(url) on at once, relative to the page, and answers a window-like object', async () => {
+    const { platform, open } = pageOf('https://panel.example.com/orders/42');
+    const opened = open('../menu');
+    await settle();
+    expect(platform.urlLauncher.launches).toEqual([{ url: 'https://panel.example.com/menu', how: 'in-app browser' }]);
+    expect(opened.location.href).toBe('https://panel.example.com/menu');
+    expect(opened.closed).toBe(false);
+  });
+
+  it('hands on each address a window opened empty is sent to, however it is set', async () => {
+    const { platform, open, state } = pageOf();
+    const opened = open('');
+    await settle();
+    expect(platform.urlLauncher.launches).toEqual([]);
+    expect(opened.location.href).toBe('about:blank');
+    opened.location.href = 'https://a.example/';
+    (opened as { location: unknown }).location = 'https://b.example/';
+    opened.location.assign('tel:1');
+    opened.location.replace('mailto:x@example.com');
+    await settle();
+    expect(platform.urlLauncher.launches.map((launch) => launch.url)).toEqual(['https://a.example/', 'https://b.example/', 'tel:1', 'mailto:x@example.com']);
+    expect(state.message).toBeUndefined();
+  });
+
+  it('refuses an address into the phone whichever page asked', async () => {
+    const { platform, open } = pageOf('https://elsewhere.example.net/');
+    open('file:///sdcard/secret.txt');
+    await settle();
+    expect(platform.urlLauncher.launches).toEqual([]);
+    expect(platform.console.lines).toContain('new window for file:///sdcard/secret.txt refused: it reaches into the phone');
+  });
+});
