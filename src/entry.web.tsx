@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { createSimulatorAutomation } from '../simulator/app/automation';
 import { SimulatorPage } from '../simulator/app/SimulatorPage';
 import { restoreSimulatorDevices } from '../simulator/app/simulatorDevices';
+import { followRefusedLinks } from '../simulator/app/simulatorLauncher';
 import { restoreSimulatorPush, showMessagesStream } from '../simulator/app/simulatorPush';
 import { readSimulatorOs } from '../simulator/app/simulatorSettings';
 import { main } from './main_prod';
@@ -22,6 +23,7 @@ const platform = createSimulatedPlatform({
   pushMessaging: restoreSimulatorPush(window.localStorage),
 });
 showMessagesStream(platform);
+followRefusedLinks(platform);
 const { RootHost, runApp } = createRootHost();
 const restart = () => window.location.reload();
 window.tavernixSimulator = createSimulatorAutomation(platform, restart);

@@ -4,6 +4,8 @@ import { SIMULATED_PULL_EVENT } from '../../src/features/inappwebview/webview/Pa
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import { BluetoothPane } from './BluetoothPane';
 import { ConsolePane } from './ConsolePane';
+import { FilesPane } from './FilesPane';
+import { LauncherPane } from './LauncherPane';
 import { LocationPane } from './LocationPane';
 import { Pane, paneStyles } from './pane';
 import { PaperPane } from './PaperPane';
@@ -49,6 +51,8 @@ export function SimulatorPage({ platform, app, restart }: { platform: SimulatedP
           <PaperPane platform={platform} />
           <LocationPane platform={platform} />
           <PushPane platform={platform} />
+          <LauncherPane platform={platform} />
+          <FilesPane platform={platform} />
           <ConsolePane console={platform.console} />
         </div>
       </div>

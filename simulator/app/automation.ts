@@ -3,7 +3,9 @@
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import type { VirtualPrinter, VirtualPrinterBehaviour } from '../../src/platform/simulated/virtualPrinter';
 import type { PrinterTransportKind } from '../../src/platform/ports';
+import type { Launch } from '../../src/platform/simulated/simulatedUrlLauncher';
 import { encodeBase64 } from '../../src/utils/base64';
+import { requireApps } from './simulatorLauncher';
 import { type BackendStatus, type PushRequest, sendSimulatedPush, setDeviceToken, type SimulatorPushMessage, stubBackend } from './simulatorPush';
 
 /** How a virtual printer treats the app: it prints, never answers a connect, or drops each link after n bytes. */
@@ -27,6 +29,14 @@ export interface SimulatorPrinterSetup {
   readonly kind?: PrinterTransportKind;
   /** 'prints' by default. */
   readonly behaviour?: SimulatorPrinterBehaviour;
+}
+
+/** A file of the app's folder. */
+export interface SimulatorFile {
+  readonly name: string;
+  readonly size: number;
+  /** Base64 of its bytes. */
+  readonly base64: string;
 }
 
 export interface TavernixSimulator {
@@ -54,6 +64,12 @@ export interface TavernixSimulator {
   setPushToken(token: string | null): void;
   /** How the stub backend answers from now on; 'none' never answers. */
   setBackendStatus(status: BackendStatus): Promise<void>;
+  /** Every address the app handed on, oldest first, with how: 'in-app browser', 'app', 'refused' or 'could not open'. */
+  openedUrls(): Launch[];
+  /** The apps the phone has besides its browser: any of 'whatsapp', 'phone' (tel: and sms:), 'mail'. */
+  setInstalledApps(apps: string[]): void;
+  /** The files in the app's folder, in the order they were last written. */
+  files(): SimulatorFile[];
 }
 
 declare global {
@@ -141,5 +157,8 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
     setBackendStatus: async (status) => {
       await stubBackend.setStatus(status);
     },
+    openedUrls: () => platform.urlLauncher.launches.map((launch) => ({ ...launch })),
+    setInstalledApps: (apps) => platform.urlLauncher.setInstalled(requireApps(apps)),
+    files: () => [...platform.files.files].map(([name, bytes]) => ({ name, size: bytes.length, base64: encodeBase64(bytes) })),
   };
 }

@@ -98,6 +98,37 @@
     );
   });
 
+  // "Open a window, then set its location": how many pages open a link after an await.
+  var locate = document.getElementById('open-then-locate');
+  if (locate) locate.addEventListener('click', function () {
+    var opened = window.open('');
+    setTimeout(function () { opened.location.href = 'https://www.example.com/reservations?table=4'; }, 0);
+  });
+
+  var refused = document.getElementById('open-refused');
+  if (refused) refused.addEventListener('click', function () {
+    window.open('intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end');
+  });
+
+  var taps = 0;
+  var tap = document.getElementById('tap');
+  if (tap) tap.addEventListener('click', function () {
+    taps += 1;
+    document.getElementById('taps').textContent = String(taps);
+  });
+
+  // The day's report, made in the page: a blob: address exists only here.
+  var REPORT = 'table;total\n4;42,50\n7;18,00\n';
+  var blobDownload = document.getElementById('download-blob');
+  if (blobDownload) blobDownload.addEventListener('click', function () {
+    var link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob([REPORT], { type: 'text/csv' }));
+    link.download = 'report.2024.csv';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  });
+
   var foreign = document.getElementById('foreign-page');
   if (foreign) {
     // The same server under another host name is another origin.

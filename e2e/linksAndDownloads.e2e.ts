@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium, openSimulator } from './simulator';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** The app in English, the language of the messages the tests read, from its start. */
+async function readySimulator() {
+  const opened = await openSimulator(browser, async (page) => {
+    await page.addInitScript(() => {
+      if (window === window.top) window.localStorage.setItem('tavernix-simulator:preferences', JSON.stringify({ language_code: 'en' }));
+    });
+  });
+  await opened.panel.getByText('Bridge ready').waitFor();
+  return opened;
+}
+
+const openedUrls = (page: Page) => page.evaluate(() => window.tavernixSimulator!.openedUrls());
+
+async function waitForLaunches(page: Page, count: number) {
+  await page.waitForFunction((wanted) => window.tavernixSimulator!.openedUrls().length >= wanted, count, { timeout: 15_000 });
+  return openedUrls(page);
+}
+
+test('each kind of pop-up link reaches the launcher with the address the phone gets, and how', async () => {
+  const { page, panel, context } = await readySimulator();
+  const links: Array<[string, string, string]> = [
+    ['#link-site', 'https://www.example.com/menu', 'in-app browser'],
+    ['#link-whatsapp-web', 'https://wa.me/34600111222?text=Hola%20mesa%204', 'in-app browser'],
+    ['#link-whatsapp-app', 'https://wa.me/?text=Pedido%2042%20listo', 'in-app browser'],
+    // The number in the short link's path is not carried over.
+    ['#link-short', 'https://wa.me/?text=Hola', 'in-app browser'],
+    ['#link-tel', 'tel:+34600111222', 'app'],
+    ['#open-then-locate', 'https://www.example.com/reservations?table=4', 'in-app browser'],
+    ['#open-refused', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'refused'],
+  ];
+  for (const [index, [selector, url, how]] of links.entries()) {
+    await panel.locator(selector).click();
+    const launches = await waitForLaunches(page, index + 1);
+    assert.deepEqual(launches[index], { url, how }, selector);
+  }
+  // The panel never left its page.
+  await panel.getByText('Bridge ready').waitFor();
+  await context.close();
+});
+
+test('the panel takes the very next tap after a pop-up link', async () => {
+  const { page, panel, context } = await readySimulator();
+  await panel.locator('#link-whatsapp-web').click();
+  await waitForLaunches(page, 1);
+  await panel.locator('#tap').click();
+  await panel.locator('#taps', { hasText: '1' }).waitFor({ timeout: 2_000 });
+  await context.close();
+});
+
+test('a link no app takes shows "Could not open " with the address; with the app installed it opens there', async () => {
+  const { page, panel, context } = await readySimulator();
+  await page.evaluate(() => window.tavernixSimulator!.setInstalledApps(['whatsapp', 'mail']));
+  await panel.locator('#link-tel').click();
+  await page.getByTestId('message-bar').getByText('Could not open tel:+34600111222').waitFor();
+  assert.deepEqual(await openedUrls(page), [{ url: 'tel:+34600111222', how: 'could not open' }]);
+  await page.evaluate(() => window.tavernixSimulator!.setInstalledApps(['phone']));
+  await panel.locator('#link-tel').click();
+  assert.deepEqual((await waitForLaunches(page, 2))[1], { url: 'tel:+34600111222', how: 'app' });
+  await context.close();
+});
+
+async function waitForFile(page: Page, name: string) {
+  await page.waitForFunction((wanted) => window.tavernixSimulator!.files().some((file) => file.name === wanted), name, { timeout: 15_000 });
+  return page.evaluate((wanted) => window.tavernixSimulator!.files().find((file) => file.name === wanted)!, name);
+}
+
+const base64Of = (text: string | Buffer) => Buffer.from(text).toString('base64');
+
+test('each download lands in the app folder with its exact bytes and a safe name, and opens in the viewer', async () => {
+  const { page, panel, context } = await readySimulator();
+  const downloads: Array<[string, string, Buffer | string]> = [
+    ['#download-blob', 'report.2024.csv', 'table;total\n4;42,50\n7;18,00\n'],
+    ['#download-data', 'download.txt', 'Hello from a data URL!'],
+    ['#download-traversal', 'secret.pdf', readFileSync(join(process.cwd(), 'simulator/panel/files/menu.pdf'))],
+  ];
+  for (const [selector, name, bytes] of downloads) {
+    await panel.locator(selector).click();
+    const file = await waitForFile(page, name);
+    assert.deepEqual(file, { name, size: Buffer.from(bytes).length, base64: base64Of(bytes) }, selector);
+    await page.getByTestId('viewer-opens').getByText(`${name}: opened with the viewer`).waitFor();
+  }
+  assert.deepEqual(
+    (await page.evaluate(() => window.tavernixSimulator!.files())).map((file) => file.name),
+    downloads.map(([, name]) => name),
+  );
+  await context.close();
+});
+
+test('without storage a download is not saved and the message bar says so', async () => {
+  const { page, panel, context } = await readySimulator();
+  await page.getByTestId('storage-available').uncheck();
+  await panel.locator('#download-data').click();
+  await page.getByTestId('message-bar').getByText("File not saved: the phone's storage is not available").waitFor();
+  assert.deepEqual(await page.evaluate(() => window.tavernixSimulator!.files()), []);
+  await context.close();
+});
