@@ -1,28 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PlatformContext } from './components/platform_context';
 import { AppLocalizations } from './gen_l10n/app_localizations';
 import { Locale } from './gen_l10n/locale';
-import { LocalizedTexts, MyApp } from './main';
+import { LocalizedTexts } from './main';
 import { LanguageProviderContext } from './provider/language_context';
 import { createSimulatedPlatform } from './platform/simulated/createSimulatedPlatform';
 import { LanguageProvider } from './provider/language_provider';
-import { AppConfig } from './resources/app_config';
+import { renderMyApp } from './test-utils/renderWithApp';
 
-function renderApp() {
-  const platform = createSimulatedPlatform();
-  const languageProvider = new LanguageProvider(platform.preferences);
-  const config = AppConfig.create(
-    'https://panel.example.com/',
-    'https://api.example.com',
-    <PlatformContext.Provider value={platform}>
-      <MyApp languageProvider={languageProvider} />
-    </PlatformContext.Provider>,
-  );
-  render(config.element);
-  return { platform, languageProvider };
-}
+const renderApp = renderMyApp;
 
 describe('MyApp', () => {
   it('starts on the panel screen with the versioned panel URL under the indicator', () => {

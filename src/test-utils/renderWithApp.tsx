@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { PlatformContext } from '../components/platform_context';
-import { LocalizedTexts } from '../main';
+import { LocalizedTexts, MyApp } from '../main';
 import type { SimulatedPlatform } from '../platform/simulated/createSimulatedPlatform';
 import { createSimulatedPlatform } from '../platform/simulated/createSimulatedPlatform';
 import { LanguageProviderContext } from '../provider/language_context';
@@ -19,6 +19,18 @@ export function renderWithApp(element: ReactElement, platform: SimulatedPlatform
       <LanguageProviderContext.Provider value={languageProvider}>
         <LocalizedTexts>{element}</LocalizedTexts>
       </LanguageProviderContext.Provider>
+    </PlatformContext.Provider>,
+  );
+  return { ...render(config.element), platform, languageProvider };
+}
+
+/** Renders the whole app as start-up hands it to the UI: the panel screen first. */
+export function renderMyApp(platform: SimulatedPlatform = createSimulatedPlatform(), languageProvider = new LanguageProvider(platform.preferences)) {
+  const config = AppConfig.create(
+    'https://panel.example.com/',
+    'https://api.example.com',
+    <PlatformContext.Provider value={platform}>
+      <MyApp languageProvider={languageProvider} />
     </PlatformContext.Provider>,
   );
   return { ...render(config.element), platform, languageProvider };

@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { PlatformContext } from '../../components/platform_context';
 import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
-import { MyApp } from '../../main';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { LanguageProvider } from '../../provider/language_provider';
-import { AppConfig } from '../../resources/app_config';
+import { renderMyApp } from '../../test-utils/renderWithApp';
 import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './webview/pageMessages';
 
 function LocalizedIn({ language, children }: { language: string; children: ReactNode }) {
@@ -19,15 +17,7 @@ async function renderApp(language: string) {
   const platform = createSimulatedPlatform();
   const languageProvider = new LanguageProvider(platform.preferences);
   await languageProvider.changeLanguage(new Locale(language));
-  const config = AppConfig.create(
-    'https://panel.example.com/',
-    'https://api.example.com',
-    <PlatformContext.Provider value={platform}>
-      <MyApp languageProvider={languageProvider} />
-    </PlatformContext.Provider>,
-  );
-  render(config.element);
-  return platform;
+  return renderMyApp(platform, languageProvider).platform;
 }
 
 /** What react-native-webview hands the app when the page script in the panel's page calls a handler. */

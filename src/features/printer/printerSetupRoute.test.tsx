@@ -1,27 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PlatformContext } from '../../components/platform_context';
-import { MyApp } from '../../main';
 import { rootNavigation } from '../../navigation/rootNavigation';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
-import { LanguageProvider } from '../../provider/language_provider';
-import { AppConfig } from '../../resources/app_config';
 import { KITCHEN } from '../../test-utils/printers';
+import { renderMyApp } from '../../test-utils/renderWithApp';
 import { openPrinterSetup } from './printerSetupRoute';
 
 function renderApp() {
-  const platform = createSimulatedPlatform({ bluetooth: new SimulatedBluetooth({ printers: [KITCHEN] }) });
-  const config = AppConfig.create(
-    'https://panel.example.com/',
-    'https://api.example.com',
-    <PlatformContext.Provider value={platform}>
-      <MyApp languageProvider={new LanguageProvider(platform.preferences)} />
-    </PlatformContext.Provider>,
-  );
-  render(config.element);
-  return platform;
+  return renderMyApp(createSimulatedPlatform({ bluetooth: new SimulatedBluetooth({ printers: [KITCHEN] }) })).platform;
 }
 
 async function openOverThePanel() {
