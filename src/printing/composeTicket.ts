@@ -5,6 +5,7 @@ import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
 import { decodeJpegResized, decodePngResized } from './pictures';
 import { TicketBuilder } from './TicketBuilder';
+import { TimeLimit } from '../utils/timeLimit';
 
 export const QR_SIZE = 140;
 export const IMAGE_SIZE = 100;
@@ -59,23 +60,18 @@ async function boundedBody(url: string, response: Response): Promise<Uint8Array>
 }
 
 export async function fetchPicture(url: string, fetchFn: typeof fetch = fetch): Promise<Uint8Array> {
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, IMAGE_FETCH_TIMEOUT_MS);
+  const limit = new TimeLimit(IMAGE_FETCH_TIMEOUT_MS);
   try {
-    const response = await fetchFn(url, { signal: abort.signal });
+    const response = await fetchFn(url, { signal: limit.signal });
     if (response.status !== 200) throw new Error(`picture ${url} answered HTTP ${response.status}`);
     return await boundedBody(url, response);
   } catch (error) {
-    if (timedOut) throw new Error(`picture ${url} did not answer within ${IMAGE_FETCH_TIMEOUT_MS / 1000} s`);
+    if (limit.timedOut) throw new Error(`picture ${url} did not answer within ${IMAGE_FETCH_TIMEOUT_MS / 1000} s`);
     // A refused body is not read on.
-    abort.abort();
+    limit.cancel();
     throw error;
   } finally {
-    clearTimeout(timer);
+    limit.clear();
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ConsolePort } from '../platform/ports';
 import { messageOf } from '../utils/errorMessage';
+import { TimeLimit } from '../utils/timeLimit';
 
 /** A request the backend has not answered within this long fails, so nothing waits on it forever. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -51,12 +52,7 @@ export class NetworkUtil {
     fields: readonly (readonly [string, string])[],
     console: ConsolePort,
   ): Promise<HttpResponse> {
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, REQUEST_TIME_LIMIT_MS);
+    const limit = new TimeLimit(REQUEST_TIME_LIMIT_MS);
     try {
       let response: HttpResponse;
       try {
@@ -64,13 +60,13 @@ export class NetworkUtil {
           method: 'POST',
           headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
           body: encodeForm(fields),
-          signal: abort.signal,
+          signal: limit.signal,
         });
         const replyHeaders: Record<string, string> = {};
         reply.headers.forEach((value, name) => (replyHeaders[name.toLowerCase()] = value));
         response = { statusCode: reply.status, headers: replyHeaders, body: new Uint8Array(await reply.arrayBuffer()) };
       } catch (error) {
-        throw new Error(timedOut ? `no answer from ${url} within ${REQUEST_TIME_LIMIT_MS / 1000} s` : transportMessage(error));
+        throw new Error(limit.timedOut ? `no answer from ${url} within ${REQUEST_TIME_LIMIT_MS / 1000} s` : transportMessage(error));
       }
       console.log(`Response: ${response.statusCode} ${response.headers['content-type'] ?? 'no content type'} (${response.body.length} bytes) from ${url}`);
       if (response.statusCode < 200 || response.statusCode > 400) throw new Error(FAILED_STATUS_MESSAGE);
@@ -79,7 +75,7 @@ export class NetworkUtil {
       console.log(messageOf(error));
       throw error;
     } finally {
-      clearTimeout(timer);
+      limit.clear();
     }
   }
 }
