@@ -5,7 +5,14 @@
 export const DOWNLOAD_READER_ASSET = 'assets/js/base64.js';
 export const DOWNLOAD_URL_PLACEHOLDER = 'blobUrlPlaceholder';
 
-export const BUNDLED_TEXT_ASSETS: Readonly<Record<string, string>> = {
+// Read when first asked for: outside the bundlers (the benchmark, the ticket tool under plain
+// Node) the asset is a script that would run instead of being read.
+const LOADERS: Readonly<Record<string, () => string>> = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a text asset is bundled as a module that exports its text
-  [DOWNLOAD_READER_ASSET]: require('../../assets/js/base64.js') as string,
+  [DOWNLOAD_READER_ASSET]: () => require('../../assets/js/base64.js') as string,
 };
+
+/** The bundled text at that path, or undefined when the app has none. */
+export function bundledTextAsset(path: string): string | undefined {
+  return Object.hasOwn(LOADERS, path) ? LOADERS[path]!() : undefined;
+}

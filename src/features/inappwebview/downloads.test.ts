@@ -187,7 +187,7 @@ describe('the download start', () => {
 
   it('runs nothing when the reader asset cannot be read', async () => {
     const { platform, state, scripts } = setUp();
-    platform.textAssets.texts.delete(DOWNLOAD_READER_ASSET);
+    platform.textAssets.removed.add(DOWNLOAD_READER_ASSET);
     state.onDownloadStart('blob:https://panel.example.com/1', PANEL_ORIGIN);
     await settle();
     expect(scripts).toEqual([]);

@@ -4,7 +4,7 @@ import * as Linking from 'expo-linking';
 import * as Sharing from 'expo-sharing';
 import * as WebBrowser from 'expo-web-browser';
 
-import { BUNDLED_TEXT_ASSETS, DOWNLOAD_READER_ASSET, DOWNLOAD_URL_PLACEHOLDER } from '../../resources/text_assets';
+import { bundledTextAsset, DOWNLOAD_READER_ASSET, DOWNLOAD_URL_PLACEHOLDER } from '../../resources/text_assets';
 import { nativeFiles } from './nativeFiles';
 import { nativeTextAssets } from './nativeTextAssets';
 import { nativeUrlLauncher } from './nativeUrlLauncher';
@@ -54,7 +54,7 @@ describe('the native link, file and text asset adapters', () => {
   it('reads the bundled download reader, placeholder and all, and fails for an unknown asset', async () => {
     const assets = nativeTextAssets();
     const reader = await assets.load(DOWNLOAD_READER_ASSET);
-    expect(reader).toBe(BUNDLED_TEXT_ASSETS[DOWNLOAD_READER_ASSET]);
+    expect(reader).toBe(bundledTextAsset(DOWNLOAD_READER_ASSET));
     expect(reader).toContain(`"${DOWNLOAD_URL_PLACEHOLDER}"`);
     expect(reader).toContain("callHandler('handleDownloadUrl'");
     await expect(assets.load('assets/js/none.js')).rejects.toThrow('no text asset assets/js/none.js');
