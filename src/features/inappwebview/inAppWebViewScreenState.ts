@@ -316,6 +316,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName): Promise<void> {
+    // Requests still waiting when the screen goes have no page left to print for.
+    if (!this.mounted) return;
     try {
       const outcome = await this.dispatch(items);
       this.endPrintRequest(handler, outcome);
@@ -393,9 +395,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const found = this.foundPrinters.find((printer) => printer.address === address);
     if (found !== undefined) return Promise.resolve(found);
     return new Promise<BluetoothPrinter>((resolve, reject) => {
+      let rescan: ReturnType<typeof setTimeout> | undefined;
       const finish = (printer: BluetoothPrinter | undefined) => {
         if (!this.lookups.delete(cancel)) return;
         clearTimeout(timer);
+        clearTimeout(rescan);
         stopListening();
         if (printer !== undefined) resolve(printer);
         else reject(new PrintRequestFailed(PrintFailure.printerNotInReach, `printer ${address} is not in reach`));
@@ -411,7 +415,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       const scanUntilFound = () => {
         if (!this.lookups.has(cancel)) return;
         if (!this.printerManager.isScanning) this.startUnawaited(this.scanPrinters());
-        void this.printerManager.whenIdle().then(scanUntilFound);
+        // One scan per scan length at most, even when each ends at once (permissions refused).
+        rescan = setTimeout(() => void this.printerManager.whenIdle().then(scanUntilFound), PANEL_SCAN_MS);
       };
       scanUntilFound();
     });

@@ -9,7 +9,7 @@ import type { VirtualPrinterBehaviour } from '../../platform/simulated/virtualPr
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { BAR, KITCHEN } from '../../test-utils/printers';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
-import { InAppWebViewScreenState, MESSAGE_BAR_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
+import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PrintFailure } from './printing/printOutcome';
 import type { PanelWebViewController } from './webview/types';
 
@@ -152,6 +152,16 @@ describe('print dispatch', () => {
     state.dispose();
   });
 
+  it('gives up within the bound, scanning now and then, while the Bluetooth permissions are refused', async () => {
+    const { state, bluetooth, events } = setUp();
+    bluetooth.setPermissionsGranted(false);
+    void state.printOrder(order('Refused')).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Printer not in reach', printed: false }]);
+    expect(bluetooth.permissionRequests).toBeLessThanOrEqual(1 + Math.ceil(PRINTER_LOOKUP_MS / PANEL_SCAN_MS));
+    state.dispose();
+  });
+
   it.each([
     ['no printer is stored', { stored: null }, PrintFailure.noPrinterChosen, 'No printer chosen'],
     ['Bluetooth is off on Android', { bluetoothOn: false }, PrintFailure.bluetoothOff, 'Bluetooth is off'],
@@ -255,6 +265,18 @@ describe('the printer setup from the panel', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(state.foundPrinters).toEqual([]);
     state.dispose();
+  });
+
+  it('drops the requests still waiting when the screen goes', async () => {
+    const { state, printed, setup } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('First'));
+    void state.printOrder(order('Second'));
+    await jest.advanceTimersByTimeAsync(100);
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(printed()).toEqual(textTicket('First'));
+    expect(setup.opened).toBe(0);
   });
 
   it('leaves no timer, scan or subscription behind when the screen goes', async () => {
