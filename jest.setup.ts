@@ -149,8 +149,8 @@ jest.mock('expo-file-system', () => {
   }
   class File {
     readonly uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
+    constructor(...parts: (string | Directory)[]) {
+      this.uri = join(...parts.map((part) => (typeof part === 'string' ? part : part.uri)));
     }
     get contentUri() {
       return this.uri.replace('file:///data/files/', 'content://com.tavernix.pro.FileSystemFileProvider/expo_files/');

@@ -55,6 +55,8 @@ describe('the name a download is saved under', () => {
     ['a\u0000b\nc\u007f.pdf', 'pdf', 'abc.pdf'],
     ['.../...', 'bin', 'download.bin'],
     ['tab\tle .csv', 'csv', 'table .csv'],
+    ['%2E%2E%2Fshared_prefs%2FX.xml', 'xml', '2E2E2Fshared_prefs2FX.xml'],
+    ['Pedido #12 (mesa 4?).pdf', 'pdf', 'Pedido 12 (mesa 4).pdf'],
   ])('%j (extension %s) becomes %j', (received, extension, saved) => {
     expect(safeFileName(received, extension)).toBe(saved);
   });

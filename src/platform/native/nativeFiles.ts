@@ -16,7 +16,11 @@ interface FileHandle {
   readonly contentUri: string;
   write(bytes: Uint8Array): void;
 }
-const fileAt = (path: string) => new File(path) as unknown as FileHandle;
+/** The file by its folder and its name, so the library encodes the name for the URI. */
+function fileAt(path: string): FileHandle {
+  const slash = path.lastIndexOf('/');
+  return new File(new Directory(path.slice(0, slash + 1)), path.slice(slash + 1)) as unknown as FileHandle;
+}
 
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read this one file, nothing more. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;

@@ -48,8 +48,10 @@ export function decodedLength(base64: string): number {
   return Math.floor((length * 3) / 4);
 }
 
+// The name ends up in a file:// URI, where "%" would be decoded (%2F a separator again) and
+// "#" or "?" would end the path.
 // eslint-disable-next-line no-control-regex -- control characters are what is removed
-const UNSAFE = /[/\\\u0000-\u001f\u007f-\u009f]/g;
+const UNSAFE = /[/\\%#?\u0000-\u001f\u007f-\u009f]/g;
 
 /** Separators, control characters and ".." removed, until nothing changes. */
 function sanitize(text: string): string {
