@@ -33,8 +33,12 @@ export class ScriptRuns {
     waiting.resolve();
   }
 
+  /** Ends every wait: the page is gone, and no one is left waiting for it. */
   dispose(): void {
-    for (const { timer } of this.pending.values()) clearTimeout(timer);
+    for (const { timer, resolve } of this.pending.values()) {
+      clearTimeout(timer);
+      resolve();
+    }
     this.pending.clear();
   }
 }
