@@ -109,7 +109,9 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
         renderError={() => <PanelLoadError />}
         onNavigationStateChange={(navigation) => {
           controller.controller.canGoBackNow = navigation.canGoBack;
-          pageOrigin.current = originOf(navigation.url);
+          // While loading (iOS reports a load start with the address asked for, before any
+          // answer, a download's too) the page shown is still the one before.
+          if (!navigation.loading) pageOrigin.current = originOf(navigation.url);
         }}
         onOpenWindow={(event) => eventsRef.current.onCreateWindow({ url: event.nativeEvent.targetUrl, origin: pageOrigin.current })}
         onFileDownload={(event) => eventsRef.current.onDownloadStart(event.nativeEvent.downloadUrl, pageOrigin.current)}
