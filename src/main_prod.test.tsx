@@ -147,8 +147,8 @@ describe('start-up', () => {
     ['off', '', 0],
   ])('with reporting %s, a failed push set-up is written down, reported and the UI still starts', async (_reporting, sentryDsn, reports) => {
     const platform = createSimulatedPlatform({ os: 'ios' });
-    const failure = new Error('no valid aps-environment entitlement string found for application');
-    platform.pushMessaging.apnsTokenError = failure;
+    const failure = new Error('the notification permission request failed');
+    platform.pushMessaging.permissionError = failure;
     const runApp = jest.fn();
     await main({ platform, settings: { ...SETTINGS, sentryDsn }, runApp });
     await flush();

@@ -3,7 +3,7 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
 import { SimulatedPushMessaging, type SimulatedPushOptions } from '../../platform/simulated/simulatedPushMessaging';
 import type { Unsubscribe } from '../../platform/ports';
-import { PushNotificationService } from './pushNotificationService';
+import { APNS_TOKEN_ATTEMPTS, APNS_TOKEN_RETRY_MS, PushNotificationService } from './pushNotificationService';
 
 // 163 characters, as an FCM registration token has.
 const FCM_TOKEN = `dGhpcy${'x'.repeat(150)}:APA91b`;
@@ -72,6 +72,7 @@ describe('PushNotificationService on iOS', () => {
   it('asks with the alert, badge and sound options and stores the APNS token even when refused', async () => {
     const { platform, push, stored } = setUp('ios', { apnsToken: APNS_TOKEN, token: FCM_TOKEN, permissionGranted: false });
     await PushNotificationService.initializeApp(platform);
+    await flush();
     expect(push.permissionRequests).toEqual([
       { alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false },
     ]);
@@ -79,11 +80,31 @@ describe('PushNotificationService on iOS', () => {
     expect(platform.console.lines).toContain('[getTokeniOS] APNS: a1b2c3… (64 chars)');
   });
 
-  it('leaves no "tokenIOS" entry without an APNS token', async () => {
+  it('leaves no "tokenIOS" entry when no APNS token has come by the last attempt, and keeps the stored one until then', async () => {
+    jest.useFakeTimers();
     const { platform, stored } = setUp('ios', { apnsToken: null }, { tokenIOS: 'stale' });
     await PushNotificationService.initializeApp(platform);
-    await flush();
+    await jest.advanceTimersByTimeAsync((APNS_TOKEN_ATTEMPTS - 1) * APNS_TOKEN_RETRY_MS - 1);
+    expect(stored()).toEqual({ tokenIOS: 'stale' });
+    await jest.advanceTimersByTimeAsync(1);
     expect(stored()).toEqual({});
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['answers no token yet', (push: SimulatedPushMessaging) => (push.apnsToken = null)],
+    ['answers "unregistered"', (push: SimulatedPushMessaging) => (push.apnsTokenError = new Error('unregistered'))],
+  ])('registers its message handlers at once and stores the APNS token when it comes, when the library first %s', async (_case, notYet) => {
+    jest.useFakeTimers();
+    const { platform, push, stored } = setUp('ios');
+    notYet(push);
+    await PushNotificationService.initializeApp(platform);
+    expect(push.hasBackgroundHandler).toBe(true);
+    push.apnsToken = APNS_TOKEN;
+    push.apnsTokenError = null;
+    await jest.advanceTimersByTimeAsync(APNS_TOKEN_RETRY_MS);
+    expect(stored()).toEqual({ tokenIOS: APNS_TOKEN });
+    jest.useRealTimers();
   });
 
   it('stores the new APNS token at a token refresh', async () => {
@@ -97,7 +118,6 @@ describe('PushNotificationService on iOS', () => {
   it.each([
     ['the back-end', 'initializeError'],
     ['the permission request', 'permissionError'],
-    ['the APNS token', 'apnsTokenError'],
   ] as const)('ends with the failure of %s and registers no handler', async (_step, field) => {
     const { platform, push } = setUp('ios');
     push[field] = new Error('no aps-environment entitlement');

@@ -7,6 +7,12 @@ import { maskSecret } from '../../utils/maskSecret';
 export const TOKEN_PUSH_KEY = 'tokenPush';
 /** iOS's APNS device token. */
 export const TOKEN_IOS_KEY = 'tokenIOS';
+/**
+ * iOS hands the app its APNS token some time after it registers for push: on a first launch
+ * the library answers "unregistered" or no token for a while. So it is asked again, this often.
+ */
+export const APNS_TOKEN_ATTEMPTS = 5;
+export const APNS_TOKEN_RETRY_MS = 2_000;
 
 /** What iOS is asked to allow at start-up (Android has the one switch). */
 export const NOTIFICATION_PERMISSIONS: NotificationPermissionOptions = {
@@ -84,8 +90,8 @@ export class PushNotificationService {
       case 'ios': {
         // The answer is not used: a denied permission still stores the token.
         await messaging.requestPermission(NOTIFICATION_PERMISSIONS);
-        const apnsToken = await messaging.getApnsToken();
-        PushNotificationService.storeToken(store, TOKEN_IOS_KEY, apnsToken, '[getTokeniOS] APNS: ', '[getTokeniOS] onError: ');
+        // Not awaited: a token iOS has not delivered yet must not cost this launch its message handlers.
+        PushNotificationService.fetchApnsToken(messaging, store, 1);
         // A refresh of the messaging token may come with a new APNS token, which is the one kept.
         messaging.onTokenRefresh(() => {
           messaging.getApnsToken().then(
@@ -106,6 +112,25 @@ export class PushNotificationService {
     messaging.getInitialMessage().then(
       (message) => (message === null ? undefined : PushNotificationService._onMessageOpenApp(message)),
       (error: unknown) => log(`[getInitialMessage] onError: ${messageOf(error)}`),
+    );
+  }
+
+  /**
+   * Stores the APNS token once the library has it. A token still missing after the last attempt
+   * removes the entry (a stored one stays until then: it is most likely the same).
+   */
+  private static fetchApnsToken(messaging: PushMessagingPort, store: PreferenceStore, attempt: number): void {
+    const again = () => setTimeout(() => PushNotificationService.fetchApnsToken(messaging, store, attempt + 1), APNS_TOKEN_RETRY_MS);
+    const last = attempt >= APNS_TOKEN_ATTEMPTS;
+    messaging.getApnsToken().then(
+      (token) => {
+        if (token === null && !last) again();
+        else PushNotificationService.storeToken(store, TOKEN_IOS_KEY, token, '[getTokeniOS] APNS: ', '[getTokeniOS] onError: ');
+      },
+      (error: unknown) => {
+        PushNotificationService.log(`[getTokeniOS] onError: ${messageOf(error)}${last ? '' : '; asking again'}`);
+        if (!last) again();
+      },
     );
   }
 
