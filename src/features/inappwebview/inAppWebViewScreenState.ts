@@ -92,7 +92,6 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** What the message bar tells until it times out: a ticket not printed, a link no app takes, a file not saved. */
   message: PanelMessage | undefined;
 
-  readonly panelOrigin: string;
   readonly panelOrigins: PanelOrigins;
   /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
   readonly pageToken: string;
@@ -115,7 +114,6 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     super();
     const origin = originOf(widget.url);
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
-    this.panelOrigin = origin;
     this.panelOrigins = new PanelOrigins(origin, widget.otherPanelOrigins);
     this.pageToken = hexOf(platform.secureRandom.bytes(16));
     this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line));
@@ -368,7 +366,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome): void {
-    this.log(`${handler}: ${outcome.printed ? 'printed' : 'not printed'} (${outcome.result})`);
+    this.log(`${handler}: ${outcome.failure === undefined ? 'printed' : 'not printed'} (${outcome.result})`);
     this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome));
     if (outcome.failure !== undefined) this.showMessage({ kind: 'printFailed', failure: outcome.failure });
   }
@@ -577,7 +575,6 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       // No app for the file: it stays saved, and nothing is shown.
       this.log(`no viewer opened ${path}: ${messageOf(error)}`);
     }
-    this.setState(() => undefined);
   }
 
   /** Work the page started and does not wait for: its failure goes to error reporting. */

@@ -28,15 +28,14 @@ export const PRINT_FAILURE_TEXT: Readonly<Record<PrintFailure, AppLocalizationKe
   [PrintFailure.queueFull]: 'printQueueFull',
 };
 
-/** How one print request ended, as the page's `tavernixprint` event tells it. */
+/** How one print request ended, as the page's `tavernixprint` event tells it; no failure means printed. */
 export interface PrintOutcome {
-  readonly printed: boolean;
   /** "Success", the printer's result message, or why nothing was sent. */
   readonly result: string;
   readonly failure?: PrintFailure;
 }
 
-export const PRINTED: PrintOutcome = { printed: true, result: 'Success' };
+export const PRINTED: PrintOutcome = { result: 'Success' };
 
 const FAILURE_RESULT: Partial<Record<PrintFailure, string>> = {
   [PrintFailure.noPrinterChosen]: 'No printer chosen',
@@ -47,7 +46,7 @@ const FAILURE_RESULT: Partial<Record<PrintFailure, string>> = {
 };
 
 export function notPrinted(failure: PrintFailure, result = FAILURE_RESULT[failure] ?? failure): PrintOutcome {
-  return { printed: false, result, failure };
+  return { result, failure };
 }
 
 /** The outcome of the printer's last answer. */
@@ -71,7 +70,7 @@ export function outcomeOfResult(result: PrintResult): PrintOutcome {
  * of the panel's origin: how the restaurant's printing goes is nobody else's business.
  */
 export function printEventScript(panelOrigins: readonly string[], handler: string, outcome: PrintOutcome): string {
-  const detail = JSON.stringify({ handler, result: outcome.result, printed: outcome.printed });
+  const detail = JSON.stringify({ handler, result: outcome.result, printed: outcome.failure === undefined });
   return `(function () {
   if (${JSON.stringify(panelOrigins)}.indexOf(window.location.origin) < 0) return;
   window.dispatchEvent(new CustomEvent('tavernixprint', { detail: ${detail} }));
