@@ -29,10 +29,14 @@ class TimedOut extends Error {}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+/** A transport call, turned into a promise even when it throws instead of rejecting. */
+const guarded = <T>(call: () => Promise<T>): Promise<T> => Promise.resolve().then(call);
+
+/** The call's answer, or a `TimedOut` after `ms`; a transport that throws rejects like one that refuses. */
+function within<T>(call: () => Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new TimedOut()), ms);
-    promise.then(
+    guarded(call).then(
       (value) => {
         clearTimeout(timer);
         resolve(value);
@@ -146,11 +150,11 @@ export class PrinterManager {
     const deadline = Date.now() + printBoundMs(ticket.length);
     /** A wait of at most `ms`, and never past the print's overall bound. */
     const bounded = <T>(work: () => Promise<T>, ms: number) =>
-      within(Promise.resolve().then(work), Math.max(0, Math.min(ms, deadline - Date.now())));
+      within(work, Math.max(0, Math.min(ms, deadline - Date.now())));
 
     let connection: PrinterConnection;
     // A transport that throws instead of rejecting must not leave the manager printing.
-    const connecting = Promise.resolve().then(() => this.transport.connect(printer));
+    const connecting = guarded(() => this.transport.connect(printer));
     try {
       connection = await bounded(() => connecting, CONNECT_TIMEOUT_MS);
     } catch (error) {
@@ -191,7 +195,7 @@ export class PrinterManager {
     const hold = closeAt - Date.now();
     if (hold > 0) await sleep(hold);
     try {
-      await within(Promise.resolve().then(() => connection.disconnect()), CONNECT_TIMEOUT_MS);
+      await within(() => connection.disconnect(), CONNECT_TIMEOUT_MS);
     } catch (error) {
       this.log(`printer disconnect failed: ${error instanceof TimedOut ? 'no answer' : messageOf(error)}`);
     } finally {
@@ -212,12 +216,10 @@ export class PrinterManager {
   private permissionsGranted(): Promise<boolean> {
     // Asked once per manager; a refusal is asked again on the next scan, as the user may have changed their mind.
     // A transport that throws instead of rejecting counts as a failed request.
-    this.permissions ??= Promise.resolve()
-      .then(() => this.transport.requestPermissions())
-      .catch((error: unknown) => {
-        this.log(`Bluetooth permission request failed: ${messageOf(error)}`);
-        return false;
-      });
+    this.permissions ??= guarded(() => this.transport.requestPermissions()).catch((error: unknown) => {
+      this.log(`Bluetooth permission request failed: ${messageOf(error)}`);
+      return false;
+    });
     return this.permissions.then((granted) => {
       if (!granted) this.permissions = undefined;
       return granted;
