@@ -487,21 +487,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const preferences = await this.platform.preferences.obtain();
     this.startUnawaited(companyId === undefined ? preferences.remove(COMPANY_ID_KEY) : preferences.setString(COMPANY_ID_KEY, companyId));
     this.readTokens(preferences);
-    switch (this.platform.operatingSystem.os) {
-      case 'ios':
-        this.log(` login compania ${maskSecret(companyId)}`);
-        this.log(`  APNS TOKEN ${maskSecret(this.tokeniOS)}`);
-        this.log(`company ${maskSecret(companyId)}`);
-        this.sendTokenRequest('registerTokenPush', companyId, this.tokeniOS);
-        break;
-      case 'android':
-        this.log(` login compania ${maskSecret(companyId)}`);
-        this.log(`TOKEN ${maskSecret(this.token)}`);
-        this.log(`company ${maskSecret(companyId)}`);
-        this.sendTokenRequest('registerTokenPush', companyId, this.token);
-        break;
-      default:
-        break;
+    const push = this.platformPushToken();
+    if (push !== undefined) {
+      this.log(` login compania ${maskSecret(companyId)}`);
+      this.log(`${push.loginLabel} ${maskSecret(push.token)}`);
+      this.log(`company ${maskSecret(companyId)}`);
+      this.sendTokenRequest('registerTokenPush', companyId, push.token);
     }
     // An absent or unknown language leaves the texts as they are (the provider decides).
     this.startUnawaited(this.languageProvider.changeLanguage(new Locale(language ?? '')));
@@ -512,19 +503,22 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const preferences = await this.platform.preferences.obtain();
     this.readTokens(preferences);
     const companyId = preferences.getString(COMPANY_ID_KEY) ?? undefined;
+    const push = this.platformPushToken();
+    if (push === undefined) return;
+    this.log(`compania deslogeo ${maskSecret(companyId)}`);
+    this.log(`${push.logoutLabel} ${maskSecret(push.token)}`);
+    this.sendTokenRequest('unRegisterTokenPush', companyId, push.token);
+  }
+
+  /** The token this system registers (Android's messaging token, iOS's APNS token) and its console names. */
+  private platformPushToken(): { token: string | null | undefined; loginLabel: string; logoutLabel: string } | undefined {
     switch (this.platform.operatingSystem.os) {
       case 'ios':
-        this.log(`compania deslogeo ${maskSecret(companyId)}`);
-        this.log(`APNS TOKEN ios ${maskSecret(this.tokeniOS)}`);
-        this.sendTokenRequest('unRegisterTokenPush', companyId, this.tokeniOS);
-        break;
+        return { token: this.tokeniOS, loginLabel: '  APNS TOKEN', logoutLabel: 'APNS TOKEN ios' };
       case 'android':
-        this.log(`compania deslogeo ${maskSecret(companyId)}`);
-        this.log(`token android ${maskSecret(this.token)}`);
-        this.sendTokenRequest('unRegisterTokenPush', companyId, this.token);
-        break;
+        return { token: this.token, loginLabel: 'TOKEN', logoutLabel: 'token android' };
       default:
-        break;
+        return undefined;
     }
   }
 
