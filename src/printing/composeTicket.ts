@@ -1,5 +1,5 @@
 import type { FormatModel } from '../model/TicketFormat';
-import { decodeBase64 } from '../utils/base64';
+import { dataUrlBase64, decodeBase64 } from '../utils/base64';
 import { AppUtils } from '../utils/diacritismoney';
 import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
@@ -76,7 +76,7 @@ export async function fetchPicture(url: string, fetchFn: typeof fetch = fetch): 
 }
 
 function base64Payload(value: string | undefined): string {
-  const payload = value?.split('base64,')[1];
+  const payload = value === undefined ? undefined : dataUrlBase64(value);
   if (payload === undefined) throw new Error('a "qr" item needs a data URL with "base64,"');
   return payload;
 }

@@ -1,5 +1,10 @@
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** The Base64 part of a data URL: the piece after its first "base64,", up to a further one; undefined without one. */
+export function dataUrlBase64(dataUrl: string): string | undefined {
+  return dataUrl.split('base64,')[1];
+}
+
 /** The bytes of standard Base64 text (white space ignored); undefined when it is not Base64. */
 export function decodeBase64(text: string): Uint8Array | undefined {
   const clean = text.replace(/\s+/g, '');

@@ -1,14 +1,14 @@
 // What a download the page hands back becomes on the phone: its data, its extension and a file
 // name that stays inside the app's folder. Anything here comes from the page.
 
+import { dataUrlBase64 } from '../../../utils/base64';
+
 /** A larger file is refused before its data is decoded: decoding holds it in memory twice. */
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
 /** Room for the name on every file system the phones use (255 bytes), with a margin. */
 export const MAX_FILE_NAME_BYTES = 120;
 /** What a name that sanitising empties is called. */
 export const FALLBACK_FILE_NAME = 'download';
-
-const DATA_MARKER = 'base64,';
 
 /** Why a download was not saved; each has its text in the message bar. */
 export enum SaveFailure {
@@ -27,11 +27,11 @@ export class SaveFailed extends Error {
   }
 }
 
-/** The Base64 content of a data URL: the piece after its first "base64,", up to a further one. */
+/** The Base64 content of the download's data URL; one without it fails the page's call. */
 export function base64DataOf(downloadUrl: string): string {
-  const pieces = downloadUrl.split(DATA_MARKER);
-  if (pieces.length < 2) throw new Error('handleDownloadUrl: "downloadUrl" has no "base64," part');
-  return pieces[1]!;
+  const data = dataUrlBase64(downloadUrl);
+  if (data === undefined) throw new Error('handleDownloadUrl: "downloadUrl" has no "base64," part');
+  return data;
 }
 
 /** The last piece of the name after a "."; a name without one, or ending in one, has none. */
