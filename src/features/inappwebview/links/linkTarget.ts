@@ -76,14 +76,10 @@ export function opensInAppBrowser(address: string): boolean {
   return scheme === 'http' || scheme === 'https';
 }
 
-const REFUSED_LINE = / refused: it reaches into the phone$/;
+export const REFUSED_PREFIX = 'new window for ';
+export const REFUSED_SUFFIX = ' refused: it reaches into the phone';
 
-/** The console line of a refused address; the simulator's launcher pane reads it back with `refusedLinkOf`. */
+/** The console line of a refused address (the simulator's launcher pane reads it back). */
 export function refusedLinkLine(address: string): string {
-  return `new window for ${address} refused: it reaches into the phone`;
-}
-
-export function refusedLinkOf(line: string): string | null {
-  if (!line.startsWith('new window for ') || !REFUSED_LINE.test(line)) return null;
-  return line.slice('new window for '.length).replace(REFUSED_LINE, '');
+  return `${REFUSED_PREFIX}${address}${REFUSED_SUFFIX}`;
 }
