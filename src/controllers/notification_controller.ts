@@ -1,6 +1,7 @@
 import type { PushResponseModel } from '../model/PushNotification';
 import type { ConsolePort } from '../platform/ports';
 import { NotificationProvider } from '../provider/notification_provider';
+import { SerialQueue } from '../utils/serialQueue';
 
 /**
  * The push-token requests of the panel screen. They reach the backend one at a time, in the
@@ -10,24 +11,17 @@ import { NotificationProvider } from '../provider/notification_provider';
  */
 export class NotificationController {
   readonly provider: NotificationProvider;
-  private previous: Promise<void> = Promise.resolve();
+  private readonly requests = new SerialQueue();
 
   constructor(console: ConsolePort) {
     this.provider = new NotificationProvider(console);
   }
 
   registerTokenPush(urlAPI: string, companyId: string, pushToken: string): Promise<PushResponseModel> {
-    return this.inOrder(() => this.provider.registerTokenPush(urlAPI, companyId, pushToken));
+    return this.requests.add(() => this.provider.registerTokenPush(urlAPI, companyId, pushToken));
   }
 
   unRegisterTokenPush(urlAPI: string, companyId: string, pushToken: string): Promise<void> {
-    return this.inOrder(() => this.provider.unRegisterTokenPush(urlAPI, companyId, pushToken));
-  }
-
-  private inOrder<T>(request: () => Promise<T>): Promise<T> {
-    const result = this.previous.then(request);
-    const settled = () => undefined;
-    this.previous = result.then(settled, settled);
-    return result;
+    return this.requests.add(() => this.provider.unRegisterTokenPush(urlAPI, companyId, pushToken));
   }
 }
