@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../platform/ports';
+import { Listeners } from './listeners';
 
 /** The listening side of a broadcast. */
 export interface Stream<T> {
@@ -7,16 +8,14 @@ export interface Stream<T> {
 
 /** Any number of listeners; a value added while nobody listens is dropped, a late listener never sees it. */
 export class Broadcast<T> implements Stream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new Listeners<T>();
 
   listen(listener: (value: T) => void): Unsubscribe {
-    const entry = (value: T) => listener(value);
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add(listener);
   }
 
   add(value: T): void {
-    [...this.listeners].forEach((listener) => listener(value));
+    this.listeners.emit(value);
   }
 
   get stream(): Stream<T> {

@@ -1,5 +1,5 @@
 import type { AttributionOptions, AttributionPort, Unsubscribe } from '../ports';
-import { Listeners } from './listeners';
+import { Listeners } from '../../utils/listeners';
 
 /** Records how the client was started and delivers deep links on request. */
 export class SimulatedAttribution implements AttributionPort {

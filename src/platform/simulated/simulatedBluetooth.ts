@@ -11,7 +11,7 @@ import type {
   Unsubscribe,
 } from '../ports';
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON } from '../ports';
-import { Listeners } from './listeners';
+import { Listeners } from '../../utils/listeners';
 import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup } from './virtualPrinter';
 
 /** How long the simulated radio takes: what a scan needs to see a printer, and a connect. */

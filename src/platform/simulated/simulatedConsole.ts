@@ -1,5 +1,5 @@
 import type { ConsolePort, Unsubscribe } from '../ports';
-import { Listeners } from './listeners';
+import { Listeners } from '../../utils/listeners';
 
 /** Records every console line so that tests and the simulator's console pane can read them. */
 export class SimulatedConsole implements ConsolePort {

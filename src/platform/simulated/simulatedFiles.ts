@@ -1,5 +1,5 @@
 import type { FilesPort, Unsubscribe } from '../ports';
-import { Listeners } from './listeners';
+import { Listeners } from '../../utils/listeners';
 
 /** The app's own folder on the simulated phone. */
 export const SIMULATED_APP_FOLDER = 'file:///simulated/app-files/';

@@ -1,5 +1,5 @@
 import type { LocationServicePort, Unsubscribe } from '../ports';
-import { Listeners } from './listeners';
+import { Listeners } from '../../utils/listeners';
 
 /** The phone's location services, and whether the user accepts the request to switch them on. */
 export class SimulatedLocation implements LocationServicePort {

@@ -1,5 +1,5 @@
 import type { NotificationPermissionOptions, PushMessagingPort, RemoteMessage, Unsubscribe } from '../ports';
-import { Listeners } from './listeners';
+import { Listeners } from '../../utils/listeners';
 
 /** The app state a message finds: in front, behind another app (or not running), or opened by a tap. */
 export type PushDelivery = 'foreground' | 'background' | 'opened';

@@ -1,5 +1,5 @@
 import type { Unsubscribe, UrlLauncherPort } from '../ports';
-import { Listeners } from './listeners';
+import { Listeners } from '../../utils/listeners';
 
 /** The apps a simulated phone may have besides its browser, which it always has. */
 export type SimulatedApp = 'whatsapp' | 'phone' | 'mail';

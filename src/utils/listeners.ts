@@ -1,6 +1,6 @@
-import type { Unsubscribe } from '../ports';
+import type { Unsubscribe } from '../platform/ports';
 
-/** The listeners of one of a simulated device's streams; a listener may leave while it is called. */
+/** The listeners of one stream; a listener may leave while it is called. */
 export class Listeners<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
