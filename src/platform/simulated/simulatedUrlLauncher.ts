@@ -1,5 +1,6 @@
 import type { Unsubscribe, UrlLauncherPort } from '../ports';
 import { Listeners } from '../../utils/listeners';
+import { schemeOf } from '../../utils/origin';
 
 /** The apps a simulated phone may have besides its browser, which it always has. */
 export type SimulatedApp = 'whatsapp' | 'phone' | 'mail';
@@ -71,7 +72,7 @@ export class SimulatedUrlLauncher implements UrlLauncherPort {
   }
 
   private takes(url: string): boolean {
-    const app = APP_OF_SCHEME[/^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? ''];
+    const app = APP_OF_SCHEME[schemeOf(url) ?? ''];
     return app === 'browser' || (app !== undefined && this.installed.has(app));
   }
 }

@@ -1,6 +1,8 @@
 // Where a link the panel opens in a new window is sent. Messaging links are rebuilt on
 // WhatsApp's click-to-chat address; every other link goes out as it stands.
 
+import { schemeOf } from '../../../utils/origin';
+
 /** WhatsApp's click-to-chat base address: a phone value and "?text=" follow it. */
 export const WHATSAPP_CLICK_TO_CHAT = 'https://wa.me/';
 /** Tested in this order, each as a plain substring of the whole link. */
@@ -53,17 +55,6 @@ export function linkTarget(link: string): string | null {
   return target;
 }
 
-/**
- * The scheme of an address, lower case, read as a browser reads it: leading and trailing
- * control characters and spaces are ignored, and tabs and line breaks anywhere, so that
- * "java\tscript:" is seen for what it is. Null when the address has none.
- */
-export function schemeOf(address: string): string | null {
-  // eslint-disable-next-line no-control-regex -- what a URL parser strips is exactly these
-  const cleaned = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned);
-  return match ? match[1]!.toLowerCase() : null;
-}
 
 export function isRefusedAddress(address: string): boolean {
   const scheme = schemeOf(address);
