@@ -1,6 +1,6 @@
 // The backend's reply to a push-token registration or unregistration.
 
-type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from '../utils/json';
 
 /** A date and time as ISO-8601 writes it: a date, optionally a time with fraction and zone. */
 const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -30,9 +30,6 @@ function optionalDate(json: JsonObject, key: string): Date | undefined {
   return date;
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function describeJsonType(value: unknown): string {
   if (value === null) return 'null';

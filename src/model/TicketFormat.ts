@@ -1,6 +1,7 @@
 // One item of a print format, as the panel sends it (format version "v3").
 
 import { PosAlign, type PosTextSize } from '../printing/posStyles';
+import { isJsonObject } from '../utils/json';
 
 const SIZES: Readonly<Record<string, PosTextSize>> = {
   size1: 1,
@@ -65,9 +66,7 @@ export class FormatModel {
 export function readPrintFormat(printFormat: unknown): FormatModel[] {
   if (!Array.isArray(printFormat)) throw new TypeError('the print format must be a JSON array of items');
   return printFormat.map((item: unknown, index) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new TypeError(`print format item ${index} must be a JSON object`);
-    }
-    return FormatModel.fromJson(item as Record<string, unknown>, index);
+    if (!isJsonObject(item)) throw new TypeError(`print format item ${index} must be a JSON object`);
+    return FormatModel.fromJson(item, index);
   });
 }

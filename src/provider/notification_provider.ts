@@ -1,4 +1,5 @@
-import { isJsonObject, PushResponseModel } from '../model/PushNotification';
+import { PushResponseModel } from '../model/PushNotification';
+import { isJsonObject } from '../utils/json';
 import type { ConsolePort } from '../platform/ports';
 import { decodeBody } from '../utils/charsetDecoding';
 import { maskSecret } from '../utils/maskSecret';

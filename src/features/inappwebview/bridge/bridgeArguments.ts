@@ -1,6 +1,8 @@
 // The argument checks of the bridge handlers. A failed check ends the handler with an error
 // that the page's promise receives; nothing is started.
 
+import { isJsonObject } from '../../../utils/json';
+
 export function firstArgument(handler: string, args: readonly unknown[]): unknown {
   if (args.length === 0) throw new Error(`${handler} needs an argument`);
   return args[0];
@@ -8,10 +10,8 @@ export function firstArgument(handler: string, args: readonly unknown[]): unknow
 
 export function objectArgument(handler: string, args: readonly unknown[]): Record<string, unknown> {
   const value = firstArgument(handler, args);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(`${handler} needs a JSON object as its first argument`);
-  }
-  return value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new Error(`${handler} needs a JSON object as its first argument`);
+  return value;
 }
 
 /** A key that is absent (or null) answers undefined; any other non-string value is an error. */

@@ -1,6 +1,8 @@
 // What the page script and the app say to each other. Every page message is checked for its
 // shape here, because anything the page posts is outside input.
 
+import { isJsonObject } from '../../../utils/json';
+
 export type PageMessage =
   | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: string }
   | { readonly kind: 'permission'; readonly id: number; readonly resources: readonly string[] }
@@ -23,22 +25,19 @@ export const APP_REPLY_TAG = '__tavernixReply';
 
 /** The token a posted message carries, or null when it carries none. */
 export function pageMessageToken(data: unknown): string | null {
-  if (!isRecord(data)) return null;
+  if (!isJsonObject(data)) return null;
   const token = data[PAGE_TOKEN_TAG];
   return typeof token === 'string' ? token : null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
 /** Reads a tagged page message; anything else answers null. */
 export function parsePageMessage(data: unknown): PageMessage | null {
-  if (!isRecord(data)) return null;
+  if (!isJsonObject(data)) return null;
   const message = data[PAGE_MESSAGE_TAG];
-  if (!isRecord(message)) return null;
+  if (!isJsonObject(message)) return null;
   switch (message.kind) {
     case 'call':
       return isId(message.id) && typeof message.name === 'string' && typeof message.args === 'string'
