@@ -13,6 +13,7 @@ import { PaperWidth } from '../src/printing/BluetoothPrinter';
 import { composeTicket } from '../src/printing/composeTicket';
 import { jpegExifOrientation } from '../src/printing/exifOrientation';
 import { decodeJpegResized, decodePngResized } from '../src/printing/pictures';
+import { CHUNK_BYTES, CHUNK_PAUSE_MS } from '../src/printing/PrinterManager';
 import { TicketBuilder } from '../src/printing/TicketBuilder';
 import { AppUtils } from '../src/utils/diacritismoney';
 import { runOnHermes } from './hermes/runOnHermes';
@@ -30,8 +31,6 @@ const PHOTO_HEIGHT = 3000;
 /** Goals of the composition on Hermes. */
 const HERMES_SHARE_GOAL = 0.05;
 const HERMES_PHOTO_GOAL_MS = 2000;
-const CHUNK_BYTES = 20;
-const CHUNK_PAUSE_MS = 20;
 
 interface Verdict {
   readonly goal: string;

@@ -36,7 +36,7 @@ function redact(setting, value) {
 /** @param {string} value */
 function looksLikeSecret(value) {
   const trimmed = value.trim();
-  return /^[A-Za-z0-9]{22}$/.test(trimmed) || /[0-9a-f]{32}@/i.test(trimmed);
+  return DEV_KEY.test(trimmed) || /[0-9a-f]{32}@/i.test(trimmed);
 }
 
 // The value is embedded exactly as written, so it is checked exactly as written: the URL

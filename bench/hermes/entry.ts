@@ -3,6 +3,7 @@
 import { readPrintFormat } from '../../src/model/TicketFormat';
 import { PaperWidth } from '../../src/printing/BluetoothPrinter';
 import { composeTicket } from '../../src/printing/composeTicket';
+import { decodeBase64 } from '../../src/utils/base64';
 import { installHostGlobals } from './hostGlobals';
 import { fnv1a } from './ticketHash';
 
@@ -13,12 +14,7 @@ declare function print(...values: unknown[]): void;
 installHostGlobals();
 
 const files: Record<string, Uint8Array> = {};
-for (const [url, base64] of Object.entries(EMBEDDED.files)) {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  files[url] = bytes;
-}
+for (const [url, base64] of Object.entries(EMBEDDED.files)) files[url] = decodeBase64(base64)!;
 
 /** The picture server: React Native's fetch hands the body over whole, as this one does. */
 const embeddedFetch = ((url: string) => {
