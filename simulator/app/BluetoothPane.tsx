@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
 import { openPrinterSetup } from '../../src/features/printer/printerSetupRoute';
 import { rootNavigation } from '../../src/navigation/rootNavigation';
@@ -53,7 +53,7 @@ function BehaviourChoice({ printer, onChange, index }: { printer: VirtualPrinter
 /** The phone's Bluetooth and the printers in its reach, with what each has received. */
 export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
   const bluetooth = platform.bluetooth;
-  useDeviceChanges(useCallback((listener: () => void) => bluetooth.subscribe(listener), [bluetooth]));
+  useDeviceChanges(bluetooth);
   const [name, setName] = useState('New printer');
   const [address, setAddress] = useState('AA:BB:CC:DD:EE:01');
   const [kind, setKind] = useState<PrinterTransportKind>('ble');

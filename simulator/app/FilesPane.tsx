@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import { Pane, paneStyles, useDeviceChanges } from './pane';
@@ -16,7 +15,7 @@ function downloadToComputer(name: string, bytes: Uint8Array): void {
 /** The app's folder: the files it saved, and each one it opened with the viewer. */
 export function FilesPane({ platform }: { platform: SimulatedPlatform }) {
   const files = platform.files;
-  useDeviceChanges(useCallback((listener: () => void) => files.subscribe(listener), [files]));
+  useDeviceChanges(files);
   return (
     <Pane title="App files">
       <label>

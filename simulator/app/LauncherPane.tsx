@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import { SIMULATED_APPS, type SimulatedApp } from '../../src/platform/simulated/simulatedUrlLauncher';
@@ -9,7 +8,7 @@ const APP_NAMES: Readonly<Record<SimulatedApp, string>> = { whatsapp: 'WhatsApp'
 /** The phone's apps that take links, and every address the app handed on, with how. */
 export function LauncherPane({ platform }: { platform: SimulatedPlatform }) {
   const launcher = platform.urlLauncher;
-  useDeviceChanges(useCallback((listener: () => void) => launcher.subscribe(listener), [launcher]));
+  useDeviceChanges(launcher);
   const toggle = (app: SimulatedApp, on: boolean) =>
     launcher.setInstalled(SIMULATED_APPS.filter((each) => (each === app ? on : launcher.installed.has(each))));
   return (

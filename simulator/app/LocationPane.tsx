@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import { Pane, useDeviceChanges } from './pane';
@@ -6,7 +5,7 @@ import { Pane, useDeviceChanges } from './pane';
 /** The phone's location services, and how the user answers the request to switch them on. */
 export function LocationPane({ platform }: { platform: SimulatedPlatform }) {
   const location = platform.location;
-  useDeviceChanges(useCallback((listener: () => void) => location.subscribe(listener), [location]));
+  useDeviceChanges(location);
   return (
     <Pane title="Location">
       <label>

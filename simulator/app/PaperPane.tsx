@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import { Pane, paneStyles, useDeviceChanges } from './pane';
@@ -7,7 +6,7 @@ import { ReceiptView } from './ReceiptView';
 /** The paper each virtual printer has printed since its last clear. */
 export function PaperPane({ platform }: { platform: SimulatedPlatform }) {
   const bluetooth = platform.bluetooth;
-  useDeviceChanges(useCallback((listener: () => void) => bluetooth.subscribe(listener), [bluetooth]));
+  useDeviceChanges(bluetooth);
   return (
     <Pane title="Paper">
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import type { PushDelivery } from '../../src/platform/simulated/simulatedPushMessaging';
@@ -12,7 +12,7 @@ const BACKEND_POLL_MS = 1_000;
 export function PushPane({ platform }: { platform: SimulatedPlatform }) {
   const push = platform.pushMessaging;
   const os = platform.operatingSystem.os;
-  useDeviceChanges(useCallback((listener: () => void) => push.subscribe(listener), [push]));
+  useDeviceChanges(push);
   const token = deviceToken(push, os);
   const [draft, setDraft] = useState(token ?? '');
   const [message, setMessage] = useState({ title: 'Nuevo pedido', body: 'Mesa 4: 2 x Paella', data: '{"orderId":"41"}' });

@@ -10,10 +10,15 @@ export function Pane({ title, children }: { title: string; children: ReactNode }
   );
 }
 
+/** A simulated device that reports its changes. */
+export interface ChangingDevice {
+  subscribe(listener: () => void): () => void;
+}
+
 /** Re-renders the pane after every change the device reports. */
-export function useDeviceChanges(subscribe: (listener: () => void) => () => void): void {
+export function useDeviceChanges(device: ChangingDevice): void {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => subscribe(rerender), [subscribe]);
+  useEffect(() => device.subscribe(rerender), [device]);
 }
 
 export const paneStyles: Record<string, CSSProperties> = {
