@@ -116,10 +116,7 @@ export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
                     </button>{' '}
                     <button
                       type="button"
-                      onClick={() => {
-                        printer.clearPaper();
-                        bluetooth.changed();
-                      }}
+                      onClick={() => bluetooth.clearPaper([printer])}
                     >
                       Clear
                     </button>

@@ -138,10 +138,7 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
       if (leaving.length === 0) throw new Error(`no printer ${JSON.stringify(address)} in reach`);
       leaving.forEach((printer) => bluetooth.removePrinter(printer));
     },
-    clearReceived: () => {
-      bluetooth.printers.forEach((printer) => printer.clearPaper());
-      bluetooth.changed();
-    },
+    clearReceived: () => bluetooth.clearPaper(),
     setBluetooth: (on) => bluetooth.setEnabled(requireFlag(on, 'setBluetooth')),
     setLocation: (on) => location.setEnabled(requireFlag(on, 'setLocation')),
     preferences: () => preferences.snapshot(),

@@ -80,6 +80,12 @@ export class SimulatedBluetooth {
     this.changed();
   }
 
+  /** Forgets what the printers received (all of them without an argument). */
+  clearPaper(printers: readonly VirtualPrinter[] = this.printers): void {
+    printers.forEach((printer) => printer.clearPaper());
+    this.changed();
+  }
+
   removePrinter(printer: VirtualPrinter): void {
     const index = this.printers.indexOf(printer);
     if (index >= 0) this.printers.splice(index, 1);
