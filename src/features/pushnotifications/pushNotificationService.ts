@@ -75,7 +75,7 @@ export class PushNotificationService {
       case 'android':
         // Not awaited: the token may come long after the panel has loaded, and the UI must not wait for it.
         messaging.getToken().then(
-          (token) => PushNotificationService.storeToken(store, TOKEN_PUSH_KEY, token, '[getToken] token: ', '[getToken] onError: '),
+          (token) => PushNotificationService.storeToken(store, TOKEN_PUSH_KEY, token, '[getToken]', 'token'),
           (error: unknown) => log(`[getToken] onError: ${messageOf(error)}`),
         );
         // Android 13 and later show nothing without POST_NOTIFICATIONS; the dialog must not hold start-up.
@@ -84,7 +84,7 @@ export class PushNotificationService {
           (error: unknown) => log(`[requestPermission] onError: ${messageOf(error)}`),
         );
         messaging.onTokenRefresh((token) =>
-          PushNotificationService.storeToken(store, TOKEN_PUSH_KEY, token, '[onTokenRefresh] token: ', '[onTokenRefresh] onError: '),
+          PushNotificationService.storeToken(store, TOKEN_PUSH_KEY, token, '[onTokenRefresh]', 'token'),
         );
         break;
       case 'ios': {
@@ -95,7 +95,7 @@ export class PushNotificationService {
         // A refresh of the messaging token may come with a new APNS token, which is the one kept.
         messaging.onTokenRefresh(() => {
           messaging.getApnsToken().then(
-            (token) => PushNotificationService.storeToken(store, TOKEN_IOS_KEY, token, '[onTokenRefresh] APNS: ', '[onTokenRefresh] onError: '),
+            (token) => PushNotificationService.storeToken(store, TOKEN_IOS_KEY, token, '[onTokenRefresh]', 'APNS'),
             (error: unknown) => log(`[onTokenRefresh] onError: ${messageOf(error)}`),
           );
         });
@@ -125,7 +125,7 @@ export class PushNotificationService {
     messaging.getApnsToken().then(
       (token) => {
         if (token === null && !last) again();
-        else PushNotificationService.storeToken(store, TOKEN_IOS_KEY, token, '[getTokeniOS] APNS: ', '[getTokeniOS] onError: ');
+        else PushNotificationService.storeToken(store, TOKEN_IOS_KEY, token, '[getTokeniOS]', 'APNS');
       },
       (error: unknown) => {
         PushNotificationService.log(`[getTokeniOS] onError: ${messageOf(error)}${last ? '' : '; asking again'}`);
@@ -135,11 +135,12 @@ export class PushNotificationService {
   }
 
   /** An absent token removes the entry, so a login never registers a stale one. */
-  private static storeToken(store: PreferenceStore, key: string, token: string | null, line: string, errorLine: string): void {
-    PushNotificationService.log(`${line}${maskSecret(token)}`);
+  private static storeToken(store: PreferenceStore, key: string, token: string | null, tag: string, label: string): void {
+    PushNotificationService.log(`${tag} ${label}: ${maskSecret(token)}`);
     const write = token === null ? store.remove(key) : store.setString(key, token);
-    write.catch((error: unknown) => PushNotificationService.log(`${errorLine}${messageOf(error)}`));
+    write.catch((error: unknown) => PushNotificationService.log(`${tag} onError: ${messageOf(error)}`));
   }
+
 
   static _backgroundHandler(message: RemoteMessage): Promise<void> {
     PushNotificationService.log(`_backgroundHandler ${JSON.stringify(message.data)}`);
