@@ -1,3 +1,4 @@
+import { PermissionRequests } from '../permissionRequests';
 import type { OperatingSystem, Platform } from '../ports';
 import { SimulatedAttribution } from './simulatedAttribution';
 import { SimulatedBackKey } from './simulatedBackKey';
@@ -7,6 +8,7 @@ import { SimulatedErrorReporting } from './simulatedErrorReporting';
 import { SimulatedFiles } from './simulatedFiles';
 import { SimulatedLocation } from './simulatedLocation';
 import { SimulatedOrientation } from './simulatedOrientation';
+import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
 import { type KeyValueBacking, memoryBacking, SimulatedPreferences } from './simulatedPreferences';
 import { simulatedSecureRandom } from './simulatedSecureRandom';
 import { SimulatedPushMessaging } from './simulatedPushMessaging';
@@ -36,6 +38,8 @@ export interface SimulatedPlatform extends Platform {
   /** The radio and the printers in reach; its ports are the platform's Bluetooth ports. */
   readonly bluetooth: SimulatedBluetooth;
   readonly pushMessaging: SimulatedPushMessaging;
+  /** The one permission dialog of the phone, shared by the Bluetooth and notification requests. */
+  readonly permissionDialog: SimulatedPermissionDialog;
   readonly files: SimulatedFiles;
   readonly urlLauncher: SimulatedUrlLauncher;
   readonly textAssets: SimulatedTextAssets;
@@ -46,6 +50,14 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   const console = new SimulatedConsole(options.echoConsole);
   const bluetooth = options.bluetooth ?? new SimulatedBluetooth();
   bluetooth.classicSupported = os === 'android';
+  const pushMessaging = options.pushMessaging ?? new SimulatedPushMessaging();
+  // One dialog on the phone, and one queue in front of it, as the native platform has.
+  const permissionDialog = new SimulatedPermissionDialog();
+  const permissionQueue = new PermissionRequests();
+  for (const device of [bluetooth, pushMessaging]) {
+    device.permissionDialog = permissionDialog;
+    device.permissionQueue = permissionQueue;
+  }
   return {
     operatingSystem: { os, androidApiLevel: os === 'android' ? (options.androidApiLevel ?? 34) : 0 },
     preferences: new SimulatedPreferences(options.preferences ?? memoryBacking()),
@@ -60,7 +72,8 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     bleScanner: bluetooth.bleScanner,
     printerTransport: bluetooth.printerTransport,
     location: options.location ?? new SimulatedLocation(),
-    pushMessaging: options.pushMessaging ?? new SimulatedPushMessaging(),
+    pushMessaging,
+    permissionDialog,
     secureRandom: simulatedSecureRandom(),
     files: new SimulatedFiles(),
     urlLauncher: options.urlLauncher ?? new SimulatedUrlLauncher(),
