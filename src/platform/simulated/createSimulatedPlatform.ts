@@ -1,4 +1,3 @@
-import { PermissionRequests } from '../permissionRequests';
 import type { OperatingSystem, Platform } from '../ports';
 import { SimulatedAttribution } from './simulatedAttribution';
 import { SimulatedBackKey } from './simulatedBackKey';
@@ -8,7 +7,7 @@ import { SimulatedErrorReporting } from './simulatedErrorReporting';
 import { SimulatedFiles } from './simulatedFiles';
 import { SimulatedLocation } from './simulatedLocation';
 import { SimulatedOrientation } from './simulatedOrientation';
-import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
+import type { SimulatedPermissionDialog } from './simulatedPermissionDialog';
 import { type KeyValueBacking, memoryBacking, SimulatedPreferences } from './simulatedPreferences';
 import { simulatedSecureRandom } from './simulatedSecureRandom';
 import { SimulatedPushMessaging } from './simulatedPushMessaging';
@@ -51,13 +50,11 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   const bluetooth = options.bluetooth ?? new SimulatedBluetooth();
   bluetooth.classicSupported = os === 'android';
   const pushMessaging = options.pushMessaging ?? new SimulatedPushMessaging();
-  // One dialog on the phone, and one queue in front of it, as the native platform has.
-  const permissionDialog = new SimulatedPermissionDialog();
-  const permissionQueue = new PermissionRequests();
-  for (const device of [bluetooth, pushMessaging]) {
-    device.permissionDialog = permissionDialog;
-    device.permissionQueue = permissionQueue;
-  }
+  // One dialog on the phone (the radio's, which the simulator restores), and one queue in front
+  // of it, as the native platform has.
+  const permissionDialog = bluetooth.permissionDialog;
+  pushMessaging.permissionDialog = permissionDialog;
+  pushMessaging.permissionQueue = bluetooth.permissionQueue;
   return {
     operatingSystem: { os, androidApiLevel: os === 'android' ? (options.androidApiLevel ?? 34) : 0 },
     preferences: new SimulatedPreferences(options.preferences ?? memoryBacking()),
