@@ -68,8 +68,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'react-native-ble-plx',
         {
+          // The app derives no location from scans: BLUETOOTH_SCAN declared neverForLocation lets
+          // Android 12 and later scan without the location permission (the plugin then declares
+          // its location permissions up to Android 11 only).
+          neverForLocation: true,
+          // Android only: would make BLE hardware required to install the app.
           isBackgroundEnabled: false,
-          modes: [],
+          // iOS suspends an app in the background within seconds; a ticket sent just before the
+          // phone is locked must still reach the printer.
+          modes: ['central'],
           bluetoothAlwaysPermission: IOS_USAGE_TEXTS.en.NSBluetoothAlwaysUsageDescription,
         },
       ],

@@ -47,11 +47,20 @@ jest.mock('react-native-webview', () => {
 // The provider waits for the native side's insets, which Jest has none of.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// One BLE manager object, so a test configures what `new BleManager()` gives the adapters.
+// One BLE manager object, so a test configures what `new BleManager()` gives the adapters. Like
+// the library, `onStateChange(listener, true)` tells the current state (what `state()` answers)
+// a moment later, then each change a test sends with `changeState`.
+type MockStateListener = (state: string) => void;
 jest.mock('react-native-ble-plx', () => {
+  const stateListeners = new Set<MockStateListener>();
   const manager = {
     state: jest.fn(() => Promise.resolve('PoweredOn')),
-    onStateChange: jest.fn(() => ({ remove: jest.fn() })),
+    onStateChange: jest.fn((listener: MockStateListener, emitCurrentState?: boolean) => {
+      stateListeners.add(listener);
+      if (emitCurrentState) void manager.state().then((state: string) => stateListeners.has(listener) && listener(state));
+      return { remove: jest.fn(() => stateListeners.delete(listener)) };
+    }),
+    changeState: (state: string) => [...stateListeners].forEach((listener) => listener(state)),
     startDeviceScan: jest.fn(() => Promise.resolve()),
     stopDeviceScan: jest.fn(() => Promise.resolve()),
     connectToDevice: jest.fn(),
@@ -68,22 +77,29 @@ jest.mock('react-native-ble-plx', () => {
       PoweredOff: 'PoweredOff',
       PoweredOn: 'PoweredOn',
     },
+    ScanMode: { Opportunistic: -1, LowPower: 0, Balanced: 1, LowLatency: 2 },
   };
 });
 
-jest.mock('react-native-bluetooth-classic', () => ({
-  __esModule: true,
-  default: {
-    isBluetoothEnabled: jest.fn(() => Promise.resolve(true)),
-    onStateChanged: jest.fn(() => ({ remove: jest.fn() })),
-    getBondedDevices: jest.fn(() => Promise.resolve([])),
-    startDiscovery: jest.fn(() => Promise.resolve([])),
-    cancelDiscovery: jest.fn(() => Promise.resolve(true)),
-    onDeviceDiscovered: jest.fn(() => ({ remove: jest.fn() })),
-    onDeviceDisconnected: jest.fn(() => ({ remove: jest.fn() })),
-    connectToDevice: jest.fn(),
-  },
-}));
+// Counts the loads of the library (each fresh module registry loads it anew): the iOS build
+// must never load it.
+jest.mock('react-native-bluetooth-classic', () => {
+  const counter = globalThis as { classicLibraryLoads?: number };
+  counter.classicLibraryLoads = (counter.classicLibraryLoads ?? 0) + 1;
+  return {
+    __esModule: true,
+    default: {
+      isBluetoothEnabled: jest.fn(() => Promise.resolve(true)),
+      onStateChanged: jest.fn(() => ({ remove: jest.fn() })),
+      getBondedDevices: jest.fn(() => Promise.resolve([])),
+      startDiscovery: jest.fn(() => Promise.resolve([])),
+      cancelDiscovery: jest.fn(() => Promise.resolve(true)),
+      onDeviceDiscovered: jest.fn(() => ({ remove: jest.fn() })),
+      onDeviceDisconnected: jest.fn(() => ({ remove: jest.fn() })),
+      connectToDevice: jest.fn(),
+    },
+  };
+});
 
 jest.mock('expo-location', () => ({
   hasServicesEnabledAsync: jest.fn(() => Promise.resolve(true)),
@@ -165,4 +181,54 @@ jest.mock('expo-file-system', () => {
     Paths: { document: new Directory('file:///data/files/'), cache: new Directory('file:///sandbox/Library/Caches/') },
     writtenFiles: written,
   };
+});
+
+// Android's permission dialog as React Native's PermissionsModule.kt answers it. Granted
+// permissions answer at once, without a dialog. One dialog shows at a time: a request made
+// while one shows gets empty results, which the module turns into "denied" or
+// "never_ask_again" (the user refused nothing). Tests answer the dialog, or lose it (the
+// activity recreated under it: that request is never answered), through `dialog`
+// (src/test-utils/androidPermissionDialog.ts).
+type MockAnswers = Record<string, string>;
+type MockAnswerOf = (permission: string) => string;
+jest.mock('react-native/Libraries/PermissionsAndroid/PermissionsAndroid', () => {
+  const actual = jest.requireActual('react-native/Libraries/PermissionsAndroid/PermissionsAndroid').default;
+  const granted = new Set<string>();
+  let showing: { permissions: string[]; answer: (...allow: boolean[]) => void } | null = null;
+  const answered = (permissions: string[], answer: MockAnswerOf): MockAnswers =>
+    Object.fromEntries(permissions.map((permission) => [permission, granted.has(permission) ? 'granted' : answer(permission)]));
+  const requestMultiple = jest.fn((permissions: string[]): Promise<MockAnswers> => {
+    const wanted = permissions.filter((permission) => !granted.has(permission));
+    if (wanted.length === 0) return Promise.resolve(answered(permissions, () => 'granted'));
+    if (showing !== null) return Promise.resolve(answered(permissions, () => 'never_ask_again'));
+    return new Promise((resolve) => {
+      showing = {
+        permissions: wanted,
+        answer: (allow) => {
+          showing = null;
+          if (allow) wanted.forEach((permission) => granted.add(permission));
+          resolve(answered(permissions, () => 'denied'));
+        },
+      };
+    });
+  });
+  const request = jest.fn((permission: string) => requestMultiple([permission]).then((answers) => answers[permission]));
+  const dialog = {
+    /** The permissions the showing dialog asks for; null when none shows. */
+    get showing(): string[] | null {
+      return showing?.permissions ?? null;
+    },
+    answer(allow: boolean) {
+      if (showing === null) throw new Error('no permission dialog shows');
+      showing.answer(allow);
+    },
+    lose() {
+      showing = null;
+    },
+    reset() {
+      showing = null;
+      granted.clear();
+    },
+  };
+  return { __esModule: true, default: { PERMISSIONS: actual.PERMISSIONS, RESULTS: actual.RESULTS, request, requestMultiple, dialog } };
 });

@@ -94,3 +94,44 @@ test('three prints at once give three tickets, in the order they were sent', asy
   assert.deepEqual(headings, ['Kitchen 1/3', 'Kitchen 2/3', 'Kitchen 3/3']);
   await context.close();
 });
+
+test('a first launch asks for notifications, then for Bluetooth, one dialog at a time, and the first order prints', async () => {
+  const { page, panel, consolePane, context } = await openSimulator(browser, async (fresh) => {
+    await fresh.addInitScript(() => {
+      // Once only: the restart below must find what the panes saved.
+      if (localStorage.getItem('tavernix-simulator:devices') !== null) return;
+      localStorage.setItem(
+        'tavernix-simulator:devices',
+        JSON.stringify({
+          bluetoothOn: true,
+          permissionsGranted: false,
+          permissionDialogWaits: true,
+          locationOn: true,
+          acceptsLocationRequest: true,
+          printers: [{ name: 'Kitchen printer', address: '66:22:3A:11:0B:01', type: 'ble', behaviour: { kind: 'answers' } }],
+        }),
+      );
+      localStorage.setItem('tavernix-simulator:push', JSON.stringify({ token: 'fcm-token', apnsToken: null, permissionGranted: false }));
+    });
+  });
+  const dialog = page.getByTestId('permission-dialog');
+  await dialog.getByText('notifications').waitFor();
+  // The start-up scan's Bluetooth request waits behind it instead of being refused at once.
+  await page.getByTestId('permission-allow').click();
+  await dialog.getByText('Bluetooth').waitFor();
+  await page.getByTestId('permission-allow').click();
+  await dialog.waitFor({ state: 'detached' });
+
+  await panel.getByText('Bridge ready').waitFor();
+  await page.evaluate((address) => window.tavernixSimulator!.setPreference('MAC_ADDRESS', address), KITCHEN);
+  const printsDone = await watchPrints(await panelPage(page));
+  await panel.locator('button[data-handler=handlePrintOrder]').click();
+  assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Success', printed: true }]);
+  assert.doesNotMatch(await consolePane.innerText(), /Bluetooth permissions refused/);
+
+  // Android remembers the grant: the next start shows no dialog.
+  await page.evaluate(() => window.tavernixSimulator!.restart());
+  await panel.getByText('Bridge ready').waitFor();
+  assert.equal(await page.evaluate(() => window.tavernixSimulator!.permissionDialog()), null);
+  await context.close();
+});

@@ -1,6 +1,7 @@
 // npm run prebuild:check: generate the Android and iOS projects into a temporary folder and
 // check that they ask for exactly the permissions the features need, carry the panel's origins
-// for the native camera decision and stay in portrait.
+// for the native camera decision and stay in portrait, and that the iOS project links no
+// classic-Bluetooth pod (its module crashes the app at launch there).
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -80,6 +81,28 @@ function libraryManifests() {
     .map((path) => readFileSync(path, 'utf8'));
 }
 
+/** @param {string} manifest @param {string} name @returns {string} the attributes of the app's own declaration of the permission */
+function permissionAttributes(manifest, name) {
+  return [...manifest.matchAll(/<uses-permission\s([^>]*)>/g)].map(([, attributes]) => attributes).find((attributes) => attributes.includes(`android:name="${name}"`)) ?? '';
+}
+
+/**
+ * The native modules CocoaPods or Gradle would link: the generated Podfile's own autolinking
+ * command (the one without EXPO_USE_COMMUNITY_AUTOLINKING), run as `pod install` would run it.
+ * @param {string} podfile @param {string} platform @returns {string[]}
+ */
+function autolinkedModules(podfile, platform) {
+  const command = [...podfile.matchAll(/config_command = \[([^\]]*)\]/g)]
+    .map(([, inner]) => [...inner.matchAll(/'((?:[^'\\]|\\.)*)'/g)].map(([, part]) => part.replace(/\\(.)/g, '$1')))
+    .find((parts) => parts.includes('expo-modules-autolinking'));
+  if (command === undefined) throw new Error('the Podfile has no expo-modules-autolinking command');
+  const platformAt = command.indexOf('--platform');
+  const args = [...command.slice(1, platformAt + 1), platform, ...command.slice(platformAt + 2)];
+  const result = spawnSync(command[0], args, { cwd: join(work, 'ios'), encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`autolinking for ${platform} exited with ${result.status}: ${result.stderr}`);
+  return Object.keys(JSON.parse(result.stdout).dependencies);
+}
+
 /** @param {string} label @param {Iterable<string>} got @param {Iterable<string>} expected @returns {[string, boolean]} */
 function sameSet(label, got, expected) {
   const gotSet = new Set(got);
@@ -91,7 +114,7 @@ function sameSet(label, got, expected) {
 }
 
 try {
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js', 'metro.config.js', 'config', 'plugins', 'src', 'assets']) {
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js', 'metro.config.js', 'react-native.config.js', 'config', 'plugins', 'src', 'assets']) {
     cpSync(join(ROOT, entry), join(work, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
@@ -104,6 +127,9 @@ try {
   if (result.status !== 0) throw new Error(`expo prebuild exited with ${result.status}`);
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const podfile = readFileSync(join(work, 'ios/Podfile'), 'utf8');
+  const iosModules = autolinkedModules(podfile, 'ios');
+  const androidModules = autolinkedModules(podfile, 'android');
   const gradleProperties = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
   const iosProject = readdirSync(join(work, 'ios')).find((name) => name.endsWith('.xcodeproj')).replace(/\.xcodeproj$/, '');
   const infoPlist = readFileSync(join(work, 'ios', iosProject, 'Info.plist'), 'utf8');
@@ -140,6 +166,10 @@ try {
     ['portrait orientation', /android:screenOrientation="portrait"/.test(manifest)],
     ['classic Bluetooth build config', /^android\.defaults\.buildfeatures\.buildconfig=true$/m.test(gradleProperties)],
     ['iOS: remote-notification background mode', /<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>remote-notification<\/string>[\s\S]*?<\/array>/.test(infoPlist)],
+    ['iOS: bluetooth-central background mode (a ticket goes on printing when the phone is locked)', /<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>bluetooth-central<\/string>[\s\S]*?<\/array>/.test(infoPlist)],
+    ['Android: BLUETOOTH_SCAN declared neverForLocation', /android:usesPermissionFlags="neverForLocation"/.test(permissionAttributes(manifest, 'android.permission.BLUETOOTH_SCAN'))],
+    [`iOS: no classic-Bluetooth pod linked (autolinking links ${iosModules.join(', ')})`, !iosModules.includes('react-native-bluetooth-classic') && iosModules.includes('react-native-ble-plx')],
+    ['Android: the classic-Bluetooth module linked', androidModules.includes('react-native-bluetooth-classic')],
     ['iOS: push entitlement', /<key>aps-environment<\/key>\s*<string>(production|development)<\/string>/.test(entitlements)],
   ];
   const failed = checks.filter(([, ok]) => !ok);

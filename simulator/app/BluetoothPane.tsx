@@ -6,6 +6,7 @@ import type { SimulatedPlatform } from '../../src/platform/simulated/createSimul
 import type { VirtualPrinter, VirtualPrinterBehaviour } from '../../src/platform/simulated/virtualPrinter';
 import type { PrinterTransportKind } from '../../src/platform/ports';
 import { Pane, paneStyles, useDeviceChanges } from './pane';
+import { PermissionDialogControls } from './PermissionDialogControls';
 
 function download(printer: VirtualPrinter): void {
   const url = URL.createObjectURL(new Blob([printer.bytes], { type: 'application/octet-stream' }));
@@ -84,6 +85,7 @@ export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
       <span style={paneStyles.muted} data-testid="bluetooth-scanning">
         {bluetooth.scanning ? 'scanning…' : ''}
       </span>
+      <PermissionDialogControls dialog={platform.permissionDialog} />
       <table style={{ ...paneStyles.table, marginTop: 8 }}>
         <thead>
           <tr>

@@ -49,6 +49,14 @@ export interface TavernixSimulator {
   clearReceived(): void;
   setBluetooth(on: boolean): void;
   setLocation(on: boolean): void;
+  /** Whether the Bluetooth permissions are granted; when not, the user refuses them unless dialogs wait. */
+  setBluetoothPermissions(granted: boolean): void;
+  /** Permission dialogs wait for `answerPermissionDialog` instead of being answered at once. */
+  setPermissionDialogWaits(waits: boolean): void;
+  /** What the showing permission dialog asks for ('Bluetooth' or 'notifications'), or null. */
+  permissionDialog(): string | null;
+  /** Answers the showing permission dialog; throws when none shows. */
+  answerPermissionDialog(allow: boolean): void;
   /** The device's stored preferences, as the app would read them. */
   preferences(): Record<string, string>;
   /** Sets a stored preference under the running app; null removes it. */
@@ -141,6 +149,10 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
     clearReceived: () => bluetooth.clearPaper(),
     setBluetooth: (on) => bluetooth.setEnabled(requireFlag(on, 'setBluetooth')),
     setLocation: (on) => location.setEnabled(requireFlag(on, 'setLocation')),
+    setBluetoothPermissions: (granted) => bluetooth.setPermissionsGranted(requireFlag(granted, 'setBluetoothPermissions')),
+    setPermissionDialogWaits: (waits) => platform.permissionDialog.setWaitsForUser(requireFlag(waits, 'setPermissionDialogWaits')),
+    permissionDialog: () => platform.permissionDialog.showing,
+    answerPermissionDialog: (allow) => platform.permissionDialog.answer(requireFlag(allow, 'answerPermissionDialog')),
     preferences: () => preferences.snapshot(),
     setPreference: (key, value) => {
       if (value !== null && typeof value !== 'string') throw new TypeError(`a preference is a text or null, got ${JSON.stringify(value)}`);

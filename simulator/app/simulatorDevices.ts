@@ -7,6 +7,8 @@ const DEVICES_KEY = 'tavernix-simulator:devices';
 interface StoredDevices {
   bluetoothOn: boolean;
   permissionsGranted: boolean;
+  /** Permission dialogs wait for the pane's Allow or Deny. */
+  permissionDialogWaits: boolean;
   locationOn: boolean;
   acceptsLocationRequest: boolean;
   printers: VirtualPrinterSetup[];
@@ -16,6 +18,7 @@ interface StoredDevices {
 const FIRST_START: StoredDevices = {
   bluetoothOn: true,
   permissionsGranted: true,
+  permissionDialogWaits: false,
   locationOn: true,
   acceptsLocationRequest: true,
   printers: [
@@ -40,6 +43,7 @@ function readStored(storage: Storage): StoredDevices {
     return {
       bluetoothOn: stored.bluetoothOn !== false,
       permissionsGranted: stored.permissionsGranted !== false,
+      permissionDialogWaits: stored.permissionDialogWaits === true,
       locationOn: stored.locationOn !== false,
       acceptsLocationRequest: stored.acceptsLocationRequest !== false,
       printers: stored.printers.filter(
@@ -57,11 +61,13 @@ export function restoreSimulatorDevices(storage: Storage): { bluetooth: Simulate
   const stored = readStored(storage);
   const bluetooth = new SimulatedBluetooth({ enabled: stored.bluetoothOn, printers: stored.printers });
   bluetooth.setPermissionsGranted(stored.permissionsGranted);
+  bluetooth.permissionDialog.setWaitsForUser(stored.permissionDialogWaits);
   const location = new SimulatedLocation({ enabled: stored.locationOn, acceptsRequest: stored.acceptsLocationRequest });
   const save = () => {
     const devices: StoredDevices = {
       bluetoothOn: bluetooth.enabled,
       permissionsGranted: bluetooth.permissionsGranted,
+      permissionDialogWaits: bluetooth.permissionDialog.waitsForUser,
       locationOn: location.enabled,
       acceptsLocationRequest: location.acceptsRequest,
       printers: bluetooth.printers.map(({ name, address, type, behaviour }) => ({ name, address, type, behaviour })),
@@ -69,6 +75,7 @@ export function restoreSimulatorDevices(storage: Storage): { bluetooth: Simulate
     storage.setItem(DEVICES_KEY, JSON.stringify(devices));
   };
   bluetooth.subscribe(save);
+  bluetooth.permissionDialog.subscribe(save);
   location.subscribe(save);
   return { bluetooth, location };
 }

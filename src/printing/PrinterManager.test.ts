@@ -3,6 +3,7 @@ import { SIMULATED_CONNECT_MS, SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from
 import type { VirtualPrinterBehaviour } from '../platform/simulated/virtualPrinter';
 import { BAR, KITCHEN } from '../test-utils/printers';
 import type { BluetoothPrinter } from './BluetoothPrinter';
+import { PERMISSION_TURN_MS } from '../platform/permissionRequests';
 import type { PrinterConnection, PrinterTransportPort } from '../platform/ports';
 import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DISCONNECT_AFTER_MS, PRINT_SCAN_MS, PrinterManager, printBoundMs } from './PrinterManager';
 import { PrintResultCode } from './PrintResult';
@@ -97,6 +98,28 @@ describe('PrinterManager scans', () => {
     await jest.advanceTimersByTimeAsync(3_000);
     expect(bluetooth.permissionRequests).toBe(2);
     expect(latest).toHaveLength(2);
+  });
+
+  it('waits for a permission answer only while the scan lasts, and asks again on the next scan when it never came', async () => {
+    const { manager, bluetooth, platform } = setUp();
+    bluetooth.permissionsGranted = false;
+    platform.permissionDialog.waitsForUser = true;
+    let latest: readonly BluetoothPrinter[] = [];
+    manager.onScanResults((printers) => (latest = printers));
+    const first = track(manager.startScan(3_000));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.permissionDialog.showing).toBe('Bluetooth');
+    platform.permissionDialog.lose();
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(first.at).toBe(3_000);
+
+    await jest.advanceTimersByTimeAsync(PERMISSION_TURN_MS);
+    void manager.startScan(5_000);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.permissionDialog.showing).toBe('Bluetooth');
+    platform.permissionDialog.answer(true);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(latest).toEqual([KITCHEN, BAR]);
   });
 });
 

@@ -66,7 +66,7 @@ export class PrinterManager {
   private scan: RunningScan | undefined;
   private selected: BluetoothPrinter | undefined;
   private printing = false;
-  private permissions: Promise<boolean> | undefined;
+  private permissions: { readonly answer: Promise<boolean>; answered: boolean } | undefined;
   private readonly idleWaiters: Array<() => void> = [];
 
   constructor(
@@ -216,20 +216,35 @@ export class PrinterManager {
   private permissionsGranted(): Promise<boolean> {
     // Asked once per manager; a refusal is asked again on the next scan, as the user may have changed their mind.
     // A transport that throws instead of rejecting counts as a failed request.
-    this.permissions ??= guarded(() => this.transport.requestPermissions()).catch((error: unknown) => {
-      this.log(`Bluetooth permission request failed: ${messageOf(error)}`);
-      return false;
-    });
-    return this.permissions.then((granted) => {
-      if (!granted) this.permissions = undefined;
-      return granted;
-    });
+    if (this.permissions === undefined) {
+      const answer = guarded(() => this.transport.requestPermissions()).catch((error: unknown) => {
+        this.log(`Bluetooth permission request failed: ${messageOf(error)}`);
+        return false;
+      });
+      const asked = { answer, answered: false };
+      void answer.then((granted) => {
+        asked.answered = true;
+        if (!granted && this.permissions === asked) this.permissions = undefined;
+      });
+      this.permissions = asked;
+    }
+    return this.permissions.answer;
+  }
+
+  /**
+   * A scan waits for the permission answer only as long as it lasts. One still missing then is
+   * asked again by the next scan: Android can lose an answer (the activity recreated under its
+   * dialog), and waiting for it for good would leave every later scan empty.
+   */
+  private forgetUnansweredPermissions(): void {
+    if (this.permissions !== undefined && !this.permissions.answered) this.permissions = undefined;
   }
 
   private endScan(scan: RunningScan): void {
     if (this.scan !== scan) return;
     this.scan = undefined;
     clearTimeout(scan.timer);
+    this.forgetUnansweredPermissions();
     try {
       scan.stopDiscovery?.();
     } catch (error) {

@@ -1,5 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
+import { PERMISSION_TURN_MS } from '../../platform/permissionRequests';
 import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
@@ -62,9 +63,11 @@ interface SetUpOptions {
   bluetoothOn?: boolean;
   location?: SimulatedLocation;
   pageOrigin?: string;
+  /** Bluetooth permissions not granted yet, and a user who takes their time over the dialog. */
+  firstLaunch?: boolean;
 }
 
-function setUp({ os = 'android', stored = KITCHEN.address, behaviour, bluetoothOn = true, location, pageOrigin }: SetUpOptions = {}) {
+function setUp({ os = 'android', stored = KITCHEN.address, behaviour, bluetoothOn = true, location, pageOrigin, firstLaunch = false }: SetUpOptions = {}) {
   const bluetooth = new SimulatedBluetooth({ enabled: bluetoothOn, printers: [{ ...KITCHEN, behaviour }, BAR] });
   const platform = createSimulatedPlatform({
     os,
@@ -78,6 +81,10 @@ function setUp({ os = 'android', stored = KITCHEN.address, behaviour, bluetoothO
     return new Promise((resolve) => (setup.close = resolve));
   });
   const page = panelPage(pageOrigin);
+  if (firstLaunch) {
+    bluetooth.permissionsGranted = false;
+    platform.permissionDialog.waitsForUser = true;
+  }
   state.initState();
   state.onWebViewCreated(page.controller);
   const kitchen = bluetooth.printers[0]!;
@@ -149,6 +156,22 @@ describe('print dispatch', () => {
     expect(kitchen.byteCount).toBe(0);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Printer not in reach', printed: false }]);
     expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.printerNotInReach });
+    state.dispose();
+  });
+
+  it('asks for Bluetooth again, and prints, when the start-up request was never answered', async () => {
+    const { state, platform, events, printed } = setUp({ firstLaunch: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.permissionDialog.showing).toBe('Bluetooth');
+    platform.permissionDialog.lose();
+    await jest.advanceTimersByTimeAsync(PERMISSION_TURN_MS);
+    void state.printOrder(order('Mesa 4'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.permissionDialog.showing).toBe('Bluetooth');
+    platform.permissionDialog.answer(true);
+    await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
+    expect(printed()).toEqual(textTicket('Mesa 4'));
+    expect(events).toEqual([SUCCESS]);
     state.dispose();
   });
 

@@ -1,21 +1,25 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid } from 'react-native';
-import { BleManager } from 'react-native-ble-plx';
+import { BleManager, ScanMode, State } from 'react-native-ble-plx';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
-import type { AdapterState, BleScannedDevice, DiscoveredPrinter } from '../ports';
+import { androidPermissionDialog } from '../../test-utils/androidPermissionDialog';
+import { PERMISSION_TURN_MS, PermissionRequests } from '../permissionRequests';
+import type { AdapterState, BleScannedDevice, DiscoveredPrinter, OperatingSystemPort } from '../ports';
 import { nativeBleClient } from './nativeBleClient';
 import { nativeBleScanner } from './nativeBleScanner';
 import { nativeClassicAdapter } from './nativeClassicAdapter';
 import { nativeLocation } from './nativeLocation';
-import { nativePrinterTransport } from './nativePrinterTransport';
+import { nativePrinterTransport as transportWithQueue } from './nativePrinterTransport';
+import { nativePushMessaging, POST_NOTIFICATIONS_API_LEVEL } from './nativePushMessaging';
 
 // The mocked library hands every `new BleManager()` the same object.
-const ble = jest.mocked(new BleManager());
+const ble = jest.mocked(new BleManager()) as jest.MockedObject<BleManager> & { changeState(state: State): void };
 const classic = jest.mocked(RNBluetoothClassic);
 const location = jest.mocked(Location);
 const console = { log: jest.fn() };
 const android = { os: 'android' as const, androidApiLevel: 34 };
+const nativePrinterTransport = (operatingSystem: OperatingSystemPort, log = console) => transportWithQueue(operatingSystem, log, new PermissionRequests());
 
 type ScanCallback = (error: Error | null, device: { id: string; name: string | null; localName: string | null } | null) => void;
 function bleScanCallback(): ScanCallback {
@@ -26,6 +30,7 @@ function bleScanCallback(): ScanCallback {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
+  androidPermissionDialog.reset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -53,6 +58,7 @@ describe('BLE adapters over react-native-ble-plx', () => {
     const lists: (readonly BleScannedDevice[])[] = [];
     scanner.onScanResults((devices) => lists.push(devices));
     scanner.startScan(4_000);
+    await jest.advanceTimersByTimeAsync(0);
     const found = bleScanCallback();
     found(null, { id: 'A', name: 'Printer', localName: null });
     found(null, { id: 'A', name: 'Printer', localName: null });
@@ -62,11 +68,12 @@ describe('BLE adapters over react-native-ble-plx', () => {
     expect(ble.stopDeviceScan).toHaveBeenCalledTimes(1);
   });
 
-  it('shares one device scan between the BLE scanner and the printer discovery', () => {
+  it('shares one device scan between the BLE scanner and the printer discovery', async () => {
     const scanner = nativeBleScanner(console);
     const printers: DiscoveredPrinter[] = [];
     scanner.startScan(4_000);
     const stopDiscovery = nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }, console).discover((printer) => printers.push(printer), 5_000);
+    await jest.advanceTimersByTimeAsync(0);
     expect(ble.startDeviceScan).toHaveBeenCalledTimes(1);
     bleScanCallback()(null, { id: 'uuid-1', name: 'BlueTooth Printer', localName: null });
     bleScanCallback()(null, { id: 'uuid-2', name: null, localName: null });
@@ -77,9 +84,10 @@ describe('BLE adapters over react-native-ble-plx', () => {
     expect(ble.stopDeviceScan).toHaveBeenCalledTimes(1);
   });
 
-  it('tells a listener joining the shared scan the devices it has seen already, as iOS reports each only once', () => {
+  it('tells a listener joining the shared scan the devices it has seen already, as iOS reports each only once', async () => {
     const scanner = nativeBleScanner(console);
     scanner.startScan(4_000);
+    await jest.advanceTimersByTimeAsync(0);
     bleScanCallback()(null, { id: 'uuid-1', name: 'BlueTooth Printer', localName: null });
     const printers: DiscoveredPrinter[] = [];
     const stopDiscovery = nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }, console).discover((printer) => printers.push(printer), 5_000);
@@ -90,18 +98,40 @@ describe('BLE adapters over react-native-ble-plx', () => {
     stopDiscovery();
   });
 
-  it('starts a new device scan for the next listener once a scan has failed', () => {
+  it('starts a new device scan for the next listener once a scan has failed', async () => {
     const scanner = nativeBleScanner(console);
     scanner.startScan(4_000);
+    await jest.advanceTimersByTimeAsync(0);
     bleScanCallback()(new Error('BluetoothLE is powered off'), null);
     expect(console.log).toHaveBeenCalledWith('BLE scan failed: BluetoothLE is powered off');
     const printers: DiscoveredPrinter[] = [];
     const stopDiscovery = nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }, console).discover((printer) => printers.push(printer), 5_000);
+    await jest.advanceTimersByTimeAsync(0);
     expect(ble.startDeviceScan).toHaveBeenCalledTimes(2);
     bleScanCallback()(null, { id: 'uuid-1', name: 'Kitchen', localName: null });
     expect(printers).toHaveLength(1);
     scanner.stopScan();
     stopDiscovery();
+  });
+
+  it('scans in low-latency mode, once the adapter has left the unknown state iOS reports just after launch', async () => {
+    ble.state.mockResolvedValueOnce(State.Unknown);
+    const scanner = nativeBleScanner(console);
+    scanner.startScan(4_000);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(ble.startDeviceScan).not.toHaveBeenCalled();
+    ble.changeState(State.PoweredOn);
+    expect(ble.startDeviceScan).toHaveBeenCalledTimes(1);
+    expect(ble.startDeviceScan).toHaveBeenCalledWith(null, { allowDuplicates: false, scanMode: ScanMode.LowLatency }, expect.any(Function));
+    scanner.stopScan();
+  });
+
+  it('waits for the adapter no longer than the scan lasts', async () => {
+    ble.state.mockResolvedValueOnce(State.Unknown);
+    nativeBleScanner(console).startScan(4_000);
+    await jest.advanceTimersByTimeAsync(4_000);
+    ble.changeState(State.PoweredOn);
+    expect(ble.startDeviceScan).not.toHaveBeenCalled();
   });
 
   it('connects, writes each chunk to the printer characteristic as Base64, and disconnects', async () => {
@@ -174,23 +204,77 @@ describe('classic Bluetooth adapters over react-native-bluetooth-classic', () =>
   });
 });
 
-describe('Bluetooth permissions', () => {
+describe('run-time permissions', () => {
+  const SCAN = 'android.permission.BLUETOOTH_SCAN';
+  const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+  const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+  const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+  const onAndroid = (androidApiLevel: number) => ({ os: 'android' as const, androidApiLevel });
+
+  // From Android 12 BLUETOOTH_SCAN is declared neverForLocation, so scans need no location there.
   it.each([
-    ['Android 12 and later, granted', 34, ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'], 'granted', true],
-    ['Android 12 and later, refused', 31, ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'], 'denied', false],
-    ['Android 11, for BLE scans', 30, ['android.permission.ACCESS_FINE_LOCATION'], 'granted', true],
-  ])('asks on %s', async (_case, apiLevel, permissions, answer, granted) => {
-    const request = jest
-      .spyOn(PermissionsAndroid, 'requestMultiple')
-      .mockResolvedValueOnce(Object.fromEntries(permissions.map((permission) => [permission, answer])) as never);
-    await expect(nativePrinterTransport({ os: 'android', androidApiLevel: apiLevel }, console).requestPermissions()).resolves.toBe(granted);
-    expect(request).toHaveBeenCalledWith(permissions);
+    [23, [FINE_LOCATION]],
+    [30, [FINE_LOCATION]],
+    [31, [SCAN, CONNECT]],
+    [33, [SCAN, CONNECT]],
+  ])('asks on API level %i for %j, granted only when the user allows', async (apiLevel, permissions) => {
+    const transport = nativePrinterTransport(onAndroid(apiLevel));
+    const refused = transport.requestPermissions();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(androidPermissionDialog.showing).toEqual(permissions);
+    androidPermissionDialog.answer(false);
+    await expect(refused).resolves.toBe(false);
+
+    const granted = transport.requestPermissions();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(androidPermissionDialog.showing).toEqual(permissions);
+    androidPermissionDialog.answer(true);
+    await expect(granted).resolves.toBe(true);
+    await expect(transport.requestPermissions()).resolves.toBe(true);
+    expect(androidPermissionDialog.showing).toBeNull();
   });
 
   it('does not ask on iOS, whose system asks on first use', async () => {
-    const request = jest.spyOn(PermissionsAndroid, 'requestMultiple');
-    await expect(nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }, console).requestPermissions()).resolves.toBe(true);
-    expect(request).not.toHaveBeenCalled();
+    await expect(nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }).requestPermissions()).resolves.toBe(true);
+    expect(PermissionsAndroid.requestMultiple).not.toHaveBeenCalled();
+  });
+
+  /** The notification and Bluetooth requests of one phone, sharing the platform's one queue. */
+  function onePhone() {
+    const phone = onAndroid(POST_NOTIFICATIONS_API_LEVEL);
+    const permissions = new PermissionRequests();
+    return { push: nativePushMessaging(phone, permissions), transport: transportWithQueue(phone, console, permissions) };
+  }
+  const options = { alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false };
+
+  it('asks for Bluetooth only once the notification dialog of the start-up is answered, as Android shows one at a time', async () => {
+    const { push, transport } = onePhone();
+    const notifications = push.requestPermission(options);
+    const bluetooth = transport.requestPermissions();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(androidPermissionDialog.showing).toEqual([NOTIFICATIONS]);
+    androidPermissionDialog.answer(true);
+    await expect(notifications).resolves.toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(androidPermissionDialog.showing).toEqual([SCAN, CONNECT]);
+    androidPermissionDialog.answer(true);
+    await expect(bluetooth).resolves.toBe(true);
+  });
+
+  it('asks the next request once the turn of one that is never answered is over', async () => {
+    const { push, transport } = onePhone();
+    const notifications = jest.fn();
+    void push.requestPermission(options).then(notifications);
+    const bluetooth = transport.requestPermissions();
+    await jest.advanceTimersByTimeAsync(0);
+    androidPermissionDialog.lose();
+    await jest.advanceTimersByTimeAsync(PERMISSION_TURN_MS - 1);
+    expect(androidPermissionDialog.showing).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(androidPermissionDialog.showing).toEqual([SCAN, CONNECT]);
+    androidPermissionDialog.answer(true);
+    await expect(bluetooth).resolves.toBe(true);
+    expect(notifications).not.toHaveBeenCalled();
   });
 });
 

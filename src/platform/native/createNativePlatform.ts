@@ -1,9 +1,10 @@
+import { PermissionRequests } from '../permissionRequests';
 import type { Platform } from '../ports';
 import { nativeAttribution } from './nativeAttribution';
 import { nativeBackKey } from './nativeBackKey';
 import { nativeBleClient } from './nativeBleClient';
 import { nativeBleScanner } from './nativeBleScanner';
-import { nativeClassicAdapter } from './nativeClassicAdapter';
+import { nativeClassicAdapter, noClassicAdapter } from './nativeClassicAdapter';
 import { nativeConsole } from './nativeConsole';
 import { nativeErrorReporting } from './nativeErrorReporting';
 import { nativeFiles } from './nativeFiles';
@@ -20,6 +21,8 @@ import { nativeUrlLauncher } from './nativeUrlLauncher';
 export function createNativePlatform(): Platform {
   const operatingSystem = nativeOperatingSystem();
   const console = nativeConsole();
+  // Every run-time permission request of the app, Bluetooth's and the notifications', waits its turn here.
+  const permissions = new PermissionRequests();
   return {
     operatingSystem,
     preferences: nativePreferences(),
@@ -28,12 +31,12 @@ export function createNativePlatform(): Platform {
     orientation: nativeOrientation(),
     backKey: nativeBackKey(),
     console,
-    classicAdapter: nativeClassicAdapter(console),
+    classicAdapter: operatingSystem.os === 'android' ? nativeClassicAdapter(console) : noClassicAdapter,
     bleClient: nativeBleClient(),
     bleScanner: nativeBleScanner(console),
-    printerTransport: nativePrinterTransport(operatingSystem, console),
+    printerTransport: nativePrinterTransport(operatingSystem, console, permissions),
     location: nativeLocation(operatingSystem),
-    pushMessaging: nativePushMessaging(operatingSystem),
+    pushMessaging: nativePushMessaging(operatingSystem, permissions),
     secureRandom: nativeSecureRandom(),
     files: nativeFiles(operatingSystem),
     urlLauncher: nativeUrlLauncher(),

@@ -1,4 +1,4 @@
-import { BleManager, type Device, State } from 'react-native-ble-plx';
+import { BleManager, type Device, ScanMode, State } from 'react-native-ble-plx';
 
 import type { AdapterState, BleClientState } from '../ports';
 
@@ -29,11 +29,19 @@ export const SCANNER_ADAPTER_STATES: Readonly<Record<State, AdapterState>> = {
   [State.PoweredOn]: 'on',
 };
 
+/**
+ * States the adapter leaves on its own: iOS reports Unknown for a moment after the manager is
+ * made (and while its Bluetooth prompt shows), and a scan started then fails at once.
+ */
+const UNSETTLED_STATES: readonly State[] = [State.Unknown, State.Resetting];
+
 type DeviceListener = (device: Device) => void;
 const scanListeners = new Set<DeviceListener>();
 /** What the running scan has seen: iOS reports each device once per scan, so a late listener is told at once. */
 const seenDevices = new Map<string, Device>();
 let scanRunning = false;
+/** Set while a scan waits for the adapter to settle; ends that wait. */
+let stopWaitingForAdapter: (() => void) | undefined;
 
 /**
  * ble-plx runs one device scan at a time, and a second start replaces the first; the BLE
@@ -55,6 +63,11 @@ export function listenToBleScan(listener: DeviceListener, timeoutMs: number, onE
   return stop;
 }
 
+/**
+ * Starts the device scan once the adapter has settled, waiting at most as long as the scan's
+ * listeners stay. Android's default low-power mode listens only part of the time and can miss a
+ * printer's advertisements in a scan of a few seconds; low latency listens all the time.
+ */
 function startSharedScan(onError: (error: Error) => void): void {
   scanRunning = true;
   seenDevices.clear();
@@ -63,18 +76,31 @@ function startSharedScan(onError: (error: Error) => void): void {
     endSharedScan();
     onError(error);
   };
-  void bleManager()
-    .startDeviceScan(null, { allowDuplicates: false }, (error, device) => {
-      if (error) failed(error);
-      else if (device && scanRunning) {
-        seenDevices.set(device.id, device);
-        [...scanListeners].forEach((each) => each(device));
-      }
-    })
-    .catch(failed);
+  const start = () =>
+    void bleManager()
+      .startDeviceScan(null, { allowDuplicates: false, scanMode: ScanMode.LowLatency }, (error, device) => {
+        if (error) failed(error);
+        else if (device && scanRunning) {
+          seenDevices.set(device.id, device);
+          [...scanListeners].forEach((each) => each(device));
+        }
+      })
+      .catch(failed);
+  // The library tells the current state a moment later, never during this call.
+  const subscription = bleManager().onStateChange((state) => {
+    if (UNSETTLED_STATES.includes(state) || stopWaitingForAdapter !== stopWaiting) return;
+    stopWaiting();
+    start();
+  }, true);
+  const stopWaiting = () => {
+    subscription.remove();
+    if (stopWaitingForAdapter === stopWaiting) stopWaitingForAdapter = undefined;
+  };
+  stopWaitingForAdapter = stopWaiting;
 }
 
 function endSharedScan(): void {
   scanRunning = false;
   seenDevices.clear();
+  stopWaitingForAdapter?.();
 }

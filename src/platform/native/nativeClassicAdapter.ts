@@ -1,8 +1,7 @@
-import RNBluetoothClassic from 'react-native-bluetooth-classic';
-
 import { messageOf } from '../../utils/errorMessage';
 import type { ClassicAdapterPort, ConsolePort } from '../ports';
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON } from '../ports';
+import { classicLibrary } from './classicLibrary';
 
 const code = (enabled: boolean) => (enabled ? CLASSIC_ADAPTER_ON : CLASSIC_ADAPTER_OFF);
 
@@ -10,6 +9,7 @@ const code = (enabled: boolean) => (enabled ? CLASSIC_ADAPTER_ON : CLASSIC_ADAPT
 export function nativeClassicAdapter(console: ConsolePort): ClassicAdapterPort {
   return {
     watchState: (listener) => {
+      const RNBluetoothClassic = classicLibrary();
       let changed = false;
       const subscription = RNBluetoothClassic.onStateChanged((event) => {
         changed = true;
@@ -24,3 +24,11 @@ export function nativeClassicAdapter(console: ConsolePort): ClassicAdapterPort {
     },
   };
 }
+
+/** iOS has no classic adapter the app may use (the library is not linked there): always off. */
+export const noClassicAdapter: ClassicAdapterPort = {
+  watchState: (listener) => {
+    listener(CLASSIC_ADAPTER_OFF);
+    return () => undefined;
+  },
+};

@@ -1,8 +1,9 @@
-import RNBluetoothClassic, { type BluetoothNativeDevice } from 'react-native-bluetooth-classic';
+import type { BluetoothNativeDevice } from 'react-native-bluetooth-classic';
 
 import { encodeBase64 } from '../../utils/base64';
 import { messageOf } from '../../utils/errorMessage';
 import type { ConsolePort, DiscoveredPrinter, PrinterConnection } from '../ports';
+import { classicLibrary } from './classicLibrary';
 
 const asPrinter = (device: Pick<BluetoothNativeDevice, 'name' | 'address'>): DiscoveredPrinter => ({
   name: device.name || device.address,
@@ -12,6 +13,7 @@ const asPrinter = (device: Pick<BluetoothNativeDevice, 'name' | 'address'>): Dis
 
 /** Paired devices at once, then what the system's discovery finds (SPP printers are usually paired). */
 export function discoverClassicPrinters(onFound: (printer: DiscoveredPrinter) => void, timeoutMs: number, console: ConsolePort): () => void {
+  const RNBluetoothClassic = classicLibrary();
   let running = true;
   const report = (device: BluetoothNativeDevice) => running && onFound(asPrinter(device));
   const discovered = RNBluetoothClassic.onDeviceDiscovered((event) => report(event.device));
@@ -35,6 +37,7 @@ export function discoverClassicPrinters(onFound: (printer: DiscoveredPrinter) =>
 }
 
 export async function connectClassicPrinter(printer: DiscoveredPrinter): Promise<PrinterConnection> {
+  const RNBluetoothClassic = classicLibrary();
   const device = await RNBluetoothClassic.connectToDevice(printer.address);
   let open = true;
   const lost = RNBluetoothClassic.onDeviceDisconnected((event) => {

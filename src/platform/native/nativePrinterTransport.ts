@@ -1,5 +1,6 @@
 import { PermissionsAndroid } from 'react-native';
 
+import type { PermissionRequests } from '../permissionRequests';
 import type { ConsolePort, OperatingSystemPort, PrinterTransportPort } from '../ports';
 import { connectBlePrinter, discoverBlePrinters } from './nativeBlePrinterTransport';
 import { connectClassicPrinter, discoverClassicPrinters } from './nativeClassicPrinterTransport';
@@ -8,7 +9,8 @@ import { connectClassicPrinter, discoverClassicPrinters } from './nativeClassicP
 const ANDROID_12 = 31;
 
 async function requestAndroidPermissions(apiLevel: number): Promise<boolean> {
-  // Before Android 12, BLE scans return nothing without the location permission.
+  // Before Android 12, BLE scans return nothing without the location permission. From Android 12
+  // BLUETOOTH_SCAN is declared neverForLocation (app.config.ts), so scans need no location.
   const wanted =
     apiLevel >= ANDROID_12
       ? [PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN, PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT]
@@ -18,15 +20,19 @@ async function requestAndroidPermissions(apiLevel: number): Promise<boolean> {
 }
 
 /** BLE on both systems, and classic (SPP) printers on Android; each printer is reported by the transport that found it. */
-export function nativePrinterTransport(operatingSystem: OperatingSystemPort, console: ConsolePort): PrinterTransportPort {
+export function nativePrinterTransport(operatingSystem: OperatingSystemPort, console: ConsolePort, permissions: PermissionRequests): PrinterTransportPort {
   const android = operatingSystem.os === 'android';
   return {
-    requestPermissions: () => (android ? requestAndroidPermissions(operatingSystem.androidApiLevel) : Promise.resolve(true)),
+    requestPermissions: () => (android ? permissions.ask(() => requestAndroidPermissions(operatingSystem.androidApiLevel)) : Promise.resolve(true)),
     discover: (onFound, timeoutMs) => {
       const stops = [discoverBlePrinters(onFound, timeoutMs, console)];
       if (android) stops.push(discoverClassicPrinters(onFound, timeoutMs, console));
       return () => stops.forEach((stop) => stop());
     },
-    connect: (printer) => (printer.type === 'classic' ? connectClassicPrinter(printer) : connectBlePrinter(printer)),
+    connect: (printer) => {
+      if (printer.type === 'ble') return connectBlePrinter(printer);
+      // The classic library is not linked on iOS.
+      return android ? connectClassicPrinter(printer) : Promise.reject(new Error('classic printers are reached only from Android'));
+    },
   };
 }

@@ -15,6 +15,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid } from 'react-native';
 
+import type { PermissionRequests } from '../permissionRequests';
 import type { OperatingSystemPort, PushMessagingPort, RemoteMessage } from '../ports';
 
 /** Android shows no notification of an app that lacks POST_NOTIFICATIONS from this API level on. */
@@ -29,7 +30,7 @@ export function toRemoteMessage(message: FirebaseRemoteMessage): RemoteMessage {
 }
 
 /** Firebase Cloud Messaging through the library's modular API, on the default app. */
-export function nativePushMessaging(operatingSystem: OperatingSystemPort): PushMessagingPort {
+export function nativePushMessaging(operatingSystem: OperatingSystemPort, permissions: PermissionRequests): PushMessagingPort {
   // getMessaging reaches the native module, so it waits for the first use.
   let messaging: Messaging | undefined;
   const client = () => (messaging ??= getMessaging());
@@ -43,10 +44,10 @@ export function nativePushMessaging(operatingSystem: OperatingSystemPort): PushM
     requestPermission: async (options) => {
       if (operatingSystem.os === 'android') {
         if (operatingSystem.androidApiLevel < POST_NOTIFICATIONS_API_LEVEL) return true;
-        const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+        const answer = await permissions.ask(() => PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS));
         return answer === PermissionsAndroid.RESULTS.GRANTED;
       }
-      const status = await requestPermission(client(), { ...options });
+      const status = await permissions.ask(() => requestPermission(client(), { ...options }));
       return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
     },
     getToken: async () => (await getToken(client())) || null,

@@ -7,6 +7,7 @@ import { SimulatedErrorReporting } from './simulatedErrorReporting';
 import { SimulatedFiles } from './simulatedFiles';
 import { SimulatedLocation } from './simulatedLocation';
 import { SimulatedOrientation } from './simulatedOrientation';
+import type { SimulatedPermissionDialog } from './simulatedPermissionDialog';
 import { type KeyValueBacking, memoryBacking, SimulatedPreferences } from './simulatedPreferences';
 import { simulatedSecureRandom } from './simulatedSecureRandom';
 import { SimulatedPushMessaging } from './simulatedPushMessaging';
@@ -36,6 +37,8 @@ export interface SimulatedPlatform extends Platform {
   /** The radio and the printers in reach; its ports are the platform's Bluetooth ports. */
   readonly bluetooth: SimulatedBluetooth;
   readonly pushMessaging: SimulatedPushMessaging;
+  /** The one permission dialog of the phone, shared by the Bluetooth and notification requests. */
+  readonly permissionDialog: SimulatedPermissionDialog;
   readonly files: SimulatedFiles;
   readonly urlLauncher: SimulatedUrlLauncher;
   readonly textAssets: SimulatedTextAssets;
@@ -46,6 +49,12 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   const console = new SimulatedConsole(options.echoConsole);
   const bluetooth = options.bluetooth ?? new SimulatedBluetooth();
   bluetooth.classicSupported = os === 'android';
+  const pushMessaging = options.pushMessaging ?? new SimulatedPushMessaging();
+  // One dialog on the phone (the radio's, which the simulator restores), and one queue in front
+  // of it, as the native platform has.
+  const permissionDialog = bluetooth.permissionDialog;
+  pushMessaging.permissionDialog = permissionDialog;
+  pushMessaging.permissionQueue = bluetooth.permissionQueue;
   return {
     operatingSystem: { os, androidApiLevel: os === 'android' ? (options.androidApiLevel ?? 34) : 0 },
     preferences: new SimulatedPreferences(options.preferences ?? memoryBacking()),
@@ -60,7 +69,8 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     bleScanner: bluetooth.bleScanner,
     printerTransport: bluetooth.printerTransport,
     location: options.location ?? new SimulatedLocation(),
-    pushMessaging: options.pushMessaging ?? new SimulatedPushMessaging(),
+    pushMessaging,
+    permissionDialog,
     secureRandom: simulatedSecureRandom(),
     files: new SimulatedFiles(),
     urlLauncher: options.urlLauncher ?? new SimulatedUrlLauncher(),

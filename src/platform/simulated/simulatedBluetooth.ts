@@ -12,6 +12,8 @@ import type {
 } from '../ports';
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON } from '../ports';
 import { Listeners } from '../../utils/listeners';
+import { PermissionRequests } from '../permissionRequests';
+import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
 import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup } from './virtualPrinter';
 
 /** How long the simulated radio takes: what a scan needs to see a printer, and a connect. */
@@ -24,9 +26,16 @@ export const SIMULATED_CONNECT_MS = 150;
  */
 export class SimulatedBluetooth {
   private on: boolean;
-  /** Whether the user grants the run-time Bluetooth permissions (Android 12 and later). */
+  /** Whether the run-time Bluetooth permissions are granted; when not, the user refuses them unless the dialog waits for their answer. */
   permissionsGranted = true;
+  /** Requests that reached the phone's dialog (or found the permissions granted). */
   permissionRequests = 0;
+  /**
+   * The phone's permission dialog, and the queue the native platform sends every request
+   * through; createSimulatedPlatform gives all devices of one phone the same two.
+   */
+  permissionDialog = new SimulatedPermissionDialog();
+  permissionQueue = new PermissionRequests();
   /** Classic (SPP) printers are reachable only from Android; iOS phones see BLE ones alone. */
   classicSupported = true;
   readonly printers: VirtualPrinter[] = [];
@@ -144,10 +153,15 @@ export class SimulatedBluetooth {
   };
 
   readonly printerTransport: PrinterTransportPort = {
-    requestPermissions: () => {
-      this.permissionRequests += 1;
-      return Promise.resolve(this.permissionsGranted);
-    },
+    requestPermissions: () =>
+      this.permissionQueue.ask(async () => {
+        this.permissionRequests += 1;
+        // Android shows no dialog for permissions granted already.
+        if (this.permissionsGranted) return true;
+        const allowed = await this.permissionDialog.ask('Bluetooth', false);
+        if (allowed) this.setPermissionsGranted(true);
+        return allowed;
+      }),
     discover: (onFound, timeoutMs) => {
       const timers: ReturnType<typeof setTimeout>[] = [];
       let running = true;

@@ -1,5 +1,7 @@
 import type { NotificationPermissionOptions, PushMessagingPort, RemoteMessage, Unsubscribe } from '../ports';
 import { Listeners } from '../../utils/listeners';
+import { PermissionRequests } from '../permissionRequests';
+import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
 
 /** The app state a message finds: in front, behind another app (or not running), or opened by a tap. */
 export type PushDelivery = 'foreground' | 'background' | 'opened';
@@ -17,7 +19,11 @@ export interface SimulatedPushOptions {
 export class SimulatedPushMessaging implements PushMessagingPort {
   token: string | null;
   apnsToken: string | null;
+  /** Whether notifications are allowed; when not, the user refuses unless the dialog waits for their answer. */
   permissionGranted: boolean;
+  /** The phone's permission dialog and the native platform's queue in front of it (see SimulatedBluetooth). */
+  permissionDialog = new SimulatedPermissionDialog();
+  permissionQueue = new PermissionRequests();
   /** Makes the step fail, as a phone without a working push set-up does. */
   initializeError: Error | null = null;
   permissionError: Error | null = null;
@@ -62,9 +68,14 @@ export class SimulatedPushMessaging implements PushMessagingPort {
   }
 
   requestPermission(options: NotificationPermissionOptions): Promise<boolean> {
-    this.permissionRequests.push(options);
-    if (this.permissionError) return Promise.reject(this.permissionError);
-    return Promise.resolve(this.permissionGranted);
+    return this.permissionQueue.ask(async () => {
+      this.permissionRequests.push(options);
+      if (this.permissionError) throw this.permissionError;
+      if (this.permissionGranted) return true;
+      const allowed = await this.permissionDialog.ask('notifications', false);
+      if (allowed) this.setPermissionGranted(true);
+      return allowed;
+    });
   }
 
   getToken(): Promise<string | null> {
