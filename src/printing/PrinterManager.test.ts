@@ -207,6 +207,7 @@ function faultyTransport(fault: 'slowChunks' | 'permissionsThrow' | 'connectThro
     },
   };
   const transport: PrinterTransportPort = {
+    scanPermission: 'bluetooth',
     requestPermissions: () => {
       if (fault === 'permissionsThrow') throw new Error('permission request blew up');
       return Promise.resolve(true);

@@ -1,4 +1,6 @@
 import type { Platform } from '../ports';
+import { nativeAppSettings } from './nativeAppSettings';
+import { nativeAppState } from './nativeAppState';
 import { nativeAttribution } from './nativeAttribution';
 import { nativeBackKey } from './nativeBackKey';
 import { nativeBleClient } from './nativeBleClient';
@@ -38,5 +40,7 @@ export function createNativePlatform(): Platform {
     files: nativeFiles(operatingSystem),
     urlLauncher: nativeUrlLauncher(),
     textAssets: nativeTextAssets(),
+    appState: nativeAppState(),
+    appSettings: nativeAppSettings(),
   } satisfies Platform;
 }

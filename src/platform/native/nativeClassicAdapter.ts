@@ -22,5 +22,7 @@ export function nativeClassicAdapter(console: ConsolePort): ClassicAdapterPort {
       );
       return () => subscription.remove();
     },
+    // The library answers from BluetoothAdapter.isEnabled() and never rejects.
+    readState: async () => code(await RNBluetoothClassic.isBluetoothEnabled()),
   };
 }

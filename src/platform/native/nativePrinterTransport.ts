@@ -1,6 +1,8 @@
 import { PermissionsAndroid } from 'react-native';
+import { State } from 'react-native-ble-plx';
 
 import type { ConsolePort, OperatingSystemPort, PrinterTransportPort } from '../ports';
+import { bleManager } from './nativeBleManager';
 import { connectBlePrinter, discoverBlePrinters } from './nativeBlePrinterTransport';
 import { connectClassicPrinter, discoverClassicPrinters } from './nativeClassicPrinterTransport';
 
@@ -21,7 +23,10 @@ async function requestAndroidPermissions(apiLevel: number): Promise<boolean> {
 export function nativePrinterTransport(operatingSystem: OperatingSystemPort, console: ConsolePort): PrinterTransportPort {
   const android = operatingSystem.os === 'android';
   return {
-    requestPermissions: () => (android ? requestAndroidPermissions(operatingSystem.androidApiLevel) : Promise.resolve(true)),
+    // iOS asks for Bluetooth itself when the manager is made; a refusal shows as the manager's state.
+    requestPermissions: async () =>
+      android ? requestAndroidPermissions(operatingSystem.androidApiLevel) : (await bleManager().state()) !== State.Unauthorized,
+    scanPermission: android && operatingSystem.androidApiLevel < ANDROID_12 ? 'location' : 'bluetooth',
     discover: (onFound, timeoutMs) => {
       const stops = [discoverBlePrinters(onFound, timeoutMs, console)];
       if (android) stops.push(discoverClassicPrinters(onFound, timeoutMs, console));
