@@ -86,6 +86,8 @@ describe('PrinterManager scans', () => {
     bluetooth.permissionsGranted = false;
     let latest: readonly BluetoothPrinter[] = [];
     manager.onScanResults((printers) => (latest = printers));
+    const refusals: (string | undefined)[] = [];
+    manager.onRefusedPermissionChange(() => refusals.push(manager.refusedPermission));
     const scan = track(manager.startScan(3_000));
     await jest.advanceTimersByTimeAsync(0);
     expect(scan.at).toBe(0);
@@ -97,6 +99,7 @@ describe('PrinterManager scans', () => {
     await jest.advanceTimersByTimeAsync(3_000);
     expect(bluetooth.permissionRequests).toBe(2);
     expect(latest).toHaveLength(2);
+    expect(refusals).toEqual(['bluetooth', undefined]);
   });
 });
 
