@@ -25,8 +25,8 @@ export interface SimulatorPrinter {
 export interface SimulatorPrinterSetup {
   readonly name: string;
   readonly address: string;
-  /** 'ble' by default. */
-  readonly kind?: PrinterTransportKind;
+  /** 'ble' by default; 'both' is a dual-mode printer, listed once per transport under its one address. */
+  readonly kind?: PrinterTransportKind | 'both';
   /** 'prints' by default. */
   readonly behaviour?: SimulatorPrinterBehaviour;
 }
@@ -49,6 +49,12 @@ export interface TavernixSimulator {
   clearReceived(): void;
   setBluetooth(on: boolean): void;
   setLocation(on: boolean): void;
+  /** How the user answers the scan's permission prompt from now on (Bluetooth's, or location's before Android 12). */
+  setBluetoothPermission(answer: 'allow' | 'deny'): void;
+  /** Sends the app to the background (as a trip to the Settings app) or brings it back. */
+  setAppState(state: 'background' | 'active'): void;
+  /** How often the app opened its page in the system settings. */
+  appSettingsOpened(): number;
   /** The device's stored preferences, as the app would read them. */
   preferences(): Record<string, string>;
   /** Sets a stored preference under the running app; null removes it. */
@@ -125,13 +131,11 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
     printers: () => bluetooth.printers.map(printerState),
     addPrinter: (setup) => {
       const kind = setup?.kind ?? 'ble';
-      if (kind !== 'ble' && kind !== 'classic') throw new TypeError(`kind must be 'ble' or 'classic', got ${JSON.stringify(kind)}`);
-      bluetooth.addPrinter({
-        name: requireText(setup.name, 'name'),
-        address: requireText(setup.address, 'address'),
-        type: kind,
-        behaviour: virtualBehaviour(setup.behaviour),
-      });
+      if (kind !== 'ble' && kind !== 'classic' && kind !== 'both') throw new TypeError(`kind must be 'ble', 'classic' or 'both', got ${JSON.stringify(kind)}`);
+      const name = requireText(setup.name, 'name');
+      const address = requireText(setup.address, 'address');
+      const behaviour = virtualBehaviour(setup.behaviour);
+      for (const type of kind === 'both' ? (['ble', 'classic'] as const) : [kind]) bluetooth.addPrinter({ name, address, type, behaviour });
     },
     removePrinter: (address) => {
       const leaving = bluetooth.printers.filter((printer) => printer.address === address);
@@ -141,6 +145,15 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
     clearReceived: () => bluetooth.clearPaper(),
     setBluetooth: (on) => bluetooth.setEnabled(requireFlag(on, 'setBluetooth')),
     setLocation: (on) => location.setEnabled(requireFlag(on, 'setLocation')),
+    setBluetoothPermission: (answer) => {
+      if (answer !== 'allow' && answer !== 'deny') throw new TypeError(`setBluetoothPermission takes 'allow' or 'deny', got ${JSON.stringify(answer)}`);
+      bluetooth.setPermissionsGranted(answer === 'allow');
+    },
+    setAppState: (state) => {
+      if (state !== 'background' && state !== 'active') throw new TypeError(`setAppState takes 'background' or 'active', got ${JSON.stringify(state)}`);
+      platform.appState.set(state);
+    },
+    appSettingsOpened: () => platform.appSettings.opened,
     preferences: () => preferences.snapshot(),
     setPreference: (key, value) => {
       if (value !== null && typeof value !== 'string') throw new TypeError(`a preference is a text or null, got ${JSON.stringify(value)}`);
