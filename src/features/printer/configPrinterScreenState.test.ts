@@ -169,14 +169,17 @@ describe('ConfigPrinterScreenState scan cycle', () => {
     ['Android 12 and later', 'android', 34, 'bluetooth', 'bluetoothPermission'],
     ['Android 11', 'android', 30, 'location', 'locationPermission'],
     ['iOS', 'ios', undefined, 'bluetooth', 'bluetoothPermission'],
-  ] as const)('on %s names the refused permission, hides the printer area, and lists again once it is granted', async (_case, os, androidApiLevel, refused, hint) => {
+  ] as const)('on %s names the refused permission, hides the printer area, and lists again as the app comes back from the settings with it granted', async (_case, os, androidApiLevel, refused, hint) => {
     const { state, bluetooth, platform } = await open({ os, androidApiLevel, permissionsGranted: false });
     await jest.advanceTimersByTimeAsync(SCAN_START_MS + 2 * SIMULATED_DISCOVERY_MS);
     expect([state.refusedPermission, state.hint, state.printerAreaOpen]).toEqual([refused, hint, false]);
     await state.openAppSettings();
     expect(platform.appSettings.opened).toBe(1);
+    platform.appState.set('background');
     bluetooth.setPermissionsGranted(true);
-    await jest.advanceTimersByTimeAsync(12_000);
+    platform.appState.set('active');
+    // Asked again as the app comes back, not a whole cycle later.
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 2 * SIMULATED_DISCOVERY_MS);
     expect([state.refusedPermission, state.hint, state.printerAreaOpen]).toEqual([undefined, undefined, true]);
     // iPhones reach the BLE printer only.
     expect(state.listedPrinters[0]).toEqual(KITCHEN);

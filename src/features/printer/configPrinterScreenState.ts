@@ -110,10 +110,6 @@ export class ConfigPrinterScreenState extends ScreenState {
           this.platform.classicAdapter.watchState((code) => {
             if (code === CLASSIC_ADAPTER_ON) void this.scanPrinters();
           }),
-          // The stream hears nothing while the user is in the Settings app switching Bluetooth on.
-          this.platform.appState.onChange((state) => {
-            if (state === 'active') startUnawaited(this.platform, this.armWhenClassicAdapterOn());
-          }),
         );
         return;
       case 'ios': {
@@ -138,7 +134,15 @@ export class ConfigPrinterScreenState extends ScreenState {
     return this.locationEnabled;
   }
 
-  private async armWhenClassicAdapterOn(): Promise<void> {
+  /** Back from the Settings app, where the user may have granted the permission or switched Bluetooth on. */
+  private async cameBack(): Promise<void> {
+    if (this.printerManager.refusedPermission !== undefined) {
+      // Asked again now rather than at the next pass, up to 12 s later.
+      void this.scanPrinters();
+      return;
+    }
+    // Android's classic stream hears nothing while the app is away.
+    if (this.platform.operatingSystem.os !== 'android') return;
     if ((await this.platform.classicAdapter.readState()) === CLASSIC_ADAPTER_ON) this.armUnlessCycling();
   }
 
@@ -234,6 +238,9 @@ export class ConfigPrinterScreenState extends ScreenState {
         this.setState(() => this.syncListedPrinters());
       }),
       this.printerManager.onRefusedPermissionChange(() => this.setState(() => this.syncListedPrinters())),
+      this.platform.appState.onChange((state) => {
+        if (state === 'active') startUnawaited(this.platform, this.cameBack());
+      }),
     );
   }
 
