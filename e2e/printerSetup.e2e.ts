@@ -57,6 +57,30 @@ test('with location services declined the printer area never appears', async () 
   // The first scan pass has run and found the printers by its second tick.
   await consolePane.getByText('entrada 15 segundos máximo - segundo:2').waitFor();
   assert.equal(await page.getByTestId('printer-area').count(), 0);
-  assert.equal(await page.getByTestId('bluetooth-warning').count(), 0);
+  await page.getByTestId('setup-hint-location').waitFor();
+  await context.close();
+});
+
+test('a denied permission prompt is told as such, with a way to the app settings', async () => {
+  const { page, context } = await openSimulator(browser);
+  await page.getByTestId('bluetooth-permissions').selectOption('deny');
+  await page.getByTestId('open-printer-setup').click();
+  await page.getByTestId('setup-hint-bluetoothPermission').waitFor();
+  assert.equal(await page.getByTestId('printer-area').count(), 0);
+  await page.getByTestId('open-app-settings').click();
+  await page.getByTestId('app-settings-opened').getByText("the app's settings opened 1 time(s)").waitFor();
+  await context.close();
+});
+
+test('Bluetooth switched on while the app is in the background starts the search once the app is back', async () => {
+  const { page, context } = await openSimulator(browser);
+  await page.getByTestId('bluetooth-switch').uncheck();
+  await page.getByTestId('open-printer-setup').click();
+  await page.getByTestId('setup-hint-bluetooth').waitFor();
+  await page.evaluate(() => window.tavernixSimulator!.setAppState('background'));
+  await page.getByTestId('bluetooth-switch').check();
+  await page.evaluate(() => window.tavernixSimulator!.setAppState('active'));
+  await page.getByTestId('printer-row-1').waitFor();
+  assert.equal(await page.getByTestId('setup-hint').count(), 0);
   await context.close();
 });

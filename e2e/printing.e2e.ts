@@ -135,3 +135,54 @@ test('a first launch asks for notifications, then for Bluetooth, one dialog at a
   assert.equal(await page.evaluate(() => window.tavernixSimulator!.permissionDialog()), null);
   await context.close();
 });
+
+test('Bluetooth switched on while the app is in the background: back in the app, the ticket prints', async () => {
+  const { page, panel, printsDone, context } = await printingSimulator(KITCHEN);
+  await page.getByTestId('bluetooth-switch').uncheck();
+  await page.getByTestId('app-state').click();
+  await page.getByTestId('app-away').waitFor();
+  await page.getByTestId('bluetooth-switch').check();
+  await page.getByTestId('app-state').click();
+  await page.getByTestId('app-away').waitFor({ state: 'detached' });
+  await panel.locator('button[data-handler=handlePrintOrder]').click();
+  assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Success', printed: true }]);
+  assert.equal(await page.getByTestId('printer-setup').count(), 0);
+  await context.close();
+});
+
+test('a refused Bluetooth permission is the reason the page and the message bar are given', async () => {
+  const { page, panel, context } = await printingSimulator(KITCHEN);
+  // Restarted, so that no scan made before the refusal has listed the printer; in English, the bar's text is read.
+  await page.getByTestId('bluetooth-permissions').selectOption('deny');
+  await page.evaluate(() => window.tavernixSimulator!.setPreference('language_code', 'en'));
+  await page.getByTestId('restart').click();
+  await panel.getByText('Bridge ready').waitFor();
+  const printsDone = await watchPrints(await panelPage(page));
+  await panel.locator('button[data-handler=handlePrintOrder]').click();
+  assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Bluetooth permission refused', printed: false }]);
+  await page.getByTestId('message-bar').getByText('Ticket not printed: the app may not use Bluetooth', { exact: false }).waitFor();
+  await context.close();
+});
+
+test('a dual-mode printer whose BLE side never answers prints over classic on Android', async () => {
+  const DUAL = '00:AA:BB:CC:DD:EE';
+  const { page, panel, context, consolePane } = await printingSimulator(DUAL);
+  await page.evaluate((address) => window.tavernixSimulator!.addPrinter({ name: 'Dual printer', address, kind: 'both' }), DUAL);
+  await page.getByTestId('printer-2-behaviour').selectOption('neverAnswers');
+  // The start-up scan lists it by both transports.
+  await page.getByTestId('restart').click();
+  await panel.getByText('Bridge ready').waitFor();
+  await consolePane.getByText(`Dual printer ${DUAL} (ble), Dual printer ${DUAL} (classic)`, { exact: false }).first().waitFor();
+  const printsDone = await watchPrints(await panelPage(page));
+  await panel.locator('button[data-handler=handlePrintOrder]').click();
+  assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Success', printed: true }]);
+  const printers = await page.evaluate(() => window.tavernixSimulator!.printers().filter((printer) => printer.name === 'Dual printer'));
+  assert.deepEqual(
+    printers.map((printer) => [printer.kind, printer.behaviour, printer.tickets.length]),
+    [
+      ['ble', 'never-answers', 0],
+      ['classic', 'prints', 1],
+    ],
+  );
+  await context.close();
+});

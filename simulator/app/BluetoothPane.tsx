@@ -55,9 +55,11 @@ function BehaviourChoice({ printer, onChange, index }: { printer: VirtualPrinter
 export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
   const bluetooth = platform.bluetooth;
   useDeviceChanges(bluetooth);
+  useDeviceChanges(platform.appSettings);
   const [name, setName] = useState('New printer');
   const [address, setAddress] = useState('AA:BB:CC:DD:EE:01');
-  const [kind, setKind] = useState<PrinterTransportKind>('ble');
+  const [kind, setKind] = useState<PrinterTransportKind | 'both'>('ble');
+  const permission = platform.printerTransport.scanPermission;
 
   const openSetup = () => {
     if (!rootNavigation.isReady()) return;
@@ -71,17 +73,20 @@ export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
       <label>
         <input type="checkbox" data-testid="bluetooth-switch" checked={bluetooth.enabled} onChange={(event) => bluetooth.setEnabled(event.target.checked)} /> Bluetooth on
       </label>{' '}
-      {platform.operatingSystem.os === 'android' ? (
-        <label>
-          <input
-            type="checkbox"
-            data-testid="bluetooth-permissions"
-            checked={bluetooth.permissionsGranted}
-            onChange={(event) => bluetooth.setPermissionsGranted(event.target.checked)}
-          />{' '}
-          the user grants the Bluetooth permissions
-        </label>
-      ) : null}{' '}
+      <label>
+        the {permission === 'location' ? 'location' : 'Bluetooth'} permission prompt is answered{' '}
+        <select
+          data-testid="bluetooth-permissions"
+          value={bluetooth.permissionsGranted ? 'allow' : 'deny'}
+          onChange={(event) => bluetooth.setPermissionsGranted(event.target.value === 'allow')}
+        >
+          <option value="allow">allow</option>
+          <option value="deny">deny</option>
+        </select>
+      </label>{' '}
+      <span style={paneStyles.muted} data-testid="app-settings-opened">
+        {platform.appSettings.opened > 0 ? `the app's settings opened ${platform.appSettings.opened} time(s)` : ''}
+      </span>{' '}
       <span style={paneStyles.muted} data-testid="bluetooth-scanning">
         {bluetooth.scanning ? 'scanning…' : ''}
       </span>
@@ -138,14 +143,17 @@ export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
         style={paneStyles.row}
         onSubmit={(event) => {
           event.preventDefault();
-          if (name.trim() !== '' && address !== '') bluetooth.addPrinter({ name: name.trim(), address, type: kind });
+          if (name.trim() === '' || address === '') return;
+          // A dual-mode printer is one device that both transports list under its one address.
+          for (const type of kind === 'both' ? (['ble', 'classic'] as const) : [kind]) bluetooth.addPrinter({ name: name.trim(), address, type });
         }}
       >
         <input data-testid="printer-add-name" value={name} onChange={(event) => setName(event.target.value)} aria-label="Printer name" />{' '}
         <input data-testid="printer-add-address" value={address} onChange={(event) => setAddress(event.target.value)} aria-label="Printer address" />{' '}
-        <select data-testid="printer-add-kind" value={kind} onChange={(event) => setKind(event.target.value as PrinterTransportKind)}>
+        <select data-testid="printer-add-kind" value={kind} onChange={(event) => setKind(event.target.value as PrinterTransportKind | 'both')}>
           <option value="ble">BLE</option>
           <option value="classic">classic</option>
+          <option value="both">both (dual-mode)</option>
         </select>{' '}
         <button type="submit" data-testid="printer-add">
           Add printer

@@ -7,7 +7,7 @@ import { ConsolePane } from './ConsolePane';
 import { FilesPane } from './FilesPane';
 import { LauncherPane } from './LauncherPane';
 import { LocationPane } from './LocationPane';
-import { Pane, paneStyles } from './pane';
+import { Pane, paneStyles, useDeviceChanges } from './pane';
 import { PaperPane } from './PaperPane';
 import { PushPane } from './PushPane';
 import { switchSimulatorOs } from './simulatorSettings';
@@ -15,13 +15,18 @@ import { switchSimulatorOs } from './simulatorSettings';
 /** The simulator: the app in a portrait phone frame, and the device's controls beside it. */
 export function SimulatorPage({ platform, app, restart }: { platform: SimulatedPlatform; app: ReactElement; restart: () => void }) {
   const os = platform.operatingSystem.os;
+  useDeviceChanges(platform.appState);
+  const inBackground = platform.appState.current === 'background';
   return (
     // The page scrolls inside itself: the web build keeps the document's body from scrolling.
     <div style={styles.page}>
       <div style={styles.content}>
         <div style={styles.phone} data-testid="phone" data-os={os}>
           <div style={styles.statusBar} />
-          <div style={styles.screen}>{app}</div>
+          <div style={styles.screen}>
+            {app}
+            {inBackground ? <div style={styles.away} data-testid="app-away">In the background</div> : null}
+          </div>
           <div style={styles.navigationBar} />
         </div>
         <div style={styles.device}>
@@ -46,6 +51,15 @@ export function SimulatorPage({ platform, app, restart }: { platform: SimulatedP
                 Restart app
               </button>
             </div>
+            <div style={paneStyles.row}>
+              {/* As a trip to the Settings app: the phone's own switches stay in the panes here. */}
+              <button type="button" data-testid="app-state" onClick={() => platform.appState.set(inBackground ? 'active' : 'background')}>
+                {inBackground ? 'Bring the app back' : 'Send the app to the background'}
+              </button>{' '}
+              <span style={paneStyles.muted} data-testid="app-state-label">
+                {inBackground ? 'the app is in the background' : 'the app is in front'}
+              </span>
+            </div>
           </Pane>
           <BluetoothPane platform={platform} />
           <PaperPane platform={platform} />
@@ -68,6 +82,8 @@ const styles: Record<string, CSSProperties> = {
   statusBar: { height: 24, background: '#1c1c1e' },
   screen: { flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' },
   navigationBar: { height: 16, background: '#1c1c1e' },
+  // Covers the app without unmounting it, as the system keeps a background app's state.
+  away: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(28,28,30,.85)', color: '#fff', fontSize: 18 },
   device: { flex: 1, minWidth: 320, maxWidth: 880, display: 'flex', flexDirection: 'column', gap: 16 },
   heading: { fontSize: 20, margin: 0 },
 };

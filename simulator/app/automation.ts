@@ -25,8 +25,8 @@ export interface SimulatorPrinter {
 export interface SimulatorPrinterSetup {
   readonly name: string;
   readonly address: string;
-  /** 'ble' by default. */
-  readonly kind?: PrinterTransportKind;
+  /** 'ble' by default; 'both' is a dual-mode printer, listed once per transport under its one address. */
+  readonly kind?: PrinterTransportKind | 'both';
   /** 'prints' by default. */
   readonly behaviour?: SimulatorPrinterBehaviour;
 }
@@ -49,8 +49,12 @@ export interface TavernixSimulator {
   clearReceived(): void;
   setBluetooth(on: boolean): void;
   setLocation(on: boolean): void;
-  /** Whether the Bluetooth permissions are granted; when not, the user refuses them unless dialogs wait. */
-  setBluetoothPermissions(granted: boolean): void;
+  /** How the user answers the scan's permission prompt from now on (Bluetooth's, or location's before Android 12). */
+  setBluetoothPermission(answer: 'allow' | 'deny'): void;
+  /** Sends the app to the background (as a trip to the Settings app) or brings it back. */
+  setAppState(state: 'background' | 'active'): void;
+  /** How often the app opened its page in the system settings. */
+  appSettingsOpened(): number;
   /** Permission dialogs wait for `answerPermissionDialog` instead of being answered at once. */
   setPermissionDialogWaits(waits: boolean): void;
   /** What the showing permission dialog asks for ('Bluetooth' or 'notifications'), or null. */
@@ -133,13 +137,11 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
     printers: () => bluetooth.printers.map(printerState),
     addPrinter: (setup) => {
       const kind = setup?.kind ?? 'ble';
-      if (kind !== 'ble' && kind !== 'classic') throw new TypeError(`kind must be 'ble' or 'classic', got ${JSON.stringify(kind)}`);
-      bluetooth.addPrinter({
-        name: requireText(setup.name, 'name'),
-        address: requireText(setup.address, 'address'),
-        type: kind,
-        behaviour: virtualBehaviour(setup.behaviour),
-      });
+      if (kind !== 'ble' && kind !== 'classic' && kind !== 'both') throw new TypeError(`kind must be 'ble', 'classic' or 'both', got ${JSON.stringify(kind)}`);
+      const name = requireText(setup.name, 'name');
+      const address = requireText(setup.address, 'address');
+      const behaviour = virtualBehaviour(setup.behaviour);
+      for (const type of kind === 'both' ? (['ble', 'classic'] as const) : [kind]) bluetooth.addPrinter({ name, address, type, behaviour });
     },
     removePrinter: (address) => {
       const leaving = bluetooth.printers.filter((printer) => printer.address === address);
@@ -149,7 +151,15 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
     clearReceived: () => bluetooth.clearPaper(),
     setBluetooth: (on) => bluetooth.setEnabled(requireFlag(on, 'setBluetooth')),
     setLocation: (on) => location.setEnabled(requireFlag(on, 'setLocation')),
-    setBluetoothPermissions: (granted) => bluetooth.setPermissionsGranted(requireFlag(granted, 'setBluetoothPermissions')),
+    setBluetoothPermission: (answer) => {
+      if (answer !== 'allow' && answer !== 'deny') throw new TypeError(`setBluetoothPermission takes 'allow' or 'deny', got ${JSON.stringify(answer)}`);
+      bluetooth.setPermissionsGranted(answer === 'allow');
+    },
+    setAppState: (state) => {
+      if (state !== 'background' && state !== 'active') throw new TypeError(`setAppState takes 'background' or 'active', got ${JSON.stringify(state)}`);
+      platform.appState.set(state);
+    },
+    appSettingsOpened: () => platform.appSettings.opened,
     setPermissionDialogWaits: (waits) => platform.permissionDialog.setWaitsForUser(requireFlag(waits, 'setPermissionDialogWaits')),
     permissionDialog: () => platform.permissionDialog.showing,
     answerPermissionDialog: (allow) => platform.permissionDialog.answer(requireFlag(allow, 'answerPermissionDialog')),

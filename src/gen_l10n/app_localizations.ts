@@ -27,8 +27,17 @@ export abstract class AppLocalizations {
   abstract readonly noPrinterFound: string;
   abstract readonly checkPrinterBluetooth: string;
   abstract readonly connected: string;
+  /** The control that forgets the chosen printer. */
   abstract readonly disconnect: string;
   abstract readonly connect: string;
+  /** The status of a listed printer that is not the chosen one. */
+  abstract readonly notConnected: string;
+  /** What the setup screen asks the user to do about each missing precondition. */
+  abstract readonly enableBluetooth: string;
+  abstract readonly enableLocation: string;
+  abstract readonly bluetoothPermissionRefused: string;
+  abstract readonly locationPermissionRefused: string;
+  abstract readonly openAppSettings: string;
 
   /** Labels for assistive technology, and the page shown when the panel does not load. */
   abstract readonly closeLabel: string;
@@ -41,6 +50,8 @@ export abstract class AppLocalizations {
   abstract readonly printBluetoothOff: string;
   abstract readonly printLocationOff: string;
   abstract readonly printPrinterNotInReach: string;
+  abstract readonly printBluetoothPermissionRefused: string;
+  abstract readonly printLocationPermissionRefused: string;
   abstract readonly printOrderUnreadable: string;
   abstract readonly printPrinterNoAnswer: string;
   abstract readonly printConnectionFailed: string;

@@ -22,11 +22,19 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly connected = 'Connected';
   readonly disconnect = 'Disconnect';
   readonly connect = 'Connect';
+  readonly notConnected = 'Not connected';
+  readonly enableBluetooth = "Switch on the phone's Bluetooth";
+  readonly enableLocation = "Switch on the phone's location (GPS)";
+  readonly bluetoothPermissionRefused = "This app may not use Bluetooth: allow it in the app's settings to find your printer";
+  readonly locationPermissionRefused = "This app may not use your location, which the phone needs to find Bluetooth printers: allow it in the app's settings";
+  readonly openAppSettings = 'Open settings';
 
   readonly printNoPrinterChosen = 'Ticket not printed: choose a printer first';
   readonly printBluetoothOff = 'Ticket not printed: Bluetooth is off';
   readonly printLocationOff = 'Ticket not printed: location services are off';
   readonly printPrinterNotInReach = 'Ticket not printed: the printer is not in reach';
+  readonly printBluetoothPermissionRefused = "Ticket not printed: the app may not use Bluetooth (see the app's settings)";
+  readonly printLocationPermissionRefused = "Ticket not printed: the app may not use your location (see the app's settings)";
   readonly printOrderUnreadable = 'Ticket not printed: the order could not be read';
   readonly printPrinterNoAnswer = 'Ticket not printed: the printer did not answer';
   readonly printConnectionFailed = 'Ticket not printed: could not connect to the printer';

@@ -22,11 +22,19 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly connected = 'Conectado';
   readonly disconnect = 'Desconectado';
   readonly connect = 'Conectar';
+  readonly notConnected = 'No conectado';
+  readonly enableBluetooth = 'Activa el Bluetooth de tu celular';
+  readonly enableLocation = 'Activa la ubicación (GPS) de tu celular';
+  readonly bluetoothPermissionRefused = 'Esta app no tiene permiso para usar el Bluetooth: permítelo en los ajustes de la app para encontrar tu impresora';
+  readonly locationPermissionRefused = 'Esta app no tiene permiso para usar la ubicación, que el celular necesita para encontrar impresoras Bluetooth: permítelo en los ajustes de la app';
+  readonly openAppSettings = 'Abrir ajustes';
 
   readonly printNoPrinterChosen = 'Ticket no impreso: primero elige una impresora';
   readonly printBluetoothOff = 'Ticket no impreso: el Bluetooth está apagado';
   readonly printLocationOff = 'Ticket no impreso: la ubicación está desactivada';
   readonly printPrinterNotInReach = 'Ticket no impreso: la impresora no está al alcance';
+  readonly printBluetoothPermissionRefused = 'Ticket no impreso: la app no tiene permiso para usar el Bluetooth (revisa los ajustes de la app)';
+  readonly printLocationPermissionRefused = 'Ticket no impreso: la app no tiene permiso para usar la ubicación (revisa los ajustes de la app)';
   readonly printOrderUnreadable = 'Ticket no impreso: no se pudo leer el pedido';
   readonly printPrinterNoAnswer = 'Ticket no impreso: la impresora no respondió';
   readonly printConnectionFailed = 'Ticket no impreso: no se pudo conectar con la impresora';

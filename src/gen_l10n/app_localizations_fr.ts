@@ -22,11 +22,19 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly connected = 'Connecté';
   readonly disconnect = 'Déconnecter';
   readonly connect = 'Connecter';
+  readonly notConnected = 'Non connecté';
+  readonly enableBluetooth = 'Activez le Bluetooth du téléphone';
+  readonly enableLocation = 'Activez la localisation (GPS) du téléphone';
+  readonly bluetoothPermissionRefused = "Cette application n'a pas le droit d'utiliser le Bluetooth : autorisez-le dans les réglages de l'application pour trouver votre imprimante";
+  readonly locationPermissionRefused = "Cette application n'a pas le droit d'utiliser la localisation, dont le téléphone a besoin pour trouver les imprimantes Bluetooth : autorisez-la dans les réglages de l'application";
+  readonly openAppSettings = 'Ouvrir les réglages';
 
   readonly printNoPrinterChosen = "Ticket non imprimé : choisissez d'abord une imprimante";
   readonly printBluetoothOff = 'Ticket non imprimé : le Bluetooth est désactivé';
   readonly printLocationOff = 'Ticket non imprimé : la localisation est désactivée';
   readonly printPrinterNotInReach = "Ticket non imprimé : l'imprimante est hors de portée";
+  readonly printBluetoothPermissionRefused = "Ticket non imprimé : l'application n'a pas le droit d'utiliser le Bluetooth (voir les réglages de l'application)";
+  readonly printLocationPermissionRefused = "Ticket non imprimé : l'application n'a pas le droit d'utiliser la localisation (voir les réglages de l'application)";
   readonly printOrderUnreadable = 'Ticket non imprimé : la commande est illisible';
   readonly printPrinterNoAnswer = "Ticket non imprimé : l'imprimante n'a pas répondu";
   readonly printConnectionFailed = "Ticket non imprimé : connexion à l'imprimante impossible";

@@ -22,11 +22,19 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly connected = 'Conectado';
   readonly disconnect = 'Desconectar';
   readonly connect = 'Conectar';
+  readonly notConnected = 'Não conectado';
+  readonly enableBluetooth = 'Ative o Bluetooth do seu celular';
+  readonly enableLocation = 'Ative a localização (GPS) do seu celular';
+  readonly bluetoothPermissionRefused = 'Este app não tem permissão para usar o Bluetooth: permita nas configurações do app para encontrar sua impressora';
+  readonly locationPermissionRefused = 'Este app não tem permissão para usar a localização, de que o celular precisa para encontrar impressoras Bluetooth: permita nas configurações do app';
+  readonly openAppSettings = 'Abrir configurações';
 
   readonly printNoPrinterChosen = 'Cupom não impresso: escolha uma impressora primeiro';
   readonly printBluetoothOff = 'Cupom não impresso: o Bluetooth está desligado';
   readonly printLocationOff = 'Cupom não impresso: a localização está desativada';
   readonly printPrinterNotInReach = 'Cupom não impresso: a impressora não está ao alcance';
+  readonly printBluetoothPermissionRefused = 'Cupom não impresso: o app não tem permissão para usar o Bluetooth (veja as configurações do app)';
+  readonly printLocationPermissionRefused = 'Cupom não impresso: o app não tem permissão para usar a localização (veja as configurações do app)';
   readonly printOrderUnreadable = 'Cupom não impresso: não foi possível ler o pedido';
   readonly printPrinterNoAnswer = 'Cupom não impresso: a impressora não respondeu';
   readonly printConnectionFailed = 'Cupom não impresso: não foi possível conectar à impressora';

@@ -29,8 +29,13 @@ export const CLASSIC_ADAPTER_ON = 12;
 export const CLASSIC_ADAPTER_OFF = 10;
 
 export interface ClassicAdapterPort {
-  /** The current state code at once, then each change. */
+  /**
+   * The current state code at once, then each change. On Android the library hears no change
+   * while the app is in the background, and tells none when it comes back: see `readState`.
+   */
   watchState(listener: (code: number) => void): Unsubscribe;
+  /** The state code now, read from the adapter. */
+  readState(): Promise<number>;
 }
 
 /** The BLE client's answer about the adapter (iOS has no classic adapter state). */
@@ -61,6 +66,12 @@ export interface BleScannerPort {
 
 export type PrinterTransportKind = 'ble' | 'classic';
 
+/**
+ * The run-time permission a printer scan needs on this phone: Bluetooth's own on iOS and from
+ * Android 12, the location permission before Android 12 (BLE scans find nothing without it).
+ */
+export type ScanPermission = 'bluetooth' | 'location';
+
 export interface DiscoveredPrinter {
   readonly name: string;
   readonly address: string;
@@ -77,6 +88,8 @@ export interface PrinterConnection {
 export interface PrinterTransportPort {
   /** Asks for the run-time Bluetooth permissions where the system has them; answers whether they are granted. */
   requestPermissions(): Promise<boolean>;
+  /** Which permission `requestPermissions` asks for, so that a refusal can be named. */
+  readonly scanPermission: ScanPermission;
   /** Reports each printer as it is found until the time is up or the returned stop is called. */
   discover(onFound: (printer: DiscoveredPrinter) => void, timeoutMs: number): Unsubscribe;
   connect(printer: DiscoveredPrinter): Promise<PrinterConnection>;
@@ -196,6 +209,20 @@ export interface BackKeyPort {
   onBackPress(handler: () => boolean): Unsubscribe;
 }
 
+/** Whether the user has the app in front; anything else (another app, the Settings app, a locked screen) is background. */
+export type AppActivity = 'active' | 'background';
+
+export interface AppStatePort {
+  readonly current: AppActivity;
+  /** Each change from then on. */
+  onChange(listener: (state: AppActivity) => void): Unsubscribe;
+}
+
+/** The system's settings page of this app, where the user grants the permissions they refused. */
+export interface AppSettingsPort {
+  open(): Promise<void>;
+}
+
 /** Bytes from the system's secure random source (Hermes has no `crypto.getRandomValues`). */
 export interface SecureRandomPort {
   bytes(length: number): Uint8Array;
@@ -227,4 +254,6 @@ export interface Platform {
   readonly files: FilesPort;
   readonly urlLauncher: UrlLauncherPort;
   readonly textAssets: TextAssetsPort;
+  readonly appState: AppStatePort;
+  readonly appSettings: AppSettingsPort;
 }

@@ -87,6 +87,8 @@ describe('PrinterManager scans', () => {
     bluetooth.permissionsGranted = false;
     let latest: readonly BluetoothPrinter[] = [];
     manager.onScanResults((printers) => (latest = printers));
+    const refusals: (string | undefined)[] = [];
+    manager.onRefusedPermissionChange(() => refusals.push(manager.refusedPermission));
     const scan = track(manager.startScan(3_000));
     await jest.advanceTimersByTimeAsync(0);
     expect(scan.at).toBe(0);
@@ -98,6 +100,7 @@ describe('PrinterManager scans', () => {
     await jest.advanceTimersByTimeAsync(3_000);
     expect(bluetooth.permissionRequests).toBe(2);
     expect(latest).toHaveLength(2);
+    expect(refusals).toEqual(['bluetooth', undefined]);
   });
 
   it('waits for a permission answer only while the scan lasts, and asks again on the next scan when it never came', async () => {
@@ -230,6 +233,7 @@ function faultyTransport(fault: 'slowChunks' | 'permissionsThrow' | 'connectThro
     },
   };
   const transport: PrinterTransportPort = {
+    scanPermission: 'bluetooth',
     requestPermissions: () => {
       if (fault === 'permissionsThrow') throw new Error('permission request blew up');
       return Promise.resolve(true);

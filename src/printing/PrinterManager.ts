@@ -1,4 +1,4 @@
-import type { PrinterConnection, PrinterTransportPort, Unsubscribe } from '../platform/ports';
+import type { PrinterConnection, PrinterTransportPort, ScanPermission, Unsubscribe } from '../platform/ports';
 import { messageOf } from '../utils/errorMessage';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
@@ -67,6 +67,8 @@ export class PrinterManager {
   private selected: BluetoothPrinter | undefined;
   private printing = false;
   private permissions: { readonly answer: Promise<boolean>; answered: boolean } | undefined;
+  private refused: ScanPermission | undefined;
+  private readonly refusalListeners = new Set<() => void>();
   private readonly idleWaiters: Array<() => void> = [];
 
   constructor(
@@ -80,6 +82,17 @@ export class PrinterManager {
 
   get isPrinting(): boolean {
     return this.printing;
+  }
+
+  /** The permission the last answer refused; undefined before any answer and once it is granted. */
+  get refusedPermission(): ScanPermission | undefined {
+    return this.refused;
+  }
+
+  /** Called whenever `refusedPermission` changes. */
+  onRefusedPermissionChange(listener: () => void): Unsubscribe {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
   }
 
   /** Resolves once neither a scan nor a print runs, so that a print then gets neither "in progress" result. */
@@ -225,10 +238,17 @@ export class PrinterManager {
       void answer.then((granted) => {
         asked.answered = true;
         if (!granted && this.permissions === asked) this.permissions = undefined;
+        this.noteRefusal(granted ? undefined : this.transport.scanPermission);
       });
       this.permissions = asked;
     }
     return this.permissions.answer;
+  }
+
+  private noteRefusal(refused: ScanPermission | undefined): void {
+    if (refused === this.refused) return;
+    this.refused = refused;
+    [...this.refusalListeners].forEach((listener) => listener());
   }
 
   /**

@@ -3,10 +3,11 @@ import { startUnawaited } from '../../components/unawaited';
 import { NotificationController } from '../../controllers/notification_controller';
 import { Locale } from '../../gen_l10n/locale';
 import { type FormatModel, readPrintFormat } from '../../model/TicketFormat';
-import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type PreferenceStore, type Unsubscribe } from '../../platform/ports';
+import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type PreferenceStore, type ScanPermission, type Unsubscribe } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { composeTicket } from '../../printing/composeTicket';
+import { otherTransportOf, preferredPrinter } from '../../printing/printerChoice';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { type PrintResult, PrintResultCode } from '../../printing/PrintResult';
 import { LanguageProvider } from '../../provider/language_provider';
@@ -21,7 +22,7 @@ import { base64DataOf, extensionOf, SaveFailed } from './downloads/downloadFile'
 import { saveDownload } from './downloads/saveDownload';
 import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
 import type { PanelMessage } from './panelMessage';
-import { notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
+import { FAILURE_REASON, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
 import { PrintQueue } from './printing/printQueue';
 import { PullToRefreshController } from './pullToRefreshController';
@@ -58,6 +59,11 @@ export const SCAN_RESULTS_DELAY_MS = 4_000;
 export const MESSAGE_BAR_MS = 5_000;
 /** The company that logged in last; logout leaves it in place. */
 export const COMPANY_ID_KEY = 'companyId';
+
+const PERMISSION_FAILURE: Readonly<Record<ScanPermission, PrintFailure>> = {
+  bluetooth: PrintFailure.bluetoothPermissionRefused,
+  location: PrintFailure.locationPermissionRefused,
+};
 
 /** The failure of a request that printed nothing, carried to the page's event and the message bar. */
 class PrintRequestFailed extends Error {
@@ -99,6 +105,10 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private readonly scriptRuns = new ScriptRuns();
   private stopBackKey: Unsubscribe | undefined;
   private stopAdapterState: Unsubscribe | undefined;
+  private stopAppState: Unsubscribe | undefined;
+  private stopSeenPrinters: Unsubscribe | undefined;
+  /** Every printer the manager's scans listed, by transport and address: a print's own short scan may miss one. */
+  private readonly seenPrinters = new Map<string, BluetoothPrinter>();
   private stopScanResults: Unsubscribe | undefined;
   private scanResultsTimer: ReturnType<typeof setTimeout> | undefined;
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
@@ -130,6 +140,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.pullToRefreshController = new PullToRefreshController(true, () => this.refresh());
     this.stopBackKey = this.platform.backKey.onBackPress(() => this.handleBackPress());
     this.startUnawaited(this.isBluetoothEnabled());
+    this.stopAppState = this.platform.appState.onChange((state) => {
+      if (state === 'active') this.startUnawaited(this.readAdapterState());
+    });
+    this.stopSeenPrinters = this.printerManager.onScanResults((printers) =>
+      printers.forEach((printer) => this.seenPrinters.set(`${printer.type} ${printer.address}`, printer)),
+    );
     this.startUnawaited(this.scanPrinters());
     // In a state update: the screen shows the web view from now on.
     this.setState(() => (this.mounted = true));
@@ -137,8 +153,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   dispose(): void {
     this.mounted = false;
-    for (const stop of [this.stopBackKey, this.stopAdapterState, this.stopScanResults]) stop?.();
-    this.stopBackKey = this.stopAdapterState = this.stopScanResults = undefined;
+    for (const stop of [this.stopBackKey, this.stopAdapterState, this.stopAppState, this.stopSeenPrinters, this.stopScanResults]) stop?.();
+    this.stopBackKey = this.stopAdapterState = this.stopAppState = this.stopSeenPrinters = this.stopScanResults = undefined;
     clearTimeout(this.scanResultsTimer);
     clearTimeout(this.messageTimer);
     this.scriptRuns.dispose();
@@ -346,7 +362,10 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.printerManager.selectPrinter(printer);
     let result = await this.sendTicket(items);
     if (result.code !== PrintResultCode.success) {
-      this.log(`print attempt failed: ${result.message}; sending the ticket once more`);
+      // A dual-mode printer whose first transport failed may well answer on the other one.
+      const other = otherTransportOf(printer, [...this.foundPrinters, ...this.seenPrinters.values()]);
+      this.log(`print attempt failed: ${result.message}; sending the ticket once more${other ? ` over ${other.type}` : ''}`);
+      if (other !== undefined) this.printerManager.selectPrinter(other);
       result = await this.sendTicket(items);
     }
     return outcomeOfResult(result);
@@ -390,30 +409,37 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * screen's first scan has delivered.
    */
   getPrinter(address: string): Promise<BluetoothPrinter> {
-    const found = this.foundPrinters.find((printer) => printer.address === address);
+    const os = this.platform.operatingSystem.os;
+    const found = preferredPrinter(this.foundPrinters, address, os);
     if (found !== undefined) return Promise.resolve(found);
     return new Promise<BluetoothPrinter>((resolve, reject) => {
       let rescan: ReturnType<typeof setTimeout> | undefined;
-      const finish = (printer: BluetoothPrinter | undefined) => {
+      const finish = (printer: BluetoothPrinter | undefined, failure = PrintFailure.printerNotInReach) => {
         if (!this.lookups.delete(cancel)) return;
         clearTimeout(timer);
         clearTimeout(rescan);
         stopListening();
         if (printer !== undefined) resolve(printer);
-        else reject(new PrintRequestFailed(PrintFailure.printerNotInReach, `printer ${address} is not in reach`));
+        else if (failure === PrintFailure.printerNotInReach) reject(new PrintRequestFailed(failure, `printer ${address} is not in reach`));
+        else reject(new PrintRequestFailed(failure, `printer ${address} cannot be looked for: ${FAILURE_REASON[failure] ?? failure}`));
       };
       const cancel = () => finish(undefined);
       this.lookups.add(cancel);
       const timer = setTimeout(cancel, PRINTER_LOOKUP_MS);
       const stopListening = this.printerManager.onScanResults((printers) => {
-        const printer = printers.find((each) => each.address === address);
+        const printer = preferredPrinter(printers, address, os);
         // The latest list arrives during the subscription itself, before `stopListening` exists.
         if (printer !== undefined) void Promise.resolve().then(() => finish(printer));
       });
       const scanUntilFound = () => {
         if (!this.lookups.has(cancel)) return;
         if (!this.printerManager.isScanning) this.startUnawaited(this.scanPrinters());
-        // One scan per scan length at most, even when each ends at once (permissions refused).
+        // A scan that the user's refusal ended finds nothing however long the lookup waits.
+        void this.printerManager.whenIdle().then(() => {
+          const refused = this.printerManager.refusedPermission;
+          if (refused !== undefined) finish(undefined, PERMISSION_FAILURE[refused]);
+        });
+        // One scan per scan length at most, even when each ends at once.
         rescan = setTimeout(() => void this.printerManager.whenIdle().then(scanUntilFound), PANEL_SCAN_MS);
       };
       scanUntilFound();
@@ -436,14 +462,16 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return Promise.resolve();
   }
 
-  /** Android follows the classic adapter's state from the first call on; iOS asks the BLE client each time. */
+  /**
+   * Android follows the classic adapter's state from the first call on, and reads it again at
+   * each call, as the stream misses what changed while the app was in the background; iOS asks
+   * the BLE client each time.
+   */
   async isBluetoothEnabled(): Promise<boolean> {
     switch (this.platform.operatingSystem.os) {
       case 'android':
-        this.stopAdapterState ??= this.platform.classicAdapter.watchState((code) => {
-          if (code === CLASSIC_ADAPTER_ON) this.setState(() => (this.bluetoothEnabled = true));
-          else if (code === CLASSIC_ADAPTER_OFF) this.setState(() => (this.bluetoothEnabled = false));
-        });
+        this.stopAdapterState ??= this.platform.classicAdapter.watchState((code) => this.applyAdapterCode(code));
+        await this.readAdapterState();
         return this.bluetoothEnabled;
       case 'ios': {
         const adapter = await this.platform.bleClient.adapterState();
@@ -457,6 +485,21 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   isLocationEnabled(): Promise<boolean> {
     return this.platform.location.requestService();
+  }
+
+  /** Android's classic adapter hears nothing while the app is away: its state is read again when the app is back. */
+  private async readAdapterState(): Promise<void> {
+    if (this.platform.operatingSystem.os !== 'android') return;
+    try {
+      this.applyAdapterCode(await this.platform.classicAdapter.readState());
+    } catch (error) {
+      this.log(`Bluetooth state unavailable: ${messageOf(error)}`);
+    }
+  }
+
+  private applyAdapterCode(code: number): void {
+    const enabled = code === CLASSIC_ADAPTER_ON ? true : code === CLASSIC_ADAPTER_OFF ? false : this.bluetoothEnabled;
+    if (enabled !== this.bluetoothEnabled) this.setState(() => (this.bluetoothEnabled = enabled));
   }
 
   /**

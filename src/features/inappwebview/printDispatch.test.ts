@@ -6,7 +6,7 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
 import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
-import type { VirtualPrinterBehaviour } from '../../platform/simulated/virtualPrinter';
+import type { VirtualPrinterBehaviour, VirtualPrinterSetup } from '../../platform/simulated/virtualPrinter';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { BAR, KITCHEN } from '../../test-utils/printers';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
@@ -58,6 +58,9 @@ function panelPage(origin = PANEL_ORIGIN) {
 
 interface SetUpOptions {
   os?: OperatingSystem;
+  androidApiLevel?: number;
+  /** In reach instead of the kitchen and bar printers; the first one is `kitchen`. */
+  printers?: readonly VirtualPrinterSetup[];
   stored?: string | null;
   behaviour?: VirtualPrinterBehaviour;
   bluetoothOn?: boolean;
@@ -67,10 +70,11 @@ interface SetUpOptions {
   firstLaunch?: boolean;
 }
 
-function setUp({ os = 'android', stored = KITCHEN.address, behaviour, bluetoothOn = true, location, pageOrigin, firstLaunch = false }: SetUpOptions = {}) {
-  const bluetooth = new SimulatedBluetooth({ enabled: bluetoothOn, printers: [{ ...KITCHEN, behaviour }, BAR] });
+function setUp({ os = 'android', androidApiLevel, printers, stored = KITCHEN.address, behaviour, bluetoothOn = true, location, pageOrigin, firstLaunch = false }: SetUpOptions = {}) {
+  const bluetooth = new SimulatedBluetooth({ enabled: bluetoothOn, printers: printers ?? [{ ...KITCHEN, behaviour }, BAR] });
   const platform = createSimulatedPlatform({
     os,
+    androidApiLevel,
     bluetooth,
     location,
     preferences: memoryBacking(stored === null ? {} : { [MAC_ADDRESS_KEY]: stored }),
@@ -175,13 +179,67 @@ describe('print dispatch', () => {
     state.dispose();
   });
 
-  it('gives up within the bound, scanning now and then, while the Bluetooth permissions are refused', async () => {
-    const { state, bluetooth, events } = setUp();
+  it.each([
+    ['Android 12 and later', 'android', 34, 'Bluetooth permission refused', PrintFailure.bluetoothPermissionRefused],
+    ['Android 11, where scans need the location permission', 'android', 30, 'Location permission refused', PrintFailure.locationPermissionRefused],
+    ['iOS, whose adapter then reports "unauthorized"', 'ios', undefined, 'Bluetooth permission refused', PrintFailure.bluetoothPermissionRefused],
+  ] as const)('ends at once with the refused permission on %s, without opening the setup', async (_case, os, androidApiLevel, result, failure) => {
+    const { state, bluetooth, events, setup, kitchen } = setUp({ os, androidApiLevel });
     bluetooth.setPermissionsGranted(false);
-    void state.printOrder(order('Refused')).catch(() => undefined);
-    await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS);
-    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Printer not in reach', printed: false }]);
+    const failed = jest.fn();
+    state.printOrder(order('Refused')).catch(failed);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: `printer ${KITCHEN.address} cannot be looked for: ${result}` }));
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result, printed: false }]);
+    expect(state.message).toEqual({ kind: 'printFailed', failure });
+    expect([setup.opened, kitchen.byteCount]).toEqual([0, 0]);
     expect(bluetooth.permissionRequests).toBeLessThanOrEqual(1 + Math.ceil(PRINTER_LOOKUP_MS / PANEL_SCAN_MS));
+    state.dispose();
+  });
+
+  it.each([
+    ['back in the app', true],
+    ['still in the background, as a panel that prints incoming orders on its own', false],
+  ])('prints after Bluetooth was switched on while the app was in the background, %s', async (_case, backInFront) => {
+    const { state, platform, bluetooth, events, setup, printed } = setUp({ bluetoothOn: false });
+    await jest.advanceTimersByTimeAsync(5_000);
+    platform.appState.set('background');
+    bluetooth.setEnabled(true);
+    if (backInFront) platform.appState.set('active');
+    await jest.advanceTimersByTimeAsync(0);
+    // Read again as the app came back, before any print asks.
+    expect(state.bluetoothEnabled).toBe(backInFront);
+    void state.printOrder(order('After Settings'));
+    await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
+    expect(setup.opened).toBe(0);
+    expect(printed()).toEqual(textTicket('After Settings'));
+    expect(events).toEqual([SUCCESS]);
+    state.dispose();
+  });
+
+  /** A dual-mode printer: one device, listed by both transports under one address. */
+  const dualMode = (first: 'ble' | 'classic', silent: 'ble' | 'classic'): VirtualPrinterSetup[] =>
+    (first === 'ble' ? (['ble', 'classic'] as const) : (['classic', 'ble'] as const)).map((type) => ({
+      name: 'Dual',
+      address: KITCHEN.address,
+      type,
+      behaviour: type === silent ? { kind: 'neverAnswers' } : { kind: 'answers' },
+    }));
+
+  it.each([
+    ['prefers the classic entry, listed second, when BLE does not answer', dualMode('ble', 'ble'), 5_000, { classic: 1, ble: 0 }],
+    ['sends the second attempt over BLE when the preferred classic entry does not answer', dualMode('classic', 'classic'), 5_000, { classic: 1, ble: 1 }],
+    ['sends the second attempt over classic, which the print scan missed, when a start-up lookup took BLE', dualMode('ble', 'ble'), 0, { classic: 1, ble: 1 }],
+  ])('on Android, of a dual-mode printer, %s', async (_case, printers, at, connectAttempts) => {
+    const { state, bluetooth, events } = setUp({ printers });
+    await jest.advanceTimersByTimeAsync(at);
+    void state.printOrder(order('Dual'));
+    await jest.advanceTimersByTimeAsync(30_000);
+    const answering = bluetooth.printers.find((printer) => printer.behaviour.kind === 'answers')!;
+    expect([...answering.bytes]).toEqual(textTicket('Dual'));
+    expect(events).toEqual([SUCCESS]);
+    const requestsOver = (type: 'ble' | 'classic') => bluetooth.printers.find((printer) => printer.type === type)!.connectRequests;
+    expect({ classic: requestsOver('classic'), ble: requestsOver('ble') }).toEqual(connectAttempts);
     state.dispose();
   });
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { MIN_TOUCH_DP } from '../../components/touchArea';
+
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
@@ -12,6 +14,7 @@ import { SCAN_ARM_MS as FIRST_PASS_MS } from './configPrinterScreenState';
 
 interface Situation {
   bluetoothOn?: boolean;
+  permissionsGranted?: boolean;
   locationOn?: boolean;
   acceptsLocationRequest?: boolean;
   printers?: (typeof KITCHEN | typeof BAR)[];
@@ -21,6 +24,7 @@ async function openScreen(language: 'en' | 'es', situation: Situation = {}) {
   const bluetooth = new SimulatedBluetooth({ enabled: situation.bluetoothOn ?? true, printers: situation.printers ?? [KITCHEN, BAR] });
   const location = new SimulatedLocation({ enabled: situation.locationOn ?? true, acceptsRequest: situation.acceptsLocationRequest ?? false });
   const platform = createSimulatedPlatform({ bluetooth, location });
+  if (situation.permissionsGranted === false) bluetooth.setPermissionsGranted(false);
   const onClose = jest.fn();
   const onDismiss = jest.fn();
   const rendered = renderWithApp(<ConfigPrinterScreen onClose={onClose} onDismiss={onDismiss} />, platform);
@@ -45,22 +49,23 @@ afterEach(() => jest.useRealTimers());
 
 describe.each(['en', 'es'] as const)('ConfigPrinterScreen in %s', (language) => {
   it.each([
-    ['Bluetooth and GPS off', { bluetoothOn: false, locationOn: false }, { warning: true, bluetooth: false, gps: false, area: false }],
-    ['Bluetooth off, GPS on', { bluetoothOn: false, locationOn: true }, { warning: false, bluetooth: false, gps: true, area: false }],
-    ['Bluetooth on, location declined', { bluetoothOn: true, locationOn: false }, { warning: false, bluetooth: true, gps: false, area: false }],
-    ['Bluetooth and location on', { bluetoothOn: true, locationOn: true }, { warning: false, bluetooth: true, gps: true, area: true }],
-  ])('with %s shows the warning, status rows and printer area accordingly', async (_case, situation, expected) => {
+    ['Bluetooth and GPS off', { bluetoothOn: false, locationOn: false }, 'enableBluetoothAndGps', { bluetooth: false, gps: false, area: false }],
+    ['Bluetooth off, GPS on', { bluetoothOn: false, locationOn: true }, 'enableBluetooth', { bluetooth: false, gps: true, area: false }],
+    ['Bluetooth on, location declined', { bluetoothOn: true, locationOn: false }, 'enableLocation', { bluetooth: true, gps: false, area: false }],
+    ['Bluetooth and location on', { bluetoothOn: true, locationOn: true }, undefined, { bluetooth: true, gps: true, area: true }],
+  ] as const)('with %s shows its own hint, the status rows and the printer area accordingly', async (_case, situation, hintKey, expected) => {
     const { texts } = await openScreen(language, situation);
+    expect(shown('setup-hint')).toBe(hintKey !== undefined);
+    if (hintKey !== undefined) expect(screen.getByTestId('setup-hint')).toHaveTextContent(texts[hintKey]);
     expect(screen.getByText(texts.connectYourPrinter)).toBeTruthy();
     expect(screen.getByText(texts.connectYourBluetoothPrinter)).toBeTruthy();
     expect({
-      warning: shown('bluetooth-warning'),
       bluetooth: statusOf('status-bluetooth'),
       gps: statusOf('status-gps'),
       area: shown('printer-area'),
     }).toEqual(expected);
     expect(shown('printer-instruction')).toBe(expected.area);
-    if (expected.warning) expect(screen.getByText(texts.enableBluetoothAndGps)).toBeTruthy();
+    expect(shown('open-app-settings')).toBe(false);
     expect(screen.queryAllByText(texts.inactive)).toHaveLength([expected.bluetooth, expected.gps].filter((active) => !active).length);
     expect(screen.getByTestId('version-label')).toHaveTextContent('v1.0.38');
   });
@@ -76,8 +81,8 @@ describe.each(['en', 'es'] as const)('ConfigPrinterScreen in %s', (language) => 
     expect([shown('printer-list-empty'), shown('printer-search-spinner')]).toEqual([true, true]);
     await advance(2 * SIMULATED_DISCOVERY_MS);
     expect([rowLabels(0), rowLabels(1)]).toEqual([
-      ['Kitchen', texts.disconnect, texts.connect],
-      ['Bar', texts.disconnect, texts.connect],
+      ['Kitchen', texts.notConnected, texts.connect],
+      ['Bar', texts.notConnected, texts.connect],
     ]);
     await advance(5_000);
     expect(shown('printer-search-spinner')).toBe(false);
@@ -89,7 +94,7 @@ describe.each(['en', 'es'] as const)('ConfigPrinterScreen in %s', (language) => 
     fireEvent.press(screen.getByTestId('printer-connect-1'));
     await advance(0);
     expect([rowLabels(0), rowLabels(1)]).toEqual([
-      ['Kitchen', texts.disconnect, texts.connect],
+      ['Kitchen', texts.notConnected, texts.connect],
       ['Bar', texts.connected, texts.disconnect],
     ]);
     expect([shown('printer-disconnect-1'), shown('printer-connect-0'), shown('printer-disconnect-0')]).toEqual([true, true, false]);
@@ -109,8 +114,40 @@ describe('ConfigPrinterScreen', () => {
     const spanish = localizationsFor(new Locale('es'));
     await act(() => languageProvider.changeLanguage(new Locale('es')));
     expect(screen.getByText(spanish.connectYourPrinter)).toBeTruthy();
-    expect(rowLabels(0)).toEqual(['Kitchen', spanish.disconnect, spanish.connect]);
+    expect(rowLabels(0)).toEqual(['Kitchen', 'No conectado', 'Conectar']);
     expect(shown('printer-search-spinner')).toBe(true);
+  });
+
+  it('tells a refused Bluetooth permission as such, with a button to the app settings, instead of an empty search', async () => {
+    const { platform, texts } = await openScreen('en', { permissionsGranted: false });
+    await advance(FIRST_PASS_MS + 2 * SIMULATED_DISCOVERY_MS);
+    expect(screen.getByTestId('setup-hint')).toHaveTextContent(`${texts.bluetoothPermissionRefused}${texts.openAppSettings}`);
+    expect([shown('printer-area'), shown('printer-search-spinner')]).toEqual([false, false]);
+    fireEvent.press(screen.getByTestId('open-app-settings'));
+    expect(platform.appSettings.opened).toBe(1);
+  });
+
+  it('gives every control a touch area of at least 48 x 48 dp without changing its size', async () => {
+    await openScreen('en', { permissionsGranted: false });
+    await advance(FIRST_PASS_MS + 2 * SIMULATED_DISCOVERY_MS);
+    const size = { width: 30, height: 20 };
+    for (const testID of ['printer-setup-close', 'connection-wifi', 'open-app-settings']) {
+      const control = screen.getByTestId(testID);
+      act(() => fireEvent(control, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } }));
+      const slop = screen.getByTestId(testID).props.hitSlop as { top: number; bottom: number; left: number; right: number };
+      expect([size.width + slop.left + slop.right, size.height + slop.top + slop.bottom].every((side) => side >= MIN_TOUCH_DP)).toBe(true);
+    }
+  });
+
+  it('gives the connect and disconnect controls of a row at least 48 x 48 dp', async () => {
+    await openScreen('en');
+    await advance(FIRST_PASS_MS + 2 * SIMULATED_DISCOVERY_MS);
+    fireEvent.press(screen.getByTestId('printer-connect-1'));
+    await advance(0);
+    for (const testID of ['printer-connect-0', 'printer-disconnect-1']) {
+      act(() => fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 70, height: 19 } } }));
+      expect(screen.getByTestId(testID).props.hitSlop).toEqual({ top: 15, bottom: 15, left: 0, right: 0 });
+    }
   });
 
   it('keeps Bluetooth chosen when Wi-Fi is tapped', async () => {

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../../components/platform_context';
 import { useNotifier } from '../../components/screen_state';
+import { TouchTarget } from '../../components/TouchTarget';
 import { startUnawaited } from '../../components/unawaited';
 import { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
@@ -13,6 +14,7 @@ import { colors } from './components/colors';
 import { ConnectionTypeOptions } from './components/ConnectionTypeOptions';
 import { DeviceStatusRows } from './components/DeviceStatusRows';
 import { PrinterList } from './components/PrinterList';
+import { SetupHintView } from './components/SetupHintView';
 import { ConfigPrinterScreenState } from './configPrinterScreenState';
 
 /**
@@ -60,6 +62,7 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
   );
 
   const run = (work: Promise<unknown>) => startUnawaited(platform, work);
+  const hint = state.hint;
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']} testID="printer-setup" onLayout={onLayout}>
@@ -67,18 +70,14 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
         <Text style={styles.title} accessibilityRole="header">
           {texts.connectYourPrinter}
         </Text>
-        <Pressable testID="printer-setup-close" accessibilityRole="button" accessibilityLabel={texts.closeLabel} hitSlop={12} onPress={() => onClose(state.close())}>
+        <TouchTarget testID="printer-setup-close" accessibilityRole="button" accessibilityLabel={texts.closeLabel} onPress={() => onClose(state.close())}>
           <MaterialIcons name="close" size={26} color={colors.black} />
-        </Pressable>
+        </TouchTarget>
       </View>
       <View style={styles.body}>
         <ConnectionTypeOptions chosen={state.connectionType} screenWidth={width} onChoose={(value) => state.chooseConnectionType(value)} />
         <Text style={styles.heading}>{texts.connectYourBluetoothPrinter}</Text>
-        {!state.gpsActive && !state.bluetoothActive ? (
-          <Text style={styles.warning} testID="bluetooth-warning">
-            {texts.enableBluetoothAndGps}
-          </Text>
-        ) : null}
+        {hint !== undefined ? <SetupHintView hint={hint} onOpenSettings={() => run(state.openAppSettings())} /> : null}
         <DeviceStatusRows bluetoothActive={state.bluetoothActive} gpsActive={state.gpsActive} />
         {state.printerAreaOpen ? (
           <>
@@ -110,7 +109,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500', color: colors.black },
   body: { flex: 1, alignItems: 'flex-start', paddingHorizontal: 8 },
   heading: { color: colors.blue, fontSize: 22, fontWeight: 'bold', marginVertical: 8, paddingHorizontal: 8 },
-  warning: { color: colors.grey, paddingHorizontal: 8 },
   instruction: { color: colors.blueGrey, fontWeight: '600', paddingHorizontal: 8, marginBottom: 8 },
   printerArea: { alignSelf: 'center', borderWidth: 1, borderColor: colors.grey, borderRadius: 12, overflow: 'hidden' },
   version: { alignSelf: 'stretch', textAlign: 'center', marginTop: 'auto', paddingVertical: 8, color: colors.black },

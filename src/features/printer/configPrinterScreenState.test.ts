@@ -7,6 +7,8 @@ import { ConfigPrinterScreenState, GpsStatus, SCAN_ARM_MS as SCAN_START_MS } fro
 
 interface Options {
   os?: OperatingSystem;
+  androidApiLevel?: number;
+  permissionsGranted?: boolean;
   bluetoothOn?: boolean;
   locationOn?: boolean;
   acceptsLocationRequest?: boolean;
@@ -17,7 +19,8 @@ interface Options {
 async function open(options: Options = {}) {
   const bluetooth = new SimulatedBluetooth({ enabled: options.bluetoothOn ?? true, printers: options.printers ?? [KITCHEN, BAR] });
   const location = new SimulatedLocation({ enabled: options.locationOn ?? true, acceptsRequest: options.acceptsLocationRequest ?? true });
-  const platform = createSimulatedPlatform({ os: options.os ?? 'android', bluetooth, location });
+  const platform = createSimulatedPlatform({ os: options.os ?? 'android', androidApiLevel: options.androidApiLevel, bluetooth, location });
+  if (options.permissionsGranted === false) bluetooth.setPermissionsGranted(false);
   if (options.stored !== undefined) await (await platform.preferences.obtain()).setString('MAC_ADDRESS', options.stored);
   const state = new ConfigPrinterScreenState(platform);
   state.initState();
@@ -113,14 +116,73 @@ describe('ConfigPrinterScreenState scan cycle', () => {
     state.dispose();
   });
 
-  it.each([
-    ['on', true, 1],
-    ['off, even once it is switched on', false, 0],
-  ])('on iOS arms the cycle once, at the start, when the BLE client reports the adapter %s', async (_case, bluetoothOn, passes) => {
-    const { state, platform, bluetooth } = await open({ os: 'ios', bluetoothOn });
+  it.each(['ios', 'android'] as const)('on %s starts the cycle 2 s after Bluetooth is switched on while the screen is open, once', async (os) => {
+    const { state, platform, bluetooth } = await open({ os, bluetoothOn: false });
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(passStarts(platform.console.lines)).toBe(0);
     bluetooth.setEnabled(true);
-    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 1);
-    expect(passStarts(platform.console.lines)).toBe(passes);
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS - 1);
+    expect(state.isSearching).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(passStarts(platform.console.lines)).toBe(1);
+    await jest.advanceTimersByTimeAsync(12_000 - 1);
+    expect(passStarts(platform.console.lines)).toBe(1);
+    state.dispose();
+  });
+
+  it('on Android starts the cycle when the app comes back with Bluetooth switched on in the background, which the classic stream never tells', async () => {
+    const { state, platform, bluetooth } = await open({ bluetoothOn: false });
+    platform.appState.set('background');
+    bluetooth.setEnabled(true);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(passStarts(platform.console.lines)).toBe(0);
+    platform.appState.set('active');
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 2 * SIMULATED_DISCOVERY_MS);
+    expect(passStarts(platform.console.lines)).toBe(1);
+    expect(state.listedPrinters).toEqual([KITCHEN, BAR]);
+    state.dispose();
+  });
+
+  it('leaves a running cycle as it is when the app comes back', async () => {
+    const { state, platform } = await open();
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 1_000);
+    platform.appState.set('background');
+    platform.appState.set('active');
+    await jest.advanceTimersByTimeAsync(11_000);
+    expect(passStarts(platform.console.lines)).toBe(2);
+    state.dispose();
+  });
+
+  it('opens the printer area when location services are switched on after the request was declined', async () => {
+    const { state, location } = await open({ locationOn: false, acceptsLocationRequest: false });
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 2 * SIMULATED_DISCOVERY_MS);
+    expect(state.printerAreaOpen).toBe(false);
+    location.setEnabled(true);
+    expect([state.locationEnabled, state.gpsStatus, state.printerAreaOpen]).toEqual([true, GpsStatus.enabled, true]);
+    expect(state.listedPrinters).toEqual([KITCHEN, BAR]);
+    location.setEnabled(false);
+    expect(state.printerAreaOpen).toBe(false);
+    state.dispose();
+  });
+
+  it.each([
+    ['Android 12 and later', 'android', 34, 'bluetooth', 'bluetoothPermission'],
+    ['Android 11', 'android', 30, 'location', 'locationPermission'],
+    ['iOS', 'ios', undefined, 'bluetooth', 'bluetoothPermission'],
+  ] as const)('on %s names the refused permission, hides the printer area, and lists again as the app comes back from the settings with it granted', async (_case, os, androidApiLevel, refused, hint) => {
+    const { state, bluetooth, platform } = await open({ os, androidApiLevel, permissionsGranted: false });
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 2 * SIMULATED_DISCOVERY_MS);
+    expect([state.refusedPermission, state.hint, state.printerAreaOpen]).toEqual([refused, hint, false]);
+    await state.openAppSettings();
+    expect(platform.appSettings.opened).toBe(1);
+    platform.appState.set('background');
+    bluetooth.setPermissionsGranted(true);
+    platform.appState.set('active');
+    // Asked again as the app comes back, not a whole cycle later.
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 2 * SIMULATED_DISCOVERY_MS);
+    expect([state.refusedPermission, state.hint, state.printerAreaOpen]).toEqual([undefined, undefined, true]);
+    // iPhones reach the BLE printer only.
+    expect(state.listedPrinters[0]).toEqual(KITCHEN);
     state.dispose();
   });
 

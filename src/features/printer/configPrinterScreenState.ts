@@ -1,11 +1,12 @@
 import { ScreenState } from '../../components/screen_state';
 import { startUnawaited } from '../../components/unawaited';
-import type { AdapterState, BleScannerPort, Platform, Unsubscribe } from '../../platform/ports';
+import type { AdapterState, BleScannerPort, Platform, ScanPermission, Unsubscribe } from '../../platform/ports';
 import { CLASSIC_ADAPTER_ON } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { RestartableTimer } from '../../utils/restartableTimer';
 import { MAC_ADDRESS_KEY } from './printerSelection';
+import { type SetupHint, setupHint } from './setupHint';
 
 export enum GpsStatus {
   enabled = 'enabled',
@@ -55,8 +56,23 @@ export class ConfigPrinterScreenState extends ScreenState {
     return this.gpsStatus === GpsStatus.enabled;
   }
 
+  /** A refusal seen by this screen's scans, or iOS's adapter reported "unauthorized". */
+  get refusedPermission(): ScanPermission | undefined {
+    return this.printerManager.refusedPermission ?? (this.adapterState === 'unauthorized' ? 'bluetooth' : undefined);
+  }
+
+  /** Hidden while a permission is refused: a spinner over a list that cannot fill would tell the user nothing. */
   get printerAreaOpen(): boolean {
-    return this.locationEnabled && this.bluetoothActive;
+    return this.locationEnabled && this.bluetoothActive && this.refusedPermission === undefined;
+  }
+
+  get hint(): SetupHint | undefined {
+    return setupHint({ refusedPermission: this.refusedPermission, bluetoothActive: this.bluetoothActive, locationActive: this.locationEnabled && this.gpsActive });
+  }
+
+  /** The way out of a refused permission: the app's page in the system settings. */
+  openAppSettings(): Promise<void> {
+    return this.platform.appSettings.open();
   }
 
   initState(): void {
@@ -116,6 +132,23 @@ export class ConfigPrinterScreenState extends ScreenState {
       this.syncListedPrinters();
     });
     return this.locationEnabled;
+  }
+
+  /** Back from the Settings app, where the user may have granted the permission or switched Bluetooth on. */
+  private async cameBack(): Promise<void> {
+    if (this.printerManager.refusedPermission !== undefined) {
+      // Asked again now rather than at the next pass, up to 12 s later.
+      void this.scanPrinters();
+      return;
+    }
+    // Android's classic stream hears nothing while the app is away.
+    if (this.platform.operatingSystem.os !== 'android') return;
+    if ((await this.platform.classicAdapter.readState()) === CLASSIC_ADAPTER_ON) this.armUnlessCycling();
+  }
+
+  /** A cycle that runs goes on; passes made while the adapter was off simply found nothing. */
+  private armUnlessCycling(): void {
+    if (this.restartableTimer === undefined) void this.scanPrinters();
   }
 
   /** Arms the cycle; a cycle that was armed before is replaced, so one cycle remains. */
@@ -189,13 +222,24 @@ export class ConfigPrinterScreenState extends ScreenState {
           this.adapterState = state;
           this.syncListedPrinters();
         });
+        // iOS has no classic stream: Bluetooth switched on after the screen opened arms the cycle here.
+        if (state === 'on' && this.platform.operatingSystem.os === 'ios') this.armUnlessCycling();
       }),
+      // Location switched on later, in the system's settings or its quick panel, opens the printer area too.
       this.platform.location.watchStatus((enabled) => {
-        this.setState(() => (this.gpsStatus = enabled ? GpsStatus.enabled : GpsStatus.disabled));
+        this.setState(() => {
+          this.gpsStatus = enabled ? GpsStatus.enabled : GpsStatus.disabled;
+          this.locationEnabled = enabled;
+          this.syncListedPrinters();
+        });
       }),
       this.printerManager.onScanResults((printers) => {
         this.latestPublished = printers;
         this.setState(() => this.syncListedPrinters());
+      }),
+      this.printerManager.onRefusedPermissionChange(() => this.setState(() => this.syncListedPrinters())),
+      this.platform.appState.onChange((state) => {
+        if (state === 'active') startUnawaited(this.platform, this.cameBack());
       }),
     );
   }

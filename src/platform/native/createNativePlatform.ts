@@ -1,5 +1,7 @@
 import { PermissionRequests } from '../permissionRequests';
 import type { Platform } from '../ports';
+import { nativeAppSettings } from './nativeAppSettings';
+import { nativeAppState } from './nativeAppState';
 import { nativeAttribution } from './nativeAttribution';
 import { nativeBackKey } from './nativeBackKey';
 import { nativeBleClient } from './nativeBleClient';
@@ -41,5 +43,7 @@ export function createNativePlatform(): Platform {
     files: nativeFiles(operatingSystem),
     urlLauncher: nativeUrlLauncher(),
     textAssets: nativeTextAssets(),
+    appState: nativeAppState(),
+    appSettings: nativeAppSettings(),
   } satisfies Platform;
 }

@@ -22,6 +22,8 @@ export function nativeClassicAdapter(console: ConsolePort): ClassicAdapterPort {
       );
       return () => subscription.remove();
     },
+    // The library answers from BluetoothAdapter.isEnabled() and never rejects.
+    readState: async () => code(await classicLibrary().isBluetoothEnabled()),
   };
 }
 
@@ -31,4 +33,5 @@ export const noClassicAdapter: ClassicAdapterPort = {
     listener(CLASSIC_ADAPTER_OFF);
     return () => undefined;
   },
+  readState: () => Promise.resolve(CLASSIC_ADAPTER_OFF),
 };

@@ -1,7 +1,9 @@
 import { PermissionsAndroid } from 'react-native';
+import { State } from 'react-native-ble-plx';
 
 import type { PermissionRequests } from '../permissionRequests';
 import type { ConsolePort, OperatingSystemPort, PrinterTransportPort } from '../ports';
+import { bleManager } from './nativeBleManager';
 import { connectBlePrinter, discoverBlePrinters } from './nativeBlePrinterTransport';
 import { connectClassicPrinter, discoverClassicPrinters } from './nativeClassicPrinterTransport';
 
@@ -23,7 +25,12 @@ async function requestAndroidPermissions(apiLevel: number): Promise<boolean> {
 export function nativePrinterTransport(operatingSystem: OperatingSystemPort, console: ConsolePort, permissions: PermissionRequests): PrinterTransportPort {
   const android = operatingSystem.os === 'android';
   return {
-    requestPermissions: () => (android ? permissions.ask(() => requestAndroidPermissions(operatingSystem.androidApiLevel)) : Promise.resolve(true)),
+    // iOS asks for Bluetooth itself when the manager is made; a refusal shows as the manager's state.
+    requestPermissions: async () =>
+      android
+        ? permissions.ask(() => requestAndroidPermissions(operatingSystem.androidApiLevel))
+        : (await bleManager().state()) !== State.Unauthorized,
+    scanPermission: android && operatingSystem.androidApiLevel < ANDROID_12 ? 'location' : 'bluetooth',
     discover: (onFound, timeoutMs) => {
       const stops = [discoverBlePrinters(onFound, timeoutMs, console)];
       if (android) stops.push(discoverClassicPrinters(onFound, timeoutMs, console));

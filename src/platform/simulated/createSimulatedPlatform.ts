@@ -1,4 +1,6 @@
 import type { OperatingSystem, Platform } from '../ports';
+import { SimulatedAppSettings } from './simulatedAppSettings';
+import { SimulatedAppState } from './simulatedAppState';
 import { SimulatedAttribution } from './simulatedAttribution';
 import { SimulatedBackKey } from './simulatedBackKey';
 import { SimulatedBluetooth } from './simulatedBluetooth';
@@ -42,12 +44,15 @@ export interface SimulatedPlatform extends Platform {
   readonly files: SimulatedFiles;
   readonly urlLauncher: SimulatedUrlLauncher;
   readonly textAssets: SimulatedTextAssets;
+  readonly appState: SimulatedAppState;
+  readonly appSettings: SimulatedAppSettings;
 }
 
 export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): SimulatedPlatform {
   const os = options.os ?? 'android';
   const console = new SimulatedConsole(options.echoConsole);
   const bluetooth = options.bluetooth ?? new SimulatedBluetooth();
+  const androidApiLevel = os === 'android' ? (options.androidApiLevel ?? 34) : 0;
   bluetooth.classicSupported = os === 'android';
   const pushMessaging = options.pushMessaging ?? new SimulatedPushMessaging();
   // One dialog on the phone (the radio's, which the simulator restores), and one queue in front
@@ -55,8 +60,12 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   const permissionDialog = bluetooth.permissionDialog;
   pushMessaging.permissionDialog = permissionDialog;
   pushMessaging.permissionQueue = bluetooth.permissionQueue;
+  bluetooth.refusalShowsAsUnauthorized = os === 'ios';
+  bluetooth.printerTransport.scanPermission = os === 'android' && androidApiLevel < 31 ? 'location' : 'bluetooth';
+  const appState = new SimulatedAppState();
+  bluetooth.followAppState(appState);
   return {
-    operatingSystem: { os, androidApiLevel: os === 'android' ? (options.androidApiLevel ?? 34) : 0 },
+    operatingSystem: { os, androidApiLevel },
     preferences: new SimulatedPreferences(options.preferences ?? memoryBacking()),
     console,
     backKey: new SimulatedBackKey(console),
@@ -75,5 +84,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     files: new SimulatedFiles(),
     urlLauncher: options.urlLauncher ?? new SimulatedUrlLauncher(),
     textAssets: new SimulatedTextAssets(),
+    appState,
+    appSettings: new SimulatedAppSettings(),
   } satisfies SimulatedPlatform;
 }

@@ -1,3 +1,5 @@
+import type { AdapterState } from '../ports';
+import { createSimulatedPlatform } from './createSimulatedPlatform';
 import { SimulatedBluetooth } from './simulatedBluetooth';
 
 describe('a virtual printer that drops the link after N bytes', () => {
@@ -16,5 +18,36 @@ describe('a virtual printer that drops the link after N bytes', () => {
     }
     expect(outcomes).toEqual(['written', 'AA:00 dropped the link', 'written', 'AA:00 dropped the link']);
     expect([...printer.bytes]).toEqual([...new Array(30).fill(1), ...new Array(30).fill(2)]);
+  });
+});
+
+describe('what the simulated radio models of the Bluetooth libraries', () => {
+  it('sends no classic state event while the app is in the background, and none when it comes back; a read tells the truth', async () => {
+    const bluetooth = new SimulatedBluetooth({ enabled: false });
+    const platform = createSimulatedPlatform({ bluetooth });
+    const classic: number[] = [];
+    const ble: AdapterState[] = [];
+    platform.classicAdapter.watchState((code) => classic.push(code));
+    platform.bleScanner.watchAdapterState((state) => ble.push(state));
+    platform.appState.set('background');
+    bluetooth.setEnabled(true);
+    platform.appState.set('active');
+    // ble-plx's receiver is not tied to the activity's lifecycle: it keeps telling.
+    expect([classic, ble]).toEqual([[10], ['off', 'on']]);
+    await expect(platform.classicAdapter.readState()).resolves.toBe(12);
+  });
+
+  it.each([
+    ['android', 34, 'bluetooth', 'on'],
+    ['android', 30, 'location', 'on'],
+    ['ios', 0, 'bluetooth', 'unauthorized'],
+  ] as const)('on %s %i refuses the scan, naming the %s permission, with the adapter %s', async (os, androidApiLevel, permission, state) => {
+    const bluetooth = new SimulatedBluetooth();
+    bluetooth.setPermissionsGranted(false);
+    const platform = createSimulatedPlatform({ os, androidApiLevel, bluetooth });
+    const states: AdapterState[] = [];
+    platform.bleScanner.watchAdapterState((each) => states.push(each));
+    await expect(platform.printerTransport.requestPermissions()).resolves.toBe(false);
+    expect([platform.printerTransport.scanPermission, states]).toEqual([permission, [state]]);
   });
 });

@@ -8,11 +8,13 @@ import type {
   DiscoveredPrinter,
   PrinterConnection,
   PrinterTransportPort,
+  ScanPermission,
   Unsubscribe,
 } from '../ports';
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON } from '../ports';
 import { Listeners } from '../../utils/listeners';
 import { PermissionRequests } from '../permissionRequests';
+import type { SimulatedAppState } from './simulatedAppState';
 import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
 import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup } from './virtualPrinter';
 
@@ -38,6 +40,12 @@ export class SimulatedBluetooth {
   permissionQueue = new PermissionRequests();
   /** Classic (SPP) printers are reachable only from Android; iOS phones see BLE ones alone. */
   classicSupported = true;
+  /**
+   * iOS has no run-time request: CoreBluetooth asks the user itself, and a refusal shows as
+   * the adapter's state "unauthorized" to the BLE client and scanner.
+   */
+  refusalShowsAsUnauthorized = false;
+  private appState: SimulatedAppState | undefined;
   readonly printers: VirtualPrinter[] = [];
   private readonly classicStates = new Listeners<number>();
   private readonly bleStates = new Listeners<AdapterState>();
@@ -67,9 +75,25 @@ export class SimulatedBluetooth {
     if (on === this.on) return;
     this.on = on;
     if (!on) [...this.links.keys()].forEach((drop) => drop());
-    this.classicStates.emit(on ? CLASSIC_ADAPTER_ON : CLASSIC_ADAPTER_OFF);
-    this.bleStates.emit(on ? 'on' : 'off');
+    // The classic library unregisters its state receiver in onHostPause and tells nothing in
+    // onHostResume: a change made while the app is in the background is never reported.
+    if (this.appState?.current !== 'background') this.classicStates.emit(this.classicCode());
+    this.bleStates.emit(this.bleState());
     this.changed();
+  }
+
+  /** The app whose lifecycle the classic library follows. */
+  followAppState(appState: SimulatedAppState): void {
+    this.appState = appState;
+  }
+
+  private classicCode(): number {
+    return this.on ? CLASSIC_ADAPTER_ON : CLASSIC_ADAPTER_OFF;
+  }
+
+  private bleState(): AdapterState {
+    if (this.refusalShowsAsUnauthorized && !this.permissionsGranted) return 'unauthorized';
+    return this.on ? 'on' : 'off';
   }
 
   addPrinter(setup: VirtualPrinterSetup): VirtualPrinter {
@@ -80,7 +104,9 @@ export class SimulatedBluetooth {
   }
 
   setPermissionsGranted(granted: boolean): void {
+    if (granted === this.permissionsGranted) return;
     this.permissionsGranted = granted;
+    if (this.refusalShowsAsUnauthorized) this.bleStates.emit(this.bleState());
     this.changed();
   }
 
@@ -115,24 +141,28 @@ export class SimulatedBluetooth {
   readonly classicAdapter: ClassicAdapterPort = {
     watchState: (listener) => {
       const stop = this.classicStates.add(listener);
-      listener(this.on ? CLASSIC_ADAPTER_ON : CLASSIC_ADAPTER_OFF);
+      listener(this.classicCode());
       return stop;
     },
+    readState: () => Promise.resolve(this.classicCode()),
   };
 
   readonly bleClient: BleClientPort = {
-    adapterState: (): Promise<BleClientState> => Promise.resolve(this.on ? 'poweredOn' : 'poweredOff'),
+    adapterState: (): Promise<BleClientState> => {
+      if (this.bleState() === 'unauthorized') return Promise.resolve('unauthorized');
+      return Promise.resolve(this.on ? 'poweredOn' : 'poweredOff');
+    },
   };
 
   readonly bleScanner: BleScannerPort = {
     watchAdapterState: (listener) => {
       const stop = this.bleStates.add(listener);
-      listener(this.on ? 'on' : 'off');
+      listener(this.bleState());
       return stop;
     },
     startScan: (timeoutMs) => {
       this.bleScanner.stopScan();
-      if (!this.on) return;
+      if (this.bleState() !== 'on') return;
       this.bleScanRunning = true;
       this.bleScanFound = setTimeout(() => {
         const devices = this.printers.filter((printer) => printer.type === 'ble').map((printer) => ({ id: printer.address, name: printer.name }));
@@ -152,7 +182,9 @@ export class SimulatedBluetooth {
     },
   };
 
-  readonly printerTransport: PrinterTransportPort = {
+  /** `scanPermission` is set by the platform from its system and API level. */
+  readonly printerTransport: PrinterTransportPort & { scanPermission: ScanPermission } = {
+    scanPermission: 'bluetooth',
     requestPermissions: () =>
       this.permissionQueue.ask(async () => {
         this.permissionRequests += 1;
@@ -191,6 +223,7 @@ export class SimulatedBluetooth {
     const printer = this.printers.find((each) => each.address === wanted.address && each.type === wanted.type);
     if (!this.on) return Promise.reject(new Error('Bluetooth is off'));
     if (printer === undefined) return Promise.reject(new Error(`no printer ${wanted.address} in reach`));
+    printer.connectRequests += 1;
     if (printer.behaviour.kind === 'neverAnswers') return new Promise(() => undefined);
     return new Promise((resolve) => setTimeout(() => resolve(this.link(printer)), SIMULATED_CONNECT_MS));
   }

@@ -27,6 +27,8 @@ export class VirtualPrinter implements DiscoveredPrinter {
   readonly type: PrinterTransportKind;
   behaviour: VirtualPrinterBehaviour;
   readonly received: ReceivedChunk[] = [];
+  /** Connects the app asked for, answered or not; `connections` counts the links made. */
+  connectRequests = 0;
   connections = 0;
   linked = false;
   private read: { readonly chunks: number; readonly printouts: readonly Printout[] } | undefined;

@@ -7,6 +7,8 @@ export enum PrintFailure {
   bluetoothOff = 'bluetoothOff',
   locationOff = 'locationOff',
   printerNotInReach = 'printerNotInReach',
+  bluetoothPermissionRefused = 'bluetoothPermissionRefused',
+  locationPermissionRefused = 'locationPermissionRefused',
   orderUnreadable = 'orderUnreadable',
   printerNoAnswer = 'printerNoAnswer',
   connectionFailed = 'connectionFailed',
@@ -20,6 +22,8 @@ export const PRINT_FAILURE_TEXT: Readonly<Record<PrintFailure, AppLocalizationKe
   [PrintFailure.bluetoothOff]: 'printBluetoothOff',
   [PrintFailure.locationOff]: 'printLocationOff',
   [PrintFailure.printerNotInReach]: 'printPrinterNotInReach',
+  [PrintFailure.bluetoothPermissionRefused]: 'printBluetoothPermissionRefused',
+  [PrintFailure.locationPermissionRefused]: 'printLocationPermissionRefused',
   [PrintFailure.orderUnreadable]: 'printOrderUnreadable',
   [PrintFailure.printerNoAnswer]: 'printPrinterNoAnswer',
   [PrintFailure.connectionFailed]: 'printConnectionFailed',
@@ -37,15 +41,18 @@ export interface PrintOutcome {
 
 export const PRINTED: PrintOutcome = { result: 'Success' };
 
-const FAILURE_RESULT: Partial<Record<PrintFailure, string>> = {
+/** The `result` of the page's event for a failure that has no printer answer behind it. */
+export const FAILURE_REASON: Partial<Record<PrintFailure, string>> = {
   [PrintFailure.noPrinterChosen]: 'No printer chosen',
   [PrintFailure.bluetoothOff]: 'Bluetooth is off',
   [PrintFailure.locationOff]: 'Location services are off',
   [PrintFailure.printerNotInReach]: 'Printer not in reach',
+  [PrintFailure.bluetoothPermissionRefused]: 'Bluetooth permission refused',
+  [PrintFailure.locationPermissionRefused]: 'Location permission refused',
   [PrintFailure.queueFull]: 'Print queue full',
 };
 
-export function notPrinted(failure: PrintFailure, result = FAILURE_RESULT[failure] ?? failure): PrintOutcome {
+export function notPrinted(failure: PrintFailure, result = FAILURE_REASON[failure] ?? failure): PrintOutcome {
   return { result, failure };
 }
 

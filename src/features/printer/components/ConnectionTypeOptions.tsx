@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { TouchTarget } from '../../../components/TouchTarget';
 import { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import type { ConnectionType } from '../configPrinterScreenState';
 import { colors } from './colors';
@@ -21,7 +22,7 @@ function Option({ value, chosen, width, onChoose, label, caption }: OptionProps)
   const selected = value === chosen;
   const textColor = selected ? colors.black : colors.grey;
   return (
-    <Pressable
+    <TouchTarget
       testID={`connection-${value}`}
       // ARIA props, which the web build also turns into attributes (accessibilityState it drops).
       role="radio"
@@ -34,7 +35,7 @@ function Option({ value, chosen, width, onChoose, label, caption }: OptionProps)
         {label !== undefined ? <Text style={[styles.label, { color: textColor }]}>{label}</Text> : null}
         <Text style={[styles.caption, { color: textColor }]}>{caption}</Text>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

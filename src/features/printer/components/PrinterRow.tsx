@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { TouchTarget } from '../../../components/TouchTarget';
 import { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import type { BluetoothPrinter } from '../../../printing/BluetoothPrinter';
 import { colors } from './colors';
@@ -21,16 +22,16 @@ export function PrinterRow({ printer, index, connected, onConnect, onDisconnect 
       <MaterialIcons name="print" size={28} color={colors.blueGrey} />
       <View style={styles.texts}>
         <Text style={styles.name}>{printer.name}</Text>
-        <Text style={{ color: connected ? colors.green : colors.red }}>{connected ? texts.connected : texts.disconnect}</Text>
+        <Text style={{ color: connected ? colors.green : colors.red }}>{connected ? texts.connected : texts.notConnected}</Text>
       </View>
       {connected ? (
-        <Pressable testID={`printer-disconnect-${index}`} accessibilityRole="button" onPress={() => onDisconnect(printer)} hitSlop={8}>
+        <TouchTarget testID={`printer-disconnect-${index}`} accessibilityRole="button" onPress={() => onDisconnect(printer)}>
           <Text style={styles.disconnect}>{texts.disconnect}</Text>
-        </Pressable>
+        </TouchTarget>
       ) : (
-        <Pressable testID={`printer-connect-${index}`} accessibilityRole="button" onPress={() => onConnect(printer)} style={styles.connect}>
+        <TouchTarget testID={`printer-connect-${index}`} accessibilityRole="button" onPress={() => onConnect(printer)} style={styles.connect}>
           <Text style={styles.connectLabel}>{texts.connect}</Text>
-        </Pressable>
+        </TouchTarget>
       )}
     </View>
   );
