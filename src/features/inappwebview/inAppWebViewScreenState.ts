@@ -246,12 +246,20 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.log(refusedLinkLine(target));
       return;
     }
-    if (!(await this.platform.urlLauncher.canOpen(target))) {
+    const launcher = this.platform.urlLauncher;
+    try {
+      if (!(await launcher.canOpen(target))) {
+        this.showMessage({ kind: 'couldNotOpen', target });
+        return;
+      }
+      if (opensInAppBrowser(target)) await launcher.openInAppBrowser(target);
+      else await launcher.openExternal(target);
+    } catch (error) {
+      // iOS rejects the check of a scheme the build does not list, and an open may fail: for
+      // the user it is all the same, no app took the link.
+      this.log(`could not open ${target}: ${messageOf(error)}`);
       this.showMessage({ kind: 'couldNotOpen', target });
-      return;
     }
-    if (opensInAppBrowser(target)) await this.platform.urlLauncher.openInAppBrowser(target);
-    else await this.platform.urlLauncher.openExternal(target);
   }
 
   /** The pull-down: iOS goes back to the panel's start page, Android reloads what it shows. */

@@ -1,3 +1,4 @@
+import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import type { SimulatedApp } from '../../platform/simulated/simulatedUrlLauncher';
 import { loadHeadlessPage } from '../../test-utils/headlessPage';
@@ -7,8 +8,8 @@ const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_pr
 const states: InAppWebViewScreenState[] = [];
 afterEach(() => states.splice(0).forEach((state) => state.dispose()));
 
-function setUp(apps: readonly SimulatedApp[] = ['whatsapp', 'phone', 'mail']) {
-  const platform = createSimulatedPlatform();
+function setUp(apps: readonly SimulatedApp[] = ['whatsapp', 'phone', 'mail'], os: OperatingSystem = 'android') {
+  const platform = createSimulatedPlatform({ os });
   platform.urlLauncher.setInstalled(apps);
   const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, () => Promise.resolve(undefined));
   states.push(state);
@@ -83,13 +84,37 @@ describe('openUri', () => {
     expect(platform.urlLauncher.launches.map((launch) => launch.url)).toEqual(['https://wa.me/34600?text=Hola', 'https://www.example.com/']);
   });
 
-  it('reports a launcher that fails while opening to error reporting, not to the user', async () => {
+  it('tells "could not open" when the launcher fails while opening, with a console line and no error report', async () => {
     const { platform, state } = setUp();
     platform.urlLauncher.openError = new Error('no activity');
     state.onCreateWindow({ url: 'https://www.example.com/', origin: 'https://panel.example.com' });
     await settle();
-    expect(platform.console.lines).toContain('unhandled error: no activity');
+    expect(platform.console.lines).toContain('could not open https://www.example.com/: no activity');
+    expect(platform.console.lines.filter((line) => line.startsWith('unhandled error'))).toEqual([]);
+    expect(state.message).toEqual({ kind: 'couldNotOpen', target: 'https://www.example.com/' });
+  });
+
+  // iOS answers only for the schemes of LSApplicationQueriesSchemes, which the build writes from
+  // the same list as the simulated phone's: each scheme the rules hand to an app must be on it.
+  it.each([
+    ['tel:+34600111222', 'app'],
+    ['mailto:hola@example.com', 'app'],
+    ['sms:+34600111222', 'app'],
+    ['https://www.example.com/', 'in-app browser'],
+  ])('iOS: %s opens, its scheme being listed for the check', async (address, how) => {
+    const { platform, state } = setUp(undefined, 'ios');
+    await state.openUri(address);
+    expect(platform.urlLauncher.launches.map((launch) => launch.how)).toEqual([how]);
     expect(state.message).toBeUndefined();
+  });
+
+  it('iOS: a scheme the build does not list is "could not open" in the message bar, not an unhandled error', async () => {
+    const { platform, state } = setUp(undefined, 'ios');
+    await state.openUri('geo:40.4,-3.7');
+    expect(platform.console.lines).toEqual([
+      'could not open geo:40.4,-3.7: Unable to open URL: geo:40.4,-3.7. Add geo to LSApplicationQueriesSchemes in your Info.plist.',
+    ]);
+    expect(state.message).toEqual({ kind: 'couldNotOpen', target: 'geo:40.4,-3.7' });
   });
 });
 

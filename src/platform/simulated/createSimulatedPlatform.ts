@@ -63,7 +63,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     pushMessaging: options.pushMessaging ?? new SimulatedPushMessaging(),
     secureRandom: simulatedSecureRandom(),
     files: new SimulatedFiles(),
-    urlLauncher: options.urlLauncher ?? new SimulatedUrlLauncher(),
+    urlLauncher: options.urlLauncher ?? new SimulatedUrlLauncher(undefined, os),
     textAssets: new SimulatedTextAssets(),
   } satisfies SimulatedPlatform;
 }
