@@ -55,6 +55,22 @@ test('each kind of pop-up link reaches the launcher with the address the phone g
   await context.close();
 });
 
+test('a same-window link to another app takes the link rules, as on a phone, and the panel stays', async () => {
+  const { page, panel, context } = await readySimulator();
+  const links: Array<[string, string, string]> = [
+    ['#same-window-mailto', 'mailto:reservas@example.com?subject=Mesa%204', 'app'],
+    ['#same-window-tel', 'tel:+34600111333', 'app'],
+    ['#same-window-intent', 'intent://scan/#Intent;scheme=zxing;end', 'refused'],
+  ];
+  for (const [index, [selector, url, how]] of links.entries()) {
+    await panel.locator(selector).click();
+    const launches = await waitForLaunches(page, index + 1);
+    assert.deepEqual(launches[index], { url, how }, selector);
+  }
+  await panel.getByText('Bridge ready').waitFor();
+  await context.close();
+});
+
 test('the panel takes the very next tap after a pop-up link', async () => {
   const { page, panel, context } = await readySimulator();
   await panel.locator('#link-whatsapp-web').click();

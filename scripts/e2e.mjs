@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createSimulatorServer, listen } from '../simulator/server.js';
@@ -38,7 +39,9 @@ const server = createSimulatorServer({ distDir });
 await listen(server, port);
 
 const e2eDir = fileURLToPath(new URL('../e2e/', import.meta.url));
-const files = readdirSync(e2eDir).filter((name) => name.endsWith('.e2e.ts')).map((name) => e2eDir + name);
+// `node scripts/e2e.mjs e2e/panel.e2e.ts ...` runs only those files.
+const chosen = process.argv.slice(2).map((file) => resolve(file));
+const files = chosen.length > 0 ? chosen : readdirSync(e2eDir).filter((name) => name.endsWith('.e2e.ts')).map((name) => e2eDir + name);
 const code = await new Promise((resolve) => {
   const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     stdio: 'inherit',

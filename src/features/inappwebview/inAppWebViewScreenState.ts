@@ -20,6 +20,7 @@ import { registerBridgeHandlers } from './bridge/registerBridgeHandlers';
 import { base64DataOf, extensionOf, SaveFailed } from './downloads/downloadFile';
 import { saveDownload } from './downloads/saveDownload';
 import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
+import { type NavigationRequest, navigationDecision } from './links/navigationDecision';
 import type { PanelMessage } from './panelMessage';
 import { notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
@@ -218,6 +219,25 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.log(`requst url in app padre ${action.url ?? 'no address'} (page ${action.origin ?? 'unknown'})`);
     this.catchWindowEvent(action);
     return true;
+  }
+
+  /**
+   * Only web pages load in the panel's web view. Any other address the page itself goes to takes
+   * the road of a new window's (refused, rebuilt or handed to the phone's app); a frame inside
+   * the page gets nowhere with one.
+   */
+  onShouldStartLoad(request: NavigationRequest): boolean {
+    switch (navigationDecision(request)) {
+      case 'load':
+        return true;
+      case 'block':
+        this.log(`navigation of a frame to ${request.url} blocked: only the page itself may leave for another app`);
+        return false;
+      case 'handOn':
+        this.log(`URI ${request.url} (same window)`);
+        this.startUnawaited(this.openUri(request.url));
+        return false;
+    }
   }
 
   /**

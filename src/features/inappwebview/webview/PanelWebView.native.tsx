@@ -96,7 +96,14 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
         setSupportMultipleWindows={options.supportMultipleWindows}
         allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
         mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
-        onShouldStartLoadWithRequest={options.useShouldOverrideUrlLoading ? () => true : undefined}
+        // The library hands every address outside its origin list straight to Linking.openURL
+        // before asking the app (WebViewShared.tsx), so the list lets all through to the app's decision.
+        originWhitelist={options.useShouldOverrideUrlLoading ? EVERY_ADDRESS : undefined}
+        onShouldStartLoadWithRequest={
+          options.useShouldOverrideUrlLoading
+            ? (request) => eventsRef.current.onShouldStartLoad({ url: request.url, isTopFrame: request.isTopFrame })
+            : undefined
+        }
         onRenderProcessGone={options.useOnRenderProcessGone ? () => undefined : undefined}
         onLoadEnd={() => webViewRef.current?.injectJavaScript(controller.script)}
         onLoad={(event) => eventsRef.current.onLoadStop(event.nativeEvent.url)}
@@ -130,5 +137,7 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
     </ScrollView>
   );
 }
+
+const EVERY_ADDRESS = ['*'];
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -56,6 +56,10 @@ export class PageChannel {
       case 'window':
         this.events().onCreateWindow({ url: message.url, origin: senderOrigin });
         return;
+      case 'navigation':
+        // The page script runs in the main frame only.
+        this.events().onShouldStartLoad({ url: message.url, isTopFrame: true });
+        return;
       case 'scroll':
         this.onScrolledToTop(message.atTop);
         return;

@@ -10,6 +10,22 @@ function postExpression(transport: PageTransport): string {
 }
 
 /**
+ * A phone's web view offers each navigation of the page to the app; a frame of the simulator
+ * page does not, so there the page script offers same-window links to other apps the same way.
+ */
+function sameWindowLinks(transport: PageTransport): string {
+  if (transport.kind === 'react-native') return '';
+  return `
+    } else if (!/^(_blank)$/i.test(link.getAttribute('target') || '')) {
+      var address = absolute(href);
+      var scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address);
+      if (scheme && !/^(https?|about|javascript)$/i.test(scheme[1])) {
+        event.preventDefault();
+        post({ kind: 'navigation', url: address });
+      }`;
+}
+
+/**
  * The script the app installs in every page the panel's web view loads. Plain ES5 in a string:
  * Hermes keeps no function source, and the page may run an old engine. Installing twice is harmless.
  * Every message carries `token`, kept in the script's closure: a frame inside the page can reach
@@ -89,7 +105,7 @@ export function pageScript(transport: PageTransport, token: string): string {
       post({ kind: 'download', url: url });
     } else if (link.getAttribute('target') === '_blank') {
       event.preventDefault();
-      window.open(href);
+      window.open(href);${sameWindowLinks(transport)}
     }
   }, true);
   var media = navigator.mediaDevices;
