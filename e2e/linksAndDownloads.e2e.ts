@@ -39,8 +39,8 @@ test('each kind of pop-up link reaches the launcher with the address the phone g
     ['#link-site', 'https://www.example.com/menu', 'in-app browser'],
     ['#link-whatsapp-web', 'https://wa.me/34600111222?text=Hola%20mesa%204', 'in-app browser'],
     ['#link-whatsapp-app', 'https://wa.me/?text=Pedido%2042%20listo', 'in-app browser'],
-    // The number in the short link's path is not carried over.
-    ['#link-short', 'https://wa.me/?text=Hola', 'in-app browser'],
+    // The number in the short link's path is the phone.
+    ['#link-short', 'https://wa.me/34600111222?text=Hola', 'in-app browser'],
     ['#link-tel', 'tel:+34600111222', 'app'],
     ['#open-then-locate', 'https://www.example.com/reservations?table=4', 'in-app browser'],
     ['#open-refused', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'refused'],

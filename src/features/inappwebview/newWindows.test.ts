@@ -25,7 +25,7 @@ describe('openUri', () => {
   it.each([
     ['a WhatsApp web link with phone and text', 'https://api.whatsapp.com/send?phone=34600111222&text=Hola%20mesa%204', 'https://wa.me/34600111222?text=Hola%20mesa%204', 'in-app browser'],
     ['a whatsapp:// link with text only', 'whatsapp://send?text=Pedido%2042', 'https://wa.me/?text=Pedido%2042', 'in-app browser'],
-    ['a short link with a number in its path', 'https://wa.me/34600111222?text=Hi', 'https://wa.me/?text=Hi', 'in-app browser'],
+    ['a short link with a number in its path', 'https://wa.me/34600111222?text=Hi', 'https://wa.me/34600111222?text=Hi', 'in-app browser'],
     ['a later item of the same name', 'https://wa.me/?phone=1&phone=2&text=a&text=b', 'https://wa.me/2?text=b', 'in-app browser'],
     ['a value cut at a further "="', 'https://web.whatsapp.com/send?text=a=b&phone=3', 'https://wa.me/3?text=a', 'in-app browser'],
     ['only the part up to a second "?"', 'https://wa.me/?text=a?phone=9', 'https://wa.me/?text=a', 'in-app browser'],
@@ -72,9 +72,30 @@ describe('openUri', () => {
 
   it('opens nothing and says nothing for a messaging link without a query', async () => {
     const { platform, state } = setUp();
-    await state.openUri('https://wa.me/34600111222');
+    await state.openUri('https://api.whatsapp.com/send');
     expect(platform.urlLauncher.launches).toEqual([]);
     expect(state.message).toBeUndefined();
+  });
+
+  // Told by scheme and host: the words "wa.me" or "whatsapp.com" anywhere else make no chat.
+  it.each([
+    ['a site whose name holds "wa.me"', 'https://ottawa.menu/', 'https://ottawa.menu/'],
+    ['a maps search holding "wa.me"', 'https://maps.example.com/search?q=Iowa.medical', 'https://maps.example.com/search?q=Iowa.medical'],
+    ['"whatsapp.com" in the query', 'https://evil.example/login?next=whatsapp.com&phone=1', 'https://evil.example/login?next=whatsapp.com&phone=1'],
+    ['a host ending in "whatsapp.com" that is not its subdomain', 'https://notwhatsapp.com/?text=a', 'https://notwhatsapp.com/?text=a'],
+    ['"wa.me" as the start of another host', 'https://wa.me.evil.example/?text=a', 'https://wa.me.evil.example/?text=a'],
+    ['"wa.me" as user-info', 'https://wa.me@evil.example/?text=a', 'https://wa.me@evil.example/?text=a'],
+    ['"whatsapp://" in the path', 'https://example.com/go/whatsapp://send?text=a', 'https://example.com/go/whatsapp://send?text=a'],
+    ["the short link's own form, its number in the path", 'https://wa.me/34600111222?text=Mesa%209', 'https://wa.me/34600111222?text=Mesa%209'],
+    ['the short link with its number only', 'https://wa.me/34600111222', 'https://wa.me/34600111222'],
+    ['a "phone" item over the path number', 'https://wa.me/1?phone=34600', 'https://wa.me/34600'],
+    ['the host in capitals', 'HTTPS://WA.ME/34600?text=a', 'https://wa.me/34600?text=a'],
+    ['a subdomain of whatsapp.com', 'https://web.whatsapp.com/send?phone=34600', 'https://wa.me/34600'],
+    ['the app scheme in capitals', 'WhatsApp://send?text=a', 'https://wa.me/?text=a'],
+  ])('%s: %s goes to the phone as %s', async (_case, address, url) => {
+    const { platform, state } = setUp();
+    await state.openUri(address);
+    expect(platform.urlLauncher.launches).toEqual([{ url, how: 'in-app browser' }]);
   });
 
   it('carries no phone or text over to the next link', async () => {
