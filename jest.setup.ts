@@ -37,9 +37,11 @@ jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
   const { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } = jest.requireActual('react-native-webview/lib/WebViewShared');
+  // Every script injected into the page, oldest first, for the tests to run in a page of their own.
+  const injectedScripts: string[] = [];
   const NativeWebView = React.forwardRef((props: { originWhitelist?: readonly string[]; onShouldStartLoadWithRequest?: unknown }, ref: unknown) => {
     React.useImperativeHandle(ref, () => ({
-      injectJavaScript: jest.fn(),
+      injectJavaScript: (script: string) => injectedScripts.push(script),
       reload: jest.fn(),
       goBack: jest.fn(),
     }));
@@ -55,7 +57,7 @@ jest.mock('react-native-webview', () => {
     };
     return React.createElement(View, { ...props, startNavigation, testID: 'native-web-view' });
   });
-  return { __esModule: true, default: NativeWebView, WebView: NativeWebView };
+  return { __esModule: true, default: NativeWebView, WebView: NativeWebView, injectedScripts };
 });
 
 // The provider waits for the native side's insets, which Jest has none of.

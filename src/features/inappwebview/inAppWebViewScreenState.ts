@@ -116,10 +116,13 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const origin = originOf(widget.url);
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigins = new PanelOrigins(origin, widget.otherPanelOrigins);
-    this.pageToken = hexOf(platform.secureRandom.bytes(16));
+    this.pageToken = this.drawPageToken();
     this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line));
     this.notificationController = new NotificationController(platform.console);
   }
+
+  /** A token no page can guess (see `PageChannel`). */
+  readonly drawPageToken = (): string => hexOf(this.platform.secureRandom.bytes(16));
 
   get paperSizeToPrint(): PaperWidth {
     this.paperSize ??= PaperWidth.mm58;

@@ -172,8 +172,9 @@ describe('new windows from the page', () => {
   });
 
   it('refuses an address into the phone whichever page asked', async () => {
-    const { platform, open } = pageOf('https://elsewhere.example.net/');
-    open('file:///sdcard/secret.txt');
+    // A page of another origin has no page script: its window comes through the library's event.
+    const { platform, state } = setUp();
+    state.onCreateWindow({ url: 'file:///sdcard/secret.txt', origin: 'https://elsewhere.example.net' });
     await settle();
     expect(platform.urlLauncher.launches).toEqual([]);
     expect(platform.console.lines).toContain('new window for file:///sdcard/secret.txt refused: it reaches into the phone');

@@ -63,6 +63,8 @@ export interface PanelWebViewProps {
   readonly panelOrigins: PanelOrigins;
   /** A fresh random token for this web view: the page script's messages carry it. */
   readonly pageToken: string;
+  /** Another fresh token, for the panel's pages after one of another origin was shown. */
+  readonly drawPageToken?: () => string;
   readonly options: WebViewOptions;
   readonly pullToRefreshController: PullToRefreshController | undefined;
   readonly events: PanelWebViewEvents;
