@@ -98,8 +98,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['react-native-appsflyer', {}],
       './plugins/withBluetoothClassicBuildConfig',
       './plugins/withOptionalCaptureHardware',
-      // The apps the panel's links go to: browsers, the dialler, mail, messages and WhatsApp.
-      ['./plugins/withLinkQueries', { androidSchemes: ['https', 'tel', 'mailto', 'sms', 'whatsapp'], iosSchemes: ['whatsapp'] }],
+      // The apps the panel's links go to: browsers, the dialler, mail, messages and WhatsApp
+      // (config/link_schemes.js, which the simulated launcher follows too).
+      './plugins/withLinkQueries',
       ['./plugins/withPanelOrigins', { origins: [new URL(settings.panelBaseUrl).origin, ...settings.panelOrigins] }],
     ],
     extra: { tavernix: { ...settings, simulator } },

@@ -30,18 +30,34 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 3 },
 }));
 
+// The view is a plain View; a navigation goes through the library's own JavaScript decision
+// (its origin list, then the app's onShouldStartLoadWithRequest), which tests start with the
+// view's `startNavigation(nativeEvent)` and which answers whether the page loads.
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const NativeWebView = React.forwardRef((props: object, ref: unknown) => {
+  const { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } = jest.requireActual('react-native-webview/lib/WebViewShared');
+  // Every script injected into the page, oldest first, for the tests to run in a page of their own.
+  const injectedScripts: string[] = [];
+  const NativeWebView = React.forwardRef((props: { originWhitelist?: readonly string[]; onShouldStartLoadWithRequest?: unknown }, ref: unknown) => {
     React.useImperativeHandle(ref, () => ({
-      injectJavaScript: jest.fn(),
+      injectJavaScript: (script: string) => injectedScripts.push(script),
       reload: jest.fn(),
       goBack: jest.fn(),
     }));
-    return React.createElement(View, { ...props, testID: 'native-web-view' });
+    const startNavigation = (nativeEvent: object) => {
+      let shouldStart: boolean | undefined;
+      const decide = createOnShouldStartLoadWithRequest(
+        (decision: boolean) => (shouldStart = decision),
+        props.originWhitelist ?? defaultOriginWhitelist,
+        props.onShouldStartLoadWithRequest,
+      );
+      decide({ nativeEvent: { lockIdentifier: 1, ...nativeEvent } });
+      return shouldStart;
+    };
+    return React.createElement(View, { ...props, startNavigation, testID: 'native-web-view' });
   });
-  return { __esModule: true, default: NativeWebView, WebView: NativeWebView };
+  return { __esModule: true, default: NativeWebView, WebView: NativeWebView, injectedScripts };
 });
 
 // The provider waits for the native side's insets, which Jest has none of.

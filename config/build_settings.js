@@ -65,9 +65,23 @@ function parseUrl(text) {
   }
 }
 
+// The URL parser takes host names no DNS answers ("panel..example.com", "*.example.com",
+// "-panel.example.com", "pa_nel.example.com") and port 0; the native camera decision, which
+// reads origins with java.net.URI, could never match some of them. Labels of letters, digits
+// and inner hyphens, or an IP address.
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
+
+/** @param {URL} url */
+function hasWellFormedHost(url) {
+  if (url.port === '0') return false;
+  if (url.hostname.startsWith('[')) return true;
+  return url.hostname.split('.').every((label) => HOST_LABEL.test(label));
+}
+
 /** @param {URL} url @param {boolean} simulator */
 function isAllowedWebAddress(url, simulator) {
-  if (url.protocol === 'https:') return url.username === '' && url.password === '' && url.host !== '';
+  if (url.username !== '' || url.password !== '' || url.host === '' || !hasWellFormedHost(url)) return false;
+  if (url.protocol === 'https:') return true;
   return simulator && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
 }
 

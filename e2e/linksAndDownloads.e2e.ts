@@ -39,8 +39,8 @@ test('each kind of pop-up link reaches the launcher with the address the phone g
     ['#link-site', 'https://www.example.com/menu', 'in-app browser'],
     ['#link-whatsapp-web', 'https://wa.me/34600111222?text=Hola%20mesa%204', 'in-app browser'],
     ['#link-whatsapp-app', 'https://wa.me/?text=Pedido%2042%20listo', 'in-app browser'],
-    // The number in the short link's path is not carried over.
-    ['#link-short', 'https://wa.me/?text=Hola', 'in-app browser'],
+    // The number in the short link's path is the phone.
+    ['#link-short', 'https://wa.me/34600111222?text=Hola', 'in-app browser'],
     ['#link-tel', 'tel:+34600111222', 'app'],
     ['#open-then-locate', 'https://www.example.com/reservations?table=4', 'in-app browser'],
     ['#open-refused', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'refused'],
@@ -51,6 +51,22 @@ test('each kind of pop-up link reaches the launcher with the address the phone g
     assert.deepEqual(launches[index], { url, how }, selector);
   }
   // The panel never left its page.
+  await panel.getByText('Bridge ready').waitFor();
+  await context.close();
+});
+
+test('a same-window link to another app takes the link rules, as on a phone, and the panel stays', async () => {
+  const { page, panel, context } = await readySimulator();
+  const links: Array<[string, string, string]> = [
+    ['#same-window-mailto', 'mailto:reservas@example.com?subject=Mesa%204', 'app'],
+    ['#same-window-tel', 'tel:+34600111333', 'app'],
+    ['#same-window-intent', 'intent://scan/#Intent;scheme=zxing;end', 'refused'],
+  ];
+  for (const [index, [selector, url, how]] of links.entries()) {
+    await panel.locator(selector).click();
+    const launches = await waitForLaunches(page, index + 1);
+    assert.deepEqual(launches[index], { url, how }, selector);
+  }
   await panel.getByText('Bridge ready').waitFor();
   await context.close();
 });

@@ -1,9 +1,12 @@
 // Android 11 and later show an app only the apps its manifest's <queries> name, so asking
 // whether a link can be opened answers "no" for any other. iOS answers canOpenURL only for the
-// schemes of LSApplicationQueriesSchemes (besides its own).
+// schemes of LSApplicationQueriesSchemes. Both lists come from config/link_schemes.js, which the
+// simulated launcher follows as well.
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-module.exports = function withLinkQueries(config, { androidSchemes, iosSchemes }) {
+const { ANDROID_QUERIED_SCHEMES, IOS_QUERIED_SCHEMES } = require('../config/link_schemes.js');
+
+module.exports = function withLinkQueries(config, { androidSchemes = ANDROID_QUERIED_SCHEMES, iosSchemes = IOS_QUERIED_SCHEMES } = {}) {
   config = withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     const intents = androidSchemes.map((scheme) => ({

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createSimulatorServer, listen } from '../simulator/server.js';
@@ -38,11 +39,15 @@ const server = createSimulatorServer({ distDir });
 await listen(server, port);
 
 const e2eDir = fileURLToPath(new URL('../e2e/', import.meta.url));
-// `node scripts/e2e.mjs printing printerSetup` runs only those files.
-const wanted = process.argv.slice(2);
+// `node scripts/e2e.mjs printing printerSetup` (or `e2e/printing.e2e.ts`) runs only those files.
+const wanted = process.argv.slice(2).map((arg) => basename(arg).replace(/\.e2e\.ts$/, ''));
 const files = readdirSync(e2eDir)
   .filter((name) => name.endsWith('.e2e.ts') && (wanted.length === 0 || wanted.includes(name.replace(/\.e2e\.ts$/, ''))))
   .map((name) => e2eDir + name);
+if (files.length < new Set(wanted).size) {
+  console.error(`No such browser test among: ${wanted.join(', ')}`);
+  process.exit(2);
+}
 const code = await new Promise((resolve) => {
   const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     stdio: 'inherit',

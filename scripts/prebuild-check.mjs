@@ -57,7 +57,8 @@ const IOS_USAGE_DESCRIPTIONS = [
 const LANGUAGES = ['en', 'es', 'fr', 'pt'];
 // The schemes whose apps a link may be handed to (package visibility, canOpenURL).
 const ANDROID_QUERIED_SCHEMES = ['https', 'mailto', 'sms', 'tel', 'whatsapp'];
-const IOS_QUERIED_SCHEMES = ['whatsapp'];
+// Every scheme the link rules hand to an app, else React Native rejects its check on iOS.
+const IOS_QUERIED_SCHEMES = ['http', 'https', 'mailto', 'sms', 'tel', 'whatsapp'];
 const PANEL_ORIGINS = ['https://panel.example.com:443', 'https://www.panel.example.com:443'];
 
 /** @param {string} manifest @returns {{ name: string, removed: boolean }[]} */

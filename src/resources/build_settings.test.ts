@@ -117,6 +117,41 @@ describe('build settings', () => {
     else expect(() => readBuildSettings(env, true)).toThrow('TAVERNIX_PANEL_URL must be');
   });
 
+  // As written, each of these is a host no DNS answers, or a port no server listens on.
+  const MALFORMED_HOSTS = [
+    'panel..example.com',
+    '.panel.example.com',
+    'panel.example.com.',
+    '*.example.com',
+    'pa_nel.example.com',
+    '-panel.example.com',
+    'panel-.example.com',
+    'panel.example.com:0',
+  ];
+  it.each(MALFORMED_HOSTS.flatMap((host) => [
+    ['TAVERNIX_PANEL_URL', `https://${host}/`],
+    ['TAVERNIX_API_BASE_URL', `https://${host}`],
+    ['TAVERNIX_PANEL_ORIGINS', `https://${host}`],
+  ]))('stops on %s = %j', (name, value) => {
+    expect(() => readBuildSettings({ ...VALID, [name]: value }, false)).toThrow(new RegExp(`^${name} must be`));
+  });
+
+  it.each([
+    ['https://xn--pnel-loa.example.com/', 'https://api-1.example.com'],
+    ['https://10.0.0.1:8443/', 'https://[::1]:8443'],
+  ])('accepts punycode, inner hyphens and IP addresses: %s, %s', (panel, api) => {
+    expect(readBuildSettings({ ...VALID, TAVERNIX_PANEL_URL: panel, TAVERNIX_API_BASE_URL: api }, false).apiBaseUrl).toBe(api);
+  });
+
+  it.each([
+    ['TAVERNIX_PANEL_URL', 'http://admin:hunter2@127.0.0.1:8086/panel/'],
+    ['TAVERNIX_API_BASE_URL', 'http://admin@localhost:8086/api'],
+    ['TAVERNIX_PANEL_ORIGINS', 'http://admin:hunter2@localhost:8086'],
+  ])('refuses user-info in the simulator too: %s = %j', (name, value) => {
+    const env = { ...VALID, TAVERNIX_PANEL_URL: 'http://127.0.0.1:8086/panel/', TAVERNIX_API_BASE_URL: 'http://127.0.0.1:8086/api', [name]: value };
+    expect(() => readBuildSettings(env, true)).toThrow(new RegExp(`^${name} must be`));
+  });
+
   it.each([
     ['http://localhost:9000', true],
     ['http://192.168.1.5', false],

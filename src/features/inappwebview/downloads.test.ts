@@ -5,7 +5,7 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { SIMULATED_APP_FOLDER } from '../../platform/simulated/simulatedFiles';
 import { DOWNLOAD_READER_ASSET } from '../../resources/text_assets';
 import { encodeBase64 } from '../../utils/base64';
-import { MAX_DOWNLOAD_BYTES, safeFileName } from './downloads/downloadFile';
+import { extensionOf, MAX_DOWNLOAD_BYTES, safeFileName } from './downloads/downloadFile';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { SCRIPT_RUN_MS } from './webview/scriptRuns';
 import type { PanelWebViewController } from './webview/types';
@@ -59,6 +59,18 @@ describe('the name a download is saved under', () => {
     ['Pedido #12 (mesa 4?).pdf', 'pdf', 'Pedido 12 (mesa 4).pdf'],
   ])('%j (extension %s) becomes %j', (received, extension, saved) => {
     expect(safeFileName(received, extension)).toBe(saved);
+  });
+
+  // Names as the page sends them, the extension read from the name as handleDownloadUrl reads it.
+  it.each([
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u2067menu\u2069.pdf', 'menu.pdf'],
+    ['a\u200Eb\u200Fc\u061Cd\u202Ae\u202Bf\u202Cg\u202Dh\u2066i\u2068.pdf', 'abcdefghi.pdf'],
+    ['name.pdf ', 'name.pdf'],
+    ['name.pdf. . ', 'name.pdf'],
+    ['menu.pdf\u202E', 'menu.pdf'],
+  ])('%j is saved as %j', (received, saved) => {
+    expect(safeFileName(received, extensionOf(received))).toBe(saved);
   });
 
   it.each([

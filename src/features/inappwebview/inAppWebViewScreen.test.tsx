@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Linking } from 'react-native';
 
 import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import type { Launch } from '../../platform/simulated/simulatedUrlLauncher';
 import { LanguageProvider } from '../../provider/language_provider';
 import { renderMyApp } from '../../test-utils/renderWithApp';
 import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './webview/pageMessages';
@@ -98,5 +100,32 @@ describe('the panel screen hands links and downloads on', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Archivo no guardado: el almacenamiento del teléfono no está disponible');
+  });
+});
+
+describe('the panel web view decides its own navigations', () => {
+  const NONE: Launch[] = [];
+  // nativeEvent as each system sends it: iOS says whether the main frame navigates, Android does not.
+  it.each([
+    ['a panel page', { url: 'https://panel.example.com/orders', isTopFrame: true }, true, NONE, undefined],
+    ['a blank frame', { url: 'about:blank', isTopFrame: false }, true, NONE, undefined],
+    ['a same-window mailto: link', { url: 'mailto:hola@example.com', isTopFrame: true }, false, [{ url: 'mailto:hola@example.com', how: 'app' }], undefined],
+    ['an Android tel: link (no frame told)', { url: 'tel:+34600111222' }, false, [{ url: 'tel:+34600111222', how: 'app' }], undefined],
+    ['a same-window WhatsApp link', { url: 'whatsapp://send?phone=34600&text=Hola', isTopFrame: true }, false, [{ url: 'https://wa.me/34600?text=Hola', how: 'in-app browser' }], undefined],
+    ['location set to an intent:', { url: 'intent://scan/#Intent;scheme=zxing;end', isTopFrame: true }, false, NONE, 'new window for intent://scan/#Intent;scheme=zxing;end refused: it reaches into the phone'],
+    ['a frame going to tel:', { url: 'tel:+34600111222', isTopFrame: false }, false, NONE, 'navigation of a frame to tel:+34600111222 blocked: only the page itself may leave for another app'],
+  ])('%s: the app decides whether it loads and what the phone gets, never the library\'s own Linking call', async (_case, nativeEvent, loads, launches, line) => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+    const platform = await renderApp('en');
+    let shouldStart: unknown;
+    await act(async () => {
+      shouldStart = screen.getByTestId('native-web-view').props.startNavigation(nativeEvent);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(shouldStart).toBe(loads);
+    expect(platform.urlLauncher.launches).toEqual(launches);
+    if (line !== undefined) expect(platform.console.lines).toContain(line);
+    expect([openURL, canOpenURL].map((call) => call.mock.calls)).toEqual([[], []]);
   });
 });

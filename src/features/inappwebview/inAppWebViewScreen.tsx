@@ -37,6 +37,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
             initialUrl={state.widget.url}
             panelOrigins={state.panelOrigins}
             pageToken={state.pageToken}
+            drawPageToken={state.drawPageToken}
             options={state.webViewOptions}
             pullToRefreshController={state.pullToRefreshController}
             events={state}

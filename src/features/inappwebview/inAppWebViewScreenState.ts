@@ -21,6 +21,7 @@ import { registerBridgeHandlers } from './bridge/registerBridgeHandlers';
 import { base64DataOf, extensionOf, SaveFailed } from './downloads/downloadFile';
 import { saveDownload } from './downloads/saveDownload';
 import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
+import { type NavigationRequest, navigationDecision } from './links/navigationDecision';
 import type { PanelMessage } from './panelMessage';
 import { FAILURE_REASON, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
@@ -125,10 +126,13 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const origin = originOf(widget.url);
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigins = new PanelOrigins(origin, widget.otherPanelOrigins);
-    this.pageToken = hexOf(platform.secureRandom.bytes(16));
+    this.pageToken = this.drawPageToken();
     this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line));
     this.notificationController = new NotificationController(platform.console);
   }
+
+  /** A token no page can guess (see `PageChannel`). */
+  readonly drawPageToken = (): string => hexOf(this.platform.secureRandom.bytes(16));
 
   get paperSizeToPrint(): PaperWidth {
     this.paperSize ??= PaperWidth.mm58;
@@ -237,6 +241,25 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /**
+   * Only web pages load in the panel's web view. Any other address the page itself goes to takes
+   * the road of a new window's (refused, rebuilt or handed to the phone's app); a frame inside
+   * the page gets nowhere with one.
+   */
+  onShouldStartLoad(request: NavigationRequest): boolean {
+    switch (navigationDecision(request)) {
+      case 'load':
+        return true;
+      case 'block':
+        this.log(`navigation of a frame to ${request.url} blocked: only the page itself may leave for another app`);
+        return false;
+      case 'handOn':
+        this.log(`URI ${request.url} (same window)`);
+        this.startUnawaited(this.openUri(request.url));
+        return false;
+    }
+  }
+
+  /**
    * The address of the new window goes to `openUri`. No window or dialog is shown for it, so
    * nothing is left over the panel to swallow the user's next tap.
    */
@@ -262,12 +285,20 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.log(refusedLinkLine(target));
       return;
     }
-    if (!(await this.platform.urlLauncher.canOpen(target))) {
+    const launcher = this.platform.urlLauncher;
+    try {
+      if (!(await launcher.canOpen(target))) {
+        this.showMessage({ kind: 'couldNotOpen', target });
+        return;
+      }
+      if (opensInAppBrowser(target)) await launcher.openInAppBrowser(target);
+      else await launcher.openExternal(target);
+    } catch (error) {
+      // iOS rejects the check of a scheme the build does not list, and an open may fail: for
+      // the user it is all the same, no app took the link.
+      this.log(`could not open ${target}: ${messageOf(error)}`);
       this.showMessage({ kind: 'couldNotOpen', target });
-      return;
     }
-    if (opensInAppBrowser(target)) await this.platform.urlLauncher.openInAppBrowser(target);
-    else await this.platform.urlLauncher.openExternal(target);
   }
 
   /** The pull-down: iOS goes back to the panel's start page, Android reloads what it shows. */

@@ -1,3 +1,4 @@
+import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import type { SimulatedApp } from '../../platform/simulated/simulatedUrlLauncher';
 import { loadHeadlessPage } from '../../test-utils/headlessPage';
@@ -7,8 +8,8 @@ const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_pr
 const states: InAppWebViewScreenState[] = [];
 afterEach(() => states.splice(0).forEach((state) => state.dispose()));
 
-function setUp(apps: readonly SimulatedApp[] = ['whatsapp', 'phone', 'mail']) {
-  const platform = createSimulatedPlatform();
+function setUp(apps: readonly SimulatedApp[] = ['whatsapp', 'phone', 'mail'], os: OperatingSystem = 'android') {
+  const platform = createSimulatedPlatform({ os });
   platform.urlLauncher.setInstalled(apps);
   const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, () => Promise.resolve(undefined));
   states.push(state);
@@ -24,7 +25,7 @@ describe('openUri', () => {
   it.each([
     ['a WhatsApp web link with phone and text', 'https://api.whatsapp.com/send?phone=34600111222&text=Hola%20mesa%204', 'https://wa.me/34600111222?text=Hola%20mesa%204', 'in-app browser'],
     ['a whatsapp:// link with text only', 'whatsapp://send?text=Pedido%2042', 'https://wa.me/?text=Pedido%2042', 'in-app browser'],
-    ['a short link with a number in its path', 'https://wa.me/34600111222?text=Hi', 'https://wa.me/?text=Hi', 'in-app browser'],
+    ['a short link with a number in its path', 'https://wa.me/34600111222?text=Hi', 'https://wa.me/34600111222?text=Hi', 'in-app browser'],
     ['a later item of the same name', 'https://wa.me/?phone=1&phone=2&text=a&text=b', 'https://wa.me/2?text=b', 'in-app browser'],
     ['a value cut at a further "="', 'https://web.whatsapp.com/send?text=a=b&phone=3', 'https://wa.me/3?text=a', 'in-app browser'],
     ['only the part up to a second "?"', 'https://wa.me/?text=a?phone=9', 'https://wa.me/?text=a', 'in-app browser'],
@@ -71,9 +72,30 @@ describe('openUri', () => {
 
   it('opens nothing and says nothing for a messaging link without a query', async () => {
     const { platform, state } = setUp();
-    await state.openUri('https://wa.me/34600111222');
+    await state.openUri('https://api.whatsapp.com/send');
     expect(platform.urlLauncher.launches).toEqual([]);
     expect(state.message).toBeUndefined();
+  });
+
+  // Told by scheme and host: the words "wa.me" or "whatsapp.com" anywhere else make no chat.
+  it.each([
+    ['a site whose name holds "wa.me"', 'https://ottawa.menu/', 'https://ottawa.menu/'],
+    ['a maps search holding "wa.me"', 'https://maps.example.com/search?q=Iowa.medical', 'https://maps.example.com/search?q=Iowa.medical'],
+    ['"whatsapp.com" in the query', 'https://evil.example/login?next=whatsapp.com&phone=1', 'https://evil.example/login?next=whatsapp.com&phone=1'],
+    ['a host ending in "whatsapp.com" that is not its subdomain', 'https://notwhatsapp.com/?text=a', 'https://notwhatsapp.com/?text=a'],
+    ['"wa.me" as the start of another host', 'https://wa.me.evil.example/?text=a', 'https://wa.me.evil.example/?text=a'],
+    ['"wa.me" as user-info', 'https://wa.me@evil.example/?text=a', 'https://wa.me@evil.example/?text=a'],
+    ['"whatsapp://" in the path', 'https://example.com/go/whatsapp://send?text=a', 'https://example.com/go/whatsapp://send?text=a'],
+    ["the short link's own form, its number in the path", 'https://wa.me/34600111222?text=Mesa%209', 'https://wa.me/34600111222?text=Mesa%209'],
+    ['the short link with its number only', 'https://wa.me/34600111222', 'https://wa.me/34600111222'],
+    ['a "phone" item over the path number', 'https://wa.me/1?phone=34600', 'https://wa.me/34600'],
+    ['the host in capitals', 'HTTPS://WA.ME/34600?text=a', 'https://wa.me/34600?text=a'],
+    ['a subdomain of whatsapp.com', 'https://web.whatsapp.com/send?phone=34600', 'https://wa.me/34600'],
+    ['the app scheme in capitals', 'WhatsApp://send?text=a', 'https://wa.me/?text=a'],
+  ])('%s: %s goes to the phone as %s', async (_case, address, url) => {
+    const { platform, state } = setUp();
+    await state.openUri(address);
+    expect(platform.urlLauncher.launches).toEqual([{ url, how: 'in-app browser' }]);
   });
 
   it('carries no phone or text over to the next link', async () => {
@@ -83,13 +105,37 @@ describe('openUri', () => {
     expect(platform.urlLauncher.launches.map((launch) => launch.url)).toEqual(['https://wa.me/34600?text=Hola', 'https://www.example.com/']);
   });
 
-  it('reports a launcher that fails while opening to error reporting, not to the user', async () => {
+  it('tells "could not open" when the launcher fails while opening, with a console line and no error report', async () => {
     const { platform, state } = setUp();
     platform.urlLauncher.openError = new Error('no activity');
     state.onCreateWindow({ url: 'https://www.example.com/', origin: 'https://panel.example.com' });
     await settle();
-    expect(platform.console.lines).toContain('unhandled error: no activity');
+    expect(platform.console.lines).toContain('could not open https://www.example.com/: no activity');
+    expect(platform.console.lines.filter((line) => line.startsWith('unhandled error'))).toEqual([]);
+    expect(state.message).toEqual({ kind: 'couldNotOpen', target: 'https://www.example.com/' });
+  });
+
+  // iOS answers only for the schemes of LSApplicationQueriesSchemes, which the build writes from
+  // the same list as the simulated phone's: each scheme the rules hand to an app must be on it.
+  it.each([
+    ['tel:+34600111222', 'app'],
+    ['mailto:hola@example.com', 'app'],
+    ['sms:+34600111222', 'app'],
+    ['https://www.example.com/', 'in-app browser'],
+  ])('iOS: %s opens, its scheme being listed for the check', async (address, how) => {
+    const { platform, state } = setUp(undefined, 'ios');
+    await state.openUri(address);
+    expect(platform.urlLauncher.launches.map((launch) => launch.how)).toEqual([how]);
     expect(state.message).toBeUndefined();
+  });
+
+  it('iOS: a scheme the build does not list is "could not open" in the message bar, not an unhandled error', async () => {
+    const { platform, state } = setUp(undefined, 'ios');
+    await state.openUri('geo:40.4,-3.7');
+    expect(platform.console.lines).toEqual([
+      'could not open geo:40.4,-3.7: Unable to open URL: geo:40.4,-3.7. Add geo to LSApplicationQueriesSchemes in your Info.plist.',
+    ]);
+    expect(state.message).toEqual({ kind: 'couldNotOpen', target: 'geo:40.4,-3.7' });
   });
 });
 
@@ -126,8 +172,9 @@ describe('new windows from the page', () => {
   });
 
   it('refuses an address into the phone whichever page asked', async () => {
-    const { platform, open } = pageOf('https://elsewhere.example.net/');
-    open('file:///sdcard/secret.txt');
+    // A page of another origin has no page script: its window comes through the library's event.
+    const { platform, state } = setUp();
+    state.onCreateWindow({ url: 'file:///sdcard/secret.txt', origin: 'https://elsewhere.example.net' });
     await settle();
     expect(platform.urlLauncher.launches).toEqual([]);
     expect(platform.console.lines).toContain('new window for file:///sdcard/secret.txt refused: it reaches into the phone');

@@ -47,7 +47,7 @@ function panelPage(origin = PANEL_ORIGIN) {
   };
   const controller: PanelWebViewController = {
     addJavaScriptHandler: () => undefined,
-    evaluateJavascript: (source) => runInNewContext(source, { window: page, CustomEvent: page.CustomEvent }),
+    evaluateJavascript: (source) => runInNewContext(source, { window: page, location: page.location, CustomEvent: page.CustomEvent }),
     loadUrl: () => undefined,
     reload: () => undefined,
     canGoBack: () => false,

@@ -8,7 +8,7 @@ import type { WebViewOptions } from './webview/types';
  */
 export const panelWebViewOptions: WebViewOptions = {
   javaScriptCanOpenWindowsAutomatically: true,
-  // Offered to the app, which gives no decision: every navigation goes ahead.
+  // Offered to the app: only http and https load in the web view (`onShouldStartLoad`).
   useShouldOverrideUrlLoading: true,
   useOnRenderProcessGone: true,
   supportMultipleWindows: true,

@@ -82,7 +82,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     permissionDialog,
     secureRandom: simulatedSecureRandom(),
     files: new SimulatedFiles(),
-    urlLauncher: options.urlLauncher ?? new SimulatedUrlLauncher(),
+    urlLauncher: options.urlLauncher ?? new SimulatedUrlLauncher(undefined, os),
     textAssets: new SimulatedTextAssets(),
     appState,
     appSettings: new SimulatedAppSettings(),

@@ -1,4 +1,5 @@
-import type { Unsubscribe, UrlLauncherPort } from '../ports';
+import { IOS_QUERIED_SCHEMES } from '../../../config/link_schemes';
+import type { OperatingSystem, Unsubscribe, UrlLauncherPort } from '../ports';
 import { Listeners } from '../../utils/listeners';
 import { schemeOf } from '../../utils/origin';
 
@@ -31,7 +32,12 @@ export class SimulatedUrlLauncher implements UrlLauncherPort {
   readonly launches: Launch[] = [];
   private readonly changes = new Listeners<void>();
 
-  constructor(installed: readonly SimulatedApp[] = SIMULATED_APPS) {
+  constructor(
+    installed: readonly SimulatedApp[] = SIMULATED_APPS,
+    /** iOS answers only for the schemes the build lists (LSApplicationQueriesSchemes). */
+    readonly os: OperatingSystem = 'android',
+    private readonly iosQueriedSchemes: readonly string[] = IOS_QUERIED_SCHEMES,
+  ) {
     this.installed = new Set(installed);
   }
 
@@ -50,7 +56,17 @@ export class SimulatedUrlLauncher implements UrlLauncherPort {
     this.changes.emit();
   }
 
+  /**
+   * As React Native's RCTLinkingManager.mm on iOS: canOpenURL answers "no" for a scheme the build
+   * does not list, and the check of such a scheme is rejected unless it starts with "http".
+   */
   canOpen(url: string): Promise<boolean> {
+    const scheme = schemeOf(url) ?? '';
+    if (this.os === 'ios' && !this.iosQueriedSchemes.includes(scheme)) {
+      this.record(url, 'could not open');
+      if (scheme.startsWith('http')) return Promise.resolve(false);
+      return Promise.reject(new Error(`Unable to open URL: ${url}. Add ${scheme} to LSApplicationQueriesSchemes in your Info.plist.`));
+    }
     const can = this.takes(url);
     if (!can) this.record(url, 'could not open');
     return Promise.resolve(can);

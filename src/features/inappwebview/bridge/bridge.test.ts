@@ -1,6 +1,6 @@
 import { createSimulatedPlatform } from '../../../platform/simulated/createSimulatedPlatform';
 import { memoryBacking } from '../../../platform/simulated/simulatedPreferences';
-import { loadHeadlessPage } from '../../../test-utils/headlessPage';
+import { HEADLESS_PAGE_TOKEN, loadHeadlessPage } from '../../../test-utils/headlessPage';
 import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from '../webview/pageMessages';
 import { InAppWebViewScreenState } from '../inAppWebViewScreenState';
 
@@ -126,13 +126,14 @@ describe('the JavaScript bridge', () => {
     ['another scheme', 'http://panel.example.com/'],
     ['another port', 'https://panel.example.com:8443/'],
     ['a sub-domain', 'https://x.panel.example.com/'],
-  ])('refuses calls from %s and never answers it', async (_what, pageUrl) => {
-    const { call, platform } = setUp(pageUrl);
-    const answer = call('handleLogin', { id: 'evil', language: 'en' });
-    const settled = jest.fn();
-    answer.then(settled, settled);
+  ])('gives a page of %s no bridge, and refuses a call claimed from it, even with the token', async (_what, pageUrl) => {
+    const { page, platform } = setUp(pageUrl);
+    expect(page.window.tavernix).toBeUndefined();
+    expect(page.readyEvents).toEqual([]);
+    page.postFromAnyFrame({ [PAGE_MESSAGE_TAG]: { kind: 'call', id: 1, name: 'handleLogin', args: '[{"id":"evil","language":"en"}]' }, [PAGE_TOKEN_TAG]: HEADLESS_PAGE_TOKEN });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(settled).not.toHaveBeenCalled();
+    // Only the forged message: the page script posted nothing there.
+    expect(page.posted).toHaveLength(1);
     expect(platform.console.lines).toEqual([
       `bridge call "handleLogin" refused: page origin ${new URL(pageUrl).origin} is not the panel's`,
     ]);

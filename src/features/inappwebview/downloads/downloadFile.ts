@@ -34,10 +34,11 @@ export function base64DataOf(downloadUrl: string): string {
   return data;
 }
 
-/** The last piece of the name after a "."; a name without one, or ending in one, has none. */
+/** The last piece of the name after a "." (trailing spaces and dots aside); a name without one has none. */
 export function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const extension = dot < 0 ? '' : sanitize(fileName.slice(dot + 1));
+  const name = trimEnd(sanitize(fileName));
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : name.slice(dot + 1);
   if (extension === '') throw new Error(`handleDownloadUrl: "downloadFileName" has no extension: ${JSON.stringify(fileName)}`);
   return extension;
 }
@@ -49,9 +50,13 @@ export function decodedLength(base64: string): number {
 }
 
 // The name ends up in a file:// URI, where "%" would be decoded (%2F a separator again) and
-// "#" or "?" would end the path.
+// "#" or "?" would end the path. Bidirectional controls would show "invoice\u202Efdp.exe" as
+// "invoiceexe.pdf" in the viewer's and the share sheet's lists.
 // eslint-disable-next-line no-control-regex -- control characters are what is removed
-const UNSAFE = /[/\\%#?\u0000-\u001f\u007f-\u009f]/g;
+const UNSAFE = /[/\\%#?\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** Trailing spaces and dots: file systems and viewers drop or hide them, so "a.pdf " would not read as a PDF. */
+const trimEnd = (text: string) => text.replace(/[\s.]+$/, '');
 
 /** Separators, control characters and ".." removed, until nothing changes. */
 function sanitize(text: string): string {
@@ -79,8 +84,8 @@ function cutToBytes(text: string, bytes: number): string {
  * folder or hide the file, capped in length, ending in the one extension the viewer goes by.
  */
 export function safeFileName(received: string, extension: string): string {
-  const suffix = `.${cutToBytes(extension, MAX_FILE_NAME_BYTES / 2)}`;
-  let name = sanitize(received).replace(/^\.+/, '').trim();
+  const suffix = `.${cutToBytes(trimEnd(sanitize(extension)), MAX_FILE_NAME_BYTES / 2)}`;
+  let name = trimEnd(sanitize(received).replace(/^\.+/, '').trim());
   if (name === '') name = FALLBACK_FILE_NAME;
   const stem = name.endsWith(suffix) ? name.slice(0, -suffix.length) : name;
   const cutStem = cutToBytes(stem, MAX_FILE_NAME_BYTES - utf8Length(suffix)).replace(/\.+$/, '');

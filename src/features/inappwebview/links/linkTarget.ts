@@ -5,9 +5,9 @@ import { schemeOf } from '../../../utils/origin';
 
 /** WhatsApp's click-to-chat base address: a phone value and "?text=" follow it. */
 export const WHATSAPP_CLICK_TO_CHAT = 'https://wa.me/';
-/** Tested in this order, each as a plain substring of the whole link. */
+/** WhatsApp's web domain: it and its subdomains (api., web., www.). */
 export const WHATSAPP_WEB_DOMAIN = 'whatsapp.com';
-export const WHATSAPP_APP_SCHEME = 'whatsapp://';
+export const WHATSAPP_APP_SCHEME = 'whatsapp';
 export const WHATSAPP_SHORT_LINK_HOST = 'wa.me';
 
 /**
@@ -35,26 +35,49 @@ export function findingPhoneOrText(items: readonly string[]): PhoneOrText {
   return found;
 }
 
+/** The host of an http(s) link, lower case; null for any other link. */
+function webHostOf(link: string): string | null {
+  try {
+    const url = new URL(link);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.hostname : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Told by the link's scheme and host, never by its text: "ottawa.menu" holds "wa.me" and a
+ * search for it is no chat.
+ */
 export function isMessagingLink(link: string): boolean {
-  return link.includes(WHATSAPP_WEB_DOMAIN) || link.includes(WHATSAPP_APP_SCHEME) || link.includes(WHATSAPP_SHORT_LINK_HOST);
+  if (schemeOf(link) === WHATSAPP_APP_SCHEME) return true;
+  const host = webHostOf(link);
+  return host === WHATSAPP_SHORT_LINK_HOST || host === WHATSAPP_WEB_DOMAIN || (host?.endsWith(`.${WHATSAPP_WEB_DOMAIN}`) ?? false);
+}
+
+/** The number of WhatsApp's own form, https://wa.me/<number>, which it documents for a chat. */
+function shortLinkPhoneOf(link: string): string | undefined {
+  if (webHostOf(link) !== WHATSAPP_SHORT_LINK_HOST) return undefined;
+  return /^\/(\d+)\/?$/.exec(new URL(link).pathname)?.[1];
 }
 
 /**
  * The address the app hands to the phone for a link: a messaging link becomes the click-to-chat
- * address with only its phone and text values; null for a messaging link without a query,
- * which opens nothing.
+ * address with only its phone (a short link's path number, then a "phone" item) and text
+ * values; null for a messaging link with neither a query nor a number, which opens nothing.
  */
 export function linkTarget(link: string): string | null {
   if (!isMessagingLink(link)) return link;
+  const pathPhone = shortLinkPhoneOf(link);
   const query = link.split('?')[1];
-  if (query === undefined) return null;
-  const { phone, text } = findingPhoneOrText(query.split('&'));
+  if (query === undefined && pathPhone === undefined) return null;
+  const found = findingPhoneOrText(query === undefined ? [] : query.split('&'));
+  const phone = found.phone ?? pathPhone;
   let target = WHATSAPP_CLICK_TO_CHAT;
   if (phone !== undefined) target += phone;
-  if (text !== undefined) target += `?text=${text}`;
+  if (found.text !== undefined) target += `?text=${found.text}`;
   return target;
 }
-
 
 export function isRefusedAddress(address: string): boolean {
   const scheme = schemeOf(address);

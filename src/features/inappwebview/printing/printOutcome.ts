@@ -1,5 +1,6 @@
 import type { AppLocalizationKey } from '../../../gen_l10n/app_localizations';
 import { type PrintResult, PrintResultCode } from '../../../printing/PrintResult';
+import { inPanelPageOnly } from '../webview/panelPageGuard';
 
 /** Why a print request printed no ticket; each has its own text in the message bar. */
 export enum PrintFailure {
@@ -78,8 +79,5 @@ export function outcomeOfResult(result: PrintResult): PrintOutcome {
  */
 export function printEventScript(panelOrigins: readonly string[], handler: string, outcome: PrintOutcome): string {
   const detail = JSON.stringify({ handler, result: outcome.result, printed: outcome.failure === undefined });
-  return `(function () {
-  if (${JSON.stringify(panelOrigins)}.indexOf(window.location.origin) < 0) return;
-  window.dispatchEvent(new CustomEvent('tavernixprint', { detail: ${detail} }));
-})();`;
+  return inPanelPageOnly(panelOrigins, `  window.dispatchEvent(new CustomEvent('tavernixprint', { detail: ${detail} }));`);
 }

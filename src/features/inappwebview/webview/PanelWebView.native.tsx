@@ -6,6 +6,7 @@ import { NativeWebView } from '../../../platform/native/webViewLibrary';
 import { originOf } from '../../../utils/origin';
 import { PanelLoadError } from '../components/PanelLoadError';
 import { PageChannel } from './pageChannel';
+import { inPanelPageOnly } from './panelPageGuard';
 import type { AppReply } from './pageMessages';
 import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
 
@@ -23,12 +24,19 @@ class NativePanelWebViewController implements PanelWebViewController {
     this.channel.bridge.addJavaScriptHandler(name, handler);
   }
 
+  /** Runs only in a page of the panel's origins, and not at all while one of another origin is shown. */
   evaluateJavascript(source: string): void {
-    this.webView()?.injectJavaScript(`${source};true;`);
+    if (!this.channel.mayTellPage) return;
+    this.inject(inPanelPageOnly(this.channel.panelOrigins.all, source));
   }
 
+  /** Whatever page is shown: the way back to the panel. */
   loadUrl(url: string): void {
-    this.evaluateJavascript(`window.location.href = ${JSON.stringify(url)}`);
+    this.inject(`window.location.href = ${JSON.stringify(url)}`);
+  }
+
+  private inject(source: string): void {
+    this.webView()?.injectJavaScript(`${source};true;`);
   }
 
   reload(): void {
@@ -53,17 +61,21 @@ class NativePanelWebViewController implements PanelWebViewController {
 }
 
 /** The panel over react-native-webview, with the page script injected before content loads. */
-export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pullToRefreshController, events, console }: PanelWebViewProps) {
+export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToken, options, pullToRefreshController, events, console }: PanelWebViewProps) {
   const webViewRef = useRef<WebViewHandle | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
   const [atTop, setAtTop] = useState(true);
   const [source] = useState(() => ({ uri: initialUrl }));
   const controller = useMemo(() => {
-    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, setAtTop, pageToken);
-    const script = channel.pageScript({ kind: 'react-native' });
-    return { channel, script, controller: new NativePanelWebViewController(() => webViewRef.current, channel) };
-  }, [console, panelOrigins, pageToken]);
+    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, setAtTop, pageToken, drawPageToken);
+    return { channel, controller: new NativePanelWebViewController(() => webViewRef.current, channel) };
+  }, [console, panelOrigins, pageToken, drawPageToken]);
+  const [script, setScript] = useState(() => controller.channel.pageScript({ kind: 'react-native' }));
+  useEffect(() => {
+    setScript(controller.channel.pageScript({ kind: 'react-native' }));
+    return controller.channel.onScriptChange(() => setScript(controller.channel.pageScript({ kind: 'react-native' })));
+  }, [controller]);
   // The library's window and download events name no page; they come from the page shown.
   const pageOrigin = useRef<string | null>(null);
   useNotifier(pullToRefreshController);
@@ -91,14 +103,21 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
         ref={webViewRef}
         source={source}
         style={styles.fill}
-        injectedJavaScriptBeforeContentLoaded={controller.script}
+        injectedJavaScriptBeforeContentLoaded={script}
         javaScriptCanOpenWindowsAutomatically={options.javaScriptCanOpenWindowsAutomatically}
         setSupportMultipleWindows={options.supportMultipleWindows}
         allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
         mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
-        onShouldStartLoadWithRequest={options.useShouldOverrideUrlLoading ? () => true : undefined}
+        // The library hands every address outside its origin list straight to Linking.openURL
+        // before asking the app (WebViewShared.tsx), so the list lets all through to the app's decision.
+        originWhitelist={options.useShouldOverrideUrlLoading ? EVERY_ADDRESS : undefined}
+        onShouldStartLoadWithRequest={
+          options.useShouldOverrideUrlLoading
+            ? (request) => eventsRef.current.onShouldStartLoad({ url: request.url, isTopFrame: request.isTopFrame })
+            : undefined
+        }
         onRenderProcessGone={options.useOnRenderProcessGone ? () => undefined : undefined}
-        onLoadEnd={() => webViewRef.current?.injectJavaScript(controller.script)}
+        onLoadEnd={() => webViewRef.current?.injectJavaScript(script)}
         onLoad={(event) => eventsRef.current.onLoadStop(event.nativeEvent.url)}
         onError={(event) => {
           // The error page has no page script to report its scroll: it can always be pulled down.
@@ -111,10 +130,18 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
           controller.controller.canGoBackNow = navigation.canGoBack;
           // While loading (iOS reports a load start with the address asked for, before any
           // answer, a download's too) the page shown is still the one before.
-          if (!navigation.loading) pageOrigin.current = originOf(navigation.url);
+          if (!navigation.loading) {
+            pageOrigin.current = originOf(navigation.url);
+            controller.channel.pageShown(navigation.url);
+          }
         }}
         onOpenWindow={(event) => eventsRef.current.onCreateWindow({ url: event.nativeEvent.targetUrl, origin: pageOrigin.current })}
-        onFileDownload={(event) => eventsRef.current.onDownloadStart(event.nativeEvent.downloadUrl, pageOrigin.current)}
+        onFileDownload={(event) => {
+          // iOS raises it for a file in any frame; our patch says whether the main frame asked.
+          const { downloadUrl, isTopFrame } = event.nativeEvent as typeof event.nativeEvent & { isTopFrame?: boolean };
+          if (isTopFrame === false) console.log(`download of ${downloadUrl} refused: a frame inside the page asked for it`);
+          else eventsRef.current.onDownloadStart(downloadUrl, pageOrigin.current);
+        }}
         onMessage={(event) => {
           let data: unknown;
           try {
@@ -130,5 +157,7 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
     </ScrollView>
   );
 }
+
+const EVERY_ADDRESS = ['*'];
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { originOf } from '../../../utils/origin';
 import { PageChannel } from './pageChannel';
+import { inPanelPageOnly } from './panelPageGuard';
 import { APP_REPLY_TAG, type AppReply } from './pageMessages';
 import type { ConsolePort } from '../../../platform/ports';
 import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
@@ -33,7 +34,17 @@ class FramePanelWebViewController implements PanelWebViewController {
     this.channel.bridge.addJavaScriptHandler(name, handler);
   }
 
+  /** Runs only in a page of the panel's origins, and not at all while one of another origin is shown. */
   evaluateJavascript(source: string): void {
+    if (this.channel.mayTellPage) this.run(inPanelPageOnly(this.channel.panelOrigins.all, source));
+  }
+
+  /** The page script itself, which tests the page's origin on its own. */
+  install(script: string): void {
+    this.run(script);
+  }
+
+  private run(source: string): void {
     const document = this.sameOriginDocument();
     if (document === null) return;
     const script = document.createElement('script');
@@ -129,7 +140,7 @@ class FramePanelWebViewController implements PanelWebViewController {
  * The simulator's panel: an <iframe> into which the same page script is injected. Messages come
  * back by postMessage and are trusted only from this frame, with the origin the browser reports.
  */
-export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefreshController, events, console }: PanelWebViewProps) {
+export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToken, pullToRefreshController, events, console }: PanelWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
@@ -137,9 +148,9 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefres
   // The first request is loaded once; later renders never reload it.
   const [initialSrc] = useState(initialUrl);
   const parts = useMemo(() => {
-    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, () => undefined, pageToken);
+    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, () => undefined, pageToken, drawPageToken);
     return { channel, controller: new FramePanelWebViewController(() => frameRef.current, channel, console) };
-  }, [console, panelOrigins, pageToken]);
+  }, [console, panelOrigins, pageToken, drawPageToken]);
 
   useEffect(() => {
     eventsRef.current.onWebViewCreated(parts.controller);
@@ -162,8 +173,9 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefres
     const { controller } = parts;
     controller.loaded(loads.current === 0);
     loads.current += 1;
-    controller.evaluateJavascript(parts.channel.pageScript({ kind: 'parent-window', parentOrigin: window.location.origin }));
     const url = controller.currentUrl();
+    parts.channel.pageShown(url);
+    controller.install(parts.channel.pageScript({ kind: 'parent-window', parentOrigin: window.location.origin }));
     const panelOrigin = panelOrigins.main;
     if (originOf(url) === panelOrigin && panelOrigin !== window.location.origin) {
       // The page script can be installed only in a page of the simulator page's own origin.

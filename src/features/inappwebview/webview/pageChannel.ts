@@ -1,4 +1,6 @@
-import type { ConsolePort } from '../../../platform/ports';
+import type { ConsolePort, Unsubscribe } from '../../../platform/ports';
+import { Listeners } from '../../../utils/listeners';
+import { originOf } from '../../../utils/origin';
 import type { PanelOrigins } from '../panelOrigins';
 import { JavaScriptBridge } from './javaScriptBridge';
 import { type AppReply, pageMessageToken, parsePageMessage } from './pageMessages';
@@ -12,20 +14,55 @@ import type { PanelWebViewEvents } from './types';
  */
 export class PageChannel {
   readonly bridge: JavaScriptBridge;
+  private token: string;
+  /** The origin of the page the web view shows; undefined until it has told one. */
+  private shownOrigin: string | null | undefined;
+  private readonly tokenChanges = new Listeners<void>();
 
   constructor(
     private readonly events: () => PanelWebViewEvents,
     private readonly console: ConsolePort,
-    panelOrigins: PanelOrigins,
+    readonly panelOrigins: PanelOrigins,
     private readonly onScrolledToTop: (atTop: boolean) => void,
-    private readonly token: string,
+    /** The first token, and where later ones come from. */
+    firstToken: string,
+    private readonly drawToken: () => string = () => firstToken,
   ) {
     this.bridge = new JavaScriptBridge(panelOrigins, console);
+    this.token = firstToken;
   }
 
   /** The page script, with this channel's token in it. */
   pageScript(transport: PageTransport): string {
-    return pageScript(transport, this.token);
+    return pageScript(transport, this.token, this.panelOrigins.all);
+  }
+
+  /**
+   * The web view shows a page of this address. After a page of another origin, the panel's next
+   * pages get a new token: whatever such a page might have learnt is worth nothing from then on.
+   */
+  pageShown(url: string | null): void {
+    this.originShown(url === null ? null : originOf(url));
+  }
+
+  private originShown(origin: string | null): void {
+    const foreign = !this.panelOrigins.includes(origin);
+    const wasForeign = this.shownOrigin !== undefined && !this.panelOrigins.includes(this.shownOrigin);
+    this.shownOrigin = origin;
+    if (foreign && !wasForeign) {
+      this.token = this.drawToken();
+      this.tokenChanges.emit();
+    }
+  }
+
+  /** Whether the app may send the page shown anything: not when it is known to be of another origin. */
+  get mayTellPage(): boolean {
+    return this.shownOrigin === undefined || this.panelOrigins.includes(this.shownOrigin);
+  }
+
+  /** Called when the page script changes (a new token). */
+  onScriptChange(listener: () => void): Unsubscribe {
+    return this.tokenChanges.add(listener);
   }
 
   /** Handles one posted message; `reply` is called at most once, for calls and permission requests. */
@@ -36,6 +73,8 @@ export class PageChannel {
       this.console.log(`page message "${message.kind}" refused: it does not come from the app's page script (origin ${senderOrigin ?? 'unknown'})`);
       return;
     }
+    // The page script runs only in pages of the panel's origins: a page of them is shown.
+    if (this.panelOrigins.includes(senderOrigin)) this.originShown(senderOrigin);
     switch (message.kind) {
       case 'call': {
         const answer = await this.bridge.call(message.id, message.name, message.args, senderOrigin);
@@ -55,6 +94,10 @@ export class PageChannel {
         return;
       case 'window':
         this.events().onCreateWindow({ url: message.url, origin: senderOrigin });
+        return;
+      case 'navigation':
+        // The page script runs in the main frame only.
+        this.events().onShouldStartLoad({ url: message.url, isTopFrame: true });
         return;
       case 'scroll':
         this.onScrolledToTop(message.atTop);

@@ -9,6 +9,8 @@ export type PageMessage =
   | { readonly kind: 'print'; readonly url: string }
   | { readonly kind: 'window'; readonly url: string | null }
   | { readonly kind: 'download'; readonly url: string }
+  /** The simulator's page script: a same-window link, offered as a phone's web view offers it. */
+  | { readonly kind: 'navigation'; readonly url: string }
   | { readonly kind: 'scroll'; readonly atTop: boolean }
   /** A script the app ran in the page has finished its first pass (see `ScriptRuns`). */
   | { readonly kind: 'ran'; readonly id: number };
@@ -49,6 +51,7 @@ export function parsePageMessage(data: unknown): PageMessage | null {
         : null;
     case 'print':
     case 'download':
+    case 'navigation':
       return typeof message.url === 'string' ? { kind: message.kind, url: message.url } : null;
     case 'window':
       return typeof message.url === 'string' || message.url === null ? { kind: 'window', url: message.url } : null;

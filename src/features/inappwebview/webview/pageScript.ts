@@ -1,29 +1,71 @@
 import { APP_REPLY_TAG, PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './pageMessages';
+import { notPanelPage } from './panelPageGuard';
 
 /** How the page reaches the app: react-native-webview's channel, or the simulator's parent window. */
 export type PageTransport = { readonly kind: 'react-native' } | { readonly kind: 'parent-window'; readonly parentOrigin: string };
 
+// The channel to the app, taken when the script starts, before any page script can replace it.
+// iOS's ReactNativeWebView.postMessage is the library's own script in the page (it calls
+// the page's `String`), so the script posts to WebKit's message handler itself.
 function postExpression(transport: PageTransport): string {
   return transport.kind === 'react-native'
-    ? 'function (message) { window.ReactNativeWebView.postMessage(JSON.stringify(wrap(message))); }'
-    : `function (message) { window.parent.postMessage(wrap(message), ${JSON.stringify(transport.parentOrigin)}); }`;
+    ? `(function () {
+    var webkit = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ReactNativeWebView;
+    var channel = webkit || window.ReactNativeWebView;
+    var send = bind.call(channel.postMessage, channel);
+    return function (message) { send(stringify(wrap(message))); };
+  })()`
+    : `(function () {
+    var parentWindow = window.parent;
+    var send = bind.call(parentWindow.postMessage, parentWindow);
+    return function (message) { send(wrap(message), ${JSON.stringify(transport.parentOrigin)}); };
+  })()`;
+}
+
+/**
+ * A phone's web view offers each navigation of the page to the app; a frame of the simulator
+ * page does not, so there the page script offers same-window links to other apps the same way.
+ */
+function sameWindowLinks(transport: PageTransport): string {
+  if (transport.kind === 'react-native') return '';
+  return `
+    } else if (!/^(_blank)$/i.test(link.getAttribute('target') || '')) {
+      var address = absolute(href);
+      var scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address);
+      if (scheme && !/^(https?|about|javascript)$/i.test(scheme[1])) {
+        event.preventDefault();
+        post({ kind: 'navigation', url: address });
+      }`;
 }
 
 /**
  * The script the app installs in every page the panel's web view loads. Plain ES5 in a string:
- * Hermes keeps no function source, and the page may run an old engine. Installing twice is harmless.
+ * Hermes keeps no function source, and the page may run an old engine. In a page of none of
+ * the panel's origins it does nothing at all, so such a page never holds the token or the
+ * bridge. Installing again only renews the token (the app draws a new one after a page of
+ * another origin was shown, and a page back from the history cache keeps its script).
  * Every message carries `token`, kept in the script's closure: a frame inside the page can reach
  * the web view's message interface, but not the main frame's token.
  */
-export function pageScript(transport: PageTransport, token: string): string {
+export function pageScript(transport: PageTransport, token: string, panelOrigins: readonly string[]): string {
   return `(function () {
-  if (window.tavernix && window.tavernix.installed) return;
+  "use strict";
+  if (${notPanelPage(panelOrigins)}) return;
+  if (typeof window.__tavernixRenewToken === 'function') return window.__tavernixRenewToken(${JSON.stringify(token)});
+  // The built-ins the script relies on, as they are before the page's own scripts run.
+  var stringify = JSON.stringify;
+  var parse = JSON.parse;
+  var bind = Function.prototype.bind;
+  var create = Object.create;
+  var defineProperty = Object.defineProperty;
   var PAGE_TAG = ${JSON.stringify(PAGE_MESSAGE_TAG)};
   var TOKEN_TAG = ${JSON.stringify(PAGE_TOKEN_TAG)};
   var TOKEN = ${JSON.stringify(token)};
   var REPLY_TAG = ${JSON.stringify(APP_REPLY_TAG)};
-  function wrap(message) { var tagged = {}; tagged[PAGE_TAG] = message; tagged[TOKEN_TAG] = TOKEN; return tagged; }
+  // Without a prototype, JSON.stringify asks no page-made toJSON about the object holding the token.
+  function wrap(message) { var tagged = create(null); tagged[PAGE_TAG] = message; tagged[TOKEN_TAG] = TOKEN; return tagged; }
   var post = ${postExpression(transport)};
+  defineProperty(window, '__tavernixRenewToken', { value: function (token) { TOKEN = String(token); }, configurable: false, writable: false });
   var pending = {};
   var nextId = 1;
   function request(message) {
@@ -39,10 +81,10 @@ export function pageScript(transport: PageTransport, token: string): string {
     var waiting = pending[reply.id];
     if (!waiting) return;
     delete pending[reply.id];
-    if (reply.ok) waiting.resolve(JSON.parse(reply.value));
+    if (reply.ok) waiting.resolve(parse(reply.value));
     else waiting.reject(new Error(reply.error));
   }
-  Object.defineProperty(window, '__tavernixDeliver', { value: deliver, configurable: false, writable: false });
+  defineProperty(window, '__tavernixDeliver', { value: deliver, configurable: false, writable: false });
   window.addEventListener('message', function (event) {
     if (event.source !== window.parent || !event.data || !event.data[REPLY_TAG]) return;
     deliver(event.data[REPLY_TAG]);
@@ -50,14 +92,14 @@ export function pageScript(transport: PageTransport, token: string): string {
   function callHandler(name) {
     var args = Array.prototype.slice.call(arguments, 1);
     var json;
-    try { json = JSON.stringify(args); } catch (error) { return Promise.reject(error); }
+    try { json = stringify(args); } catch (error) { return Promise.reject(error); }
     return request({ kind: 'call', name: String(name), args: json });
   }
   // The names of the page's download links, for the download reader the app runs in the page.
   var downloadNames = {};
   function downloadNameOf(url) { return Object.prototype.hasOwnProperty.call(downloadNames, url) ? downloadNames[url] : null; }
-  window.tavernix = { installed: true, callHandler: callHandler, downloadNameOf: downloadNameOf };
-  Object.defineProperty(window, '__tavernixRan', { value: function (id) { post({ kind: 'ran', id: id }); }, configurable: false, writable: false });
+  window.tavernix = { callHandler: callHandler, downloadNameOf: downloadNameOf };
+  defineProperty(window, '__tavernixRan', { value: function (id) { post({ kind: 'ran', id: id }); }, configurable: false, writable: false });
   function absolute(url) { try { return new URL(String(url), location.href).href; } catch (e) { return String(url); } }
   function handOn(url) {
     var address = url === undefined || url === null || String(url) === '' ? null : absolute(url);
@@ -89,7 +131,7 @@ export function pageScript(transport: PageTransport, token: string): string {
       post({ kind: 'download', url: url });
     } else if (link.getAttribute('target') === '_blank') {
       event.preventDefault();
-      window.open(href);
+      window.open(href);${sameWindowLinks(transport)}
     }
   }, true);
   var media = navigator.mediaDevices;

@@ -1,4 +1,5 @@
 import type { ConsolePort } from '../../../platform/ports';
+import type { NavigationRequest } from '../links/navigationDecision';
 import type { PanelOrigins } from '../panelOrigins';
 import type { PullToRefreshController } from '../pullToRefreshController';
 
@@ -41,6 +42,8 @@ export interface PanelWebViewEvents {
   onCreateWindow(action: CreateWindowAction): boolean;
   /** A script the app ran in the page has run (see `ScriptRuns`). */
   onScriptRan(id: number): void;
+  /** Answers whether the web view loads a navigation; the app takes care of the ones it does not. */
+  onShouldStartLoad(request: NavigationRequest): boolean;
 }
 
 /** The options the app sets; every other one keeps the web view's default. */
@@ -60,6 +63,8 @@ export interface PanelWebViewProps {
   readonly panelOrigins: PanelOrigins;
   /** A fresh random token for this web view: the page script's messages carry it. */
   readonly pageToken: string;
+  /** Another fresh token, for the panel's pages after one of another origin was shown. */
+  readonly drawPageToken?: () => string;
   readonly options: WebViewOptions;
   readonly pullToRefreshController: PullToRefreshController | undefined;
   readonly events: PanelWebViewEvents;
