@@ -18,7 +18,7 @@ const CUT = '0A 0A 0A 0A 0A 1D 56 30';
 const realFetch = nodeFetch as unknown as typeof fetch;
 
 function compose(format: unknown[], log: string[] = []) {
-  return composeTicket(readPrintFormat(format), { paperWidth: PaperWidth.mm58, log: (line) => log.push(line), fetch: realFetch });
+  return composeTicket(readPrintFormat(format), { paperWidth: PaperWidth.mm58, log: (line) => log.push(line), fetch: realFetch, loopbackHttpPictures: true });
 }
 
 async function waitFor(condition: () => boolean): Promise<void> {

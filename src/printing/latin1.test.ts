@@ -42,4 +42,11 @@ describe('encodeLatin1', () => {
   ])('prints the %s as its plain forms', (_case, text, printed) => {
     expect(latin1(text)).toBe(printed);
   });
+
+  it.each([
+    ['plain text', 'x'.repeat(100), 'x'.repeat(11)],
+    ['replacements of several letters', '€'.repeat(100), 'EUR'.repeat(4)],
+  ])('stops encoding %s once the bytes pass the limit', (_case, text, start) => {
+    expect(Buffer.from(encodeLatin1(text, 10)).toString('latin1')).toBe(start);
+  });
 });

@@ -60,26 +60,37 @@ function replacement(character: string): string {
   );
 }
 
-function needsReplacement(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code > 0xff || isControl(code)) return true;
-  }
-  return false;
-}
+const SPACE = 0x20;
+const QUESTION_MARK = 0x3f;
 
-export function encodeLatin1(text: string): Uint8Array {
-  let plain = text;
-  if (needsReplacement(text)) {
-    plain = '';
-    for (const character of text) {
-      const code = character.codePointAt(0) ?? 0;
-      if (code === TAB) plain += ' ';
-      else if (isControl(code)) plain += '?';
-      else plain += code <= 0xff ? character : replacement(character);
+/**
+ * The text's bytes. With `maxBytes`, encoding stops once the bytes pass it: the result then
+ * holds the first bytes, more than `maxBytes` of them, and a caller refusing longer texts does
+ * not pay for the rest. Written straight into bytes, so a long text costs one byte a
+ * character, not a string per character.
+ */
+export function encodeLatin1(text: string, maxBytes = Number.POSITIVE_INFINITY): Uint8Array {
+  let bytes = new Uint8Array(Math.min(text.length, maxBytes + 1));
+  let length = 0;
+  const push = (byte: number) => {
+    if (length === bytes.length) {
+      const grown = new Uint8Array(Math.max(16, 2 * bytes.length));
+      grown.set(bytes);
+      bytes = grown;
     }
+    bytes[length++] = byte;
+  };
+  for (let at = 0; at < text.length && length <= maxBytes; ) {
+    const code = text.charCodeAt(at);
+    if (code <= 0xff) {
+      push(code === TAB ? SPACE : isControl(code) ? QUESTION_MARK : code);
+      at += 1;
+      continue;
+    }
+    const size = text.codePointAt(at)! > 0xffff ? 2 : 1;
+    const plain = replacement(text.slice(at, at + size));
+    for (let i = 0; i < plain.length; i += 1) push(plain.charCodeAt(i));
+    at += size;
   }
-  const bytes = new Uint8Array(plain.length);
-  for (let i = 0; i < plain.length; i += 1) bytes[i] = plain.charCodeAt(i);
-  return bytes;
+  return bytes.subarray(0, length);
 }

@@ -2,11 +2,13 @@ import { Inflate } from 'pako';
 
 import { PictureDecodeError } from './pictureDecodeError';
 import type { RasterPicture } from './raster';
+import { MAX_PICTURE_DATA_BYTES, pictureDataTooLarge } from './requestBounds';
 
 // A PNG is printed at 140 x 140 dots whatever its size, and a small file can inflate to
 // gigabytes. So the image data is inflated as a stream, unfiltered a row at a time with only
-// the row above kept, and only the pixels the nearest-neighbour resize samples are kept.
-
+// the row above kept, and only the pixels the nearest-neighbour resize samples are kept. The
+// memory is then small whatever the size, but not the time: image data past
+// MAX_PICTURE_DATA_BYTES is refused from the header, before any of it is inflated.
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const GREYSCALE = 0;
@@ -124,7 +126,7 @@ interface Palette {
  * The PNG resized by nearest neighbour to exactly `width` x `height`, reading only what that
  * needs: its pixels are never all in memory.
  */
-export function samplePng(bytes: Uint8Array, width: number, height: number): RasterPicture {
+export function samplePng(bytes: Uint8Array, width: number, height: number, maxImageData = MAX_PICTURE_DATA_BYTES): RasterPicture {
   const header = readPngHeader(bytes);
   const { depth, colorType } = header;
   const channels = CHANNELS[colorType]!;
@@ -153,6 +155,9 @@ export function samplePng(bytes: Uint8Array, width: number, height: number): Ras
     const rowBytes = Math.ceil((columns * bitsPerPixel) / 8);
     passes.push({ x0, y0, dx, dy, rows, rowBytes, outColumns: Int32Array.from(outColumns), passColumns: Int32Array.from(passColumns) });
     expected += rows * (rowBytes + 1);
+  }
+  if (expected > maxImageData) {
+    throw pictureDataTooLarge(`PNG picture of ${header.width} x ${header.height} at ${bitsPerPixel} bits a pixel`, expected, maxImageData);
   }
   const totalRows = passes.reduce((sum, pass) => sum + pass.rows, 0);
 

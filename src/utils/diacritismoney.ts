@@ -1,6 +1,8 @@
 // Accent removal for ticket texts: printers get ISO-8859-1 with no code page selected, so
 // accented letters are printed as their plain letters.
 
+import { TextBuilder } from './textBuilder';
+
 /** ISO-8859-1 letters whose plain form is fixed; every other Latin-1 character passes unchanged. */
 const LATIN1: Readonly<Record<string, string>> = {
   '\u00A0': ' ',
@@ -81,8 +83,24 @@ export class AppUtils {
     if (text === undefined || text === null) throw new TypeError('trimCharacter needs a text');
     // Most order texts are plain ASCII: nothing to change.
     if (!NEEDS_CHANGE.test(text)) return text;
-    let result = '';
-    for (const character of text) result += plainForm(character);
-    return result;
+    // Runs of unchanged characters are copied whole, so a long text costs what its result does.
+    const result = new TextBuilder();
+    let unchangedFrom = 0;
+    for (let at = 0; at < text.length; ) {
+      const size = text.codePointAt(at)! > 0xffff ? 2 : 1;
+      if (text.charCodeAt(at) >= 0xa0) {
+        const character = text.slice(at, at + size);
+        const plain = plainForm(character);
+        if (plain !== character) {
+          result.add(text.slice(unchangedFrom, at));
+          result.add(plain);
+          unchangedFrom = at + size;
+        }
+      }
+      at += size;
+    }
+    if (unchangedFrom === 0) return text;
+    result.add(text.slice(unchangedFrom));
+    return result.build();
   }
 }
