@@ -42,6 +42,8 @@ export abstract class AppLocalizations {
   abstract readonly printLocationOff: string;
   abstract readonly printPrinterNotInReach: string;
   abstract readonly printOrderUnreadable: string;
+  abstract readonly printOrderTooLarge: string;
+  abstract readonly printOrderTooSlow: string;
   abstract readonly printPrinterNoAnswer: string;
   abstract readonly printConnectionFailed: string;
   abstract readonly printLinkLost: string;

@@ -28,6 +28,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printLocationOff = 'Ticket not printed: location services are off';
   readonly printPrinterNotInReach = 'Ticket not printed: the printer is not in reach';
   readonly printOrderUnreadable = 'Ticket not printed: the order could not be read';
+  readonly printOrderTooLarge = 'Ticket not printed: the order is too large to print';
+  readonly printOrderTooSlow = 'Ticket not printed: its pictures took too long to load';
   readonly printPrinterNoAnswer = 'Ticket not printed: the printer did not answer';
   readonly printConnectionFailed = 'Ticket not printed: could not connect to the printer';
   readonly printLinkLost = 'Ticket not printed: the printer dropped the connection';

@@ -28,6 +28,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printLocationOff = 'Ticket no impreso: la ubicación está desactivada';
   readonly printPrinterNotInReach = 'Ticket no impreso: la impresora no está al alcance';
   readonly printOrderUnreadable = 'Ticket no impreso: no se pudo leer el pedido';
+  readonly printOrderTooLarge = 'Ticket no impreso: el pedido es demasiado grande para imprimir';
+  readonly printOrderTooSlow = 'Ticket no impreso: sus imágenes tardaron demasiado en cargar';
   readonly printPrinterNoAnswer = 'Ticket no impreso: la impresora no respondió';
   readonly printConnectionFailed = 'Ticket no impreso: no se pudo conectar con la impresora';
   readonly printLinkLost = 'Ticket no impreso: la impresora cortó la conexión';

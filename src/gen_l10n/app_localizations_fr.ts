@@ -28,6 +28,8 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printLocationOff = 'Ticket non imprimé : la localisation est désactivée';
   readonly printPrinterNotInReach = "Ticket non imprimé : l'imprimante est hors de portée";
   readonly printOrderUnreadable = 'Ticket non imprimé : la commande est illisible';
+  readonly printOrderTooLarge = 'Ticket non imprimé : la commande est trop grande pour être imprimée';
+  readonly printOrderTooSlow = 'Ticket non imprimé : ses images ont mis trop de temps à charger';
   readonly printPrinterNoAnswer = "Ticket non imprimé : l'imprimante n'a pas répondu";
   readonly printConnectionFailed = "Ticket non imprimé : connexion à l'imprimante impossible";
   readonly printLinkLost = "Ticket non imprimé : l'imprimante a coupé la connexion";

@@ -28,6 +28,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printLocationOff = 'Cupom não impresso: a localização está desativada';
   readonly printPrinterNotInReach = 'Cupom não impresso: a impressora não está ao alcance';
   readonly printOrderUnreadable = 'Cupom não impresso: não foi possível ler o pedido';
+  readonly printOrderTooLarge = 'Cupom não impresso: o pedido é grande demais para imprimir';
+  readonly printOrderTooSlow = 'Cupom não impresso: as imagens demoraram demais para carregar';
   readonly printPrinterNoAnswer = 'Cupom não impresso: a impressora não respondeu';
   readonly printConnectionFailed = 'Cupom não impresso: não foi possível conectar à impressora';
   readonly printLinkLost = 'Cupom não impresso: a impressora perdeu a conexão';

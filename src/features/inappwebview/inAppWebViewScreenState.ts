@@ -7,6 +7,8 @@ import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type Preference
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { composeTicket } from '../../printing/composeTicket';
+import { isLoopbackHttp } from '../../printing/pictureFetch';
+import { checkItemCount, PrintBoundExceeded } from '../../printing/requestBounds';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { type PrintResult, PrintResultCode } from '../../printing/PrintResult';
 import { LanguageProvider } from '../../provider/language_provider';
@@ -21,7 +23,7 @@ import { base64DataOf, extensionOf, SaveFailed } from './downloads/downloadFile'
 import { saveDownload } from './downloads/saveDownload';
 import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
 import type { PanelMessage } from './panelMessage';
-import { notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
+import { notComposed, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
 import { PrintQueue } from './printing/printQueue';
 import { PullToRefreshController } from './pullToRefreshController';
@@ -291,6 +293,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return composeTicket([...items], {
       paperWidth: this.paperSizeToPrint,
       log: (line) => this.log(line),
+      loopbackHttpPictures: isLoopbackHttp(this.widget.url),
     });
   }
 
@@ -303,8 +306,15 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     let items: FormatModel[] | Error;
     try {
       items = readPrintFormat(printFormat);
+      // A request past a bound known now does not wait for its turn to be refused.
+      checkItemCount(items);
     } catch (error) {
       items = error instanceof Error ? error : new Error(messageOf(error));
+      if (error instanceof PrintBoundExceeded) {
+        this.log(`print request refused: ${error.message}`);
+        this.endPrintRequest(handler, notComposed(error));
+        return Promise.resolve();
+      }
     }
     const queued = this.printQueue.add(() => this.printRequest(items, handler));
     if (queued !== undefined) return queued;
@@ -322,7 +332,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     } catch (error) {
       this.endPrintRequest(
         handler,
-        error instanceof PrintRequestFailed ? notPrinted(error.failure) : notPrinted(PrintFailure.orderUnreadable, messageOf(error)),
+        error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error),
       );
       throw error;
     }

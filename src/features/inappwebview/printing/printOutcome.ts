@@ -1,5 +1,7 @@
 import type { AppLocalizationKey } from '../../../gen_l10n/app_localizations';
 import { type PrintResult, PrintResultCode } from '../../../printing/PrintResult';
+import { PrintBoundExceeded } from '../../../printing/requestBounds';
+import { messageOf } from '../../../utils/errorMessage';
 
 /** Why a print request printed no ticket; each has its own text in the message bar. */
 export enum PrintFailure {
@@ -8,6 +10,8 @@ export enum PrintFailure {
   locationOff = 'locationOff',
   printerNotInReach = 'printerNotInReach',
   orderUnreadable = 'orderUnreadable',
+  orderTooLarge = 'orderTooLarge',
+  orderTooSlow = 'orderTooSlow',
   printerNoAnswer = 'printerNoAnswer',
   connectionFailed = 'connectionFailed',
   linkLost = 'linkLost',
@@ -21,6 +25,8 @@ export const PRINT_FAILURE_TEXT: Readonly<Record<PrintFailure, AppLocalizationKe
   [PrintFailure.locationOff]: 'printLocationOff',
   [PrintFailure.printerNotInReach]: 'printPrinterNotInReach',
   [PrintFailure.orderUnreadable]: 'printOrderUnreadable',
+  [PrintFailure.orderTooLarge]: 'printOrderTooLarge',
+  [PrintFailure.orderTooSlow]: 'printOrderTooSlow',
   [PrintFailure.printerNoAnswer]: 'printPrinterNoAnswer',
   [PrintFailure.connectionFailed]: 'printConnectionFailed',
   [PrintFailure.linkLost]: 'printLinkLost',
@@ -47,6 +53,14 @@ const FAILURE_RESULT: Partial<Record<PrintFailure, string>> = {
 
 export function notPrinted(failure: PrintFailure, result = FAILURE_RESULT[failure] ?? failure): PrintOutcome {
   return { result, failure };
+}
+
+/** A print format that gave no ticket: past a bound of the request, or unreadable; the reason goes to the page. */
+export function notComposed(error: unknown): PrintOutcome {
+  if (error instanceof PrintBoundExceeded) {
+    return notPrinted(error.bound === 'compositionTime' ? PrintFailure.orderTooSlow : PrintFailure.orderTooLarge, error.message);
+  }
+  return notPrinted(PrintFailure.orderUnreadable, messageOf(error));
 }
 
 /** The outcome of the printer's last answer. */
