@@ -1,5 +1,6 @@
 import { pngFile, type PngFileOptions } from './fixtures/pngFile';
 import { decodePng, decodePngResized, PictureDecodeError } from './pictures';
+import { MAX_PICTURE_DATA_BYTES, PrintBoundExceeded } from './requestBounds';
 
 type Rgba = readonly [number, number, number, number];
 const rgbaOf = (rgba: Uint8Array | Uint8ClampedArray): Rgba[] =>
@@ -77,6 +78,15 @@ describe('PNG files refused', () => {
     ['no PNG signature', new TextEncoder().encode('GIF89a, not a PNG at all, long enough'), 'not a PNG picture'],
   ])('%s', (_case, png, message) => {
     expect(() => decodePngResized(png, 140, 140)).toThrow(new PictureDecodeError(message));
+  });
+
+  it('inflates image data up to the bound and refuses a header implying more before inflating any', () => {
+    // 8191 grey pixels and a filter byte a row: 4096 rows are exactly 32 MiB.
+    const tall = (height: number, imageData: Uint8Array) => pngFile({ width: 8191, height, ...grey, imageData });
+    expect(decodePngResized(tall(4096, new Uint8Array(MAX_PICTURE_DATA_BYTES)), 140, 140).width).toBe(140);
+    expect(() => decodePngResized(tall(4097, new Uint8Array(2)), 140, 140)).toThrow(
+      new PrintBoundExceeded('pictureData', 'PNG picture of 8191 x 4097 at 8 bits a pixel inflates to 32.1 MB of image data, more than 32 MB'),
+    );
   });
 
   it('refuses damaged compressed data', () => {
