@@ -64,6 +64,11 @@ export class TicketBuilder {
     return this;
   }
 
+  /** How many more bytes the ticket can take. */
+  get room(): number {
+    return this.maxBytes - this.length;
+  }
+
   bytes(): Uint8Array {
     return this.buffer.slice(0, this.length);
   }

@@ -82,6 +82,8 @@ describe('composeTicket', () => {
     // ESC @, ESC $, FS ., the line feed and the cut: 17 bytes around the text.
     const line = (length: number) => [text('x'.repeat(length), { align: 'left' })];
     expect((await compose(line(MAX_TICKET_BYTES - 17))).length).toBe(MAX_TICKET_BYTES);
+    // Combining accents print as nothing: a text longer than the bound may still fit.
+    expect((await compose([text(`${'x'.repeat(MAX_TICKET_BYTES - 17)}${'\u0301'.repeat(100)}`, { align: 'left' })])).length).toBe(MAX_TICKET_BYTES);
     await expect(compose(line(MAX_TICKET_BYTES - 16))).rejects.toThrow(new PrintBoundExceeded('ticketBytes', 'the ticket is larger than 32 KB'));
   });
 

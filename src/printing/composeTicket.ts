@@ -5,11 +5,15 @@ import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
 import { checkPictureUrl, fetchPicture, IMAGE_FETCH_TIMEOUT_MS } from './pictureFetch';
 import { decodeJpegResized, decodePngResized } from './pictures';
-import { checkItemCount, COMPOSITION_BOUND_MS, compositionTooSlow, MAX_TICKET_BYTES } from './requestBounds';
+import { refuseOversizedPng } from './pngSampler';
+import { printsLongerThan } from './latin1';
+import { checkItemCount, COMPOSITION_BOUND_MS, compositionTooSlow, MAX_TICKET_BYTES, ticketTooLarge } from './requestBounds';
 import { TicketBuilder } from './TicketBuilder';
 
 export const QR_SIZE = 140;
 export const IMAGE_SIZE = 100;
+/** Base64 characters of a PNG's signature and header (33 bytes). */
+const PNG_HEADER_BASE64 = 44;
 
 export interface CompositionContext {
   readonly paperWidth: PaperWidth;
@@ -39,6 +43,7 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
       case 'text':
       case 'separator': {
         if (item.value === undefined) throw new Error(`print format item ${index}: a "${item.type}" item needs a "value"`);
+        if (printsLongerThan(item.value, ticket.room)) throw ticketTooLarge(MAX_TICKET_BYTES);
         ticket.text(AppUtils.instance.trimCharacter(item.value), item);
         break;
       }
@@ -46,6 +51,8 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
         const payload = base64Payload(item.value);
         context.log('hay qr');
         context.log(payload);
+        const start = decodeBase64(payload.slice(0, PNG_HEADER_BASE64));
+        if (start !== undefined) refuseOversizedPng(start);
         const bytes = decodeBase64(payload);
         if (bytes === undefined) throw new Error('the "qr" payload is not valid Base64');
         ticket.picture(decodePngResized(bytes, QR_SIZE, QR_SIZE));

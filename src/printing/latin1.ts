@@ -61,6 +61,8 @@ function replacement(character: string): string {
 }
 
 const SPACE = 0x20;
+/** Replacements remembered while encoding one text; a text of many distinct characters gets no more memory. */
+const REMEMBERED_REPLACEMENTS = 1024;
 const QUESTION_MARK = 0x3f;
 
 /**
@@ -71,6 +73,8 @@ const QUESTION_MARK = 0x3f;
  */
 export function encodeLatin1(text: string, maxBytes = Number.POSITIVE_INFINITY): Uint8Array {
   let bytes = new Uint8Array(Math.min(text.length, maxBytes + 1));
+  // Normalizing is slow; a text repeats its few characters beyond ISO-8859-1.
+  const replacements = new Map<string, string>();
   let length = 0;
   const push = (byte: number) => {
     if (length === bytes.length) {
@@ -88,9 +92,35 @@ export function encodeLatin1(text: string, maxBytes = Number.POSITIVE_INFINITY):
       continue;
     }
     const size = text.codePointAt(at)! > 0xffff ? 2 : 1;
-    const plain = replacement(text.slice(at, at + size));
+    const character = text.slice(at, at + size);
+    let plain = replacements.get(character);
+    if (plain === undefined) {
+      plain = replacement(character);
+      if (replacements.size < REMEMBERED_REPLACEMENTS) replacements.set(character, plain);
+    }
     for (let i = 0; i < plain.length; i += 1) push(plain.charCodeAt(i));
     at += size;
   }
   return bytes.subarray(0, length);
+}
+
+/**
+ * Whether the text prints as more than `limit` bytes whatever its accents: every character but
+ * a combining accent (U+0300 to U+036F) prints as one byte at least, and accent removal drops
+ * only those. It reads only as far as it must, so a text far too long is refused at once.
+ */
+export function printsLongerThan(text: string, limit: number): boolean {
+  let least = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code >= 0x0300 && code <= 0x036f) continue;
+    least += 1;
+    if (least > limit) return true;
+    // The second half of a pair is the same character.
+    if (code >= 0xd800 && code <= 0xdbff && at + 1 < text.length) {
+      const next = text.charCodeAt(at + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) at += 1;
+    }
+  }
+  return false;
 }

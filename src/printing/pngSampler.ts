@@ -63,6 +63,41 @@ export function readPngHeader(bytes: Uint8Array): PngHeader {
   return { width, height, depth, colorType, interlaced: bytes[28] === 1 };
 }
 
+/** The bytes of image data the header implies: each row with its filter byte, every pass. */
+function impliedImageData(header: PngHeader): number {
+  const bitsPerPixel = CHANNELS[header.colorType]! * header.depth;
+  let bytes = 0;
+  for (const [x0, y0, dx, dy] of header.interlaced ? ADAM7 : NOT_INTERLACED) {
+    const columns = header.width > x0 ? Math.ceil((header.width - x0) / dx) : 0;
+    const rows = header.height > y0 ? Math.ceil((header.height - y0) / dy) : 0;
+    if (columns > 0 && rows > 0) bytes += rows * (Math.ceil((columns * bitsPerPixel) / 8) + 1);
+  }
+  return bytes;
+}
+
+function checkImageData(header: PngHeader, maxImageData: number): void {
+  const bytes = impliedImageData(header);
+  if (bytes > maxImageData) {
+    const bits = CHANNELS[header.colorType]! * header.depth;
+    throw pictureDataTooLarge(`PNG picture of ${header.width} x ${header.height} at ${bits} bits a pixel`, bytes, maxImageData);
+  }
+}
+
+/**
+ * Refuses a PNG whose header, in the file's first bytes, implies more image data than the
+ * bound: a picture can be refused before the rest of it is even decoded from Base64. Bytes
+ * that are no PNG header are left to the decoding to refuse.
+ */
+export function refuseOversizedPng(start: Uint8Array, maxImageData = MAX_PICTURE_DATA_BYTES): void {
+  let header: PngHeader;
+  try {
+    header = readPngHeader(start);
+  } catch {
+    return;
+  }
+  checkImageData(header, maxImageData);
+}
+
 /** The source index nearest-neighbour sampling takes for output index `at` of `size` from `sourceSize`. */
 export function nearestSource(at: number, size: number, sourceSize: number): number {
   return Math.min(sourceSize - 1, Math.floor(((at + 0.5) * sourceSize) / size));
@@ -135,6 +170,7 @@ export function samplePng(bytes: Uint8Array, width: number, height: number, maxI
   if (Math.ceil((header.width * bitsPerPixel) / 8) > MAX_PNG_ROW_BYTES) {
     throw new PictureDecodeError(`PNG picture ${header.width} pixels wide is too wide to print`);
   }
+  checkImageData(header, maxImageData);
 
   const sourceRows = Int32Array.from({ length: height }, (_v, y) => nearestSource(y, height, header.height));
   const sourceColumns = Int32Array.from({ length: width }, (_v, x) => nearestSource(x, width, header.width));
@@ -155,9 +191,6 @@ export function samplePng(bytes: Uint8Array, width: number, height: number, maxI
     const rowBytes = Math.ceil((columns * bitsPerPixel) / 8);
     passes.push({ x0, y0, dx, dy, rows, rowBytes, outColumns: Int32Array.from(outColumns), passColumns: Int32Array.from(passColumns) });
     expected += rows * (rowBytes + 1);
-  }
-  if (expected > maxImageData) {
-    throw pictureDataTooLarge(`PNG picture of ${header.width} x ${header.height} at ${bitsPerPixel} bits a pixel`, expected, maxImageData);
   }
   const totalRows = passes.reduce((sum, pass) => sum + pass.rows, 0);
 

@@ -11,10 +11,10 @@ export const MAX_PRINT_ITEMS = 1000;
 export const MAX_TICKET_BYTES = 32 * 1024;
 /**
  * Image data one PNG may inflate to, its pixels times their depth (with each row's filter
- * byte). A QR code needs well under 1 MB; this much takes about 1.5 s to inflate on Hermes, and
- * more would hold the app's only thread that long for each picture.
+ * byte). A QR code needs well under 1 MB and a 2000 x 2000 RGBA picture fits; this much takes
+ * about 2 s to inflate on the benchmark's Hermes, holding the app's only thread.
  */
-export const MAX_PICTURE_DATA_BYTES = 32 * 1024 * 1024;
+export const MAX_PICTURE_DATA_BYTES = 16 * 1024 * 1024;
 /**
  * One composition of the ticket, its "image" fetches included. It is checked after each item
  * and bounds every fetch; a picture's decoding, itself bounded above, is not interrupted.

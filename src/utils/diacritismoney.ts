@@ -59,6 +59,11 @@ function isDecoratedLatinBlock(code: number): boolean {
   );
 }
 
+/** Whether `plainForm` may change the character of this code: the others are passed over unread. */
+function mayChange(code: number): boolean {
+  return (code >= 0xa0 && code <= 0x036f) || isDecoratedLatinBlock(code) || (code >= 0xfb00 && code <= 0xfb06);
+}
+
 function plainForm(character: string): string {
   const code = character.codePointAt(0) ?? 0;
   if (code >= 0x0300 && code <= 0x036f) return '';
@@ -83,21 +88,26 @@ export class AppUtils {
     if (text === undefined || text === null) throw new TypeError('trimCharacter needs a text');
     // Most order texts are plain ASCII: nothing to change.
     if (!NEEDS_CHANGE.test(text)) return text;
-    // Runs of unchanged characters are copied whole, so a long text costs what its result does.
+    // Runs of unchanged characters are copied whole, so a long text costs what its result does,
+    // and each decomposition is worked out once a text.
     const result = new TextBuilder();
+    const decomposed = new Map<string, string>();
     let unchangedFrom = 0;
-    for (let at = 0; at < text.length; ) {
-      const size = text.codePointAt(at)! > 0xffff ? 2 : 1;
-      if (text.charCodeAt(at) >= 0xa0) {
-        const character = text.slice(at, at + size);
-        const plain = plainForm(character);
-        if (plain !== character) {
-          result.add(text.slice(unchangedFrom, at));
-          result.add(plain);
-          unchangedFrom = at + size;
-        }
+    for (let at = 0; at < text.length; at += 1) {
+      const code = text.charCodeAt(at);
+      // Astral characters never change: both their halves are skipped here.
+      if (!mayChange(code)) continue;
+      const character = text[at]!;
+      let plain = decomposed.get(character);
+      if (plain === undefined) {
+        plain = plainForm(character);
+        if (code > 0xff) decomposed.set(character, plain);
       }
-      at += size;
+      if (plain !== character) {
+        result.add(text.slice(unchangedFrom, at));
+        result.add(plain);
+        unchangedFrom = at + 1;
+      }
     }
     if (unchangedFrom === 0) return text;
     result.add(text.slice(unchangedFrom));

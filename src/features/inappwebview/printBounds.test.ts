@@ -63,7 +63,7 @@ describe('the bounds of one print request', () => {
       'the print format has 1001 items, more than 1000',
     ],
     ['a ticket over 32 KB', order('x'.repeat(40_000)), 'the ticket is larger than 32 KB'],
-    ['a picture inflating past 32 MB', [{ type: 'qr', value: QR_BOMB }], 'PNG picture of 4000 x 4000 at 32 bits a pixel inflates to 61.1 MB of image data, more than 32 MB'],
+    ['a picture inflating past 16 MB', [{ type: 'qr', value: QR_BOMB }], 'PNG picture of 4000 x 4000 at 32 bits a pixel inflates to 61.1 MB of image data, more than 16 MB'],
   ])('refuses %s at once, sends nothing of it, and prints the next request', async (_case, format, reason) => {
     const { state, events, printed } = setUp();
     await jest.advanceTimersByTimeAsync(5_000);
