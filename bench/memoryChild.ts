@@ -1,5 +1,6 @@
 // Run by bench/run.ts in a process of its own, once per case: composes a ticket with one
 // picture or one long text and prints the peak memory growth, the time and the outcome as JSON.
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
@@ -89,7 +90,8 @@ async function main(which: MemoryCase): Promise<void> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/picture`;
-  const text = NON_LATIN_TEXT.unit.repeat(NON_LATIN_TEXT.times);
+  // Flat, as the bridge's JSON reading gives it.
+  const text = JSON.parse(JSON.stringify(NON_LATIN_TEXT.unit.repeat(NON_LATIN_TEXT.times))) as string;
   if (which === 'jpeg-12mp') {
     file = photoJpeg(4000, 3000);
     item = { type: 'image', value: url };
@@ -102,7 +104,8 @@ async function main(which: MemoryCase): Promise<void> {
     file = await pngAtBound();
     item = qr(file);
   } else if (which === 'png-header-bomb-4gib') {
-    file = await pngHeaderBomb();
+    // The bench makes it once and hands it over.
+    file = process.argv[3] === undefined ? await pngHeaderBomb() : new Uint8Array(readFileSync(process.argv[3]));
     item = qr(file);
   } else if (which === 'text-10m' || which === 'text-10m-unbounded') {
     item = { type: 'text', value: text };

@@ -73,9 +73,17 @@ const QUESTION_MARK = 0x3f;
  */
 export function encodeLatin1(text: string, maxBytes = Number.POSITIVE_INFINITY): Uint8Array {
   let bytes = new Uint8Array(Math.min(text.length, maxBytes + 1));
+  // Most order texts are ISO-8859-1 without controls: one byte a character, nothing to look up.
+  let length = 0;
+  while (length < bytes.length) {
+    const code = text.charCodeAt(length);
+    if (code > 0xff || isControl(code)) break;
+    bytes[length] = code;
+    length += 1;
+  }
+  if (length === bytes.length) return bytes;
   // Normalizing is slow; a text repeats its few characters beyond ISO-8859-1.
   const replacements = new Map<string, string>();
-  let length = 0;
   const push = (byte: number) => {
     if (length === bytes.length) {
       const grown = new Uint8Array(Math.max(16, 2 * bytes.length));
@@ -84,7 +92,7 @@ export function encodeLatin1(text: string, maxBytes = Number.POSITIVE_INFINITY):
     }
     bytes[length++] = byte;
   };
-  for (let at = 0; at < text.length && length <= maxBytes; ) {
+  for (let at = length; at < text.length && length <= maxBytes; ) {
     const code = text.charCodeAt(at);
     if (code <= 0xff) {
       push(code === TAB ? SPACE : isControl(code) ? QUESTION_MARK : code);

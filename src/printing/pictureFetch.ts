@@ -24,8 +24,7 @@ export function isLoopbackHttp(url: string): boolean {
  * schemes would reach into the phone.
  */
 export function checkPictureUrl(url: string, loopbackHttp: boolean): void {
-  const https = schemeOf(url) === 'https' && originOf(url) !== null;
-  if (!https && !(loopbackHttp && isLoopbackHttp(url))) throw new Error(`an "image" value must be an https URL, got ${url}`);
+  if (schemeOf(url) !== 'https' && !(loopbackHttp && isLoopbackHttp(url))) throw new Error(`an "image" value must be an https URL, got ${url}`);
 }
 
 function tooLarge(url: string): Error {
