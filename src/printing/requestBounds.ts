@@ -5,14 +5,14 @@
 /** Items of one print format. A long order has a hundred or two. */
 export const MAX_PRINT_ITEMS = 1000;
 /**
- * Bytes of one ticket, its pictures and cut included: about 33 s at the printer's pace. A long
- * order with a QR code and a logo is about 6 KB.
+ * Bytes of one ticket, its pictures and cut included: 33 s at the printer's pace. A 40-line
+ * order with a QR code and a logo is 5.4 KB.
  */
 export const MAX_TICKET_BYTES = 32 * 1024;
 /**
  * Image data one PNG may inflate to, its pixels times their depth (with each row's filter
- * byte). A QR code needs well under 1 MB and a 2000 x 2000 RGBA picture fits; this much takes
- * about 2 s to inflate on the benchmark's Hermes, holding the app's only thread.
+ * byte). A QR code needs well under 1 MB and a 2000 x 2000 RGBA picture fits; that one takes
+ * about a second on the benchmark's Hermes, all of it on the app's only thread.
  */
 export const MAX_PICTURE_DATA_BYTES = 16 * 1024 * 1024;
 /**
