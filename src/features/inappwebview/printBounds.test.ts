@@ -79,6 +79,19 @@ describe('the bounds of one print request', () => {
     state.dispose();
   });
 
+  it('refuses a print format of too many items as it arrives, without waiting for the ticket ahead', async () => {
+    const { state, events, printed } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('Ahead'));
+    void state.printOrder(Array.from({ length: MAX_PRINT_ITEMS + 1 }, () => ({ type: 'text', value: 'x' })));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'the print format has 1001 items, more than 1000', printed: false }]);
+    expect(printed()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(printed()).toEqual(textTicket('Ahead'));
+    state.dispose();
+  });
+
   describe('with pictures from a slow server', () => {
     withRealFetch();
     let server: LocalBackend;
