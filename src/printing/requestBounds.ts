@@ -12,7 +12,7 @@ export const MAX_TICKET_BYTES = 32 * 1024;
 /**
  * Image data one PNG may inflate to, its pixels times their depth (with each row's filter
  * byte). A QR code needs well under 1 MB and a 2000 x 2000 RGBA picture fits; that one takes
- * about a second on the benchmark's Hermes, all of it on the app's only thread.
+ * 1 to 1.6 s on the benchmark's Hermes, all of it on the app's only thread.
  */
 export const MAX_PICTURE_DATA_BYTES = 16 * 1024 * 1024;
 /**
