@@ -19,7 +19,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function panelScreen() {
   const bluetooth = new SimulatedBluetooth({ printers: [KITCHEN] });
   const platform = createSimulatedPlatform({ bluetooth, preferences: memoryBacking({ [MAC_ADDRESS_KEY]: KITCHEN.address }) });
-  const state = new InAppWebViewScreenState({ url: 'https://panel.example.com/', urlAPI: 'https://api.example.com' }, platform, () =>
+  // The simulator's panel address: its pictures may come from the local server, as its demo panel's do.
+  const state = new InAppWebViewScreenState({ url: 'http://127.0.0.1:8086/panel/', urlAPI: 'https://api.example.com' }, platform, () =>
     Promise.resolve(undefined),
   );
   const handlers = new Map<string, JavaScriptHandler>();

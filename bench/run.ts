@@ -1,8 +1,9 @@
 // npm run bench: the ticket's encoding, composition and memory, measured against their goals.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
@@ -18,7 +19,7 @@ import { TicketBuilder } from '../src/printing/TicketBuilder';
 import { AppUtils } from '../src/utils/diacritismoney';
 import { runOnHermes } from './hermes/runOnHermes';
 import { fnv1a } from './hermes/ticketHash';
-import { MEMORY_CASES } from './memoryChild';
+import { MEMORY_CASES, type MemoryCase, NON_LATIN_TEXT, pngAtBound, pngHeaderBomb, qr } from './memoryChild';
 import { modules, photoJpeg, qrPng, REFERENCE_LINES, referencePrintFormat } from './referenceTicket';
 import { printRoad } from './printRoad';
 import { mib, ms, timeSideBySide } from './stats';
@@ -31,6 +32,10 @@ const PHOTO_HEIGHT = 3000;
 /** Goals of the composition on Hermes. */
 const HERMES_SHARE_GOAL = 0.05;
 const HERMES_PHOTO_GOAL_MS = 2000;
+/** The largest PNG a picture may be holds the thread no longer than this. */
+const HERMES_PICTURE_GOAL_MS = 2000;
+/** The pictures the Hermes run's fetch hands over, at https addresses as the app takes them. */
+const EMBEDDED_ORIGIN = 'https://pictures.bench.example';
 
 interface Verdict {
   readonly goal: string;
@@ -86,7 +91,8 @@ interface NodeComposition {
 
 const composeWith = (format: unknown[]) => {
   const items = readPrintFormat(format);
-  return () => composeTicket(items, { paperWidth: PaperWidth.mm58, log: () => undefined });
+  // The pictures come from a local server, as the simulator's do.
+  return () => composeTicket(items, { paperWidth: PaperWidth.mm58, log: () => undefined, loopbackHttpPictures: true });
 };
 
 async function composition(logo: Uint8Array, photo: Uint8Array): Promise<NodeComposition> {
@@ -121,30 +127,58 @@ async function composition(logo: Uint8Array, photo: Uint8Array): Promise<NodeCom
 
 const photoPrintFormat = (url: string) => [{ type: 'text', value: 'Mesa 4' }, { type: 'image', value: url }];
 
-function memory(): void {
-  console.log('3. Memory: peak growth composing a ticket with one picture, each in a fresh process; goal at most 64 MB (61.0 MiB)');
+/** Peak growth goal of every case but the unbounded text: 64 MB. */
+const MEMORY_GOAL_BYTES = 64e6;
+/** The unbounded text keeps itself (2 bytes a character), its accent-free copy and its bytes: linear, 12 bytes a character at most. */
+const UNBOUNDED_TEXT_GOAL_BYTES_PER_CHARACTER = 12;
+const UNBOUNDED_TEXT_GOAL_MS = 3000;
+/** Requests past a bound are refused at once, whatever they would have cost. */
+const REFUSED_WITHIN_MS: Partial<Record<MemoryCase, number>> = { 'png-16bit-40mp': 100, 'png-header-bomb-4gib': 100, 'text-10m': 100 };
+
+function memory(headerBomb: string): void {
+  console.log('3. Memory: peak growth composing a ticket with one picture or one long text, each in a fresh process; goal at most 64 MB (61.0 MiB)');
   const child = path.join(__dirname, 'memoryChild.ts');
-  for (const [which, description] of Object.entries(MEMORY_CASES)) {
+  for (const [which, description] of Object.entries(MEMORY_CASES) as [MemoryCase, string][]) {
     // A fresh process, so what the other measurements left on the heap does not count.
-    const result = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', '--expose-gc', child, which], { encoding: 'utf8' })) as {
+    const result = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', '--expose-gc', child, which, headerBomb], { encoding: 'utf8' })) as {
       peak: number;
       outcome: string;
       fileBytes: number;
+      ms: number;
     };
-    const met = judge(`memory of ${description} within 64 MB`, result.peak <= 64e6);
-    console.log(`   ${description}: file ${mib(result.fileBytes)}, peak growth ${mib(result.peak)}: ${met}; ${result.outcome}`);
+    const unbounded = which === 'text-10m-unbounded';
+    const goalBytes = unbounded ? (UNBOUNDED_TEXT_GOAL_BYTES_PER_CHARACTER * result.fileBytes) / 2 : MEMORY_GOAL_BYTES;
+    const met = judge(`memory of ${description} within ${mib(goalBytes)}`, result.peak <= goalBytes);
+    const input = which.startsWith('text') ? 'text' : 'file';
+    console.log(`   ${description}: ${input} ${mib(result.fileBytes)}, peak growth ${mib(result.peak)}${unbounded ? ` (goal ${mib(goalBytes)})` : ''}: ${met}; ${ms(result.ms)}; ${result.outcome}`);
+    const within = unbounded ? UNBOUNDED_TEXT_GOAL_MS : REFUSED_WITHIN_MS[which];
+    if (within !== undefined) {
+      const inTime = result.ms <= within && (unbounded || result.outcome.startsWith('refused'));
+      console.log(`     goal ${unbounded ? 'done' : 'refused'} within ${ms(within)}: ${judge(`${description} ${unbounded ? 'done' : 'refused'} within ${within} ms`, inTime)}`);
+    }
   }
 }
 
-function hermes(logo: Uint8Array, photo: Uint8Array, node: NodeComposition): void {
+/** Requests at and past the bounds, composed once each on Hermes, with the time each may take. */
+function hermesBoundCases(headerBomb: Uint8Array, atBound: Uint8Array): Record<string, { description: string; format: unknown[]; goalMs: number; refused: boolean }> {
+  return {
+    atBound: { description: MEMORY_CASES['png-at-bound'], format: [qr(atBound)], goalMs: HERMES_PICTURE_GOAL_MS, refused: false },
+    headerBomb: { description: MEMORY_CASES['png-header-bomb-4gib'], format: [qr(headerBomb)], goalMs: 100, refused: true },
+    text: { description: MEMORY_CASES['text-10m'], format: [{ type: 'text', repeat: [NON_LATIN_TEXT.unit, NON_LATIN_TEXT.times] }], goalMs: 100, refused: true },
+  };
+}
+
+function hermes(logo: Uint8Array, photo: Uint8Array, node: NodeComposition, headerBomb: Uint8Array, atBound: Uint8Array): void {
   console.log('4. Hermes: the same compositions on the Hermes VM of hermes-engine-cli 0.12 (bundled by esbuild, lowered by Babel, compiled by its own hermesc)');
   console.log('   That VM is older than the Hermes React Native 0.85 ships: a conservative stand-in for the phone.');
+  const cases = hermesBoundCases(headerBomb, atBound);
   const result = runOnHermes({
-    referenceFormat: referencePrintFormat('embedded:logo.jpg'),
-    photoFormat: photoPrintFormat('embedded:photo.jpg'),
-    files: { 'embedded:logo.jpg': Buffer.from(logo).toString('base64'), 'embedded:photo.jpg': Buffer.from(photo).toString('base64') },
+    referenceFormat: referencePrintFormat(`${EMBEDDED_ORIGIN}/logo.jpg`),
+    photoFormat: photoPrintFormat(`${EMBEDDED_ORIGIN}/photo.jpg`),
+    files: { [`${EMBEDDED_ORIGIN}/logo.jpg`]: Buffer.from(logo).toString('base64'), [`${EMBEDDED_ORIGIN}/photo.jpg`]: Buffer.from(photo).toString('base64') },
     referenceRuns: 20,
     photoRuns: 3,
+    bounds: Object.fromEntries(Object.entries(cases).map(([name, { format }]) => [name, format])),
   });
   if ('failed' in result) {
     console.log(`   the Hermes VM could not run the composition: ${result.failed}`);
@@ -162,6 +196,11 @@ function hermes(logo: Uint8Array, photo: Uint8Array, node: NodeComposition): voi
   console.log(`   goal under ${HERMES_SHARE_GOAL * 100}% on Hermes: ${judge('Hermes composition under 5% of sending', share < HERMES_SHARE_GOAL)}`);
   console.log(`   ${PHOTO_WIDTH} x ${PHOTO_HEIGHT} JPEG ticket: median ${ms(photoMs)} (Node ${ms(node.photoMedianMs)}, ${(photoMs / node.photoMedianMs).toFixed(1)} times slower)`);
   console.log(`   goal under ${HERMES_PHOTO_GOAL_MS / 1000} s on Hermes: ${judge('12 MP photo under 2 s on Hermes', photoMs < HERMES_PHOTO_GOAL_MS)}`);
+  for (const [name, { description, goalMs, refused }] of Object.entries(cases)) {
+    const run = result.bounds[name]!;
+    const met = run.ms < goalMs && run.outcome.startsWith('refused') === refused;
+    console.log(`   ${description}: ${ms(run.ms)}, ${run.outcome}; goal ${refused ? 'refused' : 'printed'} within ${ms(goalMs)}: ${judge(`${description} on Hermes`, met)}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -169,8 +208,16 @@ async function main(): Promise<void> {
   const logo = photoJpeg(640, 200);
   const photo = photoJpeg(PHOTO_WIDTH, PHOTO_HEIGHT);
   const node = await composition(logo, photo);
-  memory();
-  hermes(logo, photo, node);
+  // Made once: deflating 4 GiB takes a while.
+  const headerBomb = await pngHeaderBomb();
+  const headerBombFile = path.join(mkdtempSync(path.join(tmpdir(), 'ticket-bench-')), 'header-bomb.png');
+  writeFileSync(headerBombFile, headerBomb);
+  try {
+    memory(headerBombFile);
+  } finally {
+    rmSync(path.dirname(headerBombFile), { recursive: true, force: true });
+  }
+  hermes(logo, photo, node, headerBomb, await pngAtBound());
   await printRoad(judge);
   const missed = verdicts.filter((verdict) => !verdict.met);
   console.log(missed.length === 0 ? 'All goals met.' : `Missed: ${missed.map((verdict) => verdict.goal).join('; ')}.`);

@@ -43,7 +43,8 @@ test('"Print order" puts on the printer exactly the bytes the ticket tool compos
   await panel.locator('button[data-handler=handlePrintOrder]').click();
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Success', printed: true }]);
 
-  const expected = await composeTicket(readPrintFormat(await sent), { paperWidth: PaperWidth.mm58, log: () => undefined });
+  // The demo panel serves its logo from the simulator, on loopback http, as the app there accepts.
+  const expected = await composeTicket(readPrintFormat(await sent), { paperWidth: PaperWidth.mm58, log: () => undefined, loopbackHttpPictures: true });
   const tickets = await ticketsOf(page, KITCHEN);
   assert.equal(tickets.length, 1);
   assert.ok(Buffer.from(tickets[0]!, 'base64').equals(Buffer.from(expected)), 'the printed bytes differ from the composed ticket');

@@ -8,7 +8,22 @@ import { installHostGlobals } from './hostGlobals';
 import { fnv1a } from './ticketHash';
 
 /** Set by the bundle's banner: the print formats and the pictures their "image" URLs name, in Base64. */
-declare const EMBEDDED: { referenceFormat: unknown[]; photoFormat: unknown[]; files: Record<string, string>; referenceRuns: number; photoRuns: number };
+declare const EMBEDDED: {
+  referenceFormat: unknown[];
+  photoFormat: unknown[];
+  files: Record<string, string>;
+  referenceRuns: number;
+  photoRuns: number;
+  /**
+   * Tickets timed once each, printed or refused: the requests at and past the bounds. An item
+   * with `repeat: [text, times]` gets that text repeated as its value, so a long text does not
+   * make the bundle long.
+   */
+  bounds: Record<string, Record<string, unknown>[]>;
+};
+
+const expanded = (format: Record<string, unknown>[]) =>
+  format.map(({ repeat, ...item }) => (Array.isArray(repeat) ? { ...item, value: String(repeat[0]).repeat(Number(repeat[1])) } : item));
 declare function print(...values: unknown[]): void;
 
 installHostGlobals();
@@ -36,10 +51,23 @@ async function timings(format: unknown[], runs: number): Promise<{ samples: numb
   return { samples, bytes: ticket.length, hash: fnv1a(ticket) };
 }
 
+async function once(format: unknown[]): Promise<{ ms: number; outcome: string }> {
+  const items = readPrintFormat(format);
+  const start = Date.now();
+  try {
+    const ticket = await composeTicket(items, { paperWidth: PaperWidth.mm58, log: () => undefined, fetch: embeddedFetch });
+    return { ms: Date.now() - start, outcome: `printed, ${ticket.length} bytes` };
+  } catch (error) {
+    return { ms: Date.now() - start, outcome: `refused: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}
+
 async function main(): Promise<void> {
   const reference = await timings(EMBEDDED.referenceFormat, EMBEDDED.referenceRuns);
   const photo = await timings(EMBEDDED.photoFormat, EMBEDDED.photoRuns);
-  print(JSON.stringify({ reference, photo }));
+  const bounds: Record<string, { ms: number; outcome: string }> = {};
+  for (const [name, format] of Object.entries(EMBEDDED.bounds)) bounds[name] = await once(expanded(format));
+  print(JSON.stringify({ reference, photo, bounds }));
 }
 
 main().catch((error: unknown) => print(JSON.stringify({ error: String(error instanceof Error ? (error.stack ?? error.message) : error) })));

@@ -14,20 +14,28 @@ class AbortControllerStandIn {
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** Linear, as React Native's own is: the characters are collected a chunk at a time. */
 function atobStandIn(text: string): string {
-  let binary = '';
+  const chunks: string[] = [];
+  let codes: number[] = [];
   let bits = 0;
   let value = 0;
-  for (const character of text) {
+  for (let i = 0; i < text.length; i += 1) {
+    const character = text[i]!;
     if (character === '=') break;
-    value = (value << 6) | ALPHABET.indexOf(character);
+    value = ((value << 6) | ALPHABET.indexOf(character)) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
       bits -= 8;
-      binary += String.fromCharCode((value >> bits) & 0xff);
+      codes.push((value >> bits) & 0xff);
+      if (codes.length === 8192) {
+        chunks.push(String.fromCharCode.apply(null, codes));
+        codes = [];
+      }
     }
   }
-  return binary;
+  chunks.push(String.fromCharCode.apply(null, codes));
+  return chunks.join('');
 }
 
 export function installHostGlobals(): void {

@@ -20,6 +20,8 @@ export interface HermesRun {
 export interface HermesTimings {
   readonly reference: HermesRun;
   readonly photo: HermesRun;
+  /** Each bound case: its time and whether it printed or why it was refused. */
+  readonly bounds: Record<string, { readonly ms: number; readonly outcome: string }>;
 }
 
 /** The timings, or the reason the VM could not give them. */

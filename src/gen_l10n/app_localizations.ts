@@ -53,6 +53,8 @@ export abstract class AppLocalizations {
   abstract readonly printBluetoothPermissionRefused: string;
   abstract readonly printLocationPermissionRefused: string;
   abstract readonly printOrderUnreadable: string;
+  abstract readonly printOrderTooLarge: string;
+  abstract readonly printOrderTooSlow: string;
   abstract readonly printPrinterNoAnswer: string;
   abstract readonly printConnectionFailed: string;
   abstract readonly printLinkLost: string;

@@ -36,6 +36,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printBluetoothPermissionRefused = "Ticket not printed: the app may not use Bluetooth (see the app's settings)";
   readonly printLocationPermissionRefused = "Ticket not printed: the app may not use your location (see the app's settings)";
   readonly printOrderUnreadable = 'Ticket not printed: the order could not be read';
+  readonly printOrderTooLarge = 'Ticket not printed: the order is too large to print';
+  readonly printOrderTooSlow = 'Ticket not printed: its pictures took too long to load';
   readonly printPrinterNoAnswer = 'Ticket not printed: the printer did not answer';
   readonly printConnectionFailed = 'Ticket not printed: could not connect to the printer';
   readonly printLinkLost = 'Ticket not printed: the printer dropped the connection';

@@ -36,6 +36,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printBluetoothPermissionRefused = 'Ticket no impreso: la app no tiene permiso para usar el Bluetooth (revisa los ajustes de la app)';
   readonly printLocationPermissionRefused = 'Ticket no impreso: la app no tiene permiso para usar la ubicación (revisa los ajustes de la app)';
   readonly printOrderUnreadable = 'Ticket no impreso: no se pudo leer el pedido';
+  readonly printOrderTooLarge = 'Ticket no impreso: el pedido es demasiado grande para imprimir';
+  readonly printOrderTooSlow = 'Ticket no impreso: sus imágenes tardaron demasiado en cargar';
   readonly printPrinterNoAnswer = 'Ticket no impreso: la impresora no respondió';
   readonly printConnectionFailed = 'Ticket no impreso: no se pudo conectar con la impresora';
   readonly printLinkLost = 'Ticket no impreso: la impresora cortó la conexión';

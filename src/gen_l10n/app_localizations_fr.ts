@@ -36,6 +36,8 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printBluetoothPermissionRefused = "Ticket non imprimé : l'application n'a pas le droit d'utiliser le Bluetooth (voir les réglages de l'application)";
   readonly printLocationPermissionRefused = "Ticket non imprimé : l'application n'a pas le droit d'utiliser la localisation (voir les réglages de l'application)";
   readonly printOrderUnreadable = 'Ticket non imprimé : la commande est illisible';
+  readonly printOrderTooLarge = 'Ticket non imprimé : la commande est trop grande pour être imprimée';
+  readonly printOrderTooSlow = 'Ticket non imprimé : ses images ont mis trop de temps à charger';
   readonly printPrinterNoAnswer = "Ticket non imprimé : l'imprimante n'a pas répondu";
   readonly printConnectionFailed = "Ticket non imprimé : connexion à l'imprimante impossible";
   readonly printLinkLost = "Ticket non imprimé : l'imprimante a coupé la connexion";

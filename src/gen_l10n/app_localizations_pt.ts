@@ -36,6 +36,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printBluetoothPermissionRefused = 'Cupom não impresso: o app não tem permissão para usar o Bluetooth (veja as configurações do app)';
   readonly printLocationPermissionRefused = 'Cupom não impresso: o app não tem permissão para usar a localização (veja as configurações do app)';
   readonly printOrderUnreadable = 'Cupom não impresso: não foi possível ler o pedido';
+  readonly printOrderTooLarge = 'Cupom não impresso: o pedido é grande demais para imprimir';
+  readonly printOrderTooSlow = 'Cupom não impresso: as imagens demoraram demais para carregar';
   readonly printPrinterNoAnswer = 'Cupom não impresso: a impressora não respondeu';
   readonly printConnectionFailed = 'Cupom não impresso: não foi possível conectar à impressora';
   readonly printLinkLost = 'Cupom não impresso: a impressora perdeu a conexão';

@@ -2,6 +2,7 @@ import { PaperWidth } from './BluetoothPrinter';
 import { encodeLatin1 } from './latin1';
 import { PosAlign, type PosStyles, type PosTextSize } from './posStyles';
 import { type RasterPicture, rasterBands } from './raster';
+import { ticketTooLarge } from './requestBounds';
 
 const INITIALIZE = Uint8Array.of(0x1b, 0x40);
 const POSITION_ZERO = Uint8Array.of(0x1b, 0x24, 0x00, 0x00);
@@ -12,7 +13,10 @@ const FEED_AND_CUT = Uint8Array.of(0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x3
 
 const ALIGN_CODE: Readonly<Record<PosAlign, number>> = { [PosAlign.left]: 0x30, [PosAlign.center]: 0x31, [PosAlign.right]: 0x32 };
 
-/** Our ESC/POS ticket: bytes appended into one growing buffer, commands sent only on change. */
+/**
+ * Our ESC/POS ticket: bytes appended into one growing buffer, commands sent only on change.
+ * An operation that would take the ticket past its `maxBytes` throws: the ticket is refused whole.
+ */
 export class TicketBuilder {
   private buffer = new Uint8Array(1024);
   private length = 0;
@@ -21,7 +25,7 @@ export class TicketBuilder {
   private height: PosTextSize = 1;
   private width: PosTextSize = 1;
 
-  private constructor() {
+  private constructor(private readonly maxBytes: number) {
     this.append(INITIALIZE);
   }
 
@@ -29,14 +33,15 @@ export class TicketBuilder {
    * A ticket for the paper width. No command the app sends depends on the width (the printer
    * wraps and aligns), so the width changes no byte; it is taken so that callers say it.
    */
-  static create(_paperWidth: PaperWidth = PaperWidth.mm58): TicketBuilder {
-    return new TicketBuilder();
+  static create(_paperWidth: PaperWidth = PaperWidth.mm58, maxBytes = Number.POSITIVE_INFINITY): TicketBuilder {
+    return new TicketBuilder(maxBytes);
   }
 
   text(text: string, styles: PosStyles): this {
     this.append(POSITION_ZERO);
     this.applyStyles(styles);
-    this.append(encodeLatin1(text));
+    // Encoding stops just past what the ticket can still take.
+    this.append(encodeLatin1(text, this.maxBytes - this.length));
     this.push1(0x0a);
     return this;
   }
@@ -57,6 +62,11 @@ export class TicketBuilder {
   cut(): this {
     this.append(FEED_AND_CUT);
     return this;
+  }
+
+  /** How many more bytes the ticket can take. */
+  get room(): number {
+    return this.maxBytes - this.length;
   }
 
   bytes(): Uint8Array {
@@ -82,6 +92,7 @@ export class TicketBuilder {
   }
 
   private reserve(extra: number): void {
+    if (this.length + extra > this.maxBytes) throw ticketTooLarge(this.maxBytes);
     if (this.length + extra <= this.buffer.length) return;
     let size = this.buffer.length * 2;
     while (size < this.length + extra) size *= 2;

@@ -7,6 +7,7 @@ import { readPrintFormat } from '../model/TicketFormat';
 import { PaperWidth } from './BluetoothPrinter';
 import { composeTicket } from './composeTicket';
 import { PictureDecodeError } from './pictures';
+import { MAX_PRINT_ITEMS, MAX_TICKET_BYTES, PrintBoundExceeded } from './requestBounds';
 import { jpegFile, paint } from '../test-utils/pictureFiles';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').toUpperCase().match(/../g)!.join(' ');
@@ -18,7 +19,7 @@ const CUT = '0A 0A 0A 0A 0A 1D 56 30';
 const realFetch = nodeFetch as unknown as typeof fetch;
 
 function compose(format: unknown[], log: string[] = []) {
-  return composeTicket(readPrintFormat(format), { paperWidth: PaperWidth.mm58, log: (line) => log.push(line), fetch: realFetch });
+  return composeTicket(readPrintFormat(format), { paperWidth: PaperWidth.mm58, log: (line) => log.push(line), fetch: realFetch, loopbackHttpPictures: true });
 }
 
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -75,6 +76,34 @@ describe('composeTicket', () => {
     const band = `1B 2A 21 8C 00${' 00'.repeat(420)} 0A`;
     expect(bytes).toContain(`1B 61 31 1C 2E 1B 33 10 ${Array(6).fill(band).join(' ')} 1B 32 1B 24 00 00 1B 61 32`);
     expect(log[0]).toBe('hay qr');
+  });
+
+  it('takes a ticket of exactly the byte bound and refuses one byte more', async () => {
+    // ESC @, ESC $, FS ., the line feed and the cut: 17 bytes around the text.
+    const line = (length: number) => [text('x'.repeat(length), { align: 'left' })];
+    expect((await compose(line(MAX_TICKET_BYTES - 17))).length).toBe(MAX_TICKET_BYTES);
+    // Combining accents print as nothing: a text longer than the bound may still fit.
+    expect((await compose([text(`${'x'.repeat(MAX_TICKET_BYTES - 17)}${'\u0301'.repeat(100)}`, { align: 'left' })])).length).toBe(MAX_TICKET_BYTES);
+    await expect(compose(line(MAX_TICKET_BYTES - 16))).rejects.toThrow(new PrintBoundExceeded('ticketBytes', 'the ticket is larger than 32 KB'));
+  });
+
+  it('takes as many items as the bound and refuses one more', async () => {
+    const skipped = (count: number) => Array.from({ length: count }, () => ({ type: 'note', value: 'x' }));
+    expect(hex(await compose(skipped(MAX_PRINT_ITEMS)))).toBe(`${START} ${CUT}`);
+    await expect(compose(skipped(MAX_PRINT_ITEMS + 1))).rejects.toThrow('the print format has 1001 items, more than 1000');
+  });
+
+  it.each([
+    ['plain http elsewhere than loopback', 'http://cdn.example.com/logo.jpg'],
+    ['a file', 'file:///data/logo.jpg'],
+    ['a data URL', 'data:image/jpeg;base64,/9j/'],
+    ['no URL at all', 'logo.jpg'],
+  ])('refuses an "image" address that is %s before fetching it', async (_case, value) => {
+    const fetched: string[] = [];
+    const fetchSpy = ((url: string) => (fetched.push(url), Promise.reject(new Error('fetched')))) as unknown as typeof fetch;
+    const composing = composeTicket(readPrintFormat([{ type: 'image', value }]), { paperWidth: PaperWidth.mm58, log: () => undefined, fetch: fetchSpy, loopbackHttpPictures: true });
+    await expect(composing).rejects.toThrow(`an "image" value must be an https URL, got ${value}`);
+    expect(fetched).toEqual([]);
   });
 
   it.each([

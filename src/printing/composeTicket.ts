@@ -3,76 +3,24 @@ import { dataUrlBase64, decodeBase64 } from '../utils/base64';
 import { AppUtils } from '../utils/diacritismoney';
 import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
+import { checkPictureUrl, fetchPicture, IMAGE_FETCH_TIMEOUT_MS } from './pictureFetch';
 import { decodeJpegResized, decodePngResized } from './pictures';
+import { refuseOversizedPng } from './pngSampler';
+import { printsLongerThan } from './latin1';
+import { checkItemCount, COMPOSITION_BOUND_MS, compositionTooSlow, MAX_TICKET_BYTES, ticketTooLarge } from './requestBounds';
 import { TicketBuilder } from './TicketBuilder';
-import { TimeLimit } from '../utils/timeLimit';
 
 export const QR_SIZE = 140;
 export const IMAGE_SIZE = 100;
-/** A picture server that has not answered by then fails like a network error. */
-export const IMAGE_FETCH_TIMEOUT_MS = 10_000;
+/** Base64 characters of a PNG's signature and header (33 bytes). */
+const PNG_HEADER_BASE64 = 44;
 
 export interface CompositionContext {
   readonly paperWidth: PaperWidth;
   readonly log: (line: string) => void;
   readonly fetch?: typeof fetch;
-}
-
-/** A larger "image" body is refused: the whole ticket is built in memory, on a phone. */
-export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
-
-function tooLarge(url: string): Error {
-  return new Error(`picture ${url} is larger than ${IMAGE_MAX_BYTES / (1024 * 1024)} MB`);
-}
-
-type BodyChunks = AsyncIterable<Uint8Array> | { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> } };
-
-async function* chunksOf(body: BodyChunks): AsyncGenerator<Uint8Array> {
-  if (!('getReader' in body)) {
-    yield* body;
-    return;
-  }
-  const reader = body.getReader();
-  for (let part = await reader.read(); !part.done; part = await reader.read()) if (part.value) yield part.value;
-}
-
-/** The body, read chunk by chunk where the fetch streams it, failing once it passes the bound. */
-async function boundedBody(url: string, response: Response): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
-  if (declared > IMAGE_MAX_BYTES) throw tooLarge(url);
-  const body = response.body as BodyChunks | null | undefined;
-  if (body === null || body === undefined || !(Symbol.asyncIterator in body || 'getReader' in body)) {
-    // React Native's fetch hands the body over whole.
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > IMAGE_MAX_BYTES) throw tooLarge(url);
-    return whole;
-  }
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const part of chunksOf(body)) {
-    length += part.length;
-    if (length > IMAGE_MAX_BYTES) throw tooLarge(url);
-    parts.push(part);
-  }
-  const bytes = new Uint8Array(length);
-  parts.reduce((at, part) => (bytes.set(part, at), at + part.length), 0);
-  return bytes;
-}
-
-export async function fetchPicture(url: string, fetchFn: typeof fetch = fetch): Promise<Uint8Array> {
-  const limit = new TimeLimit(IMAGE_FETCH_TIMEOUT_MS);
-  try {
-    const response = await fetchFn(url, { signal: limit.signal });
-    if (response.status !== 200) throw new Error(`picture ${url} answered HTTP ${response.status}`);
-    return await boundedBody(url, response);
-  } catch (error) {
-    if (limit.timedOut) throw new Error(`picture ${url} did not answer within ${IMAGE_FETCH_TIMEOUT_MS / 1000} s`);
-    // A refused body is not read on.
-    limit.cancel();
-    throw error;
-  } finally {
-    limit.clear();
-  }
+  /** Whether "image" addresses may also be plain http on loopback: the simulator's pictures. */
+  readonly loopbackHttpPictures?: boolean;
 }
 
 function base64Payload(value: string | undefined): string {
@@ -81,15 +29,21 @@ function base64Payload(value: string | undefined): string {
   return payload;
 }
 
-/** The ticket for the items, whole or not at all: the first failing item fails it. */
+/**
+ * The ticket for the items, whole or not at all: the first failing item fails it, and so does
+ * passing a bound of the request (its items, its bytes, a picture's image data, its time).
+ */
 export async function composeTicket(items: readonly FormatModel[], context: CompositionContext): Promise<Uint8Array> {
-  const ticket = TicketBuilder.create(context.paperWidth);
+  checkItemCount(items);
+  const deadline = Date.now() + COMPOSITION_BOUND_MS;
+  const ticket = TicketBuilder.create(context.paperWidth, MAX_TICKET_BYTES);
   for (let index = 0; index < items.length; index += 1) {
     const item = items[index]!;
     switch (item.type) {
       case 'text':
       case 'separator': {
         if (item.value === undefined) throw new Error(`print format item ${index}: a "${item.type}" item needs a "value"`);
+        if (printsLongerThan(item.value, ticket.room)) throw ticketTooLarge(MAX_TICKET_BYTES);
         ticket.text(AppUtils.instance.trimCharacter(item.value), item);
         break;
       }
@@ -97,6 +51,8 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
         const payload = base64Payload(item.value);
         context.log('hay qr');
         context.log(payload);
+        const start = decodeBase64(payload.slice(0, PNG_HEADER_BASE64));
+        if (start !== undefined) refuseOversizedPng(start);
         const bytes = decodeBase64(payload);
         if (bytes === undefined) throw new Error('the "qr" payload is not valid Base64');
         ticket.picture(decodePngResized(bytes, QR_SIZE, QR_SIZE));
@@ -104,13 +60,21 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
       }
       case 'image': {
         if (item.value === undefined) throw new Error(`print format item ${index}: an "image" item needs a "value"`);
-        const bytes = await fetchPicture(item.value, context.fetch);
+        checkPictureUrl(item.value, context.loopbackHttpPictures ?? false);
+        let bytes: Uint8Array;
+        try {
+          bytes = await fetchPicture(item.value, context.fetch, Math.min(IMAGE_FETCH_TIMEOUT_MS, Math.max(0, deadline - Date.now())));
+        } catch (error) {
+          if (Date.now() >= deadline) throw compositionTooSlow();
+          throw error;
+        }
         ticket.picture(decodeJpegResized(bytes, jpegExifOrientation(bytes), IMAGE_SIZE, IMAGE_SIZE));
         break;
       }
       default:
         break;
     }
+    if (Date.now() > deadline) throw compositionTooSlow();
   }
   return ticket.cut().bytes();
 }

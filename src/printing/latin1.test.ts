@@ -1,4 +1,7 @@
-import { encodeLatin1 } from './latin1';
+import fc from 'fast-check';
+
+import { AppUtils } from '../utils/diacritismoney';
+import { encodeLatin1, printsLongerThan } from './latin1';
 
 const latin1 = (text: string) => Buffer.from(encodeLatin1(text)).toString('latin1');
 
@@ -41,5 +44,28 @@ describe('encodeLatin1', () => {
     ['characters with no plain form', '\u03b1 \u2603 \u4e2d \u{1f600}', '? ? ? ?'],
   ])('prints the %s as its plain forms', (_case, text, printed) => {
     expect(latin1(text)).toBe(printed);
+  });
+
+  it.each([
+    ['plain text', 'x'.repeat(100), 'x'.repeat(11)],
+    ['replacements of several letters', '€'.repeat(100), 'EUR'.repeat(4)],
+  ])('stops encoding %s once the bytes pass the limit', (_case, text, start) => {
+    expect(Buffer.from(encodeLatin1(text, 10)).toString('latin1')).toBe(start);
+  });
+
+  it('prints every character but a combining accent as one byte at least, after accent removal too', () => {
+    const notAccent = fc.integer({ min: 0, max: 0x10ffff }).filter((code) => code < 0x300 || code > 0x36f);
+    fc.assert(
+      fc.property(notAccent, (code) => encodeLatin1(AppUtils.instance.trimCharacter(String.fromCodePoint(code))).length >= 1),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each([
+    ['plain letters', 'x'.repeat(10), false, true],
+    ['letters with combining accents, which print as nothing', 'e\u0301'.repeat(10), false, true],
+    ['characters of two halves, each printing once', '\u{1f600}'.repeat(10), false, true],
+  ])('tells whether %s print longer than a limit', (_case, text, overTen, overNine) => {
+    expect([printsLongerThan(text, 10), printsLongerThan(text, 9)]).toEqual([overTen, overNine]);
   });
 });

@@ -49,7 +49,7 @@ describe('pictures', () => {
 
   it.each([
     ['a JPEG above 40 megapixels', () => decodeJpeg(jpegClaiming(8000, 5001))],
-    ['a PNG whose header claims 8000 x 5001 over one pixel of data', () => decodePng(pngClaiming(8000, 5001))],
+    ['a PNG whose header claims 1000 x 3000 over one pixel of data', () => decodePng(pngClaiming(1000, 3000))],
     ['bytes that are no JPEG', () => decodeJpeg(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))],
     ['a JPEG cut short', () => decodeJpeg(jpegFile(paint(32, 32, () => black)).subarray(0, 200))],
     ['a PNG cut short', () => decodePng(encodePng({ width: 4, height: 4, data: new Uint8Array(64), channels: 4 }).subarray(0, 40))],

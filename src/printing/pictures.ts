@@ -30,7 +30,8 @@ function checkSize(kind: string, width: number, height: number, limit = MAX_PICT
 
 /**
  * The PNG resized to exactly `width` x `height` by nearest neighbour. It is read as a stream
- * keeping two rows, so its size needs no bound beyond the row width.
+ * keeping two rows, so its memory needs no bound beyond the row width; its time is bounded by
+ * the image data it may inflate to.
  */
 export function decodePngResized(bytes: Uint8Array, width: number, height: number): RasterPicture {
   return samplePng(bytes, width, height);

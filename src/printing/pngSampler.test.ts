@@ -1,5 +1,6 @@
 import { pngFile, type PngFileOptions } from './fixtures/pngFile';
 import { decodePng, decodePngResized, PictureDecodeError } from './pictures';
+import { MAX_PICTURE_DATA_BYTES, PrintBoundExceeded } from './requestBounds';
 
 type Rgba = readonly [number, number, number, number];
 const rgbaOf = (rgba: Uint8Array | Uint8ClampedArray): Rgba[] =>
@@ -70,13 +71,22 @@ describe('PNG files refused', () => {
   it.each([
     ['an inflation bomb: 16 MiB of image data behind a 1 x 1 header', pngFile({ width: 1, height: 1, ...grey, imageData: new Uint8Array(2 ** 24) }), 'PNG image data runs past the 2 bytes its 1 x 1 header implies'],
     ['image data cut short', pngFile({ width: 4, height: 4, ...grey, imageData: (data) => data.subarray(0, 12) }), 'PNG image data ends after 2 of its 4 rows'],
-    ['a header of 8000 x 5001 with one pixel of data', pngFile({ width: 8000, height: 5001, ...grey, imageData: new Uint8Array(2) }), 'PNG image data ends after 0 of its 5001 rows'],
+    ['a header of 3000 x 5001 with one pixel of data', pngFile({ width: 3000, height: 5001, ...grey, imageData: new Uint8Array(2) }), 'PNG image data ends after 0 of its 5001 rows'],
     ['an unknown row filter', pngFile({ width: 2, height: 1, ...grey, imageData: Uint8Array.of(7, 0, 0) }), 'PNG row with an unknown filter type 7'],
     ['rows too wide to keep two of', pngFile({ width: 2 ** 31 - 1, height: 1, ...grey, imageData: new Uint8Array(0) }), 'PNG picture 2147483647 pixels wide is too wide to print'],
     ['a colour type at a depth the format lacks', pngFile({ width: 1, height: 1, depth: 4, colorType: 2, pixel: () => [0, 0, 0] }), 'PNG colour type 2 at 4 bits is not a valid PNG'],
     ['no PNG signature', new TextEncoder().encode('GIF89a, not a PNG at all, long enough'), 'not a PNG picture'],
   ])('%s', (_case, png, message) => {
     expect(() => decodePngResized(png, 140, 140)).toThrow(new PictureDecodeError(message));
+  });
+
+  it('inflates image data up to the bound and refuses a header implying more before inflating any', () => {
+    // 8191 grey pixels and a filter byte a row: 2048 rows are exactly 16 MiB.
+    const tall = (height: number, imageData: Uint8Array) => pngFile({ width: 8191, height, ...grey, imageData });
+    expect(decodePngResized(tall(2048, new Uint8Array(MAX_PICTURE_DATA_BYTES)), 140, 140).width).toBe(140);
+    expect(() => decodePngResized(tall(2049, new Uint8Array(2)), 140, 140)).toThrow(
+      new PrintBoundExceeded('pictureData', 'PNG picture of 8191 x 2049 at 8 bits a pixel inflates to 16.1 MB of image data, more than 16 MB'),
+    );
   });
 
   it('refuses damaged compressed data', () => {

@@ -2,11 +2,13 @@ import { Inflate } from 'pako';
 
 import { PictureDecodeError } from './pictureDecodeError';
 import type { RasterPicture } from './raster';
+import { MAX_PICTURE_DATA_BYTES, pictureDataTooLarge } from './requestBounds';
 
 // A PNG is printed at 140 x 140 dots whatever its size, and a small file can inflate to
 // gigabytes. So the image data is inflated as a stream, unfiltered a row at a time with only
-// the row above kept, and only the pixels the nearest-neighbour resize samples are kept.
-
+// the row above kept, and only the pixels the nearest-neighbour resize samples are kept. The
+// memory is then small whatever the size, but not the time: image data past
+// MAX_PICTURE_DATA_BYTES is refused from the header, before any of it is inflated.
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const GREYSCALE = 0;
@@ -59,6 +61,41 @@ export function readPngHeader(bytes: Uint8Array): PngHeader {
   if (bytes[26] !== 0 || bytes[27] !== 0) throw new PictureDecodeError('PNG picture with an unknown compression or filter method');
   if (bytes[28]! > 1) throw new PictureDecodeError(`PNG interlace method ${bytes[28]} is not a valid PNG`);
   return { width, height, depth, colorType, interlaced: bytes[28] === 1 };
+}
+
+/** The bytes of image data the header implies: each row with its filter byte, every pass. */
+function impliedImageData(header: PngHeader): number {
+  const bitsPerPixel = CHANNELS[header.colorType]! * header.depth;
+  let bytes = 0;
+  for (const [x0, y0, dx, dy] of header.interlaced ? ADAM7 : NOT_INTERLACED) {
+    const columns = header.width > x0 ? Math.ceil((header.width - x0) / dx) : 0;
+    const rows = header.height > y0 ? Math.ceil((header.height - y0) / dy) : 0;
+    if (columns > 0 && rows > 0) bytes += rows * (Math.ceil((columns * bitsPerPixel) / 8) + 1);
+  }
+  return bytes;
+}
+
+function checkImageData(header: PngHeader, maxImageData: number): void {
+  const bytes = impliedImageData(header);
+  if (bytes > maxImageData) {
+    const bits = CHANNELS[header.colorType]! * header.depth;
+    throw pictureDataTooLarge(`PNG picture of ${header.width} x ${header.height} at ${bits} bits a pixel`, bytes, maxImageData);
+  }
+}
+
+/**
+ * Refuses a PNG whose header, in the file's first bytes, implies more image data than the
+ * bound: a picture can be refused before the rest of it is even decoded from Base64. Bytes
+ * that are no PNG header are left to the decoding to refuse.
+ */
+export function refuseOversizedPng(start: Uint8Array, maxImageData = MAX_PICTURE_DATA_BYTES): void {
+  let header: PngHeader;
+  try {
+    header = readPngHeader(start);
+  } catch {
+    return;
+  }
+  checkImageData(header, maxImageData);
 }
 
 /** The source index nearest-neighbour sampling takes for output index `at` of `size` from `sourceSize`. */
@@ -124,7 +161,7 @@ interface Palette {
  * The PNG resized by nearest neighbour to exactly `width` x `height`, reading only what that
  * needs: its pixels are never all in memory.
  */
-export function samplePng(bytes: Uint8Array, width: number, height: number): RasterPicture {
+export function samplePng(bytes: Uint8Array, width: number, height: number, maxImageData = MAX_PICTURE_DATA_BYTES): RasterPicture {
   const header = readPngHeader(bytes);
   const { depth, colorType } = header;
   const channels = CHANNELS[colorType]!;
@@ -133,6 +170,7 @@ export function samplePng(bytes: Uint8Array, width: number, height: number): Ras
   if (Math.ceil((header.width * bitsPerPixel) / 8) > MAX_PNG_ROW_BYTES) {
     throw new PictureDecodeError(`PNG picture ${header.width} pixels wide is too wide to print`);
   }
+  checkImageData(header, maxImageData);
 
   const sourceRows = Int32Array.from({ length: height }, (_v, y) => nearestSource(y, height, header.height));
   const sourceColumns = Int32Array.from({ length: width }, (_v, x) => nearestSource(x, width, header.width));

@@ -46,6 +46,8 @@ describe('AppUtils.trimCharacter', () => {
     ['ﬁne', 'fine'],
     ['Nguyễn', 'Nguyen'],
     ['e\u0301', 'e'],
+    // Changed and unchanged runs side by side, astral and lone surrogates among them.
+    ['Ação 中 \u{1d400}ﬁ\u{1f600}\ud800é', 'Acao 中 \u{1d400}fi\u{1f600}\ud800e'],
   ])('turns Latin letters beyond ISO-8859-1 into plain ones: %s', (from, to) => {
     expect(trim(from)).toBe(to);
   });

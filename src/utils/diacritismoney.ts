@@ -1,6 +1,8 @@
 // Accent removal for ticket texts: printers get ISO-8859-1 with no code page selected, so
 // accented letters are printed as their plain letters.
 
+import { TextBuilder } from './textBuilder';
+
 /** ISO-8859-1 letters whose plain form is fixed; every other Latin-1 character passes unchanged. */
 const LATIN1: Readonly<Record<string, string>> = {
   '\u00A0': ' ',
@@ -57,6 +59,11 @@ function isDecoratedLatinBlock(code: number): boolean {
   );
 }
 
+/** Whether `plainForm` may change the character of this code: the others are passed over unread. */
+function mayChange(code: number): boolean {
+  return (code >= 0xa0 && code <= 0x036f) || isDecoratedLatinBlock(code) || (code >= 0xfb00 && code <= 0xfb06);
+}
+
 function plainForm(character: string): string {
   const code = character.codePointAt(0) ?? 0;
   if (code >= 0x0300 && code <= 0x036f) return '';
@@ -81,8 +88,29 @@ export class AppUtils {
     if (text === undefined || text === null) throw new TypeError('trimCharacter needs a text');
     // Most order texts are plain ASCII: nothing to change.
     if (!NEEDS_CHANGE.test(text)) return text;
-    let result = '';
-    for (const character of text) result += plainForm(character);
-    return result;
+    // Runs of unchanged characters are copied whole, so a long text costs what its result does,
+    // and each decomposition is worked out once a text.
+    const result = new TextBuilder();
+    const decomposed = new Map<string, string>();
+    let unchangedFrom = 0;
+    for (let at = 0; at < text.length; at += 1) {
+      const code = text.charCodeAt(at);
+      // Astral characters never change: both their halves are skipped here.
+      if (!mayChange(code)) continue;
+      const character = text[at]!;
+      let plain = decomposed.get(character);
+      if (plain === undefined) {
+        plain = plainForm(character);
+        if (code > 0xff) decomposed.set(character, plain);
+      }
+      if (plain !== character) {
+        result.add(text.slice(unchangedFrom, at));
+        result.add(plain);
+        unchangedFrom = at + 1;
+      }
+    }
+    if (unchangedFrom === 0) return text;
+    result.add(text.slice(unchangedFrom));
+    return result.build();
   }
 }

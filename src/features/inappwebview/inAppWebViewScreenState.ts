@@ -7,6 +7,8 @@ import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type Preference
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { composeTicket } from '../../printing/composeTicket';
+import { isLoopbackHttp } from '../../printing/pictureFetch';
+import { checkItemCount, PrintBoundExceeded } from '../../printing/requestBounds';
 import { otherTransportOf, preferredPrinter } from '../../printing/printerChoice';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { type PrintResult, PrintResultCode } from '../../printing/PrintResult';
@@ -23,7 +25,7 @@ import { saveDownload } from './downloads/saveDownload';
 import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
 import { type NavigationRequest, navigationDecision } from './links/navigationDecision';
 import type { PanelMessage } from './panelMessage';
-import { FAILURE_REASON, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
+import { FAILURE_REASON, notComposed, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
 import { PrintQueue } from './printing/printQueue';
 import { PullToRefreshController } from './pullToRefreshController';
@@ -338,6 +340,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return composeTicket([...items], {
       paperWidth: this.paperSizeToPrint,
       log: (line) => this.log(line),
+      loopbackHttpPictures: isLoopbackHttp(this.widget.url),
     });
   }
 
@@ -350,8 +353,15 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     let items: FormatModel[] | Error;
     try {
       items = readPrintFormat(printFormat);
+      // A request past a bound known now does not wait for its turn to be refused.
+      checkItemCount(items);
     } catch (error) {
       items = error instanceof Error ? error : new Error(messageOf(error));
+      if (error instanceof PrintBoundExceeded) {
+        this.log(`print request refused: ${error.message}`);
+        this.endPrintRequest(handler, notComposed(error));
+        return Promise.resolve();
+      }
     }
     const queued = this.printQueue.add(() => this.printRequest(items, handler));
     if (queued !== undefined) return queued;
@@ -369,7 +379,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     } catch (error) {
       this.endPrintRequest(
         handler,
-        error instanceof PrintRequestFailed ? notPrinted(error.failure) : notPrinted(PrintFailure.orderUnreadable, messageOf(error)),
+        error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error),
       );
       throw error;
     }

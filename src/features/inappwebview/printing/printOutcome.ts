@@ -1,5 +1,7 @@
 import type { AppLocalizationKey } from '../../../gen_l10n/app_localizations';
 import { type PrintResult, PrintResultCode } from '../../../printing/PrintResult';
+import { PrintBoundExceeded } from '../../../printing/requestBounds';
+import { messageOf } from '../../../utils/errorMessage';
 import { inPanelPageOnly } from '../webview/panelPageGuard';
 
 /** Why a print request printed no ticket; each has its own text in the message bar. */
@@ -11,6 +13,8 @@ export enum PrintFailure {
   bluetoothPermissionRefused = 'bluetoothPermissionRefused',
   locationPermissionRefused = 'locationPermissionRefused',
   orderUnreadable = 'orderUnreadable',
+  orderTooLarge = 'orderTooLarge',
+  orderTooSlow = 'orderTooSlow',
   printerNoAnswer = 'printerNoAnswer',
   connectionFailed = 'connectionFailed',
   linkLost = 'linkLost',
@@ -26,6 +30,8 @@ export const PRINT_FAILURE_TEXT: Readonly<Record<PrintFailure, AppLocalizationKe
   [PrintFailure.bluetoothPermissionRefused]: 'printBluetoothPermissionRefused',
   [PrintFailure.locationPermissionRefused]: 'printLocationPermissionRefused',
   [PrintFailure.orderUnreadable]: 'printOrderUnreadable',
+  [PrintFailure.orderTooLarge]: 'printOrderTooLarge',
+  [PrintFailure.orderTooSlow]: 'printOrderTooSlow',
   [PrintFailure.printerNoAnswer]: 'printPrinterNoAnswer',
   [PrintFailure.connectionFailed]: 'printConnectionFailed',
   [PrintFailure.linkLost]: 'printLinkLost',
@@ -55,6 +61,14 @@ export const FAILURE_REASON: Partial<Record<PrintFailure, string>> = {
 
 export function notPrinted(failure: PrintFailure, result = FAILURE_REASON[failure] ?? failure): PrintOutcome {
   return { result, failure };
+}
+
+/** A print format that gave no ticket: past a bound of the request, or unreadable; the reason goes to the page. */
+export function notComposed(error: unknown): PrintOutcome {
+  if (error instanceof PrintBoundExceeded) {
+    return notPrinted(error.bound === 'compositionTime' ? PrintFailure.orderTooSlow : PrintFailure.orderTooLarge, error.message);
+  }
+  return notPrinted(PrintFailure.orderUnreadable, messageOf(error));
 }
 
 /** The outcome of the printer's last answer. */
