@@ -38,7 +38,11 @@ const server = createSimulatorServer({ distDir });
 await listen(server, port);
 
 const e2eDir = fileURLToPath(new URL('../e2e/', import.meta.url));
-const files = readdirSync(e2eDir).filter((name) => name.endsWith('.e2e.ts')).map((name) => e2eDir + name);
+// `node scripts/e2e.mjs panel links` runs only the files whose names contain one of the words.
+const wanted = process.argv.slice(2);
+const files = readdirSync(e2eDir)
+  .filter((name) => name.endsWith('.e2e.ts') && (wanted.length === 0 || wanted.some((word) => name.includes(word))))
+  .map((name) => e2eDir + name);
 const code = await new Promise((resolve) => {
   const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     stdio: 'inherit',

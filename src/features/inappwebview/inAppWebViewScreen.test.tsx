@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
+import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { LanguageProvider } from '../../provider/language_provider';
 import { renderMyApp } from '../../test-utils/renderWithApp';
@@ -13,19 +15,23 @@ function LocalizedIn({ language, children }: { language: string; children: React
   return <AppLocalizationsContext.Provider value={localizationsFor(new Locale(language))}>{children}</AppLocalizationsContext.Provider>;
 }
 
-async function renderApp(language: string) {
-  const platform = createSimulatedPlatform();
+async function renderApp(language: string, os: OperatingSystem = 'android') {
+  const platform = createSimulatedPlatform({ os });
   const languageProvider = new LanguageProvider(platform.preferences);
   await languageProvider.changeLanguage(new Locale(language));
   return renderMyApp(platform, languageProvider).platform;
 }
 
-/** What react-native-webview hands the app when the page script in the panel's page calls a handler. */
-function callFromThePanel(name: string, ...args: unknown[]) {
+/** What react-native-webview hands the app when the page script in the panel's page posts a message. */
+function postFromThePanel(body: Record<string, unknown>) {
   const webView = screen.getByTestId('native-web-view');
   const token = /var TOKEN = "([0-9a-f]+)"/.exec(webView.props.injectedJavaScriptBeforeContentLoaded as string)?.[1];
-  const message = { [PAGE_MESSAGE_TAG]: { kind: 'call', id: 1, name, args: JSON.stringify(args) }, [PAGE_TOKEN_TAG]: token };
+  const message = { [PAGE_MESSAGE_TAG]: body, [PAGE_TOKEN_TAG]: token };
   webView.props.onMessage({ nativeEvent: { data: JSON.stringify(message), url: 'https://panel.example.com/orders' } });
+}
+
+function callFromThePanel(name: string, ...args: unknown[]) {
+  postFromThePanel({ kind: 'call', id: 1, name, args: JSON.stringify(args) });
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -98,5 +104,27 @@ describe('the panel screen hands links and downloads on', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Archivo no guardado: el almacenamiento del teléfono no está disponible');
+  });
+});
+
+describe('the pull-down over the panel', () => {
+  // iOS's RefreshControl drops `enabled`: there only the scroll view's own drag can hold it back.
+  it.each([
+    ['android', (allowed: boolean) => expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(allowed)],
+    ['ios', (allowed: boolean) => expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(allowed)],
+  ] as const)('on %s can start only while the page under the finger is at its top', async (os, expectAllowed) => {
+    await renderApp('en', os);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expectAllowed(true);
+    await act(async () => {
+      postFromThePanel({ kind: 'scroll', atTop: false });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expectAllowed(false);
+    await act(async () => {
+      postFromThePanel({ kind: 'scroll', atTop: true });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expectAllowed(true);
   });
 });

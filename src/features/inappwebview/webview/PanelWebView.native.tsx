@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
+import { usePlatform } from '../../../components/platform_context';
 import { useNotifier } from '../../../components/screen_state';
 import { NativeWebView } from '../../../platform/native/webViewLibrary';
 import { originOf } from '../../../utils/origin';
@@ -58,6 +59,7 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
   const eventsRef = useRef(events);
   eventsRef.current = events;
   const [atTop, setAtTop] = useState(true);
+  const os = usePlatform().operatingSystem.os;
   const [source] = useState(() => ({ uri: initialUrl }));
   const controller = useMemo(() => {
     const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, setAtTop, pageToken);
@@ -74,9 +76,12 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
 
   return (
     // The library has no pull-to-refresh on Android: a RefreshControl around it serves both
-    // platforms, enabled only while the page is scrolled to its top.
+    // platforms, allowed only while the page under the finger is scrolled to its top. iOS's
+    // RefreshControl drops `enabled`, so there the scroll view's own drag is switched instead:
+    // without it the control cannot be pulled.
     <ScrollView
       contentContainerStyle={styles.fill}
+      scrollEnabled={os !== 'ios' || atTop}
       refreshControl={
         pullToRefreshController?.enabled ? (
           <RefreshControl

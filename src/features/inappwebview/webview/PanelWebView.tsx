@@ -136,8 +136,10 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefres
   const loads = useRef(0);
   // The first request is loaded once; later renders never reload it.
   const [initialSrc] = useState(initialUrl);
+  // As a phone's refresh control: no pull where the page under the finger can still scroll up.
+  const pullAllowed = useRef(true);
   const parts = useMemo(() => {
-    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, () => undefined, pageToken);
+    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, (atTop) => (pullAllowed.current = atTop), pageToken);
     return { channel, controller: new FramePanelWebViewController(() => frameRef.current, channel, console) };
   }, [console, panelOrigins, pageToken]);
 
@@ -149,7 +151,10 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefres
       if (typeof address === 'string') return parts.controller.reported(address);
       void parts.channel.receive(event.data, originOf(event.origin), (reply) => parts.controller.deliver(reply, event.origin));
     };
-    const onPull = () => pullToRefreshController?.beginRefreshing();
+    const onPull = () => {
+      if (pullAllowed.current) pullToRefreshController?.beginRefreshing();
+      else console.log('simulator: the pull-down does not start: the page where it was last touched is not scrolled to its top');
+    };
     window.addEventListener('message', onMessage);
     window.addEventListener(SIMULATED_PULL_EVENT, onPull);
     return () => {
@@ -162,6 +167,8 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefres
     const { controller } = parts;
     controller.loaded(loads.current === 0);
     loads.current += 1;
+    // A new page has not been touched yet; its page script reports where it stands.
+    pullAllowed.current = true;
     controller.evaluateJavascript(parts.channel.pageScript({ kind: 'parent-window', parentOrigin: window.location.origin }));
     const url = controller.currentUrl();
     const panelOrigin = panelOrigins.main;

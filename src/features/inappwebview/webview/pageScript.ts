@@ -105,12 +105,29 @@ export function pageScript(transport: PageTransport, token: string): string {
       });
     };
   }
+  // The pull-down may start only where the page itself cannot scroll up: the touched element
+  // and every element around it, the document included, at their top. Most panels scroll a list
+  // inside the page while the document stays put, so the window's position alone says nothing.
   var atTop = null;
+  var touched = null;
+  function scrolledUpFrom(element) {
+    if ((window.scrollY || document.documentElement.scrollTop || 0) > 0) return false;
+    // Only a scrolled element has a scrollTop above 0; a bounce on iOS makes it negative.
+    for (var each = element; each && each.nodeType === 1; each = each.parentElement) {
+      if (each.scrollTop > 0) return false;
+    }
+    return true;
+  }
   function reportScroll() {
-    var top = (window.scrollY || document.documentElement.scrollTop || 0) <= 0;
+    var top = scrolledUpFrom(touched);
     if (top !== atTop) { atTop = top; post({ kind: 'scroll', atTop: top }); }
   }
-  window.addEventListener('scroll', reportScroll, { passive: true });
+  function onTouch(event) { touched = event.target && event.target.nodeType === 1 ? event.target : null; reportScroll(); }
+  // Both, as either may come first; the pointer one also serves a mouse (the simulator).
+  document.addEventListener('touchstart', onTouch, { capture: true, passive: true });
+  document.addEventListener('pointerdown', onTouch, { capture: true, passive: true });
+  // Scroll events of elements do not bubble, but they pass the document's capture phase.
+  document.addEventListener('scroll', reportScroll, { capture: true, passive: true });
   reportScroll();
   window.dispatchEvent(new Event('tavernixready'));
 })();
