@@ -161,7 +161,7 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefres
       window.removeEventListener('message', onMessage);
       window.removeEventListener(SIMULATED_PULL_EVENT, onPull);
     };
-  }, [parts, pullToRefreshController]);
+  }, [parts, pullToRefreshController, console]);
 
   const onLoad = () => {
     const { controller } = parts;
