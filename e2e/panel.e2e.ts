@@ -122,3 +122,17 @@ test('a panel whose list scrolls inside the page is pulled down only where nothi
   await loads.nth(before + 1).waitFor();
   await context.close();
 });
+
+test("when the page's process dies, a new web view loads the panel's start page, whose calls are answered", async () => {
+  const { page, panel, consolePane, context } = await openSimulator(browser);
+  await panel.getByText('Bridge ready').waitFor();
+  await panel.locator('#second-page').click();
+  await consolePane.getByText(/ONLOAD HIJO URL .*second\.html/).waitFor();
+  await page.getByTestId('page-process-gone').click();
+  await consolePane.getByText(/the panel page's process is gone \(killed\) at .*second\.html: loading the panel again/).waitFor();
+  await consolePane.getByText(/ONLOAD HIJO URL .*\/panel\/\?_flutter_appversion=/).nth(1).waitFor();
+  await panel.getByText('Bridge ready').waitFor();
+  await panel.locator('button[data-handler=handleLogout]').click();
+  await panel.locator('#result', { hasText: 'handleLogout → null' }).waitFor();
+  await context.close();
+});

@@ -128,3 +128,30 @@ describe('the pull-down over the panel', () => {
     expectAllowed(true);
   });
 });
+
+describe('a dead page', () => {
+  it.each([
+    ['android', 'onRenderProcessGone', { didCrash: false, url: 'https://panel.example.com/orders' }, 'killed'],
+    ['android', 'onRenderProcessGone', { didCrash: true, url: 'https://panel.example.com/orders' }, 'crashed'],
+    ['ios', 'onContentProcessDidTerminate', { url: 'https://panel.example.com/orders' }, 'unknown'],
+  ] as const)('on %s (%s, %j) gets a new web view, which loads the panel again, with a console line and a report', async (os, event, detail, how) => {
+    const platform = await renderApp('en', os);
+    await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const dead = screen.getByTestId('native-web-view');
+    await act(async () => {
+      dead.props[event]({ nativeEvent: detail });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const fresh = screen.getByTestId('native-web-view');
+    // Android's web view cannot be used once its render process is gone: only a new one loads.
+    expect(fresh).not.toBe(dead);
+    expect(fresh.props.source).toEqual({ uri: expect.stringMatching(/^https:\/\/panel\.example\.com\/\?_flutter_appversion=/) });
+    expect(platform.console.lines).toContain(`the panel page's process is gone (${how}) at https://panel.example.com/orders: loading the panel again`);
+    expect(platform.errorReporting.captured).toEqual([new Error(`the web view's content process is gone (${how})`)]);
+    // The new web view's page is answered like the first one's.
+    callFromThePanel('handleConfigurePrinter');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByTestId('printer-setup')).toBeTruthy();
+  });
+});

@@ -34,6 +34,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
       <View style={styles.page}>
         {state.mounted ? (
           <PanelWebView
+            key={state.webViewGeneration}
             initialUrl={state.widget.url}
             panelOrigins={state.panelOrigins}
             pageToken={state.pageToken}

@@ -28,6 +28,7 @@ import { PullToRefreshController } from './pullToRefreshController';
 import { panelWebViewOptions } from './webViewOptions';
 import { ScriptRuns } from './webview/scriptRuns';
 import type {
+  ContentProcessEnd,
   CreateWindowAction,
   PanelWebViewController,
   PanelWebViewEvents,
@@ -87,6 +88,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** The last load failed: the app's own error page shows until a load stops. */
   loadFailed = false;
   printerSetupAllowed = true;
+  /** Counts the web views made for the panel: one whose page's process died is replaced by the next. */
+  webViewGeneration = 0;
   readonly webViewOptions: WebViewOptions = panelWebViewOptions;
 
   /** What the message bar tells until it times out: a ticket not printed, a link no app takes, a file not saved. */
@@ -204,6 +207,24 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   onScriptRan(id: number): void {
     this.scriptRuns.ran(id);
+  }
+
+  /**
+   * A dead page stays blank, and Android's web view cannot be used again once its render
+   * process is gone: a new web view loads the panel afresh. Print requests go on, and tell
+   * their ends to the new page.
+   */
+  onContentProcessGone(url: string | null, how: ContentProcessEnd): void {
+    if (!this.mounted) return;
+    this.log(`the panel page's process is gone (${how}) at ${url ?? 'an unknown address'}: loading the panel again`);
+    this.platform.errorReporting.captureException(new Error(`the web view's content process is gone (${how})`));
+    // Scripts waiting for the dead page would otherwise wait out their time.
+    this.scriptRuns.dispose();
+    this.pullToRefreshController?.endRefreshing();
+    this.setState(() => {
+      this.webViewController = undefined;
+      this.webViewGeneration += 1;
+    });
   }
 
   /** Whether a page event came from the panel; any other page's is refused with a console line. */

@@ -102,7 +102,14 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
         allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
         mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
         onShouldStartLoadWithRequest={options.useShouldOverrideUrlLoading ? () => true : undefined}
-        onRenderProcessGone={options.useOnRenderProcessGone ? () => undefined : undefined}
+        onRenderProcessGone={
+          options.useOnRenderProcessGone
+            ? (event) =>
+                // The library's type names only didCrash; its Java event carries the page's url too.
+                eventsRef.current.onContentProcessGone((event.nativeEvent as { url?: string }).url ?? null, event.nativeEvent.didCrash ? 'crashed' : 'killed')
+            : undefined
+        }
+        onContentProcessDidTerminate={(event) => eventsRef.current.onContentProcessGone(event.nativeEvent.url, 'unknown')}
         onLoadEnd={() => webViewRef.current?.injectJavaScript(controller.script)}
         onLoad={(event) => eventsRef.current.onLoadStop(event.nativeEvent.url)}
         onError={(event) => {

@@ -8,6 +8,8 @@ import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } fro
 
 /** The simulator's pull-down gesture: the device pane sends it, the frame cannot. */
 export const SIMULATED_PULL_EVENT = 'tavernix-simulator:pull-to-refresh';
+/** The device pane's "the page's process died": the system ended the page's process, as it does when memory runs low. */
+export const SIMULATED_PROCESS_GONE_EVENT = 'tavernix-simulator:page-process-gone';
 /**
  * The frame cannot read the address of a page of another origin, so the simulator's server adds
  * to every panel page a line that posts `{ [tag]: location.href }` to the frame's parent.
@@ -22,6 +24,8 @@ class FramePanelWebViewController implements PanelWebViewController {
   /** The shown page's address, when it can be known: read from the page, or as it reported it. */
   private pageUrl: string | undefined;
   private reportedUrl: string | undefined;
+  /** As Android's web view after its render process is gone: it can only be replaced. */
+  gone = false;
 
   constructor(
     private readonly frame: () => HTMLIFrameElement | null,
@@ -33,7 +37,15 @@ class FramePanelWebViewController implements PanelWebViewController {
     this.channel.bridge.addJavaScriptHandler(name, handler);
   }
 
+  /** False, with a console line, once the page's process is gone. */
+  private usable(what: string): boolean {
+    if (!this.gone) return true;
+    this.console.log(`simulator: ${what} on a web view whose page's process is gone does nothing; the app must make a new web view`);
+    return false;
+  }
+
   evaluateJavascript(source: string): void {
+    if (!this.usable('a script')) return;
     const document = this.sameOriginDocument();
     if (document === null) return;
     const script = document.createElement('script');
@@ -43,12 +55,14 @@ class FramePanelWebViewController implements PanelWebViewController {
   }
 
   loadUrl(url: string): void {
+    if (!this.usable('a load')) return;
     const frame = this.frame();
     if (frame) frame.src = url;
   }
 
   /** Reloads the page shown, whatever its origin; only its address is needed for one of another origin. */
   reload(): void {
+    if (!this.usable('a reload')) return;
     const window = this.frame()?.contentWindow;
     if (!window) return;
     try {
@@ -71,7 +85,7 @@ class FramePanelWebViewController implements PanelWebViewController {
   }
 
   goBack(): void {
-    if (this.depth === 0) return;
+    if (!this.usable('going back') || this.depth === 0) return;
     this.expectBackLoad = true;
     // The frame's entries are in the simulator page's history, and that one answers whatever
     // the origin of the page shown; the frame's own history of another origin throws.
@@ -136,6 +150,7 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefres
   const loads = useRef(0);
   // The first request is loaded once; later renders never reload it.
   const [initialSrc] = useState(initialUrl);
+  const [gone, setGone] = useState(false);
   // As a phone's refresh control: no pull where the page under the finger can still scroll up.
   const pullAllowed = useRef(true);
   const parts = useMemo(() => {
@@ -155,11 +170,20 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefres
       if (pullAllowed.current) pullToRefreshController?.beginRefreshing();
       else console.log('simulator: the pull-down does not start: the page where it was last touched is not scrolled to its top');
     };
+    const onProcessGone = () => {
+      if (parts.controller.gone) return;
+      const url = parts.controller.currentUrl();
+      parts.controller.gone = true;
+      setGone(true);
+      eventsRef.current.onContentProcessGone(url, 'killed');
+    };
     window.addEventListener('message', onMessage);
     window.addEventListener(SIMULATED_PULL_EVENT, onPull);
+    window.addEventListener(SIMULATED_PROCESS_GONE_EVENT, onProcessGone);
     return () => {
       window.removeEventListener('message', onMessage);
       window.removeEventListener(SIMULATED_PULL_EVENT, onPull);
+      window.removeEventListener(SIMULATED_PROCESS_GONE_EVENT, onProcessGone);
     };
   }, [parts, pullToRefreshController, console]);
 
@@ -179,6 +203,8 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefres
     eventsRef.current.onLoadStop(url);
   };
 
+  // A dead page shows nothing, as on a phone.
+  if (gone) return <div data-testid="panel-frame-gone" style={{ width: '100%', height: '100%', background: '#fff' }} />;
   return (
     <iframe
       ref={frameRef}

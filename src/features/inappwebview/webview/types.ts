@@ -41,7 +41,14 @@ export interface PanelWebViewEvents {
   onCreateWindow(action: CreateWindowAction): boolean;
   /** A script the app ran in the page has run (see `ScriptRuns`). */
   onScriptRan(id: number): void;
+  /**
+   * The page's content process is gone (Android's render process, iOS's web content process):
+   * `crashed`, `killed` (by the system, for its memory), or `unknown` (iOS does not say).
+   */
+  onContentProcessGone(url: string | null, how: ContentProcessEnd): void;
 }
+
+export type ContentProcessEnd = 'crashed' | 'killed' | 'unknown';
 
 /** The options the app sets; every other one keeps the web view's default. */
 export interface WebViewOptions {
