@@ -5,6 +5,7 @@ import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
 import { decodeJpegResized, decodePngResized } from './pictures';
 import { TicketBuilder } from './TicketBuilder';
+import { boundedBody } from '../utils/boundedBody';
 import { TimeLimit } from '../utils/timeLimit';
 
 export const QR_SIZE = 140;
@@ -25,46 +26,12 @@ function tooLarge(url: string): Error {
   return new Error(`picture ${url} is larger than ${IMAGE_MAX_BYTES / (1024 * 1024)} MB`);
 }
 
-type BodyChunks = AsyncIterable<Uint8Array> | { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> } };
-
-async function* chunksOf(body: BodyChunks): AsyncGenerator<Uint8Array> {
-  if (!('getReader' in body)) {
-    yield* body;
-    return;
-  }
-  const reader = body.getReader();
-  for (let part = await reader.read(); !part.done; part = await reader.read()) if (part.value) yield part.value;
-}
-
-/** The body, read chunk by chunk where the fetch streams it, failing once it passes the bound. */
-async function boundedBody(url: string, response: Response): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
-  if (declared > IMAGE_MAX_BYTES) throw tooLarge(url);
-  const body = response.body as BodyChunks | null | undefined;
-  if (body === null || body === undefined || !(Symbol.asyncIterator in body || 'getReader' in body)) {
-    // React Native's fetch hands the body over whole.
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > IMAGE_MAX_BYTES) throw tooLarge(url);
-    return whole;
-  }
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const part of chunksOf(body)) {
-    length += part.length;
-    if (length > IMAGE_MAX_BYTES) throw tooLarge(url);
-    parts.push(part);
-  }
-  const bytes = new Uint8Array(length);
-  parts.reduce((at, part) => (bytes.set(part, at), at + part.length), 0);
-  return bytes;
-}
-
 export async function fetchPicture(url: string, fetchFn: typeof fetch = fetch): Promise<Uint8Array> {
   const limit = new TimeLimit(IMAGE_FETCH_TIMEOUT_MS);
   try {
     const response = await fetchFn(url, { signal: limit.signal });
     if (response.status !== 200) throw new Error(`picture ${url} answered HTTP ${response.status}`);
-    return await boundedBody(url, response);
+    return await boundedBody(response, IMAGE_MAX_BYTES, () => tooLarge(url));
   } catch (error) {
     if (limit.timedOut) throw new Error(`picture ${url} did not answer within ${IMAGE_FETCH_TIMEOUT_MS / 1000} s`);
     // A refused body is not read on.
