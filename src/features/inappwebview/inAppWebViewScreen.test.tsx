@@ -96,6 +96,21 @@ describe('the panel screen hands links and downloads on', () => {
     expect(screen.getByTestId('message-bar')).toHaveTextContent(text);
   });
 
+  // Android's download listener (our patch of the library) sends the page's address with each download.
+  it.each([
+    ['https://panel.example.com/orders', "download of https://cdn.example.com/menu.pdf refused: the file is not of the panel's origins"],
+    ['https://evil.example/', "download of https://cdn.example.com/menu.pdf refused: page origin https://evil.example is not the panel's"],
+  ])("judges a download of Android's listener by the page it names, %s", async (pageUrl, line) => {
+    const platform = await renderApp('en');
+    await act(async () => {
+      screen.getByTestId('native-web-view').props.onFileDownload({
+        nativeEvent: { downloadUrl: 'https://cdn.example.com/menu.pdf', route: 'fetch', pageUrl, fileName: 'menu.pdf', mimeType: 'application/pdf' },
+      });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(platform.console.lines).toContain(line);
+  });
+
   it('tells in the message bar that a download was not saved', async () => {
     const platform = await renderApp('es');
     platform.files.setStorageAvailable(false);

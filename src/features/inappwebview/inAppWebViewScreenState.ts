@@ -17,8 +17,9 @@ import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { TOKEN_IOS_KEY, TOKEN_PUSH_KEY } from '../pushnotifications/pushNotificationService';
 import { DOWNLOAD_READER_ASSET, DOWNLOAD_URL_PLACEHOLDER } from '../../resources/text_assets';
 import { registerBridgeHandlers } from './bridge/registerBridgeHandlers';
-import { base64DataOf, extensionOf, SaveFailed } from './downloads/downloadFile';
-import { saveDownload } from './downloads/saveDownload';
+import { base64DataOf, extensionOf, FALLBACK_FILE_NAME, SaveFailed, SaveFailure } from './downloads/downloadFile';
+import { fetchDownload } from './downloads/fetchDownload';
+import { saveDownload, saveDownloadBytes } from './downloads/saveDownload';
 import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
 import type { PanelMessage } from './panelMessage';
 import { notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
@@ -30,6 +31,7 @@ import { ScriptRuns } from './webview/scriptRuns';
 import type {
   ContentProcessEnd,
   CreateWindowAction,
+  ListenerDownload,
   PanelWebViewController,
   PanelWebViewEvents,
   PermissionRequest,
@@ -207,6 +209,37 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   onScriptRan(id: number): void {
     this.scriptRuns.ran(id);
+  }
+
+  /**
+   * Android's download listener: a `blob:` or `data:` file is read in the page like a link the
+   * page script caught, an http(s) one the app fetches itself into its folder. The native
+   * decision is checked again here: only the panel's page, only a file of the panel's origins.
+   */
+  onListenerDownload(download: ListenerDownload, origin: string | null): void {
+    const { url } = download;
+    if (download.route === 'refused') {
+      this.log(`download of ${url} refused by the web view: it or its page (${origin ?? 'unknown'}) is not of the panel's origins`);
+      return;
+    }
+    if (!this.isPanelOrigin(origin, `download of ${url}`)) return;
+    if (download.route === 'page') {
+      this.onDownloadStart(url, origin);
+      return;
+    }
+    if (!this.panelOrigins.includes(originOf(url))) {
+      this.log(`download of ${url} refused: the file is not of the panel's origins`);
+      return;
+    }
+    this.startUnawaited(this.fetchIntoFolder(download));
+  }
+
+  private async fetchIntoFolder(download: ListenerDownload): Promise<void> {
+    this.log(`onDownloadStart ${download.url}`);
+    const fileName = download.fileName ?? FALLBACK_FILE_NAME;
+    // The library's guess ends in an extension (".bin" at worst); a name without one is saved as data.
+    const extension = extensionOfOrBin(fileName);
+    await this.keepDownload(async () => saveDownloadBytes(this.platform.files, await fetchDownload(download.url), fileName, extension));
   }
 
   /**
@@ -572,15 +605,25 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /** Saves the file and opens it with the phone's viewer; a file not saved is told in the message bar. */
-  async createFileFromBase64(base64: string, fileName: string, extension: string): Promise<void> {
+  createFileFromBase64(base64: string, fileName: string, extension: string): Promise<void> {
+    return this.keepDownload(() => saveDownload(this.platform.files, base64, fileName, extension));
+  }
+
+  /**
+   * Runs a save, opens what it saved, and tells a failure in the message bar. The phone having
+   * no storage, a file too large or a download that failed are conditions, not faults of the
+   * app: a console line and the message. Unreadable data or a failed write still reach error
+   * reporting.
+   */
+  private async keepDownload(save: () => Promise<string>): Promise<void> {
     let path: string;
     try {
-      path = await saveDownload(this.platform.files, base64, fileName, extension);
+      path = await save();
     } catch (error) {
-      if (error instanceof SaveFailed) {
-        this.log(`download not saved: ${error.message}`);
-        this.showMessage({ kind: 'saveFailed', failure: error.failure });
-      }
+      if (!(error instanceof SaveFailed)) throw error;
+      this.log(`download not saved: ${error.message}`);
+      this.showMessage({ kind: 'saveFailed', failure: error.failure });
+      if (EXPECTED_SAVE_FAILURES.includes(error.failure)) return;
       throw error;
     }
     this.log(path);
@@ -599,6 +642,18 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   log(line: string): void {
     this.platform.console.log(line);
+  }
+}
+
+/** See `keepDownload`. */
+const EXPECTED_SAVE_FAILURES: readonly SaveFailure[] = [SaveFailure.noStorage, SaveFailure.tooLarge, SaveFailure.fetchFailed];
+
+/** The name's extension, or "bin" when sanitising leaves none. */
+function extensionOfOrBin(fileName: string): string {
+  try {
+    return extensionOf(fileName);
+  } catch {
+    return 'bin';
   }
 }
 

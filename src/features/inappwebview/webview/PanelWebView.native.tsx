@@ -6,6 +6,7 @@ import { useNotifier } from '../../../components/screen_state';
 import { NativeWebView } from '../../../platform/native/webViewLibrary';
 import { originOf } from '../../../utils/origin';
 import { PanelLoadError } from '../components/PanelLoadError';
+import { listenerDownloadOf } from './listenerDownload';
 import { PageChannel } from './pageChannel';
 import type { AppReply } from './pageMessages';
 import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
@@ -126,7 +127,12 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
           if (!navigation.loading) pageOrigin.current = originOf(navigation.url);
         }}
         onOpenWindow={(event) => eventsRef.current.onCreateWindow({ url: event.nativeEvent.targetUrl, origin: pageOrigin.current })}
-        onFileDownload={(event) => eventsRef.current.onDownloadStart(event.nativeEvent.downloadUrl, pageOrigin.current)}
+        onFileDownload={(event) => {
+          // Android's come from its download listener (our patch), with their page and route.
+          const fromListener = listenerDownloadOf(event.nativeEvent);
+          if (fromListener === null) eventsRef.current.onDownloadStart(event.nativeEvent.downloadUrl, pageOrigin.current);
+          else eventsRef.current.onListenerDownload(fromListener.download, originOf(fromListener.pageUrl ?? ''));
+        }}
         onMessage={(event) => {
           let data: unknown;
           try {
