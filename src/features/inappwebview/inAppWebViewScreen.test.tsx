@@ -141,6 +141,13 @@ describe('the pull-down over the panel', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expectAllowed(true);
+    // A page that loads (perhaps one without the page script) starts from no answer.
+    await act(async () => {
+      postFromThePanel({ kind: 'scroll', atTop: false });
+      screen.getByTestId('native-web-view').props.onLoad({ nativeEvent: { url: 'https://elsewhere.example/' } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expectAllowed(true);
   });
 });
 

@@ -112,7 +112,12 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, options, pul
         }
         onContentProcessDidTerminate={(event) => eventsRef.current.onContentProcessGone(event.nativeEvent.url, 'unknown')}
         onLoadEnd={() => webViewRef.current?.injectJavaScript(controller.script)}
-        onLoad={(event) => eventsRef.current.onLoadStop(event.nativeEvent.url)}
+        onLoad={(event) => {
+          // A page without the page script (another origin's) reports nothing: it must not keep
+          // the last panel page's answer. The next touch in a panel page reports again.
+          setAtTop(true);
+          eventsRef.current.onLoadStop(event.nativeEvent.url);
+        }}
         onError={(event) => {
           // The error page has no page script to report its scroll: it can always be pulled down.
           setAtTop(true);

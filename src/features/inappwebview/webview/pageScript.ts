@@ -118,11 +118,13 @@ export function pageScript(transport: PageTransport, token: string): string {
     }
     return true;
   }
-  function reportScroll() {
+  function reportScroll(always) {
     var top = scrolledUpFrom(touched);
-    if (top !== atTop) { atTop = top; post({ kind: 'scroll', atTop: top }); }
+    if (always === true || top !== atTop) { atTop = top; post({ kind: 'scroll', atTop: top }); }
   }
-  function onTouch(event) { touched = event.target && event.target.nodeType === 1 ? event.target : null; reportScroll(); }
+  // A touch always tells: the app forgets the answer when a page loads, as it cannot tell a
+  // page that has the script from one that has not.
+  function onTouch(event) { touched = event.target && event.target.nodeType === 1 ? event.target : null; reportScroll(true); }
   // Both, as either may come first; the pointer one also serves a mouse (the simulator).
   document.addEventListener('touchstart', onTouch, { capture: true, passive: true });
   document.addEventListener('pointerdown', onTouch, { capture: true, passive: true });
