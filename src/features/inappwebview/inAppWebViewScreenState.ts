@@ -59,6 +59,11 @@ export const PANEL_SCAN_MS = 3_000;
 /** The screen copies the scan results into `foundPrinters` from this long after its first scan. */
 export const SCAN_RESULTS_DELAY_MS = 4_000;
 export const MESSAGE_BAR_MS = 5_000;
+/**
+ * How often a page whose process dies before it has loaded is loaded again in a row; a page that
+ * kills its process each time would otherwise be reloaded, and reported, for ever.
+ */
+export const PAGE_RESTARTS_BEFORE_LOAD = 2;
 /** The company that logged in last; logout leaves it in place. */
 export const COMPANY_ID_KEY = 'companyId';
 
@@ -92,6 +97,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   printerSetupAllowed = true;
   /** Counts the web views made for the panel: one whose page's process died is replaced by the next. */
   webViewGeneration = 0;
+  /** The page's process kept dying before its page loaded: the app's error page shows until a pull-down. */
+  pageGone = false;
+  private restartsBeforeLoad = 0;
   readonly webViewOptions: WebViewOptions = panelWebViewOptions;
 
   /** What the message bar tells until it times out: a ticket not printed, a link no app takes, a file not saved. */
@@ -165,6 +173,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.log(`warning: this page's origin ${origin ?? 'unknown'} is none of the panel's (${this.panelOrigins.all.join(', ')}): the app does not answer its bridge calls`);
     }
     this.pullToRefreshController?.endRefreshing();
+    this.restartsBeforeLoad = 0;
     if (this.isLoading || this.loadFailed) {
       this.setState(() => {
         this.isLoading = false;
@@ -249,15 +258,25 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    */
   onContentProcessGone(url: string | null, how: ContentProcessEnd): void {
     if (!this.mounted) return;
-    this.log(`the panel page's process is gone (${how}) at ${url ?? 'an unknown address'}: loading the panel again`);
+    const restart = this.restartsBeforeLoad < PAGE_RESTARTS_BEFORE_LOAD;
+    const gone = `the panel page's process is gone (${how}) at ${url ?? 'an unknown address'}`;
+    this.log(restart ? `${gone}: loading the panel again` : `${gone}, ${this.restartsBeforeLoad + 1} times before its page loaded: the panel waits for a pull-down`);
     this.platform.errorReporting.captureException(new Error(`the web view's content process is gone (${how})`));
     // Scripts waiting for the dead page would otherwise wait out their time.
     this.scriptRuns.dispose();
     this.pullToRefreshController?.endRefreshing();
     this.setState(() => {
       this.webViewController = undefined;
-      this.webViewGeneration += 1;
+      if (restart) this.restartWebView();
+      else this.pageGone = true;
     });
+  }
+
+  /** A new web view, which loads the panel's start page. */
+  private restartWebView(): void {
+    this.restartsBeforeLoad += 1;
+    this.pageGone = false;
+    this.webViewGeneration += 1;
   }
 
   /** Whether a page event came from the panel; any other page's is refused with a console line. */
@@ -310,6 +329,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   /** The pull-down: iOS goes back to the panel's start page, Android reloads what it shows. */
   private refresh(): void {
+    if (this.pageGone) {
+      // The user asks for it: the count of restarts before a load begins again.
+      this.restartsBeforeLoad = 0;
+      this.setState(() => this.restartWebView());
+      return;
+    }
     const controller = this.webViewController;
     const os = this.platform.operatingSystem.os;
     if (controller === undefined || os === 'other') {
