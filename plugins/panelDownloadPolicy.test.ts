@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 
+import { downloadRoute } from '../src/features/inappwebview/webview/downloadListenerModel';
 import { compileProbe, WEBVIEW_JAVA } from '../src/test-utils/javaProbe';
+import { DOWNLOAD_ROUTES } from './panelDownloadPolicyTable';
 
 // Triples of arguments: the listed origins, the page's address and the download's ("-" for none).
 const PROBE = `
@@ -17,42 +19,6 @@ public class Probe {
 }
 `;
 
-// As plugins/withPanelOrigins.js writes them.
-const LISTED = 'https://panel.example.com:443,https://files.panel.example.com:443';
-const PAGE = 'https://panel.example.com/orders/42';
-
-const TABLE: readonly (readonly [string, string, string, 'page' | 'fetch' | 'refused'])[] = [
-  [LISTED, PAGE, 'blob:https://panel.example.com/0b7c-41d2', 'page'],
-  [LISTED, PAGE, 'data:application/pdf;base64,JVBERi0=', 'page'],
-  [LISTED, PAGE, 'DATA:text/plain,hello', 'page'],
-  [LISTED, PAGE, 'https://panel.example.com/invoices/42.pdf', 'fetch'],
-  [LISTED, PAGE, 'https://files.panel.example.com/invoices/42.pdf?token=x', 'fetch'],
-  [LISTED, PAGE, 'https://PANEL.example.com:443/menu.pdf', 'fetch'],
-  [LISTED, 'https://files.panel.example.com/', 'blob:https://files.panel.example.com/1', 'page'],
-  // A page of another origin gets nothing, whatever it downloads.
-  [LISTED, 'https://evil.example/', 'https://panel.example.com/menu.pdf', 'refused'],
-  [LISTED, 'https://evil.example/', 'data:text/plain,hello', 'refused'],
-  [LISTED, 'https://panel.example.com.evil.example/', 'blob:https://panel.example.com.evil.example/1', 'refused'],
-  [LISTED, '-', 'data:text/plain,hello', 'refused'],
-  [LISTED, 'about:blank', 'data:text/plain,hello', 'refused'],
-  // The panel's page, a file of another origin.
-  [LISTED, PAGE, 'blob:https://evil.example/0b7c', 'refused'],
-  [LISTED, PAGE, 'https://cdn.example.com/menu.pdf', 'refused'],
-  [LISTED, PAGE, 'http://panel.example.com/menu.pdf', 'refused'],
-  [LISTED, PAGE, 'https://panel.example.com:8443/menu.pdf', 'refused'],
-  [LISTED, PAGE, 'https://user@panel.example.com/menu.pdf', 'refused'],
-  [LISTED, PAGE, 'blob:null/0b7c', 'refused'],
-  [LISTED, PAGE, 'ftp://panel.example.com/menu.pdf', 'refused'],
-  [LISTED, PAGE, 'file:///sdcard/menu.pdf', 'refused'],
-  [LISTED, PAGE, 'content://downloads/1', 'refused'],
-  [LISTED, PAGE, 'not a url', 'refused'],
-  [LISTED, PAGE, '-', 'refused'],
-  // No list in the manifest: nothing is taken.
-  ['-', PAGE, 'data:text/plain,hello', 'refused'],
-  ['', PAGE, 'https://panel.example.com/menu.pdf', 'refused'],
-  ['http://127.0.0.1:8086', 'http://127.0.0.1:8086/panel/', 'http://127.0.0.1:8086/panel/files/menu.pdf', 'fetch'],
-];
-
 let probe: ReturnType<typeof compileProbe>;
 
 beforeAll(() => {
@@ -63,7 +29,13 @@ afterAll(() => probe.remove());
 
 describe("the native decision on the web view's downloads (Android)", () => {
   it('reads blob: and data: in the page, fetches http(s) files itself, each only for the panel page and a file of its origins', () => {
-    const routes = probe.run(TABLE.flatMap(([listed, page, download]) => [listed, page, download]));
-    expect(TABLE.map(([listed, page, download], index) => [listed, page, download, routes[index]])).toEqual(TABLE);
+    const routes = probe.run(DOWNLOAD_ROUTES.flatMap(([listed, page, download]) => [listed, page, download]));
+    expect(DOWNLOAD_ROUTES.map(([listed, page, download], index) => [listed, page, download, routes[index]])).toEqual(DOWNLOAD_ROUTES);
   }, 60_000);
+
+  // The simulator's web view decides as the phone does: the same table.
+  it('is the decision the simulated web view takes', () => {
+    const given = (text: string) => (text === '-' ? null : text);
+    expect(DOWNLOAD_ROUTES.map(([listed, page, download]) => [listed, page, download, downloadRoute(given(listed), given(page), given(download))])).toEqual(DOWNLOAD_ROUTES);
+  });
 });

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { usePlatform } from '../../../components/platform_context';
 import { originOf } from '../../../utils/origin';
+import { downloadRoute } from './downloadListenerModel';
 import { PageChannel } from './pageChannel';
 import { APP_REPLY_TAG, type AppReply } from './pageMessages';
 import type { ConsolePort } from '../../../platform/ports';
@@ -35,6 +37,35 @@ class FramePanelWebViewController implements PanelWebViewController {
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.channel.bridge.addJavaScriptHandler(name, handler);
+  }
+
+  /**
+   * The phone's own download event, for a link the page clicks without adding it to the
+   * document (no page script sees that click): Android's download listener of our patch, with
+   * its native decision, or iOS's onFileDownload. Only a page of this page's origin can be hooked.
+   */
+  listenForDownloads(onDownload: (url: string, pageUrl: string) => void): void {
+    let frameWindow: (Window & typeof globalThis) | null | undefined;
+    try {
+      frameWindow = this.frame()?.contentWindow as (Window & typeof globalThis) | null | undefined;
+      if (!frameWindow?.HTMLAnchorElement) return;
+    } catch {
+      return;
+    }
+    const anchor = frameWindow.HTMLAnchorElement.prototype;
+    const click = anchor.click;
+    const dispatch = frameWindow.EventTarget.prototype.dispatchEvent;
+    const downloads = (link: HTMLAnchorElement) => !link.isConnected && (link.hasAttribute('download') || /^\s*(blob|data):/i.test(link.href));
+    const take = (link: HTMLAnchorElement) => onDownload(link.href, this.currentUrl());
+    anchor.click = function (this: HTMLAnchorElement) {
+      if (downloads(this)) take(this);
+      else click.call(this);
+    };
+    anchor.dispatchEvent = function (this: HTMLAnchorElement, event: Event) {
+      if (event.type !== 'click' || !downloads(this)) return dispatch.call(this, event);
+      take(this);
+      return false;
+    };
   }
 
   /** False, with a console line, once the page's process is gone. */
@@ -151,6 +182,7 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefres
   // The first request is loaded once; later renders never reload it.
   const [initialSrc] = useState(initialUrl);
   const [gone, setGone] = useState(false);
+  const os = usePlatform().operatingSystem.os;
   // As a phone's refresh control: no pull where the page under the finger can still scroll up.
   const pullAllowed = useRef(true);
   const parts = useMemo(() => {
@@ -194,6 +226,11 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, pullToRefres
     // A new page has not been touched yet; its page script reports where it stands.
     pullAllowed.current = true;
     controller.evaluateJavascript(parts.channel.pageScript({ kind: 'parent-window', parentOrigin: window.location.origin }));
+    controller.listenForDownloads((downloadUrl, pageUrl) => {
+      if (os === 'ios') return eventsRef.current.onDownloadStart(downloadUrl, originOf(pageUrl));
+      const route = downloadRoute(panelOrigins.all.join(','), pageUrl, downloadUrl);
+      eventsRef.current.onListenerDownload({ url: downloadUrl, route, fileName: null, mimeType: null }, originOf(pageUrl));
+    });
     const url = controller.currentUrl();
     const panelOrigin = panelOrigins.main;
     if (originOf(url) === panelOrigin && panelOrigin !== window.location.origin) {
