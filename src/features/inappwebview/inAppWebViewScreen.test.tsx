@@ -129,7 +129,6 @@ describe('the pull-down over the panel', () => {
     ['ios', (allowed: boolean) => expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(allowed)],
   ] as const)('on %s can start only while the page under the finger is at its top', async (os, expectAllowed) => {
     await renderApp('en', os);
-    await act(() => jest.advanceTimersByTimeAsync(0));
     expectAllowed(true);
     await act(async () => {
       postFromThePanel({ kind: 'scroll', atTop: false });
@@ -172,8 +171,10 @@ describe('a dead page', () => {
     expect(platform.console.lines).toContain(`the panel page's process is gone (${how}) at https://panel.example.com/orders: loading the panel again`);
     expect(platform.errorReporting.captured).toEqual([new Error(`the web view's content process is gone (${how})`)]);
     // The new web view's page is answered like the first one's.
-    callFromThePanel('handleConfigurePrinter');
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      callFromThePanel('handleConfigurePrinter');
+      await jest.advanceTimersByTimeAsync(100);
+    });
     expect(screen.getByTestId('printer-setup')).toBeTruthy();
   });
 });
