@@ -5,6 +5,8 @@ const { readBuildSettings } = require('./config/build_settings.js') as typeof im
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the version's one source, as for the app itself
 const { version } = require('./package.json') as { version: string };
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+const { sentryUpload } = require('./config/sentry_upload.js') as typeof import('./config/sentry_upload.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
 const { IOS_USAGE_TEXTS } = require('./config/ios_usage_texts.js') as typeof import('./config/ios_usage_texts.js');
 
 const PLACEHOLDER_GOOGLE_SERVICES = './config/placeholders/google-services.json';
@@ -13,6 +15,14 @@ const PLACEHOLDER_GOOGLE_SERVICE_INFO = './config/placeholders/GoogleService-Inf
 export default ({ config }: ConfigContext): ExpoConfig => {
   const simulator = process.env.TAVERNIX_SIMULATOR === '1';
   const settings = readBuildSettings(process.env, simulator);
+  const sentry = sentryUpload(process.env);
+  // The web build of the simulator has no native build to upload from. Expo reads the config
+  // several times a run: the line is written once.
+  const noted = globalThis as { tavernixSentryNoted?: boolean };
+  if (sentry.line !== null && !simulator && noted.tavernixSentryNoted !== true) {
+    noted.tavernixSentryNoted = true;
+    console.log(sentry.line);
+  }
   return {
     ...config,
     name: 'Tavernix Pro',
@@ -94,7 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-      ['@sentry/react-native/expo', {}],
+      ...(sentry.plugin === null ? [] : [sentry.plugin]),
       ['react-native-appsflyer', {}],
       './plugins/withBluetoothClassicBuildConfig',
       './plugins/withOptionalCaptureHardware',

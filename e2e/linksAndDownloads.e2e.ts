@@ -127,3 +127,21 @@ test('without storage a download is not saved and the message bar says so', asyn
   assert.deepEqual(await page.evaluate(() => window.tavernixSimulator!.files()), []);
   await context.close();
 });
+
+for (const os of ['android', 'ios'] as const) {
+  test(`on ${os}, a file saved from a link never added to the page comes through the web view's own download event`, async () => {
+    const { page, panel, consolePane, context } = await readySimulator();
+    if (os === 'ios') {
+      await page.getByTestId('os-ios').check();
+      await page.locator('[data-testid=phone][data-os=ios]').waitFor();
+      await panel.getByText('Bridge ready').waitFor();
+    }
+    await panel.locator('#download-detached').click();
+    await consolePane.getByText(/^onDownloadStart blob:http:\/\/127\.0\.0\.1:\d+\//).waitFor();
+    await page.waitForFunction(() => window.tavernixSimulator!.files().length === 1, undefined, { timeout: 15_000 });
+    const [file] = await page.evaluate(() => window.tavernixSimulator!.files());
+    assert.match(file!.name, /\.csv$/);
+    assert.equal(file!.base64, base64Of('table;total\n4;42,50\n7;18,00\n'));
+    await context.close();
+  });
+}

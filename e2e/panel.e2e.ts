@@ -92,3 +92,47 @@ test('on a page of another origin the pull-down reloads that page, and the back 
   await consolePane.getByText('back key: not handled by the app, the system closes it').waitFor();
   await context.close();
 });
+
+test('a panel whose list scrolls inside the page is pulled down only where nothing under the finger can scroll up', async () => {
+  const { page, panel, consolePane, context } = await openSimulator(browser);
+  await panel.getByText('Bridge ready').waitFor();
+  await panel.locator('#second-page').click();
+  await panel.locator('#order-list-page').click();
+  await consolePane.getByText(/ONLOAD HIJO URL .*orders\.html/).waitFor();
+  const loads = consolePane.getByText('onloadstop');
+  const pullDown = async () => page.getByTestId('pull-to-refresh').click();
+
+  const list = panel.locator('#order-list');
+  await list.evaluate((element) => (element.scrollTop = 400));
+  await list.click({ position: { x: 40, y: 40 } });
+  const before = await loads.count();
+  await pullDown();
+  await consolePane.getByText(/pull-down does not start/).waitFor();
+  assert.equal(await loads.count(), before);
+
+  // The header is outside the scrolled list: the page cannot scroll up there.
+  await panel.locator('#order-header').click();
+  await pullDown();
+  await loads.nth(before).waitFor();
+
+  // The list reloaded at its top: touched there, it lets the pull through too.
+  await panel.locator('#order-list li').first().waitFor();
+  await list.click({ position: { x: 40, y: 40 } });
+  await pullDown();
+  await loads.nth(before + 1).waitFor();
+  await context.close();
+});
+
+test("when the page's process dies, a new web view loads the panel's start page, whose calls are answered", async () => {
+  const { page, panel, consolePane, context } = await openSimulator(browser);
+  await panel.getByText('Bridge ready').waitFor();
+  await panel.locator('#second-page').click();
+  await consolePane.getByText(/ONLOAD HIJO URL .*second\.html/).waitFor();
+  await page.getByTestId('page-process-gone').click();
+  await consolePane.getByText(/the panel page's process is gone \(killed\) at .*second\.html: loading the panel again/).waitFor();
+  await consolePane.getByText(/ONLOAD HIJO URL .*\/panel\/\?_flutter_appversion=/).nth(1).waitFor();
+  await panel.getByText('Bridge ready').waitFor();
+  await panel.locator('button[data-handler=handleLogout]').click();
+  await panel.locator('#result', { hasText: 'handleLogout → null' }).waitFor();
+  await context.close();
+});

@@ -1,14 +1,9 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// The class comes from our patch of react-native-webview: compiling it from node_modules also
-// proves that the patch was applied by the install.
-const POLICY_SOURCE = join(
-  __dirname,
-  '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/PanelOriginPolicy.java',
-);
+import { compileProbe, WEBVIEW_JAVA } from '../src/test-utils/javaProbe';
+
+// The class comes from our patch of react-native-webview.
+const POLICY_SOURCE = join(WEBVIEW_JAVA, 'PanelOriginPolicy.java');
 
 // Pairs of arguments: the listed origins ("-" for none) and the requested origin.
 const PROBE = `
@@ -26,22 +21,16 @@ public class Probe {
 // As plugins/withPanelOrigins.js writes them.
 const LISTED = 'https://panel.example.com:443,https://www.panel.example.com:443';
 
-let work: string;
+let probe: ReturnType<typeof compileProbe>;
 
 beforeAll(() => {
-  work = mkdtempSync(join(tmpdir(), 'panel-origin-policy-'));
-  writeFileSync(join(work, 'Probe.java'), PROBE);
-  const compiled = spawnSync('javac', ['-d', work, POLICY_SOURCE, join(work, 'Probe.java')], { encoding: 'utf8' });
-  if (compiled.error) throw compiled.error;
-  if (compiled.status !== 0) throw new Error(`javac failed:\n${compiled.stderr}`);
+  probe = compileProbe([POLICY_SOURCE], PROBE);
 }, 60_000);
 
-afterAll(() => rmSync(work, { recursive: true, force: true }));
+afterAll(() => probe.remove());
 
 function allows(pairs: readonly (readonly [string, string])[]): boolean[] {
-  const run = spawnSync('java', ['-cp', work, 'Probe', ...pairs.flat()], { encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`java failed:\n${run.stderr}`);
-  return run.stdout.trim().split('\n').map((line) => line === 'true');
+  return probe.run(pairs.flat()).map((line) => line === 'true');
 }
 
 const TABLE: readonly (readonly [string, string, boolean])[] = [

@@ -39,15 +39,16 @@ const server = createSimulatorServer({ distDir });
 await listen(server, port);
 
 const e2eDir = fileURLToPath(new URL('../e2e/', import.meta.url));
-// `node scripts/e2e.mjs printing printerSetup` (or `e2e/printing.e2e.ts`) runs only those files.
+// `node scripts/e2e.mjs panel links` (or `e2e/panel.e2e.ts`) runs only the files whose names
+// contain one of the words.
 const wanted = process.argv.slice(2).map((arg) => basename(arg).replace(/\.e2e\.ts$/, ''));
-const files = readdirSync(e2eDir)
-  .filter((name) => name.endsWith('.e2e.ts') && (wanted.length === 0 || wanted.includes(name.replace(/\.e2e\.ts$/, ''))))
-  .map((name) => e2eDir + name);
-if (files.length < new Set(wanted).size) {
-  console.error(`No such browser test among: ${wanted.join(', ')}`);
+const all = readdirSync(e2eDir).filter((name) => name.endsWith('.e2e.ts'));
+const unknown = wanted.filter((word) => !all.some((name) => name.includes(word)));
+if (unknown.length > 0) {
+  console.error(`No browser test file matches: ${unknown.join(', ')}`);
   process.exit(2);
 }
+const files = all.filter((name) => wanted.length === 0 || wanted.some((word) => name.includes(word))).map((name) => e2eDir + name);
 const code = await new Promise((resolve) => {
   const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     stdio: 'inherit',

@@ -1,7 +1,8 @@
 // npm run prebuild:check: generate the Android and iOS projects into a temporary folder and
 // check that they ask for exactly the permissions the features need, carry the panel's origins
 // for the native camera decision and stay in portrait, and that the iOS project links no
-// classic-Bluetooth pod (its module crashes the app at launch there).
+// classic-Bluetooth pod (its module crashes the app at launch there); then once more with the
+// Sentry upload settings, which a build without them must do without.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -60,6 +61,8 @@ const ANDROID_QUERIED_SCHEMES = ['https', 'mailto', 'sms', 'tel', 'whatsapp'];
 // Every scheme the link rules hand to an app, else React Native rejects its check on iOS.
 const IOS_QUERIED_SCHEMES = ['http', 'https', 'mailto', 'sms', 'tel', 'whatsapp'];
 const PANEL_ORIGINS = ['https://panel.example.com:443', 'https://www.panel.example.com:443'];
+const NO_SENTRY_UPLOAD = { SENTRY_ORG: '', SENTRY_PROJECT: '', SENTRY_AUTH_TOKEN: '' };
+const SENTRY_UPLOAD = { SENTRY_ORG: 'tavernix', SENTRY_PROJECT: 'tavernix-pro', SENTRY_AUTH_TOKEN: 'sntrys_sample_only_not_a_token' };
 
 /** @param {string} manifest @returns {{ name: string, removed: boolean }[]} */
 function usesPermissions(manifest) {
@@ -114,18 +117,39 @@ function sameSet(label, got, expected) {
   return [ok ? label : `${label}: extra [${extra.join(', ')}], missing [${missing.join(', ')}]`, ok];
 }
 
+/** Generates both projects with these settings besides the sample ones; answers what prebuild printed. */
+function prebuild(settings) {
+  // --no-install: no CocoaPods or Gradle run, so neither SDK is needed.
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install', '--clean'], {
+    cwd: work,
+    encoding: 'utf8',
+    env: { ...process.env, ...SAMPLE_SETTINGS, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+  });
+  process.stdout.write(result.stdout);
+  process.stderr.write(result.stderr);
+  if (result.status !== 0) throw new Error(`expo prebuild exited with ${result.status}`);
+  return result.stdout + result.stderr;
+}
+
+const readIfThere = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
+
+/** Where the Sentry plugin puts the upload: the gradle script, the Xcode phases, the two sentry.properties. */
+function sentryUploadSteps() {
+  const iosProject = readdirSync(join(work, 'ios')).find((name) => name.endsWith('.xcodeproj'));
+  return {
+    gradle: readFileSync(join(work, 'android/app/build.gradle'), 'utf8').includes('sentry.gradle'),
+    xcode: /sentry-xcode\.sh/.test(readFileSync(join(work, 'ios', iosProject, 'project.pbxproj'), 'utf8')),
+    properties: [readIfThere(join(work, 'android/sentry.properties')), readIfThere(join(work, 'ios/sentry.properties'))],
+  };
+}
+
 try {
   for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js', 'metro.config.js', 'react-native.config.js', 'config', 'plugins', 'src', 'assets']) {
     cpSync(join(ROOT, entry), join(work, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
-  // --no-install: no CocoaPods or Gradle run, so neither SDK is needed.
-  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install', '--clean'], {
-    cwd: work,
-    stdio: 'inherit',
-    env: { ...process.env, ...SAMPLE_SETTINGS, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
-  });
-  if (result.status !== 0) throw new Error(`expo prebuild exited with ${result.status}`);
+  const printed = prebuild(NO_SENTRY_UPLOAD);
+  const withoutUpload = sentryUploadSteps();
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const podfile = readFileSync(join(work, 'ios/Podfile'), 'utf8');
@@ -172,7 +196,19 @@ try {
     [`iOS: no classic-Bluetooth pod linked (autolinking links ${iosModules.join(', ')})`, !iosModules.includes('react-native-bluetooth-classic') && iosModules.includes('react-native-ble-plx')],
     ['Android: the classic-Bluetooth module linked', androidModules.includes('react-native-bluetooth-classic')],
     ['iOS: push entitlement', /<key>aps-environment<\/key>\s*<string>(production|development)<\/string>/.test(entitlements)],
+    [
+      'without the Sentry settings: no upload step on either system, and a line that says so',
+      !withoutUpload.gradle && !withoutUpload.xcode && withoutUpload.properties.every((text) => text === '') &&
+        printed.includes('Sentry: SENTRY_ORG, SENTRY_PROJECT, SENTRY_AUTH_TOKEN not set, so this build uploads no source maps'),
+    ],
   ];
+  const uploadPrinted = prebuild(SENTRY_UPLOAD);
+  const withUpload = sentryUploadSteps();
+  checks.push([
+    'with the Sentry settings: the upload on both systems for that organisation and project, the token left to the environment',
+    withUpload.gradle && withUpload.xcode && !uploadPrinted.includes('Sentry: ') &&
+      withUpload.properties.every((text) => /^defaults\.org=tavernix$/m.test(text) && /^defaults\.project=tavernix-pro$/m.test(text) && !text.includes(SENTRY_UPLOAD.SENTRY_AUTH_TOKEN)),
+  ]);
   const failed = checks.filter(([, ok]) => !ok);
   for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
   if (failed.length > 0) process.exitCode = 1;

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 
-import { SIMULATED_PULL_EVENT } from '../../src/features/inappwebview/webview/PanelWebView';
+import { SIMULATED_PROCESS_GONE_EVENT, SIMULATED_PULL_EVENT } from '../../src/features/inappwebview/webview/PanelWebView';
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import { BluetoothPane } from './BluetoothPane';
 import { ConsolePane } from './ConsolePane';
@@ -46,6 +46,9 @@ export function SimulatorPage({ platform, app, restart }: { platform: SimulatedP
               </button>{' '}
               <button type="button" data-testid="pull-to-refresh" onClick={() => window.dispatchEvent(new Event(SIMULATED_PULL_EVENT))}>
                 Pull down to refresh
+              </button>{' '}
+              <button type="button" data-testid="page-process-gone" onClick={() => window.dispatchEvent(new Event(SIMULATED_PROCESS_GONE_EVENT))}>
+                The page's process died
               </button>{' '}
               <button type="button" data-testid="restart" onClick={restart}>
                 Restart app

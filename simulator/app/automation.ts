@@ -1,6 +1,7 @@
 // window.tavernixSimulator: the simulator's devices for browser tests and panel developers'
 // scripts. Members are added here, one place, as the simulator grows devices.
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
+import { SIMULATED_PROCESS_GONE_EVENT } from '../../src/features/inappwebview/webview/PanelWebView';
 import type { VirtualPrinter, VirtualPrinterBehaviour } from '../../src/platform/simulated/virtualPrinter';
 import type { PrinterTransportKind } from '../../src/platform/ports';
 import type { Launch } from '../../src/platform/simulated/simulatedUrlLauncher';
@@ -68,6 +69,8 @@ export interface TavernixSimulator {
   consoleLines(): string[];
   /** Restarts the app with the same devices and preferences (reloads the page). */
   restart(): void;
+  /** Ends the page's process, as the system does when memory runs low (the device pane's "The page's process died"). */
+  endPageProcess(): void;
   /** Every request the stub push-token backend received, oldest first. */
   pushRequests(): Promise<PushRequest[]>;
   /** Sends a push message as it would find the app: in front, in the background, or tapped to open it. */
@@ -170,6 +173,7 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
     },
     consoleLines: () => [...platform.console.lines],
     restart,
+    endPageProcess: () => void window.dispatchEvent(new Event(SIMULATED_PROCESS_GONE_EVENT)),
     pushRequests: async () => (await stubBackend.read()).requests,
     sendPush: (message) => sendSimulatedPush(platform.pushMessaging, message),
     setPushToken: (token) => setDeviceToken(platform.pushMessaging, platform.operatingSystem.os, token),

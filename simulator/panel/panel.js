@@ -129,6 +129,16 @@
     link.remove();
   });
 
+  // As many panels save a file: the link is clicked without ever joining the document, so no
+  // page script sees the click, only the web view's own download event.
+  var detachedDownload = document.getElementById('download-detached');
+  if (detachedDownload) detachedDownload.addEventListener('click', function () {
+    var link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob([REPORT], { type: 'text/csv' }));
+    link.download = 'report.csv';
+    link.click();
+  });
+
   var foreign = document.getElementById('foreign-page');
   if (foreign) {
     // The same server under another host name is another origin.

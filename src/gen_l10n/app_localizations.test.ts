@@ -54,6 +54,7 @@ const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, str
   ['saveTooLarge', 'File not saved: it is larger than 50 MB', 'Archivo no guardado: pesa más de 50 MB', 'Fichier non enregistré : il dépasse 50 Mo', 'Arquivo não salvo: ele tem mais de 50 MB'],
   ['saveNoStorage', 'File not saved: the phone\'s storage is not available', 'Archivo no guardado: el almacenamiento del teléfono no está disponible', 'Fichier non enregistré : le stockage du téléphone n\'est pas disponible', 'Arquivo não salvo: o armazenamento do telefone não está disponível'],
   ['saveWriteFailed', 'File not saved: it could not be written', 'Archivo no guardado: no se pudo escribir', 'Fichier non enregistré : l\'écriture a échoué', 'Arquivo não salvo: não foi possível gravá-lo'],
+  ['saveFetchFailed', 'File not saved: it could not be downloaded', 'Archivo no guardado: no se pudo descargar', 'Fichier non enregistré : le téléchargement a échoué', 'Arquivo não salvo: não foi possível baixá-lo'],
 ];
 
 describe('AppLocalizations', () => {

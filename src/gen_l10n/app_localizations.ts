@@ -67,6 +67,7 @@ export abstract class AppLocalizations {
   abstract readonly saveTooLarge: string;
   abstract readonly saveNoStorage: string;
   abstract readonly saveWriteFailed: string;
+  abstract readonly saveFetchFailed: string;
 
   /** The loader the shell uses; assigned by `app_localizations_delegate`, which the shell imports. */
   static delegate: LocalizationsDelegate<AppLocalizations>;

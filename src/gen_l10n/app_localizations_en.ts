@@ -54,4 +54,5 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly saveTooLarge = 'File not saved: it is larger than 50 MB';
   readonly saveNoStorage = "File not saved: the phone's storage is not available";
   readonly saveWriteFailed = 'File not saved: it could not be written';
+  readonly saveFetchFailed = 'File not saved: it could not be downloaded';
 }

@@ -54,4 +54,5 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly saveTooLarge = 'Archivo no guardado: pesa más de 50 MB';
   readonly saveNoStorage = 'Archivo no guardado: el almacenamiento del teléfono no está disponible';
   readonly saveWriteFailed = 'Archivo no guardado: no se pudo escribir';
+  readonly saveFetchFailed = 'Archivo no guardado: no se pudo descargar';
 }

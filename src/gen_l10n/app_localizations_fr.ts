@@ -54,4 +54,5 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly saveTooLarge = 'Fichier non enregistré : il dépasse 50 Mo';
   readonly saveNoStorage = "Fichier non enregistré : le stockage du téléphone n'est pas disponible";
   readonly saveWriteFailed = "Fichier non enregistré : l'écriture a échoué";
+  readonly saveFetchFailed = 'Fichier non enregistré : le téléchargement a échoué';
 }

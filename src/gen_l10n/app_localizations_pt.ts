@@ -54,4 +54,5 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly saveTooLarge = 'Arquivo não salvo: ele tem mais de 50 MB';
   readonly saveNoStorage = 'Arquivo não salvo: o armazenamento do telefone não está disponível';
   readonly saveWriteFailed = 'Arquivo não salvo: não foi possível gravá-lo';
+  readonly saveFetchFailed = 'Arquivo não salvo: não foi possível baixá-lo';
 }

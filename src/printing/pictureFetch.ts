@@ -1,4 +1,5 @@
 // The body of an "image" item's picture, fetched with bounds on its address, size and time.
+import { boundedBody } from '../utils/boundedBody';
 import { originOf, schemeOf } from '../utils/origin';
 import { TimeLimit } from '../utils/timeLimit';
 
@@ -31,40 +32,6 @@ function tooLarge(url: string): Error {
   return new Error(`picture ${url} is larger than ${IMAGE_MAX_BYTES / (1024 * 1024)} MB`);
 }
 
-type BodyChunks = AsyncIterable<Uint8Array> | { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> } };
-
-async function* chunksOf(body: BodyChunks): AsyncGenerator<Uint8Array> {
-  if (!('getReader' in body)) {
-    yield* body;
-    return;
-  }
-  const reader = body.getReader();
-  for (let part = await reader.read(); !part.done; part = await reader.read()) if (part.value) yield part.value;
-}
-
-/** The body, read chunk by chunk where the fetch streams it, failing once it passes the bound. */
-async function boundedBody(url: string, response: Response): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
-  if (declared > IMAGE_MAX_BYTES) throw tooLarge(url);
-  const body = response.body as BodyChunks | null | undefined;
-  if (body === null || body === undefined || !(Symbol.asyncIterator in body || 'getReader' in body)) {
-    // React Native's fetch hands the body over whole.
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > IMAGE_MAX_BYTES) throw tooLarge(url);
-    return whole;
-  }
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const part of chunksOf(body)) {
-    length += part.length;
-    if (length > IMAGE_MAX_BYTES) throw tooLarge(url);
-    parts.push(part);
-  }
-  const bytes = new Uint8Array(length);
-  parts.reduce((at, part) => (bytes.set(part, at), at + part.length), 0);
-  return bytes;
-}
-
 /**
  * The picture's body. `timeoutMs` is the fetch's own bound at most; a caller with less time
  * left passes less, and tells the shorter wait apart itself.
@@ -74,7 +41,7 @@ export async function fetchPicture(url: string, fetchFn: typeof fetch = fetch, t
   try {
     const response = await fetchFn(url, { signal: limit.signal });
     if (response.status !== 200) throw new Error(`picture ${url} answered HTTP ${response.status}`);
-    return await boundedBody(url, response);
+    return await boundedBody(response, IMAGE_MAX_BYTES, () => tooLarge(url));
   } catch (error) {
     if (limit.timedOut) throw new Error(`picture ${url} did not answer within ${timeoutMs / 1000} s`);
     // A refused body is not read on.

@@ -1,5 +1,6 @@
 import type { ConsolePort } from '../platform/ports';
 import { messageOf } from '../utils/errorMessage';
+import { ExpectedCondition } from '../utils/expectedCondition';
 import { TimeLimit } from '../utils/timeLimit';
 
 /** A request the backend has not answered within this long fails, so nothing waits on it forever. */
@@ -66,10 +67,11 @@ export class NetworkUtil {
         reply.headers.forEach((value, name) => (replyHeaders[name.toLowerCase()] = value));
         response = { statusCode: reply.status, headers: replyHeaders, body: new Uint8Array(await reply.arrayBuffer()) };
       } catch (error) {
-        throw new Error(limit.timedOut ? `no answer from ${url} within ${REQUEST_TIME_LIMIT_MS / 1000} s` : transportMessage(error));
+        throw new ExpectedCondition(limit.timedOut ? `no answer from ${url} within ${REQUEST_TIME_LIMIT_MS / 1000} s` : transportMessage(error));
       }
       console.log(`Response: ${response.statusCode} ${response.headers['content-type'] ?? 'no content type'} (${response.body.length} bytes) from ${url}`);
-      if (response.statusCode < 200 || response.statusCode > 400) throw new Error(FAILED_STATUS_MESSAGE);
+      // The backend's own trouble (or the network's), not the app's: see ExpectedCondition.
+      if (response.statusCode < 200 || response.statusCode > 400) throw new ExpectedCondition(FAILED_STATUS_MESSAGE);
       return response;
     } catch (error) {
       console.log(messageOf(error));

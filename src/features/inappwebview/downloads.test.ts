@@ -5,6 +5,7 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { SIMULATED_APP_FOLDER } from '../../platform/simulated/simulatedFiles';
 import { DOWNLOAD_READER_ASSET } from '../../resources/text_assets';
 import { encodeBase64 } from '../../utils/base64';
+import { LocalBackend, withRealFetch } from '../../test-utils/localBackend';
 import { extensionOf, MAX_DOWNLOAD_BYTES, safeFileName } from './downloads/downloadFile';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { SCRIPT_RUN_MS } from './webview/scriptRuns';
@@ -18,9 +19,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function setUp(os: OperatingSystem = 'android') {
+function setUp(os: OperatingSystem = 'android', panel = PANEL) {
   const platform = createSimulatedPlatform({ os });
-  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, () => Promise.resolve(undefined));
+  const state = new InAppWebViewScreenState({ url: panel, urlAPI: 'https://api.example.com' }, platform, () => Promise.resolve(undefined));
   states.push(state);
   state.initState();
   const scripts: string[] = [];
@@ -38,6 +39,10 @@ function setUp(os: OperatingSystem = 'android') {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the app's work run until `done` holds (a real server answers in its own time). */
+async function until(done: () => boolean): Promise<void> {
+  for (let round = 0; round < 1_000 && !done(); round += 1) await settle();
+}
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const dataUrl = (text: string, type = 'application/pdf') => `data:${type};base64,${encodeBase64(bytesOf(text))}`;
 const savedNames = (state: { platform: { files: { files: Map<string, Uint8Array> } } }) => [...state.platform.files.files.keys()];
@@ -122,17 +127,21 @@ describe('handleDownloadUrl and createFileFromBase64', () => {
   });
 
   it.each([
-    ['data that is not Base64', (state: InAppWebViewScreenState) => state.handleDownloadUrl('a.pdf', 'data:application/pdf;base64,not base64!'), 'dataUnreadable'],
-    ['no storage', (state: InAppWebViewScreenState) => ((state.platform as ReturnType<typeof createSimulatedPlatform>).files.setStorageAvailable(false), state.handleDownloadUrl('a.pdf', dataUrl('x'))), 'noStorage'],
-    ['a failed write', (state: InAppWebViewScreenState) => (((state.platform as ReturnType<typeof createSimulatedPlatform>).files.writeError = new Error('disk full')), state.handleDownloadUrl('a.pdf', dataUrl('x'))), 'writeFailed'],
-  ])('tells %s in the message bar, writes and opens nothing, and reports it', async (_case, start, failure) => {
+    ['data that is not Base64', (state: InAppWebViewScreenState) => state.handleDownloadUrl('a.pdf', 'data:application/pdf;base64,not base64!'), 'dataUnreadable', true],
+    // A phone without storage is a condition, not a fault of the app: no "unhandled error", no report.
+    ['no storage', (state: InAppWebViewScreenState) => ((state.platform as ReturnType<typeof createSimulatedPlatform>).files.setStorageAvailable(false), state.handleDownloadUrl('a.pdf', dataUrl('x'))), 'noStorage', false],
+    ['a failed write', (state: InAppWebViewScreenState) => (((state.platform as ReturnType<typeof createSimulatedPlatform>).files.writeError = new Error('disk full')), state.handleDownloadUrl('a.pdf', dataUrl('x'))), 'writeFailed', true],
+  ])('tells %s in the message bar and the console, writes and opens nothing, and reports only a fault of the app', async (_case, start, failure, reported) => {
     const { platform, state } = setUp();
+    await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
     start(state);
     await settle();
     expect(state.message).toEqual({ kind: 'saveFailed', failure });
     expect(platform.files.files.size).toBe(0);
     expect(platform.files.viewerOpens).toEqual([]);
-    expect(platform.console.lines.some((line) => line.startsWith('unhandled error: '))).toBe(true);
+    expect(platform.console.lines.some((line) => line.startsWith('download not saved: '))).toBe(true);
+    expect(platform.console.lines.some((line) => line.startsWith('unhandled error: '))).toBe(reported);
+    expect(platform.errorReporting.captured).toHaveLength(reported ? 1 : 0);
   });
 
   it('refuses a file above 50 MB before decoding it', async () => {
@@ -214,5 +223,63 @@ describe('the download start', () => {
     await settle();
     expect(scripts).toEqual([]);
     expect(platform.console.lines).toEqual(["download of https://elsewhere.example.net/x.pdf refused: page origin https://elsewhere.example.net is not the panel's"]);
+  });
+});
+
+describe("the downloads Android's web view listener hands over", () => {
+  withRealFetch();
+  let backend: LocalBackend;
+  beforeAll(async () => (backend = await LocalBackend.start()));
+  afterAll(() => backend.stop());
+
+  /** A panel served by the local backend, so that its files are of the panel's origin. */
+  function onPanel() {
+    const origin = new URL(backend.url).origin;
+    return { ...setUp('android', `${origin}/panel/`), origin };
+  }
+
+  it("fetches an attachment of the panel's origin itself, saves it under the listener's name and opens it", async () => {
+    const { platform, state, origin, scripts } = onPanel();
+    backend.answer = () => ({ status: 200, contentType: 'application/pdf', body: '%PDF-1.4 invoice' });
+    state.onListenerDownload({ url: `${origin}/panel/invoices/42`, route: 'fetch', fileName: 'invoice 42.pdf', mimeType: 'application/pdf' }, origin);
+    await until(() => platform.files.viewerOpens.length > 0);
+    expect([...platform.files.files]).toEqual([['invoice 42.pdf', bytesOf('%PDF-1.4 invoice')]]);
+    expect(platform.files.viewerOpens).toEqual(['invoice 42.pdf']);
+    expect(scripts).toEqual([]);
+    expect(state.message).toBeUndefined();
+  });
+
+  it('tells a file the server does not send in the message bar and the console, as a condition, not a fault', async () => {
+    const { platform, state, origin } = onPanel();
+    await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
+    backend.answer = () => ({ status: 404, body: 'gone' });
+    state.onListenerDownload({ url: `${origin}/panel/invoices/gone`, route: 'fetch', fileName: 'gone.pdf', mimeType: null }, origin);
+    await until(() => state.message !== undefined);
+    expect(state.message).toEqual({ kind: 'saveFailed', failure: 'fetchFailed' });
+    expect(platform.files.files.size).toBe(0);
+    expect(platform.console.lines).toContain(`download not saved: ${origin}/panel/invoices/gone answered HTTP 404`);
+    expect(platform.errorReporting.captured).toEqual([]);
+  });
+
+  it('reads a blob: or data: file in the page, as a link the page script caught', async () => {
+    const { state, scripts } = setUp();
+    state.onListenerDownload({ url: 'blob:https://panel.example.com/5f1c', route: 'page', fileName: '5f1c.bin', mimeType: null }, PANEL_ORIGIN);
+    await settle();
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toContain('blob:https://panel.example.com/5f1c');
+  });
+
+  it.each([
+    ['the native decision refused it', { url: 'https://panel.example.com/x.pdf', route: 'refused' }, PANEL_ORIGIN, "download of https://panel.example.com/x.pdf refused by the web view: it or its page (https://panel.example.com) is not of the panel's origins"],
+    ['its page is not the panel', { url: 'https://panel.example.com/x.pdf', route: 'fetch' }, 'https://evil.example', "download of https://panel.example.com/x.pdf refused: page origin https://evil.example is not the panel's"],
+    ['the file is of another origin', { url: 'https://cdn.example.com/x.pdf', route: 'fetch' }, PANEL_ORIGIN, "download of https://cdn.example.com/x.pdf refused: the file is not of the panel's origins"],
+    ['a page of another origin would have it read there', { url: 'data:text/plain,x', route: 'page' }, 'https://evil.example', "download of data:text/plain,x refused: page origin https://evil.example is not the panel's"],
+  ] as const)('takes nothing when %s', async (_case, download, origin, line) => {
+    const { platform, state, scripts } = setUp();
+    state.onListenerDownload({ fileName: 'x.pdf', mimeType: null, ...download }, origin);
+    await settle();
+    expect(scripts).toEqual([]);
+    expect(platform.files.files.size).toBe(0);
+    expect(platform.console.lines).toEqual([line]);
   });
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Linking } from 'react-native';
+import { Linking, RefreshControl, ScrollView } from 'react-native';
 
 import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
+import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import type { Launch } from '../../platform/simulated/simulatedUrlLauncher';
 import { LanguageProvider } from '../../provider/language_provider';
@@ -15,19 +16,23 @@ function LocalizedIn({ language, children }: { language: string; children: React
   return <AppLocalizationsContext.Provider value={localizationsFor(new Locale(language))}>{children}</AppLocalizationsContext.Provider>;
 }
 
-async function renderApp(language: string) {
-  const platform = createSimulatedPlatform();
+async function renderApp(language: string, os: OperatingSystem = 'android') {
+  const platform = createSimulatedPlatform({ os });
   const languageProvider = new LanguageProvider(platform.preferences);
   await languageProvider.changeLanguage(new Locale(language));
   return renderMyApp(platform, languageProvider).platform;
 }
 
-/** What react-native-webview hands the app when the page script in the panel's page calls a handler. */
-function callFromThePanel(name: string, ...args: unknown[]) {
+/** What react-native-webview hands the app when the page script in the panel's page posts a message. */
+function postFromThePanel(body: Record<string, unknown>) {
   const webView = screen.getByTestId('native-web-view');
   const token = /var TOKEN = "([0-9a-f]+)"/.exec(webView.props.injectedJavaScriptBeforeContentLoaded as string)?.[1];
-  const message = { [PAGE_MESSAGE_TAG]: { kind: 'call', id: 1, name, args: JSON.stringify(args) }, [PAGE_TOKEN_TAG]: token };
+  const message = { [PAGE_MESSAGE_TAG]: body, [PAGE_TOKEN_TAG]: token };
   webView.props.onMessage({ nativeEvent: { data: JSON.stringify(message), url: 'https://panel.example.com/orders' } });
+}
+
+function callFromThePanel(name: string, ...args: unknown[]) {
+  postFromThePanel({ kind: 'call', id: 1, name, args: JSON.stringify(args) });
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -92,6 +97,21 @@ describe('the panel screen hands links and downloads on', () => {
     expect(screen.getByTestId('message-bar')).toHaveTextContent(text);
   });
 
+  // Android's download listener (our patch of the library) sends the page's address with each download.
+  it.each([
+    ['https://panel.example.com/orders', "download of https://cdn.example.com/menu.pdf refused: the file is not of the panel's origins"],
+    ['https://evil.example/', "download of https://cdn.example.com/menu.pdf refused: page origin https://evil.example is not the panel's"],
+  ])("judges a download of Android's listener by the page it names, %s", async (pageUrl, line) => {
+    const platform = await renderApp('en');
+    await act(async () => {
+      screen.getByTestId('native-web-view').props.onFileDownload({
+        nativeEvent: { downloadUrl: 'https://cdn.example.com/menu.pdf', route: 'fetch', pageUrl, fileName: 'menu.pdf', mimeType: 'application/pdf' },
+      });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(platform.console.lines).toContain(line);
+  });
+
   it('tells in the message bar that a download was not saved', async () => {
     const platform = await renderApp('es');
     platform.files.setStorageAvailable(false);
@@ -127,5 +147,62 @@ describe('the panel web view decides its own navigations', () => {
     expect(platform.urlLauncher.launches).toEqual(launches);
     if (line !== undefined) expect(platform.console.lines).toContain(line);
     expect([openURL, canOpenURL].map((call) => call.mock.calls)).toEqual([[], []]);
+  });
+});
+
+describe('the pull-down over the panel', () => {
+  // iOS's RefreshControl drops `enabled`: there only the scroll view's own drag can hold it back.
+  it.each([
+    ['android', (allowed: boolean) => expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(allowed)],
+    ['ios', (allowed: boolean) => expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(allowed)],
+  ] as const)('on %s can start only while the page under the finger is at its top', async (os, expectAllowed) => {
+    await renderApp('en', os);
+    expectAllowed(true);
+    await act(async () => {
+      postFromThePanel({ kind: 'scroll', atTop: false });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expectAllowed(false);
+    await act(async () => {
+      postFromThePanel({ kind: 'scroll', atTop: true });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expectAllowed(true);
+    // A page that loads (perhaps one without the page script) starts from no answer.
+    await act(async () => {
+      postFromThePanel({ kind: 'scroll', atTop: false });
+      screen.getByTestId('native-web-view').props.onLoad({ nativeEvent: { url: 'https://elsewhere.example/' } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expectAllowed(true);
+  });
+});
+
+describe('a dead page', () => {
+  it.each([
+    ['android', 'onRenderProcessGone', { didCrash: false, url: 'https://panel.example.com/orders' }, 'killed'],
+    ['android', 'onRenderProcessGone', { didCrash: true, url: 'https://panel.example.com/orders' }, 'crashed'],
+    ['ios', 'onContentProcessDidTerminate', { url: 'https://panel.example.com/orders' }, 'unknown'],
+  ] as const)('on %s (%s, %j) gets a new web view, which loads the panel again, with a console line and a report', async (os, event, detail, how) => {
+    const platform = await renderApp('en', os);
+    await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const dead = screen.getByTestId('native-web-view');
+    await act(async () => {
+      dead.props[event]({ nativeEvent: detail });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const fresh = screen.getByTestId('native-web-view');
+    // Android's web view cannot be used once its render process is gone: only a new one loads.
+    expect(fresh).not.toBe(dead);
+    expect(fresh.props.source).toEqual({ uri: expect.stringMatching(/^https:\/\/panel\.example\.com\/\?_flutter_appversion=/) });
+    expect(platform.console.lines).toContain(`the panel page's process is gone (${how}) at https://panel.example.com/orders: loading the panel again`);
+    expect(platform.errorReporting.captured).toEqual([new Error(`the web view's content process is gone (${how})`)]);
+    // The new web view's page is answered like the first one's.
+    await act(async () => {
+      callFromThePanel('handleConfigurePrinter');
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByTestId('printer-setup')).toBeTruthy();
   });
 });

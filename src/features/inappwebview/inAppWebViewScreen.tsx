@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../navigation/rootNavigation';
 import { useLanguageProvider } from '../../provider/language_context';
 import { openPrinterSetup } from '../printer/printerSetupRoute';
 import { MessageBar } from './components/MessageBar';
+import { PanelLoadError } from './components/PanelLoadError';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PanelWebView } from './webview/PanelWebView';
 
@@ -34,6 +35,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
       <View style={styles.page}>
         {state.mounted ? (
           <PanelWebView
+            key={state.webViewGeneration}
             initialUrl={state.widget.url}
             panelOrigins={state.panelOrigins}
             pageToken={state.pageToken}
@@ -43,6 +45,12 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
             events={state}
             console={platform.console}
           />
+        ) : null}
+        {state.pageGone ? (
+          // Over the dead web view, letting the pull-down through to the control beneath.
+          <View style={styles.overlay} pointerEvents="none">
+            <PanelLoadError />
+          </View>
         ) : null}
         {state.isLoading && !state.loadFailed ? (
           <View style={styles.overlay} pointerEvents="none" testID="panel-loading">

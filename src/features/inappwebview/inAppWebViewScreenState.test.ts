@@ -1,6 +1,6 @@
 import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
-import { InAppWebViewScreenState } from './inAppWebViewScreenState';
+import { InAppWebViewScreenState, PAGE_RESTARTS_BEFORE_LOAD } from './inAppWebViewScreenState';
 import type { JavaScriptHandler, PanelWebViewController } from './webview/types';
 
 const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
@@ -210,5 +210,27 @@ describe('InAppWebViewScreenState print formats', () => {
     await expect(state.formatTicket()).resolves.toEqual(
       Uint8Array.from([0x1b, 0x40, 0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1c, 0x2e, 0x48, 0x6f, 0x6c, 0x61, 0x0a, 10, 10, 10, 10, 10, 0x1d, 0x56, 0x30]),
     );
+  });
+});
+
+describe('a page whose process dies', () => {
+  it(`is loaded again in a new web view, at most ${PAGE_RESTARTS_BEFORE_LOAD} times before a page has loaded; then only a pull-down brings it back`, () => {
+    const { state, platform } = setUp();
+    const die = () => state.onContentProcessGone('https://panel.example.com/', 'killed');
+    die();
+    state.onLoadStop(PANEL);
+    // Each death after a load is a new start.
+    die();
+    die();
+    expect([state.webViewGeneration, state.pageGone]).toEqual([3, false]);
+    die();
+    expect([state.webViewGeneration, state.pageGone]).toEqual([3, true]);
+    expect(platform.console.lines).toContain(
+      "the panel page's process is gone (killed) at https://panel.example.com/, 3 times before its page loaded: the panel waits for a pull-down",
+    );
+    state.pullToRefreshController?.beginRefreshing();
+    expect([state.webViewGeneration, state.pageGone]).toEqual([4, false]);
+    die();
+    expect(state.webViewGeneration).toBe(5);
   });
 });

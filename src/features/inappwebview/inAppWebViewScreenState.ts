@@ -20,8 +20,9 @@ import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { TOKEN_IOS_KEY, TOKEN_PUSH_KEY } from '../pushnotifications/pushNotificationService';
 import { DOWNLOAD_READER_ASSET, DOWNLOAD_URL_PLACEHOLDER } from '../../resources/text_assets';
 import { registerBridgeHandlers } from './bridge/registerBridgeHandlers';
-import { base64DataOf, extensionOf, SaveFailed } from './downloads/downloadFile';
-import { saveDownload } from './downloads/saveDownload';
+import { base64DataOf, extensionOf, FALLBACK_FILE_NAME, SaveFailed, SaveFailure } from './downloads/downloadFile';
+import { fetchDownload } from './downloads/fetchDownload';
+import { saveDownload, saveDownloadBytes } from './downloads/saveDownload';
 import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
 import { type NavigationRequest, navigationDecision } from './links/navigationDecision';
 import type { PanelMessage } from './panelMessage';
@@ -32,7 +33,9 @@ import { PullToRefreshController } from './pullToRefreshController';
 import { panelWebViewOptions } from './webViewOptions';
 import { ScriptRuns } from './webview/scriptRuns';
 import type {
+  ContentProcessEnd,
   CreateWindowAction,
+  ListenerDownload,
   PanelWebViewController,
   PanelWebViewEvents,
   PermissionRequest,
@@ -60,6 +63,11 @@ export const PANEL_SCAN_MS = 3_000;
 /** The screen copies the scan results into `foundPrinters` from this long after its first scan. */
 export const SCAN_RESULTS_DELAY_MS = 4_000;
 export const MESSAGE_BAR_MS = 5_000;
+/**
+ * How often a page whose process dies before it has loaded is loaded again in a row; a page that
+ * kills its process each time would otherwise be reloaded, and reported, for ever.
+ */
+export const PAGE_RESTARTS_BEFORE_LOAD = 2;
 /** The company that logged in last; logout leaves it in place. */
 export const COMPANY_ID_KEY = 'companyId';
 
@@ -96,6 +104,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** The last load failed: the app's own error page shows until a load stops. */
   loadFailed = false;
   printerSetupAllowed = true;
+  /** Counts the web views made for the panel: one whose page's process died is replaced by the next. */
+  webViewGeneration = 0;
+  /** The page's process kept dying before its page loaded: the app's error page shows until a pull-down. */
+  pageGone = false;
+  private restartsBeforeLoad = 0;
   readonly webViewOptions: WebViewOptions = panelWebViewOptions;
 
   /** What the message bar tells until it times out: a ticket not printed, a link no app takes, a file not saved. */
@@ -182,6 +195,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.log(`warning: this page's origin ${origin ?? 'unknown'} is none of the panel's (${this.panelOrigins.all.join(', ')}): the app does not answer its bridge calls`);
     }
     this.pullToRefreshController?.endRefreshing();
+    this.restartsBeforeLoad = 0;
     if (this.isLoading || this.loadFailed) {
       this.setState(() => {
         this.isLoading = false;
@@ -226,6 +240,65 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   onScriptRan(id: number): void {
     this.scriptRuns.ran(id);
+  }
+
+  /**
+   * Android's download listener: a `blob:` or `data:` file is read in the page like a link the
+   * page script caught, an http(s) one the app fetches itself into its folder. The native
+   * decision is checked again here: only the panel's page, only a file of the panel's origins.
+   */
+  onListenerDownload(download: ListenerDownload, origin: string | null): void {
+    const { url } = download;
+    if (download.route === 'refused') {
+      this.log(`download of ${url} refused by the web view: it or its page (${origin ?? 'unknown'}) is not of the panel's origins`);
+      return;
+    }
+    if (!this.isPanelOrigin(origin, `download of ${url}`)) return;
+    if (download.route === 'page') {
+      this.onDownloadStart(url, origin);
+      return;
+    }
+    if (!this.panelOrigins.includes(originOf(url))) {
+      this.log(`download of ${url} refused: the file is not of the panel's origins`);
+      return;
+    }
+    this.startUnawaited(this.fetchIntoFolder(download));
+  }
+
+  private async fetchIntoFolder(download: ListenerDownload): Promise<void> {
+    this.log(`onDownloadStart ${download.url}`);
+    const fileName = download.fileName ?? FALLBACK_FILE_NAME;
+    // The library's guess ends in an extension (".bin" at worst); a name without one is saved as data.
+    const extension = extensionOfOrBin(fileName);
+    await this.keepDownload(async () => saveDownloadBytes(this.platform.files, await fetchDownload(download.url), fileName, extension));
+  }
+
+  /**
+   * A dead page stays blank, and Android's web view cannot be used again once its render
+   * process is gone: a new web view loads the panel afresh. Print requests go on, and tell
+   * their ends to the new page.
+   */
+  onContentProcessGone(url: string | null, how: ContentProcessEnd): void {
+    if (!this.mounted) return;
+    const restart = this.restartsBeforeLoad < PAGE_RESTARTS_BEFORE_LOAD;
+    const gone = `the panel page's process is gone (${how}) at ${url ?? 'an unknown address'}`;
+    this.log(restart ? `${gone}: loading the panel again` : `${gone}, ${this.restartsBeforeLoad + 1} times before its page loaded: the panel waits for a pull-down`);
+    this.platform.errorReporting.captureException(new Error(`the web view's content process is gone (${how})`));
+    // Scripts waiting for the dead page would otherwise wait out their time.
+    this.scriptRuns.dispose();
+    this.pullToRefreshController?.endRefreshing();
+    this.setState(() => {
+      this.webViewController = undefined;
+      if (restart) this.restartWebView();
+      else this.pageGone = true;
+    });
+  }
+
+  /** A new web view, which loads the panel's start page. */
+  private restartWebView(): void {
+    this.restartsBeforeLoad += 1;
+    this.pageGone = false;
+    this.webViewGeneration += 1;
   }
 
   /** Whether a page event came from the panel; any other page's is refused with a console line. */
@@ -305,6 +378,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   /** The pull-down: iOS goes back to the panel's start page, Android reloads what it shows. */
   private refresh(): void {
+    if (this.pageGone) {
+      // The user asks for it: the count of restarts before a load begins again.
+      this.restartsBeforeLoad = 0;
+      this.setState(() => this.restartWebView());
+      return;
+    }
     const controller = this.webViewController;
     const os = this.platform.operatingSystem.os;
     if (controller === undefined || os === 'other') {
@@ -635,15 +714,25 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /** Saves the file and opens it with the phone's viewer; a file not saved is told in the message bar. */
-  async createFileFromBase64(base64: string, fileName: string, extension: string): Promise<void> {
+  createFileFromBase64(base64: string, fileName: string, extension: string): Promise<void> {
+    return this.keepDownload(() => saveDownload(this.platform.files, base64, fileName, extension));
+  }
+
+  /**
+   * Runs a save, opens what it saved, and tells a failure in the message bar. The phone having
+   * no storage, a file too large or a download that failed are conditions, not faults of the
+   * app: a console line and the message. Unreadable data or a failed write still reach error
+   * reporting.
+   */
+  private async keepDownload(save: () => Promise<string>): Promise<void> {
     let path: string;
     try {
-      path = await saveDownload(this.platform.files, base64, fileName, extension);
+      path = await save();
     } catch (error) {
-      if (error instanceof SaveFailed) {
-        this.log(`download not saved: ${error.message}`);
-        this.showMessage({ kind: 'saveFailed', failure: error.failure });
-      }
+      if (!(error instanceof SaveFailed)) throw error;
+      this.log(`download not saved: ${error.message}`);
+      this.showMessage({ kind: 'saveFailed', failure: error.failure });
+      if (EXPECTED_SAVE_FAILURES.includes(error.failure)) return;
       throw error;
     }
     this.log(path);
@@ -662,6 +751,18 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   log(line: string): void {
     this.platform.console.log(line);
+  }
+}
+
+/** See `keepDownload`. */
+const EXPECTED_SAVE_FAILURES: readonly SaveFailure[] = [SaveFailure.noStorage, SaveFailure.tooLarge, SaveFailure.fetchFailed];
+
+/** The name's extension, or "bin" when sanitising leaves none. */
+function extensionOfOrBin(fileName: string): string {
+  try {
+    return extensionOf(fileName);
+  } catch {
+    return 'bin';
   }
 }
 

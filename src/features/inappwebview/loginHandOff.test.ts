@@ -136,12 +136,19 @@ describe('the panel login hand-off', () => {
     expect(platform.console.lines).toContain('unRegisterTokenPush skipped: no company id');
   });
 
-  it('a failed registration is written down and reported, and the app goes on', async () => {
-    backend.answer = () => ({ status: 500, body: '{}' });
+  // A backend in trouble is a condition, not a fault of the app; a reply the app cannot read is one.
+  it.each([
+    ['answers 500', { status: 500, body: '{}' }, 'not done: Error al recuperar datos.', 0],
+    ['answers what is not JSON', { status: 200, body: 'not json' }, 'unhandled error: ', 1],
+  ])('a registration whose backend %s is written down, reported only as a fault, and the app goes on', async (_case, reply, line, reports) => {
+    backend.answer = () => reply;
     const { state, platform } = setUp('android');
+    await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
     await state.handleLoginHandOff('company-7', 'es');
     await backend.received(1);
     await settle();
-    expect(platform.console.lines).toContain('unhandled error: Error al recuperar datos.');
+    expect(platform.console.lines.some((each) => each.startsWith(line))).toBe(true);
+    expect(platform.console.lines.some((each) => each.startsWith('unhandled error: '))).toBe(reports === 1);
+    expect(platform.errorReporting.captured).toHaveLength(reports);
   });
 });

@@ -129,6 +129,22 @@ describe('print dispatch', () => {
     state.dispose();
   });
 
+  it("goes on printing the requests waiting when the page's process dies, and tells their ends to the new page", async () => {
+    const { state, events, printed } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('First'));
+    void state.printOrder(order('Second'));
+    await jest.advanceTimersByTimeAsync(500);
+    state.onContentProcessGone(PANEL, 'killed');
+    const fresh = panelPage();
+    state.onWebViewCreated(fresh.controller);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(printed()).toEqual([...textTicket('First'), ...textTicket('Second')]);
+    expect(fresh.events).toEqual([SUCCESS, SUCCESS]);
+    expect(events).toEqual([]);
+    state.dispose();
+  });
+
   it('fails a bad print format on its own and prints the requests around it', async () => {
     const { state, events, printed, platform } = setUp();
     await jest.advanceTimersByTimeAsync(5_000);

@@ -16,6 +16,8 @@ export enum SaveFailure {
   tooLarge = 'tooLarge',
   noStorage = 'noStorage',
   writeFailed = 'writeFailed',
+  /** The app fetched the file itself (an Android attachment) and got no file. */
+  fetchFailed = 'fetchFailed',
 }
 
 export class SaveFailed extends Error {

@@ -12,6 +12,11 @@ export async function saveDownload(files: FilesPort, base64: string, fileName: s
   if (size > MAX_DOWNLOAD_BYTES) throw new SaveFailed(SaveFailure.tooLarge, `${fileName} is ${size} bytes, more than ${MAX_DOWNLOAD_BYTES}`);
   const bytes = decodeBase64(base64);
   if (bytes === undefined) throw new SaveFailed(SaveFailure.dataUnreadable, `the data of ${fileName} is not Base64`);
+  return saveDownloadBytes(files, bytes, fileName, extension);
+}
+
+/** As `saveDownload`, for bytes at hand. */
+export async function saveDownloadBytes(files: FilesPort, bytes: Uint8Array, fileName: string, extension: string): Promise<string> {
   const folder = await files.downloadsDirectory();
   if (folder === null) throw new SaveFailed(SaveFailure.noStorage, `no folder to save ${fileName} in`);
   const path = `${folder.replace(/\/+$/, '')}/${safeFileName(fileName, extension)}`;

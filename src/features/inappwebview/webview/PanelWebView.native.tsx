@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
+import { usePlatform } from '../../../components/platform_context';
 import { useNotifier } from '../../../components/screen_state';
 import { NativeWebView } from '../../../platform/native/webViewLibrary';
 import { originOf } from '../../../utils/origin';
 import { PanelLoadError } from '../components/PanelLoadError';
+import { listenerDownloadOf } from './listenerDownload';
 import { PageChannel } from './pageChannel';
 import { inPanelPageOnly } from './panelPageGuard';
 import type { AppReply } from './pageMessages';
@@ -66,6 +68,7 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
   const eventsRef = useRef(events);
   eventsRef.current = events;
   const [atTop, setAtTop] = useState(true);
+  const os = usePlatform().operatingSystem.os;
   const [source] = useState(() => ({ uri: initialUrl }));
   const controller = useMemo(() => {
     const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, setAtTop, pageToken, drawPageToken);
@@ -86,9 +89,12 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
 
   return (
     // The library has no pull-to-refresh on Android: a RefreshControl around it serves both
-    // platforms, enabled only while the page is scrolled to its top.
+    // platforms, allowed only while the page under the finger is scrolled to its top. iOS's
+    // RefreshControl drops `enabled`, so there the scroll view's own drag is switched instead:
+    // without it the control cannot be pulled.
     <ScrollView
       contentContainerStyle={styles.fill}
+      scrollEnabled={os !== 'ios' || atTop}
       refreshControl={
         pullToRefreshController?.enabled ? (
           <RefreshControl
@@ -116,9 +122,21 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
             ? (request) => eventsRef.current.onShouldStartLoad({ url: request.url, isTopFrame: request.isTopFrame })
             : undefined
         }
-        onRenderProcessGone={options.useOnRenderProcessGone ? () => undefined : undefined}
+        onRenderProcessGone={
+          options.useOnRenderProcessGone
+            ? (event) =>
+                // The library's type names only didCrash; its Java event carries the page's url too.
+                eventsRef.current.onContentProcessGone((event.nativeEvent as { url?: string }).url ?? null, event.nativeEvent.didCrash ? 'crashed' : 'killed')
+            : undefined
+        }
+        onContentProcessDidTerminate={(event) => eventsRef.current.onContentProcessGone(event.nativeEvent.url, 'unknown')}
         onLoadEnd={() => webViewRef.current?.injectJavaScript(script)}
-        onLoad={(event) => eventsRef.current.onLoadStop(event.nativeEvent.url)}
+        onLoad={(event) => {
+          // A page without the page script (another origin's) reports nothing: it must not keep
+          // the last panel page's answer. The next touch in a panel page reports again.
+          setAtTop(true);
+          eventsRef.current.onLoadStop(event.nativeEvent.url);
+        }}
         onError={(event) => {
           // The error page has no page script to report its scroll: it can always be pulled down.
           setAtTop(true);
@@ -137,6 +155,12 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
         }}
         onOpenWindow={(event) => eventsRef.current.onCreateWindow({ url: event.nativeEvent.targetUrl, origin: pageOrigin.current })}
         onFileDownload={(event) => {
+          // Android's come from its download listener (our patch), with their page and route.
+          const fromListener = listenerDownloadOf(event.nativeEvent);
+          if (fromListener !== null) {
+            eventsRef.current.onListenerDownload(fromListener.download, originOf(fromListener.pageUrl ?? ''));
+            return;
+          }
           // iOS raises it for a file in any frame; our patch says whether the main frame asked.
           const { downloadUrl, isTopFrame } = event.nativeEvent as typeof event.nativeEvent & { isTopFrame?: boolean };
           if (isTopFrame === false) console.log(`download of ${downloadUrl} refused: a frame inside the page asked for it`);

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { usePlatform } from '../../../components/platform_context';
 import { originOf } from '../../../utils/origin';
+import { downloadRoute } from './downloadListenerModel';
 import { PageChannel } from './pageChannel';
 import { inPanelPageOnly } from './panelPageGuard';
 import { APP_REPLY_TAG, type AppReply } from './pageMessages';
@@ -9,6 +11,8 @@ import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } fro
 
 /** The simulator's pull-down gesture: the device pane sends it, the frame cannot. */
 export const SIMULATED_PULL_EVENT = 'tavernix-simulator:pull-to-refresh';
+/** The device pane's "the page's process died": the system ended the page's process, as it does when memory runs low. */
+export const SIMULATED_PROCESS_GONE_EVENT = 'tavernix-simulator:page-process-gone';
 /**
  * The frame cannot read the address of a page of another origin, so the simulator's server adds
  * to every panel page a line that posts `{ [tag]: location.href }` to the frame's parent.
@@ -23,6 +27,8 @@ class FramePanelWebViewController implements PanelWebViewController {
   /** The shown page's address, when it can be known: read from the page, or as it reported it. */
   private pageUrl: string | undefined;
   private reportedUrl: string | undefined;
+  /** As Android's web view after its render process is gone: it can only be replaced. */
+  gone = false;
 
   constructor(
     private readonly frame: () => HTMLIFrameElement | null,
@@ -44,7 +50,44 @@ class FramePanelWebViewController implements PanelWebViewController {
     this.run(script);
   }
 
+  /**
+   * The phone's own download event, for a link the page clicks without adding it to the
+   * document (no page script sees that click): Android's download listener of our patch, with
+   * its native decision, or iOS's onFileDownload. Only a page of this page's origin can be hooked.
+   */
+  listenForDownloads(onDownload: (url: string, pageUrl: string) => void): void {
+    let frameWindow: (Window & typeof globalThis) | null | undefined;
+    try {
+      frameWindow = this.frame()?.contentWindow as (Window & typeof globalThis) | null | undefined;
+      if (!frameWindow?.HTMLAnchorElement) return;
+    } catch {
+      return;
+    }
+    const anchor = frameWindow.HTMLAnchorElement.prototype;
+    const click = anchor.click;
+    const dispatch = frameWindow.EventTarget.prototype.dispatchEvent;
+    const downloads = (link: HTMLAnchorElement) => !link.isConnected && (link.hasAttribute('download') || /^\s*(blob|data):/i.test(link.href));
+    const take = (link: HTMLAnchorElement) => onDownload(link.href, this.currentUrl());
+    anchor.click = function (this: HTMLAnchorElement) {
+      if (downloads(this)) take(this);
+      else click.call(this);
+    };
+    anchor.dispatchEvent = function (this: HTMLAnchorElement, event: Event) {
+      if (event.type !== 'click' || !downloads(this)) return dispatch.call(this, event);
+      take(this);
+      return false;
+    };
+  }
+
+  /** False, with a console line, once the page's process is gone. */
+  private usable(what: string): boolean {
+    if (!this.gone) return true;
+    this.console.log(`simulator: ${what} on a web view whose page's process is gone does nothing; the app must make a new web view`);
+    return false;
+  }
+
   private run(source: string): void {
+    if (!this.usable('a script')) return;
     const document = this.sameOriginDocument();
     if (document === null) return;
     const script = document.createElement('script');
@@ -54,12 +97,14 @@ class FramePanelWebViewController implements PanelWebViewController {
   }
 
   loadUrl(url: string): void {
+    if (!this.usable('a load')) return;
     const frame = this.frame();
     if (frame) frame.src = url;
   }
 
   /** Reloads the page shown, whatever its origin; only its address is needed for one of another origin. */
   reload(): void {
+    if (!this.usable('a reload')) return;
     const window = this.frame()?.contentWindow;
     if (!window) return;
     try {
@@ -82,7 +127,7 @@ class FramePanelWebViewController implements PanelWebViewController {
   }
 
   goBack(): void {
-    if (this.depth === 0) return;
+    if (!this.usable('going back') || this.depth === 0) return;
     this.expectBackLoad = true;
     // The frame's entries are in the simulator page's history, and that one answers whatever
     // the origin of the page shown; the frame's own history of another origin throws.
@@ -147,8 +192,12 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
   const loads = useRef(0);
   // The first request is loaded once; later renders never reload it.
   const [initialSrc] = useState(initialUrl);
+  const [gone, setGone] = useState(false);
+  const os = usePlatform().operatingSystem.os;
+  // As a phone's refresh control: no pull where the page under the finger can still scroll up.
+  const pullAllowed = useRef(true);
   const parts = useMemo(() => {
-    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, () => undefined, pageToken, drawPageToken);
+    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, (atTop) => (pullAllowed.current = atTop), pageToken, drawPageToken);
     return { channel, controller: new FramePanelWebViewController(() => frameRef.current, channel, console) };
   }, [console, panelOrigins, pageToken, drawPageToken]);
 
@@ -160,22 +209,41 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
       if (typeof address === 'string') return parts.controller.reported(address);
       void parts.channel.receive(event.data, originOf(event.origin), (reply) => parts.controller.deliver(reply, event.origin));
     };
-    const onPull = () => pullToRefreshController?.beginRefreshing();
+    const onPull = () => {
+      if (pullAllowed.current) pullToRefreshController?.beginRefreshing();
+      else console.log('simulator: the pull-down does not start: the page where it was last touched is not scrolled to its top');
+    };
+    const onProcessGone = () => {
+      if (parts.controller.gone) return;
+      const url = parts.controller.currentUrl();
+      parts.controller.gone = true;
+      setGone(true);
+      eventsRef.current.onContentProcessGone(url, 'killed');
+    };
     window.addEventListener('message', onMessage);
     window.addEventListener(SIMULATED_PULL_EVENT, onPull);
+    window.addEventListener(SIMULATED_PROCESS_GONE_EVENT, onProcessGone);
     return () => {
       window.removeEventListener('message', onMessage);
       window.removeEventListener(SIMULATED_PULL_EVENT, onPull);
+      window.removeEventListener(SIMULATED_PROCESS_GONE_EVENT, onProcessGone);
     };
-  }, [parts, pullToRefreshController]);
+  }, [parts, pullToRefreshController, console]);
 
   const onLoad = () => {
     const { controller } = parts;
     controller.loaded(loads.current === 0);
     loads.current += 1;
+    // A new page has not been touched yet; its page script reports where it stands.
+    pullAllowed.current = true;
     const url = controller.currentUrl();
     parts.channel.pageShown(url);
     controller.install(parts.channel.pageScript({ kind: 'parent-window', parentOrigin: window.location.origin }));
+    controller.listenForDownloads((downloadUrl, pageUrl) => {
+      if (os === 'ios') return eventsRef.current.onDownloadStart(downloadUrl, originOf(pageUrl));
+      const route = downloadRoute(panelOrigins.all.join(','), pageUrl, downloadUrl);
+      eventsRef.current.onListenerDownload({ url: downloadUrl, route, fileName: null, mimeType: null }, originOf(pageUrl));
+    });
     const panelOrigin = panelOrigins.main;
     if (originOf(url) === panelOrigin && panelOrigin !== window.location.origin) {
       // The page script can be installed only in a page of the simulator page's own origin.
@@ -184,6 +252,8 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
     eventsRef.current.onLoadStop(url);
   };
 
+  // A dead page shows nothing, as on a phone.
+  if (gone) return <div data-testid="panel-frame-gone" style={{ width: '100%', height: '100%', background: '#fff' }} />;
   return (
     <iframe
       ref={frameRef}

@@ -147,12 +147,31 @@ export function pageScript(transport: PageTransport, token: string, panelOrigins
       });
     };
   }
+  // The pull-down may start only where the page itself cannot scroll up: the touched element
+  // and every element around it, the document included, at their top. Most panels scroll a list
+  // inside the page while the document stays put, so the window's position alone says nothing.
   var atTop = null;
-  function reportScroll() {
-    var top = (window.scrollY || document.documentElement.scrollTop || 0) <= 0;
-    if (top !== atTop) { atTop = top; post({ kind: 'scroll', atTop: top }); }
+  var touched = null;
+  function scrolledUpFrom(element) {
+    if ((window.scrollY || document.documentElement.scrollTop || 0) > 0) return false;
+    // Only a scrolled element has a scrollTop above 0; a bounce on iOS makes it negative.
+    for (var each = element; each && each.nodeType === 1; each = each.parentElement) {
+      if (each.scrollTop > 0) return false;
+    }
+    return true;
   }
-  window.addEventListener('scroll', reportScroll, { passive: true });
+  function reportScroll(always) {
+    var top = scrolledUpFrom(touched);
+    if (always === true || top !== atTop) { atTop = top; post({ kind: 'scroll', atTop: top }); }
+  }
+  // A touch always tells: the app forgets the answer when a page loads, as it cannot tell a
+  // page that has the script from one that has not.
+  function onTouch(event) { touched = event.target && event.target.nodeType === 1 ? event.target : null; reportScroll(true); }
+  // Both, as either may come first; the pointer one also serves a mouse (the simulator).
+  document.addEventListener('touchstart', onTouch, { capture: true, passive: true });
+  document.addEventListener('pointerdown', onTouch, { capture: true, passive: true });
+  // Scroll events of elements do not bubble, but they pass the document's capture phase.
+  document.addEventListener('scroll', reportScroll, { capture: true, passive: true });
   reportScroll();
   window.dispatchEvent(new Event('tavernixready'));
 })();

@@ -30,6 +30,20 @@ export interface CreateWindowAction {
   readonly origin: string | null;
 }
 
+/**
+ * A download that reached the Android web view's download listener, not the page script: a
+ * link never added to the document, a `blob:` the page made, a server's attachment. Our patch
+ * of the library hands each to the app with its native decision (`PanelDownloadPolicy`):
+ * `page` (read in the page), `fetch` (the app fetches the file) or `refused`.
+ */
+export interface ListenerDownload {
+  readonly url: string;
+  readonly route: 'page' | 'fetch' | 'refused';
+  /** The name the library guessed from the address, the Content-Disposition and the type. */
+  readonly fileName: string | null;
+  readonly mimeType: string | null;
+}
+
 export interface PanelWebViewEvents {
   onWebViewCreated(controller: PanelWebViewController): void;
   onLoadStop(url: string): void;
@@ -38,13 +52,22 @@ export interface PanelWebViewEvents {
   /** `origin` is the sending page's, null when unknown; the panel's own is the only one acted for. */
   onPrintRequest(url: string, origin: string | null): void;
   onDownloadStart(url: string, origin: string | null): void;
+  /** A download the Android web view's own download listener saw (see `ListenerDownload`). */
+  onListenerDownload(download: ListenerDownload, origin: string | null): void;
   /** Answers whether the app handles the window (it always does). */
   onCreateWindow(action: CreateWindowAction): boolean;
   /** A script the app ran in the page has run (see `ScriptRuns`). */
   onScriptRan(id: number): void;
   /** Answers whether the web view loads a navigation; the app takes care of the ones it does not. */
   onShouldStartLoad(request: NavigationRequest): boolean;
+  /**
+   * The page's content process is gone (Android's render process, iOS's web content process):
+   * `crashed`, `killed` (by the system, for its memory), or `unknown` (iOS does not say).
+   */
+  onContentProcessGone(url: string | null, how: ContentProcessEnd): void;
 }
+
+export type ContentProcessEnd = 'crashed' | 'killed' | 'unknown';
 
 /** The options the app sets; every other one keeps the web view's default. */
 export interface WebViewOptions {
