@@ -49,8 +49,12 @@ function within<T>(call: () => Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** What the permission request had answered when a scan ended. */
+type ScanPermissionOutcome = 'granted' | 'refused' | 'unanswered';
+
 interface RunningScan {
   readonly ended: () => void;
+  permission: ScanPermissionOutcome;
   stopDiscovery: Unsubscribe | undefined;
   readonly timer: ReturnType<typeof setTimeout>;
 }
@@ -68,6 +72,7 @@ export class PrinterManager {
   private printing = false;
   private permissions: { readonly answer: Promise<boolean>; answered: boolean } | undefined;
   private refused: ScanPermission | undefined;
+  private lastScanRefused: ScanPermission | undefined;
   private readonly refusalListeners = new Set<() => void>();
   private readonly idleWaiters: Array<() => void> = [];
 
@@ -87,6 +92,15 @@ export class PrinterManager {
   /** The permission the last answer refused; undefined before any answer and once it is granted. */
   get refusedPermission(): ScanPermission | undefined {
     return this.refused;
+  }
+
+  /**
+   * The permission refused to the scan that ended last; undefined when that scan was granted
+   * it, or ended before the answer came. Unlike `refusedPermission`, an earlier answer does not
+   * count once a new request is out: the user may still allow it.
+   */
+  get refusedToLastScan(): ScanPermission | undefined {
+    return this.lastScanRefused;
   }
 
   /** Called whenever `refusedPermission` changes. */
@@ -116,10 +130,11 @@ export class PrinterManager {
     this.stopScan();
     this.publish([]);
     return new Promise<void>((ended) => {
-      const scan: RunningScan = { ended, stopDiscovery: undefined, timer: setTimeout(() => this.endScan(scan), timeoutMs) };
+      const scan: RunningScan = { ended, permission: 'unanswered', stopDiscovery: undefined, timer: setTimeout(() => this.endScan(scan), timeoutMs) };
       this.scan = scan;
       void this.permissionsGranted().then((granted) => {
         if (this.scan !== scan) return;
+        scan.permission = granted ? 'granted' : 'refused';
         if (!granted) {
           this.log('Bluetooth permissions refused: no printer can be found');
           this.endScan(scan);
@@ -263,6 +278,7 @@ export class PrinterManager {
   private endScan(scan: RunningScan): void {
     if (this.scan !== scan) return;
     this.scan = undefined;
+    this.lastScanRefused = scan.permission === 'refused' ? this.transport.scanPermission : undefined;
     clearTimeout(scan.timer);
     this.forgetUnansweredPermissions();
     try {
