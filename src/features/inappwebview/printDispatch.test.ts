@@ -197,6 +197,7 @@ describe('print dispatch', () => {
 
   it.each([
     ['prints once the user allows it', true, [SUCCESS], textTicket('Mesa 4')],
+    ['ends with the refusal once the user denies it', false, [{ handler: 'handlePrintOrder', result: 'Bluetooth permission refused', printed: false }], []],
   ])('waits for the dialog a print brings up after a Deny at start-up, and %s', async (_case, allow, expected, paper) => {
     const { state, platform, events, printed } = setUp({ firstLaunch: true });
     await jest.advanceTimersByTimeAsync(0);

@@ -47,9 +47,9 @@ describe('what the Bluetooth adapters read again when the app comes back', () =>
   });
 
   it.each([
-    ['Unauthorized', false],
-    ['PoweredOn', true],
-    ['Unknown', true],
+    ['Unauthorized', 'refused'],
+    ['PoweredOn', 'granted'],
+    ['Unknown', 'granted'],
   ])('answers the permission on iOS from the BLE state: %s', async (state, granted) => {
     jest.mocked(new BleManager()).state.mockResolvedValueOnce(state as never);
     await expect(nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }, console, new PermissionRequests()).requestPermissions()).resolves.toBe(granted);

@@ -223,19 +223,19 @@ describe('run-time permissions', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(androidPermissionDialog.showing).toEqual(permissions);
     androidPermissionDialog.answer(false);
-    await expect(refused).resolves.toBe(false);
+    await expect(refused).resolves.toBe('refused');
 
     const granted = transport.requestPermissions();
     await jest.advanceTimersByTimeAsync(0);
     expect(androidPermissionDialog.showing).toEqual(permissions);
     androidPermissionDialog.answer(true);
-    await expect(granted).resolves.toBe(true);
-    await expect(transport.requestPermissions()).resolves.toBe(true);
+    await expect(granted).resolves.toBe('granted');
+    await expect(transport.requestPermissions()).resolves.toBe('granted');
     expect(androidPermissionDialog.showing).toBeNull();
   });
 
   it('does not ask on iOS, whose system asks on first use', async () => {
-    await expect(nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }).requestPermissions()).resolves.toBe(true);
+    await expect(nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }).requestPermissions()).resolves.toBe('granted');
     expect(PermissionsAndroid.requestMultiple).not.toHaveBeenCalled();
   });
 
@@ -258,7 +258,7 @@ describe('run-time permissions', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(androidPermissionDialog.showing).toEqual([SCAN, CONNECT]);
     androidPermissionDialog.answer(true);
-    await expect(bluetooth).resolves.toBe(true);
+    await expect(bluetooth).resolves.toBe('granted');
   });
 
   it('asks the next request once the turn of one that is never answered is over', async () => {
@@ -273,8 +273,9 @@ describe('run-time permissions', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(androidPermissionDialog.showing).toEqual([SCAN, CONNECT]);
     androidPermissionDialog.answer(true);
-    await expect(bluetooth).resolves.toBe(true);
-    expect(notifications).not.toHaveBeenCalled();
+    await expect(bluetooth).resolves.toBe('granted');
+    // The lost request's caller is not left waiting for good: it counts as not granted.
+    expect(notifications).toHaveBeenCalledWith(false);
   });
 });
 

@@ -189,10 +189,10 @@ export class SimulatedBluetooth {
       this.permissionQueue.ask(async () => {
         this.permissionRequests += 1;
         // Android shows no dialog for permissions granted already.
-        if (this.permissionsGranted) return true;
+        if (this.permissionsGranted) return 'granted' as const;
         const allowed = await this.permissionDialog.ask('Bluetooth', false);
         if (allowed) this.setPermissionsGranted(true);
-        return allowed;
+        return allowed ? ('granted' as const) : ('refused' as const);
       }),
     discover: (onFound, timeoutMs) => {
       const timers: ReturnType<typeof setTimeout>[] = [];

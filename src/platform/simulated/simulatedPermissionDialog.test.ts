@@ -40,9 +40,9 @@ describe('the simulated permission dialog', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(platform.permissionDialog.showing).toBe('Bluetooth');
     platform.permissionDialog.answer(true);
-    await expect(bluetooth).resolves.toBe(true);
+    await expect(bluetooth).resolves.toBe('granted');
     expect(platform.permissionDialog.overlapped).toBe(0);
-    await expect(platform.printerTransport.requestPermissions()).resolves.toBe(true);
+    await expect(platform.printerTransport.requestPermissions()).resolves.toBe('granted');
     expect(platform.permissionDialog.showing).toBeNull();
   });
 
@@ -55,6 +55,6 @@ describe('the simulated permission dialog', () => {
     await jest.advanceTimersByTimeAsync(PERMISSION_TURN_MS);
     expect(platform.permissionDialog.showing).toBe('Bluetooth');
     platform.permissionDialog.answer(true);
-    await expect(bluetooth).resolves.toBe(true);
+    await expect(bluetooth).resolves.toBe('granted');
   });
 });
