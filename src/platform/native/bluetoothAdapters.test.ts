@@ -179,6 +179,14 @@ describe('classic Bluetooth adapters over react-native-bluetooth-classic', () =>
     expect(raced).toEqual([10]);
   });
 
+  it.each([
+    [true, 12],
+    [false, 10],
+  ])('reads the adapter now, as the app does when it comes back: enabled %s is %i', async (enabled, code) => {
+    classic.isBluetoothEnabled.mockResolvedValueOnce(enabled);
+    await expect(nativeClassicAdapter(console).readState()).resolves.toBe(code);
+  });
+
   it('lists paired and discovered printers as classic ones, and cancels discovery at the timeout', async () => {
     classic.getBondedDevices.mockResolvedValueOnce([{ name: 'Kitchen', address: '00:11' }] as never);
     const printers: DiscoveredPrinter[] = [];
@@ -234,9 +242,22 @@ describe('run-time permissions', () => {
     expect(androidPermissionDialog.showing).toBeNull();
   });
 
-  it('does not ask on iOS, whose system asks on first use', async () => {
-    await expect(nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }).requestPermissions()).resolves.toBe('granted');
+  it.each([
+    ['Unauthorized', 'refused'],
+    ['PoweredOn', 'granted'],
+    ['Unknown', 'granted'],
+  ])('does not ask on iOS, whose system asks on first use, and answers from the BLE state: %s is %s', async (state, answer) => {
+    ble.state.mockResolvedValueOnce(state as never);
+    await expect(nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }).requestPermissions()).resolves.toBe(answer);
     expect(PermissionsAndroid.requestMultiple).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', 30, 'location'],
+    ['android', 31, 'bluetooth'],
+    ['ios', 0, 'bluetooth'],
+  ] as const)('names the permission a scan needs on %s %i: %s', (os, androidApiLevel, permission) => {
+    expect(nativePrinterTransport({ os, androidApiLevel }).scanPermission).toBe(permission);
   });
 
   /** The notification and Bluetooth requests of one phone, sharing the platform's one queue. */
