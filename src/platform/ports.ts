@@ -89,7 +89,7 @@ export interface PrinterConnection {
 
 /** Bluetooth printers, over every transport the phone has (BLE everywhere, classic on Android). */
 export interface PrinterTransportPort {
-  /** Asks for the run-time Bluetooth permissions where the system has them; answers whether they are granted. */
+  /** Asks for the run-time Bluetooth permissions where the system has them; `'unanswered'` when the request's turn ended first. */
   requestPermissions(): Promise<PermissionAnswer>;
   /** Which permission `requestPermissions` asks for, so that a refusal can be named. */
   readonly scanPermission: ScanPermission;
