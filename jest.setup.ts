@@ -248,3 +248,37 @@ jest.mock('react-native/Libraries/PermissionsAndroid/PermissionsAndroid', () => 
   };
   return { __esModule: true, default: { PERMISSIONS: actual.PERMISSIONS, RESULTS: actual.RESULTS, request, requestMultiple, dialog } };
 });
+
+// React Native's AppState with a change stream tests drive: `change(status)` sets the current
+// state and tells every listener, as the native module does when the app comes and goes.
+// Under Jest the app starts out of front.
+type MockAppStateListener = (status: string) => void;
+jest.mock('react-native/Libraries/AppState/AppState', () => {
+  const listeners = new Set<MockAppStateListener>();
+  const appState = {
+    currentState: 'background',
+    addEventListener: jest.fn((_type: string, listener: MockAppStateListener) => {
+      listeners.add(listener);
+      return { remove: jest.fn(() => listeners.delete(listener)) };
+    }),
+    change(status: string) {
+      appState.currentState = status;
+      [...listeners].forEach((listener) => listener(status));
+    },
+  };
+  return { __esModule: true, default: appState };
+});
+
+// React Native's Linking, its calls recorded; `openSettings` resolves as the module does once
+// the settings page opened.
+jest.mock('react-native/Libraries/Linking/Linking', () => ({
+  __esModule: true,
+  default: {
+    openURL: jest.fn(() => Promise.resolve()),
+    canOpenURL: jest.fn(() => Promise.resolve(true)),
+    openSettings: jest.fn(() => Promise.resolve()),
+    addEventListener: jest.fn(() => ({ remove: jest.fn() })),
+    getInitialURL: jest.fn(() => Promise.resolve(null)),
+    sendIntent: jest.fn(() => Promise.resolve()),
+  },
+}));

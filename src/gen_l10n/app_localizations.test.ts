@@ -23,7 +23,7 @@ const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, str
   ['noPrinterFound', 'No printer found', 'Ninguna impresora detectada', 'Aucune imprimante trouvée', 'Nenhuma impressora encontrada'],
   ['checkPrinterBluetooth', 'Check that the Bluetooth of your printer is activated', 'Verifica que el bluetooth de su impresora esté activado', 'Vérifiez que le Bluetooth de votre imprimante est actif', 'Verifique se o Bluetooth da sua impressora está ativo'],
   ['connected', 'Connected', 'Conectado', 'Connecté', 'Conectado'],
-  ['disconnect', 'Disconnect', 'Desconectado', 'Déconnecter', 'Desconectar'],
+  ['disconnect', 'Disconnect', 'Desconectar', 'Déconnecter', 'Desconectar'],
   ['connect', 'Connect', 'Conectar', 'Connecter', 'Conectar'],
   ['notConnected', 'Not connected', 'No conectado', 'Non connecté', 'Não conectado'],
   ['enableBluetooth', "Switch on the phone's Bluetooth", 'Activa el Bluetooth de tu celular', 'Activez le Bluetooth du téléphone', 'Ative o Bluetooth do seu celular'],

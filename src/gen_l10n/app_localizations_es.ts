@@ -20,7 +20,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly noPrinterFound = 'Ninguna impresora detectada';
   readonly checkPrinterBluetooth = 'Verifica que el bluetooth de su impresora esté activado';
   readonly connected = 'Conectado';
-  readonly disconnect = 'Desconectado';
+  readonly disconnect = 'Desconectar';
   readonly connect = 'Conectar';
   readonly notConnected = 'No conectado';
   readonly enableBluetooth = 'Activa el Bluetooth de tu celular';

@@ -72,6 +72,9 @@ export type PrinterTransportKind = 'ble' | 'classic';
  */
 export type ScanPermission = 'bluetooth' | 'location';
 
+/** A permission request's outcome; one whose turn ended before the user answered is no refusal. */
+export type PermissionAnswer = 'granted' | 'refused' | 'unanswered';
+
 export interface DiscoveredPrinter {
   readonly name: string;
   readonly address: string;
@@ -86,8 +89,8 @@ export interface PrinterConnection {
 
 /** Bluetooth printers, over every transport the phone has (BLE everywhere, classic on Android). */
 export interface PrinterTransportPort {
-  /** Asks for the run-time Bluetooth permissions where the system has them; answers whether they are granted. */
-  requestPermissions(): Promise<boolean>;
+  /** Asks for the run-time Bluetooth permissions where the system has them; `'unanswered'` when the request's turn ended first. */
+  requestPermissions(): Promise<PermissionAnswer>;
   /** Which permission `requestPermissions` asks for, so that a refusal can be named. */
   readonly scanPermission: ScanPermission;
   /** Reports each printer as it is found until the time is up or the returned stop is called. */

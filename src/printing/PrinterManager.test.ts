@@ -124,6 +124,25 @@ describe('PrinterManager scans', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     expect(latest).toEqual([KITCHEN, BAR]);
   });
+
+  it.each([
+    ['allows', true, undefined],
+    ['denies', false, 'bluetooth'],
+  ])('asks once for all the scans that end before the user answers, who then %s', async (_case, allow, refused) => {
+    const { manager, bluetooth, platform } = setUp();
+    bluetooth.permissionsGranted = false;
+    platform.permissionDialog.waitsForUser = true;
+    for (let scan = 0; scan < 4; scan += 1) {
+      void manager.startScan(3_000);
+      await jest.advanceTimersByTimeAsync(3_000);
+    }
+    expect(platform.permissionDialog.showing).toBe('Bluetooth');
+    expect(manager.refusedPermission).toBeUndefined();
+    platform.permissionDialog.answer(allow);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.permissionDialog.showing).toBeNull();
+    expect([bluetooth.permissionRequests, platform.permissionDialog.overlapped, manager.refusedPermission]).toEqual([1, 0, refused]);
+  });
 });
 
 describe('PrinterManager prints', () => {
@@ -236,7 +255,7 @@ function faultyTransport(fault: 'slowChunks' | 'permissionsThrow' | 'connectThro
     scanPermission: 'bluetooth',
     requestPermissions: () => {
       if (fault === 'permissionsThrow') throw new Error('permission request blew up');
-      return Promise.resolve(true);
+      return Promise.resolve('granted');
     },
     discover: (onFound) => {
       onFound(KITCHEN);

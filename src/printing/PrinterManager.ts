@@ -1,4 +1,4 @@
-import type { PrinterConnection, PrinterTransportPort, ScanPermission, Unsubscribe } from '../platform/ports';
+import type { PermissionAnswer, PrinterConnection, PrinterTransportPort, ScanPermission, Unsubscribe } from '../platform/ports';
 import { messageOf } from '../utils/errorMessage';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
@@ -51,6 +51,8 @@ function within<T>(call: () => Promise<T>, ms: number): Promise<T> {
 
 interface RunningScan {
   readonly ended: () => void;
+  /** What the permission request had answered when the scan ended. */
+  permission: PermissionAnswer;
   stopDiscovery: Unsubscribe | undefined;
   readonly timer: ReturnType<typeof setTimeout>;
 }
@@ -66,8 +68,9 @@ export class PrinterManager {
   private scan: RunningScan | undefined;
   private selected: BluetoothPrinter | undefined;
   private printing = false;
-  private permissions: { readonly answer: Promise<boolean>; answered: boolean } | undefined;
+  private permissions: Promise<PermissionAnswer> | undefined;
   private refused: ScanPermission | undefined;
+  private lastScanRefused: ScanPermission | undefined;
   private readonly refusalListeners = new Set<() => void>();
   private readonly idleWaiters: Array<() => void> = [];
 
@@ -87,6 +90,15 @@ export class PrinterManager {
   /** The permission the last answer refused; undefined before any answer and once it is granted. */
   get refusedPermission(): ScanPermission | undefined {
     return this.refused;
+  }
+
+  /**
+   * The permission refused to the scan that ended last; undefined when that scan was granted
+   * it, or ended before the answer came. Unlike `refusedPermission`, an earlier answer does not
+   * count once a new request is out: the user may still allow it.
+   */
+  get refusedToLastScan(): ScanPermission | undefined {
+    return this.lastScanRefused;
   }
 
   /** Called whenever `refusedPermission` changes. */
@@ -116,12 +128,13 @@ export class PrinterManager {
     this.stopScan();
     this.publish([]);
     return new Promise<void>((ended) => {
-      const scan: RunningScan = { ended, stopDiscovery: undefined, timer: setTimeout(() => this.endScan(scan), timeoutMs) };
+      const scan: RunningScan = { ended, permission: 'unanswered', stopDiscovery: undefined, timer: setTimeout(() => this.endScan(scan), timeoutMs) };
       this.scan = scan;
-      void this.permissionsGranted().then((granted) => {
+      void this.permissionAnswer().then((answer) => {
         if (this.scan !== scan) return;
-        if (!granted) {
-          this.log('Bluetooth permissions refused: no printer can be found');
+        scan.permission = answer;
+        if (answer !== 'granted') {
+          this.log(`Bluetooth permissions ${answer === 'refused' ? 'refused' : 'not answered in time'}: no printer can be found`);
           this.endScan(scan);
           return;
         }
@@ -226,23 +239,26 @@ export class PrinterManager {
     this.idleWaiters.splice(0).forEach((resolve) => resolve());
   }
 
-  private permissionsGranted(): Promise<boolean> {
-    // Asked once per manager; a refusal is asked again on the next scan, as the user may have changed their mind.
-    // A transport that throws instead of rejecting counts as a failed request.
+  /**
+   * One request at a time: every scan until the answer waits on the same one, as each request
+   * more would show its own dialog once the user has answered. A grant holds for the manager's
+   * life. A refusal is asked again on the next scan, as the user may have changed their mind;
+   * so is a request whose turn ended unanswered (Android can lose an answer), and only then.
+   */
+  private permissionAnswer(): Promise<PermissionAnswer> {
     if (this.permissions === undefined) {
-      const answer = guarded(() => this.transport.requestPermissions()).catch((error: unknown) => {
+      // A transport that throws instead of rejecting counts as a failed request.
+      const asked = guarded(() => this.transport.requestPermissions()).catch((error: unknown): PermissionAnswer => {
         this.log(`Bluetooth permission request failed: ${messageOf(error)}`);
-        return false;
+        return 'refused';
       });
-      const asked = { answer, answered: false };
-      void answer.then((granted) => {
-        asked.answered = true;
-        if (!granted && this.permissions === asked) this.permissions = undefined;
-        this.noteRefusal(granted ? undefined : this.transport.scanPermission);
+      void asked.then((answer) => {
+        if (answer !== 'granted') this.permissions = undefined;
+        if (answer !== 'unanswered') this.noteRefusal(answer === 'refused' ? this.transport.scanPermission : undefined);
       });
       this.permissions = asked;
     }
-    return this.permissions.answer;
+    return this.permissions;
   }
 
   private noteRefusal(refused: ScanPermission | undefined): void {
@@ -251,20 +267,11 @@ export class PrinterManager {
     [...this.refusalListeners].forEach((listener) => listener());
   }
 
-  /**
-   * A scan waits for the permission answer only as long as it lasts. One still missing then is
-   * asked again by the next scan: Android can lose an answer (the activity recreated under its
-   * dialog), and waiting for it for good would leave every later scan empty.
-   */
-  private forgetUnansweredPermissions(): void {
-    if (this.permissions !== undefined && !this.permissions.answered) this.permissions = undefined;
-  }
-
   private endScan(scan: RunningScan): void {
     if (this.scan !== scan) return;
     this.scan = undefined;
+    this.lastScanRefused = scan.permission === 'refused' ? this.transport.scanPermission : undefined;
     clearTimeout(scan.timer);
-    this.forgetUnansweredPermissions();
     try {
       scan.stopDiscovery?.();
     } catch (error) {

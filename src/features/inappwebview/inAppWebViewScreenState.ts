@@ -554,9 +554,10 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       const scanUntilFound = () => {
         if (!this.lookups.has(cancel)) return;
         if (!this.printerManager.isScanning) this.startUnawaited(this.scanPrinters());
-        // A scan that the user's refusal ended finds nothing however long the lookup waits.
+        // A scan that the user's refusal ended finds nothing however long the lookup waits; one
+        // that ended before the user answered its dialog may still find the printer in the next.
         void this.printerManager.whenIdle().then(() => {
-          const refused = this.printerManager.refusedPermission;
+          const refused = this.printerManager.refusedToLastScan;
           if (refused !== undefined) finish(undefined, PERMISSION_FAILURE[refused]);
         });
         // One scan per scan length at most, even when each ends at once.

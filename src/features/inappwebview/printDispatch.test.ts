@@ -196,6 +196,26 @@ describe('print dispatch', () => {
   });
 
   it.each([
+    ['prints once the user allows it', true, [SUCCESS], textTicket('Mesa 4')],
+    ['ends with the refusal once the user denies it', false, [{ handler: 'handlePrintOrder', result: 'Bluetooth permission refused', printed: false }], []],
+  ])('waits for the dialog a print brings up after a Deny at start-up, and %s', async (_case, allow, expected, paper) => {
+    const { state, platform, events, printed } = setUp({ firstLaunch: true });
+    await jest.advanceTimersByTimeAsync(0);
+    platform.permissionDialog.answer(false);
+    await jest.advanceTimersByTimeAsync(PANEL_SCAN_MS);
+    void state.printOrder(order('Mesa 4')).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(PANEL_SCAN_MS + 1_000);
+    expect(platform.permissionDialog.showing).toBe('Bluetooth');
+    expect(events).toEqual([]);
+    platform.permissionDialog.answer(allow);
+    await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
+    expect(events).toEqual(expected);
+    expect(printed()).toEqual(paper);
+    expect(platform.permissionDialog.overlapped).toBe(0);
+    state.dispose();
+  });
+
+  it.each([
     ['Android 12 and later', 'android', 34, 'Bluetooth permission refused', PrintFailure.bluetoothPermissionRefused],
     ['Android 11, where scans need the location permission', 'android', 30, 'Location permission refused', PrintFailure.locationPermissionRefused],
     ['iOS, whose adapter then reports "unauthorized"', 'ios', undefined, 'Bluetooth permission refused', PrintFailure.bluetoothPermissionRefused],

@@ -179,6 +179,14 @@ describe('classic Bluetooth adapters over react-native-bluetooth-classic', () =>
     expect(raced).toEqual([10]);
   });
 
+  it.each([
+    [true, 12],
+    [false, 10],
+  ])('reads the adapter now, as the app does when it comes back: enabled %s is %i', async (enabled, code) => {
+    classic.isBluetoothEnabled.mockResolvedValueOnce(enabled);
+    await expect(nativeClassicAdapter(console).readState()).resolves.toBe(code);
+  });
+
   it('lists paired and discovered printers as classic ones, and cancels discovery at the timeout', async () => {
     classic.getBondedDevices.mockResolvedValueOnce([{ name: 'Kitchen', address: '00:11' }] as never);
     const printers: DiscoveredPrinter[] = [];
@@ -223,20 +231,33 @@ describe('run-time permissions', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(androidPermissionDialog.showing).toEqual(permissions);
     androidPermissionDialog.answer(false);
-    await expect(refused).resolves.toBe(false);
+    await expect(refused).resolves.toBe('refused');
 
     const granted = transport.requestPermissions();
     await jest.advanceTimersByTimeAsync(0);
     expect(androidPermissionDialog.showing).toEqual(permissions);
     androidPermissionDialog.answer(true);
-    await expect(granted).resolves.toBe(true);
-    await expect(transport.requestPermissions()).resolves.toBe(true);
+    await expect(granted).resolves.toBe('granted');
+    await expect(transport.requestPermissions()).resolves.toBe('granted');
     expect(androidPermissionDialog.showing).toBeNull();
   });
 
-  it('does not ask on iOS, whose system asks on first use', async () => {
-    await expect(nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }).requestPermissions()).resolves.toBe(true);
+  it.each([
+    ['Unauthorized', 'refused'],
+    ['PoweredOn', 'granted'],
+    ['Unknown', 'granted'],
+  ])('does not ask on iOS, whose system asks on first use, and answers from the BLE state: %s is %s', async (state, answer) => {
+    ble.state.mockResolvedValueOnce(state as never);
+    await expect(nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }).requestPermissions()).resolves.toBe(answer);
     expect(PermissionsAndroid.requestMultiple).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', 30, 'location'],
+    ['android', 31, 'bluetooth'],
+    ['ios', 0, 'bluetooth'],
+  ] as const)('names the permission a scan needs on %s %i: %s', (os, androidApiLevel, permission) => {
+    expect(nativePrinterTransport({ os, androidApiLevel }).scanPermission).toBe(permission);
   });
 
   /** The notification and Bluetooth requests of one phone, sharing the platform's one queue. */
@@ -258,7 +279,7 @@ describe('run-time permissions', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(androidPermissionDialog.showing).toEqual([SCAN, CONNECT]);
     androidPermissionDialog.answer(true);
-    await expect(bluetooth).resolves.toBe(true);
+    await expect(bluetooth).resolves.toBe('granted');
   });
 
   it('asks the next request once the turn of one that is never answered is over', async () => {
@@ -273,8 +294,9 @@ describe('run-time permissions', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(androidPermissionDialog.showing).toEqual([SCAN, CONNECT]);
     androidPermissionDialog.answer(true);
-    await expect(bluetooth).resolves.toBe(true);
-    expect(notifications).not.toHaveBeenCalled();
+    await expect(bluetooth).resolves.toBe('granted');
+    // The lost request's caller is not left waiting for good: it counts as not granted.
+    expect(notifications).toHaveBeenCalledWith(false);
   });
 });
 

@@ -2,7 +2,7 @@ import { PermissionsAndroid } from 'react-native';
 import { State } from 'react-native-ble-plx';
 
 import type { PermissionRequests } from '../permissionRequests';
-import type { ConsolePort, OperatingSystemPort, PrinterTransportPort } from '../ports';
+import type { ConsolePort, OperatingSystemPort, PermissionAnswer, PrinterTransportPort } from '../ports';
 import { bleManager } from './nativeBleManager';
 import { connectBlePrinter, discoverBlePrinters } from './nativeBlePrinterTransport';
 import { connectClassicPrinter, discoverClassicPrinters } from './nativeClassicPrinterTransport';
@@ -10,7 +10,7 @@ import { connectClassicPrinter, discoverClassicPrinters } from './nativeClassicP
 /** Android 12 (API 31) moved Bluetooth scanning and connecting behind their own run-time permissions. */
 const ANDROID_12 = 31;
 
-async function requestAndroidPermissions(apiLevel: number): Promise<boolean> {
+async function requestAndroidPermissions(apiLevel: number): Promise<PermissionAnswer> {
   // Before Android 12, BLE scans return nothing without the location permission. From Android 12
   // BLUETOOTH_SCAN is declared neverForLocation (app.config.ts), so scans need no location.
   const wanted =
@@ -18,7 +18,7 @@ async function requestAndroidPermissions(apiLevel: number): Promise<boolean> {
       ? [PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN, PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT]
       : [PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION];
   const answers = await PermissionsAndroid.requestMultiple(wanted);
-  return wanted.every((permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED);
+  return wanted.every((permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED) ? 'granted' : 'refused';
 }
 
 /** BLE on both systems, and classic (SPP) printers on Android; each printer is reported by the transport that found it. */
@@ -29,7 +29,9 @@ export function nativePrinterTransport(operatingSystem: OperatingSystemPort, con
     requestPermissions: async () =>
       android
         ? permissions.ask(() => requestAndroidPermissions(operatingSystem.androidApiLevel))
-        : (await bleManager().state()) !== State.Unauthorized,
+        : (await bleManager().state()) === State.Unauthorized
+          ? 'refused'
+          : 'granted',
     scanPermission: android && operatingSystem.androidApiLevel < ANDROID_12 ? 'location' : 'bluetooth',
     discover: (onFound, timeoutMs) => {
       const stops = [discoverBlePrinters(onFound, timeoutMs, console)];

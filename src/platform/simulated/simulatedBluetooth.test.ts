@@ -47,7 +47,7 @@ describe('what the simulated radio models of the Bluetooth libraries', () => {
     const platform = createSimulatedPlatform({ os, androidApiLevel, bluetooth });
     const states: AdapterState[] = [];
     platform.bleScanner.watchAdapterState((each) => states.push(each));
-    await expect(platform.printerTransport.requestPermissions()).resolves.toBe(false);
+    await expect(platform.printerTransport.requestPermissions()).resolves.toBe('refused');
     expect([platform.printerTransport.scanPermission, states]).toEqual([permission, [state]]);
   });
 });

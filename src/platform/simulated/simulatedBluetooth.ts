@@ -185,15 +185,18 @@ export class SimulatedBluetooth {
   /** `scanPermission` is set by the platform from its system and API level. */
   readonly printerTransport: PrinterTransportPort & { scanPermission: ScanPermission } = {
     scanPermission: 'bluetooth',
-    requestPermissions: () =>
-      this.permissionQueue.ask(async () => {
+    requestPermissions: () => {
+      // The iOS app reads the BLE client's state instead: no dialog, and no turn in the queue.
+      if (this.refusalShowsAsUnauthorized) return Promise.resolve(this.permissionsGranted ? 'granted' : 'refused');
+      return this.permissionQueue.ask(async () => {
         this.permissionRequests += 1;
         // Android shows no dialog for permissions granted already.
-        if (this.permissionsGranted) return true;
+        if (this.permissionsGranted) return 'granted' as const;
         const allowed = await this.permissionDialog.ask('Bluetooth', false);
         if (allowed) this.setPermissionsGranted(true);
-        return allowed;
-      }),
+        return allowed ? ('granted' as const) : ('refused' as const);
+      });
+    },
     discover: (onFound, timeoutMs) => {
       const timers: ReturnType<typeof setTimeout>[] = [];
       let running = true;

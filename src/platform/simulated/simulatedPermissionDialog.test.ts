@@ -5,8 +5,8 @@ import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
 const OPTIONS = { alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false };
 
 /** A first launch: nothing granted yet, and the user takes their time over each dialog. */
-function firstLaunch() {
-  const platform = createSimulatedPlatform({ os: 'android', androidApiLevel: 33 });
+function firstLaunch(os: 'android' | 'ios' = 'android') {
+  const platform = createSimulatedPlatform({ os, androidApiLevel: 33 });
   platform.bluetooth.permissionsGranted = false;
   platform.pushMessaging.permissionGranted = false;
   platform.permissionDialog.waitsForUser = true;
@@ -40,10 +40,22 @@ describe('the simulated permission dialog', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(platform.permissionDialog.showing).toBe('Bluetooth');
     platform.permissionDialog.answer(true);
-    await expect(bluetooth).resolves.toBe(true);
+    await expect(bluetooth).resolves.toBe('granted');
     expect(platform.permissionDialog.overlapped).toBe(0);
-    await expect(platform.printerTransport.requestPermissions()).resolves.toBe(true);
+    await expect(platform.printerTransport.requestPermissions()).resolves.toBe('granted');
     expect(platform.permissionDialog.showing).toBeNull();
+  });
+
+  it.each([
+    ['refused', false, 'refused'],
+    ['granted', true, 'granted'],
+  ] as const)('shows no Bluetooth dialog on iOS and answers %s from the adapter state, even while the notification dialog shows', async (_case, granted, answer) => {
+    const platform = firstLaunch('ios');
+    platform.bluetooth.setPermissionsGranted(granted);
+    void platform.pushMessaging.requestPermission(OPTIONS);
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(platform.printerTransport.requestPermissions()).resolves.toBe(answer);
+    expect([platform.permissionDialog.showing, platform.permissionDialog.overlapped]).toEqual(['notifications', 0]);
   });
 
   it('asks the next request once the turn of a lost one is over', async () => {
@@ -55,6 +67,6 @@ describe('the simulated permission dialog', () => {
     await jest.advanceTimersByTimeAsync(PERMISSION_TURN_MS);
     expect(platform.permissionDialog.showing).toBe('Bluetooth');
     platform.permissionDialog.answer(true);
-    await expect(bluetooth).resolves.toBe(true);
+    await expect(bluetooth).resolves.toBe('granted');
   });
 });

@@ -67,8 +67,8 @@ export class SimulatedPushMessaging implements PushMessagingPort {
     return Promise.resolve('FirebaseApp([DEFAULT], simulated)');
   }
 
-  requestPermission(options: NotificationPermissionOptions): Promise<boolean> {
-    return this.permissionQueue.ask(async () => {
+  async requestPermission(options: NotificationPermissionOptions): Promise<boolean> {
+    const answer = await this.permissionQueue.ask(async () => {
       this.permissionRequests.push(options);
       if (this.permissionError) throw this.permissionError;
       if (this.permissionGranted) return true;
@@ -76,6 +76,7 @@ export class SimulatedPushMessaging implements PushMessagingPort {
       if (allowed) this.setPermissionGranted(true);
       return allowed;
     });
+    return answer === true;
   }
 
   getToken(): Promise<string | null> {
