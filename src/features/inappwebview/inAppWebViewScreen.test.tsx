@@ -125,12 +125,15 @@ describe('the panel screen hands links and downloads on', () => {
 
 describe('the panel web view decides its own navigations', () => {
   const NONE: Launch[] = [];
-  // nativeEvent as each system sends it: iOS says whether the main frame navigates, Android does not.
+  // nativeEvent as each system sends it: iOS says whether the main frame navigates, Android too
+  // with our patch (request.isForMainFrame()); an event that does not say is the page's.
   it.each([
     ['a panel page', { url: 'https://panel.example.com/orders', isTopFrame: true }, true, NONE, undefined],
     ['a blank frame', { url: 'about:blank', isTopFrame: false }, true, NONE, undefined],
     ['a same-window mailto: link', { url: 'mailto:hola@example.com', isTopFrame: true }, false, [{ url: 'mailto:hola@example.com', how: 'app' }], undefined],
-    ['an Android tel: link (no frame told)', { url: 'tel:+34600111222' }, false, [{ url: 'tel:+34600111222', how: 'app' }], undefined],
+    ['an Android tel: link', { url: 'tel:+34600111222', isTopFrame: true, navigationType: 'other' }, false, [{ url: 'tel:+34600111222', how: 'app' }], undefined],
+    ['an event that does not tell the frame', { url: 'tel:+34600111222' }, false, [{ url: 'tel:+34600111222', how: 'app' }], undefined],
+    ['an Android frame going to whatsapp:', { url: 'whatsapp://send?phone=34600', isTopFrame: false, navigationType: 'other' }, false, NONE, 'navigation of a frame to whatsapp://send?phone=34600 blocked: only the page itself may leave for another app'],
     ['a same-window WhatsApp link', { url: 'whatsapp://send?phone=34600&text=Hola', isTopFrame: true }, false, [{ url: 'https://wa.me/34600?text=Hola', how: 'in-app browser' }], undefined],
     ['location set to an intent:', { url: 'intent://scan/#Intent;scheme=zxing;end', isTopFrame: true }, false, NONE, 'new window for intent://scan/#Intent;scheme=zxing;end refused: it reaches into the phone'],
     ['a frame going to tel:', { url: 'tel:+34600111222', isTopFrame: false }, false, NONE, 'navigation of a frame to tel:+34600111222 blocked: only the page itself may leave for another app'],
