@@ -10,6 +10,7 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import type { Launch } from '../../platform/simulated/simulatedUrlLauncher';
 import { LanguageProvider } from '../../provider/language_provider';
 import { renderMyApp } from '../../test-utils/renderWithApp';
+import { PAGE_RESTARTS_BEFORE_LOAD } from './inAppWebViewScreenState';
 import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './webview/pageMessages';
 
 function LocalizedIn({ language, children }: { language: string; children: ReactNode }) {
@@ -207,5 +208,27 @@ describe('a dead page', () => {
       await jest.advanceTimersByTimeAsync(100);
     });
     expect(screen.getByTestId('printer-setup')).toBeTruthy();
+  });
+
+  it.each([
+    ['android', 'onRenderProcessGone', (allowed: boolean) => expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(allowed)],
+    ['ios', 'onContentProcessDidTerminate', (allowed: boolean) => expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(allowed)],
+  ] as const)('on %s, dying again and again, is removed for the error page, which a pull-down brings back from wherever the page was scrolled', async (os, event, expectAllowed) => {
+    await renderApp('en', os);
+    for (let death = 0; death <= PAGE_RESTARTS_BEFORE_LOAD; death += 1) {
+      await act(async () => {
+        postFromThePanel({ kind: 'scroll', atTop: false });
+        screen.getByTestId('native-web-view').props[event]({ nativeEvent: { url: 'https://panel.example.com/orders' } });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+    expect(screen.queryByTestId('native-web-view')).toBeNull();
+    expect(screen.getByTestId('panel-load-error')).toBeTruthy();
+    expectAllowed(true);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('native-web-view')).toBeTruthy();
   });
 });
