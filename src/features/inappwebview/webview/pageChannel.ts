@@ -74,7 +74,10 @@ export class PageChannel {
       return;
     }
     // The page script runs only in pages of the panel's origins: a page of them is shown.
-    if (this.panelOrigins.includes(senderOrigin)) this.originShown(senderOrigin);
+    if (this.panelOrigins.includes(senderOrigin)) {
+      this.originShown(senderOrigin);
+      this.events().onPageScriptMessage();
+    }
     switch (message.kind) {
       case 'call': {
         const answer = await this.bridge.call(message.id, message.name, message.args, senderOrigin);
