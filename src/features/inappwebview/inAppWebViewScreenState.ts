@@ -279,7 +279,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const fileName = download.fileName ?? FALLBACK_FILE_NAME;
     // The library's guess ends in an extension (".bin" at worst); a name without one is saved as data.
     const extension = extensionOfOrBin(fileName);
-    await this.keepDownload(async () => saveDownloadBytes(this.platform.files, await fetchDownload(download.url), fileName, extension));
+    await this.keepDownload(async () => saveDownloadBytes(this.platform.files, await fetchDownload(download.url, this.panelOrigins), fileName, extension));
   }
 
   /**
