@@ -5,7 +5,7 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { SIMULATED_APP_FOLDER } from '../../platform/simulated/simulatedFiles';
 import { DOWNLOAD_READER_ASSET } from '../../resources/text_assets';
 import { encodeBase64 } from '../../utils/base64';
-import { LocalBackend, withRealFetch } from '../../test-utils/localBackend';
+import { type BackendReply, LocalBackend, withRealFetch } from '../../test-utils/localBackend';
 import { extensionOf, MAX_DOWNLOAD_BYTES, safeFileName } from './downloads/downloadFile';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { SCRIPT_RUN_MS } from './webview/scriptRuns';
@@ -252,8 +252,8 @@ describe("the downloads Android's web view listener hands over", () => {
   });
 
   it.each([
-    ['the server does not send', () => ({ status: 404, body: 'gone' }), () => 'answered HTTP 404'],
-    ['a redirect brings from another origin', () => ({ status: 302, location: `${elsewhere.url}/offer.pdf` }), () => `led to ${elsewhere.url}/offer.pdf, of none of the panel's origins`],
+    ['the server does not send', (): BackendReply => ({ status: 404, body: 'gone' }), () => 'answered HTTP 404'],
+    ['a redirect brings from another origin', (): BackendReply => ({ status: 302, location: `${elsewhere.url}/offer.pdf` }), () => `led to ${elsewhere.url}/offer.pdf, of none of the panel's origins`],
   ])('tells a file %s in the message bar and the console, as a condition, not a fault, and saves nothing', async (_case, answer, line) => {
     const { platform, state, origin } = onPanel();
     await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
