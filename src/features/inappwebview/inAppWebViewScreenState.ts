@@ -470,7 +470,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         handler,
         error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error),
       );
-      throw error;
+      // A request past a bound is the page's to fix, not a fault of the app: told, not reported.
+      if (!(error instanceof PrintBoundExceeded)) throw error;
     }
   }
 
