@@ -231,4 +231,20 @@ describe('a dead page', () => {
     });
     expect(screen.getByTestId('native-web-view')).toBeTruthy();
   });
+
+  it('is loaded again each time it dies once its page script has posted after its load', async () => {
+    const platform = await renderApp('en');
+    for (let death = 0; death <= PAGE_RESTARTS_BEFORE_LOAD; death += 1) {
+      await act(async () => {
+        const webView = screen.getByTestId('native-web-view');
+        webView.props.onLoad({ nativeEvent: { url: 'https://panel.example.com/orders' } });
+        postFromThePanel({ kind: 'scroll', atTop: true });
+        await jest.advanceTimersByTimeAsync(0);
+        webView.props.onRenderProcessGone({ nativeEvent: { didCrash: false, url: 'https://panel.example.com/orders' } });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+    expect(platform.console.lines.filter((line) => line.endsWith(': loading the panel again'))).toHaveLength(PAGE_RESTARTS_BEFORE_LOAD + 1);
+    expect(screen.queryByTestId('panel-load-error')).toBeNull();
+  });
 });
