@@ -1,7 +1,7 @@
 import { encode as encodePng } from 'fast-png';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import nodeFetch from 'node-fetch';
+import nodeFetch, { Response as NodeResponse } from 'node-fetch';
 
 import { readPrintFormat } from '../model/TicketFormat';
 import { PaperWidth } from './BluetoothPrinter';
@@ -104,6 +104,23 @@ describe('composeTicket', () => {
     const composing = composeTicket(readPrintFormat([{ type: 'image', value }]), { paperWidth: PaperWidth.mm58, log: () => undefined, fetch: fetchSpy, loopbackHttpPictures: true });
     await expect(composing).rejects.toThrow(`an "image" value must be an https URL, got ${value}`);
     expect(fetched).toEqual([]);
+  });
+
+  // As a fetch answers once it has followed a redirect: the body, and the address it came from.
+  it.each([
+    ['plain http', 'http://cdn.example.com/logo.jpg', true, 'picture https://pictures.example.com/logo.jpg came from http://cdn.example.com/logo.jpg, not an https URL'],
+    ['loopback http, for a panel not there', 'http://127.0.0.1:8086/logo.jpg', false, 'picture https://pictures.example.com/logo.jpg came from http://127.0.0.1:8086/logo.jpg, not an https URL'],
+    ['loopback http, for the simulator\'s panel', 'http://127.0.0.1:8086/logo.jpg', true, undefined],
+    ['https', 'https://cdn.example.com/logo.jpg', false, undefined],
+  ])('takes an https "image" address redirected to %s only where it would take that address itself', async (_case, cameFrom, loopbackHttpPictures, refusal) => {
+    const redirected = (() => {
+      const response = new NodeResponse(jpegFile(paint(8, 8, () => [0, 0, 0, 255])));
+      Object.defineProperty(response, 'url', { value: cameFrom });
+      return Promise.resolve(response);
+    }) as unknown as typeof fetch;
+    const composing = composeTicket(readPrintFormat([{ type: 'image', value: 'https://pictures.example.com/logo.jpg' }]), { paperWidth: PaperWidth.mm58, log: () => undefined, fetch: redirected, loopbackHttpPictures });
+    if (refusal === undefined) await expect(composing).resolves.toBeInstanceOf(Uint8Array);
+    else await expect(composing).rejects.toThrow(refusal);
   });
 
   it.each([

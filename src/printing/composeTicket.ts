@@ -63,7 +63,7 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
         checkPictureUrl(item.value, context.loopbackHttpPictures ?? false);
         let bytes: Uint8Array;
         try {
-          bytes = await fetchPicture(item.value, context.fetch, Math.min(IMAGE_FETCH_TIMEOUT_MS, Math.max(0, deadline - Date.now())));
+          bytes = await fetchPicture(item.value, context.fetch, Math.min(IMAGE_FETCH_TIMEOUT_MS, Math.max(0, deadline - Date.now())), context.loopbackHttpPictures ?? false);
         } catch (error) {
           if (Date.now() >= deadline) throw compositionTooSlow();
           throw error;

@@ -34,12 +34,16 @@ function tooLarge(url: string): Error {
 
 /**
  * The picture's body. `timeoutMs` is the fetch's own bound at most; a caller with less time
- * left passes less, and tells the shorter wait apart itself.
+ * left passes less, and tells the shorter wait apart itself. The fetch follows redirects: the
+ * address the picture came from (`response.url`) is held to `checkPictureUrl`'s rule too.
  */
-export async function fetchPicture(url: string, fetchFn: typeof fetch = fetch, timeoutMs = IMAGE_FETCH_TIMEOUT_MS): Promise<Uint8Array> {
+export async function fetchPicture(url: string, fetchFn: typeof fetch = fetch, timeoutMs = IMAGE_FETCH_TIMEOUT_MS, loopbackHttp = false): Promise<Uint8Array> {
   const limit = new TimeLimit(timeoutMs);
   try {
     const response = await fetchFn(url, { signal: limit.signal });
+    if (schemeOf(response.url) !== 'https' && !(loopbackHttp && isLoopbackHttp(response.url))) {
+      throw new Error(`picture ${url} came from ${response.url || 'an unknown address'}, not an https URL`);
+    }
     if (response.status !== 200) throw new Error(`picture ${url} answered HTTP ${response.status}`);
     return await boundedBody(response, IMAGE_MAX_BYTES, () => tooLarge(url));
   } catch (error) {

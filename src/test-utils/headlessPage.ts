@@ -27,9 +27,13 @@ export function loadHeadlessPage(
     console: ConsolePort;
     /** The page's own script, run before the app's, with the page's own built-ins (which it may replace). */
     pageFirst?: string;
+    /** Later tokens of the channel (after a page of another origin); the first stays HEADLESS_PAGE_TOKEN. */
+    drawToken?: () => string;
+    /** iOS: the page script posts to WebKit's message handler, which the library may replace. */
+    webkit?: boolean;
   },
 ) {
-  const channel = new PageChannel(() => options.events, options.console, options.panelOrigins, () => undefined, HEADLESS_PAGE_TOKEN);
+  const channel = new PageChannel(() => options.events, options.console, options.panelOrigins, () => undefined, HEADLESS_PAGE_TOKEN, options.drawToken);
   const listeners = new Map<string, Array<(event: unknown) => void>>();
   const readyEvents: string[] = [];
   /** Every text posted to the web view's message interface. */
@@ -67,6 +71,21 @@ export function loadHeadlessPage(
       },
     },
   };
+  /** A WebKit message handler; one the library has removed takes nothing any more. */
+  const messageHandler = () => {
+    const handler = { live: true, postMessage: (text: string) => handler.live && (sandbox.ReactNativeWebView as { postMessage(text: string): void }).postMessage(text) };
+    return handler;
+  };
+  const messageHandlers: { ReactNativeWebView?: ReturnType<typeof messageHandler> } = {};
+  if (options.webkit === true) {
+    messageHandlers.ReactNativeWebView = messageHandler();
+    sandbox.webkit = { messageHandlers };
+  }
+  /** What iOS's library does when the app changes the script: the message handler is removed and added again. */
+  const replaceMessageHandler = () => {
+    if (messageHandlers.ReactNativeWebView) messageHandlers.ReactNativeWebView.live = false;
+    messageHandlers.ReactNativeWebView = messageHandler();
+  };
   sandbox.window = sandbox;
   const page = sandbox as unknown as PageWindow;
   const script = channel.pageScript({ kind: 'react-native' });
@@ -76,5 +95,16 @@ export function loadHeadlessPage(
   const postFromAnyFrame = (data: unknown) => (sandbox.ReactNativeWebView as { postMessage(text: string): void }).postMessage(JSON.stringify(data));
   /** Runs a script of the app's in the page, as `injectJavaScript` does. */
   const evaluate = (source: string) => runInNewContext(source, sandbox);
-  return { window: page, channel, readyEvents, posted, postFromAnyFrame, evaluate, reinstall: () => runInNewContext(script, sandbox) };
+  return {
+    window: page,
+    channel,
+    readyEvents,
+    posted,
+    postFromAnyFrame,
+    evaluate,
+    reinstall: () => runInNewContext(script, sandbox),
+    /** The channel's page script as it is now, injected again as at a load end. */
+    renew: () => runInNewContext(channel.pageScript({ kind: 'react-native' }), sandbox),
+    replaceMessageHandler,
+  };
 }

@@ -25,6 +25,8 @@ export interface BackendReply {
   readonly status?: number;
   readonly contentType?: string | null;
   readonly body?: string | Uint8Array;
+  /** Where a redirect sends the client. */
+  readonly location?: string;
 }
 
 /** How the backend answers a request: a reply, or never (the request is held). */
@@ -66,6 +68,7 @@ export class LocalBackend {
         const headers: Record<string, string> = {};
         const contentType = answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
         if (contentType !== null) headers['content-type'] = contentType;
+        if (answer.location !== undefined) headers.location = answer.location;
         this.events.push(`answered ${recorded.path}`);
         response.writeHead(answer.status ?? 200, headers).end(answer.body ?? '');
       });

@@ -5,7 +5,7 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { SIMULATED_APP_FOLDER } from '../../platform/simulated/simulatedFiles';
 import { DOWNLOAD_READER_ASSET } from '../../resources/text_assets';
 import { encodeBase64 } from '../../utils/base64';
-import { LocalBackend, withRealFetch } from '../../test-utils/localBackend';
+import { type BackendReply, LocalBackend, withRealFetch } from '../../test-utils/localBackend';
 import { extensionOf, MAX_DOWNLOAD_BYTES, safeFileName } from './downloads/downloadFile';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { SCRIPT_RUN_MS } from './webview/scriptRuns';
@@ -229,8 +229,10 @@ describe('the download start', () => {
 describe("the downloads Android's web view listener hands over", () => {
   withRealFetch();
   let backend: LocalBackend;
-  beforeAll(async () => (backend = await LocalBackend.start()));
-  afterAll(() => backend.stop());
+  /** A server of another origin (another port). */
+  let elsewhere: LocalBackend;
+  beforeAll(async () => ([backend, elsewhere] = await Promise.all([LocalBackend.start(), LocalBackend.start()])));
+  afterAll(() => Promise.all([backend.stop(), elsewhere.stop()]));
 
   /** A panel served by the local backend, so that its files are of the panel's origin. */
   function onPanel() {
@@ -249,15 +251,19 @@ describe("the downloads Android's web view listener hands over", () => {
     expect(state.message).toBeUndefined();
   });
 
-  it('tells a file the server does not send in the message bar and the console, as a condition, not a fault', async () => {
+  it.each([
+    ['the server does not send', (): BackendReply => ({ status: 404, body: 'gone' }), () => 'answered HTTP 404'],
+    ['a redirect brings from another origin', (): BackendReply => ({ status: 302, location: `${elsewhere.url}/offer.pdf` }), () => `led to ${elsewhere.url}/offer.pdf, of none of the panel's origins`],
+  ])('tells a file %s in the message bar and the console, as a condition, not a fault, and saves nothing', async (_case, answer, line) => {
     const { platform, state, origin } = onPanel();
     await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
-    backend.answer = () => ({ status: 404, body: 'gone' });
+    backend.answer = answer;
+    elsewhere.answer = () => ({ status: 200, contentType: 'application/pdf', body: '%PDF-1.4 offer' });
     state.onListenerDownload({ url: `${origin}/panel/invoices/gone`, route: 'fetch', fileName: 'gone.pdf', mimeType: null }, origin);
     await until(() => state.message !== undefined);
     expect(state.message).toEqual({ kind: 'saveFailed', failure: 'fetchFailed' });
     expect(platform.files.files.size).toBe(0);
-    expect(platform.console.lines).toContain(`download not saved: ${origin}/panel/invoices/gone answered HTTP 404`);
+    expect(platform.console.lines).toContain(`download not saved: ${origin}/panel/invoices/gone ${line()}`);
     expect(platform.errorReporting.captured).toEqual([]);
   });
 

@@ -62,6 +62,45 @@ describe('a page of another origin gets nothing', () => {
   });
 });
 
+describe('a panel page back from the history cache after a page of another origin', () => {
+  const NO_PROBE = 'No JavaScript handler named "probe"';
+  /** The page kept its script (and its token) while the web view showed another origin's page. */
+  function cachedPanelPage(webkit: boolean) {
+    const platform = createSimulatedPlatform();
+    const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, () => Promise.resolve(undefined));
+    states.push(state);
+    const page = loadHeadlessPage('https://panel.example.com/orders', { panelOrigins: state.panelOrigins, events: state, console: platform.console, drawToken: () => 'next-token', webkit });
+    page.channel.pageShown(FOREIGN);
+    // iOS's library puts a new message handler in place when the app changes the script.
+    if (webkit) page.replaceMessageHandler();
+    page.channel.pageShown('https://panel.example.com/orders');
+    // No handlers here: the app's answer is enough to show that the call reached it.
+    return { platform, page, probe: () => page.window.tavernix!.callHandler('probe') };
+  }
+
+  it('is answered with the token it kept, until it posts with the one renewed at its load end', async () => {
+    const { platform, page, probe } = cachedPanelPage(false);
+    await expect(probe()).rejects.toThrow(NO_PROBE);
+    page.renew();
+    await expect(probe()).rejects.toThrow(NO_PROBE);
+    page.postFromAnyFrame({ [PAGE_MESSAGE_TAG]: { kind: 'call', id: 99, name: 'probe', args: '[]' }, [PAGE_TOKEN_TAG]: HEADLESS_PAGE_TOKEN });
+    expect(platform.console.lines.filter((line) => line.startsWith('page message "call" refused'))).toHaveLength(1);
+  });
+
+  it('on iOS posts to the message handler the library put in place of the one it started with', async () => {
+    const { page, probe } = cachedPanelPage(true);
+    page.renew();
+    await expect(probe()).rejects.toThrow(NO_PROBE);
+  });
+
+  it('never takes the old token from a page of another origin', async () => {
+    const { platform, page, probe } = cachedPanelPage(false);
+    await expect(probe()).rejects.toThrow(NO_PROBE);
+    await page.channel.receive({ [PAGE_MESSAGE_TAG]: { kind: 'call', id: 99, name: 'probe', args: '[]' }, [PAGE_TOKEN_TAG]: HEADLESS_PAGE_TOKEN }, 'https://evil.example.net', () => undefined);
+    expect(platform.console.lines).toContain('page message "call" refused: it does not come from the app\'s page script (origin https://evil.example.net)');
+  });
+});
+
 describe('the native web view after a page of another origin', () => {
   // What jest.setup.ts's web view keeps of the scripts the app injected.
   const injected = jest.requireMock<{ injectedScripts: string[] }>('react-native-webview').injectedScripts;

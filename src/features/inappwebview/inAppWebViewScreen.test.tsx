@@ -10,6 +10,7 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import type { Launch } from '../../platform/simulated/simulatedUrlLauncher';
 import { LanguageProvider } from '../../provider/language_provider';
 import { renderMyApp } from '../../test-utils/renderWithApp';
+import { PAGE_RESTARTS_BEFORE_LOAD } from './inAppWebViewScreenState';
 import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './webview/pageMessages';
 
 function LocalizedIn({ language, children }: { language: string; children: ReactNode }) {
@@ -125,12 +126,15 @@ describe('the panel screen hands links and downloads on', () => {
 
 describe('the panel web view decides its own navigations', () => {
   const NONE: Launch[] = [];
-  // nativeEvent as each system sends it: iOS says whether the main frame navigates, Android does not.
+  // nativeEvent as each system sends it: iOS says whether the main frame navigates, Android too
+  // with our patch (request.isForMainFrame()); an event that does not say is the page's.
   it.each([
     ['a panel page', { url: 'https://panel.example.com/orders', isTopFrame: true }, true, NONE, undefined],
     ['a blank frame', { url: 'about:blank', isTopFrame: false }, true, NONE, undefined],
     ['a same-window mailto: link', { url: 'mailto:hola@example.com', isTopFrame: true }, false, [{ url: 'mailto:hola@example.com', how: 'app' }], undefined],
-    ['an Android tel: link (no frame told)', { url: 'tel:+34600111222' }, false, [{ url: 'tel:+34600111222', how: 'app' }], undefined],
+    ['an Android tel: link', { url: 'tel:+34600111222', isTopFrame: true, navigationType: 'other' }, false, [{ url: 'tel:+34600111222', how: 'app' }], undefined],
+    ['an event that does not tell the frame', { url: 'tel:+34600111222' }, false, [{ url: 'tel:+34600111222', how: 'app' }], undefined],
+    ['an Android frame going to whatsapp:', { url: 'whatsapp://send?phone=34600', isTopFrame: false, navigationType: 'other' }, false, NONE, 'navigation of a frame to whatsapp://send?phone=34600 blocked: only the page itself may leave for another app'],
     ['a same-window WhatsApp link', { url: 'whatsapp://send?phone=34600&text=Hola', isTopFrame: true }, false, [{ url: 'https://wa.me/34600?text=Hola', how: 'in-app browser' }], undefined],
     ['location set to an intent:', { url: 'intent://scan/#Intent;scheme=zxing;end', isTopFrame: true }, false, NONE, 'new window for intent://scan/#Intent;scheme=zxing;end refused: it reaches into the phone'],
     ['a frame going to tel:', { url: 'tel:+34600111222', isTopFrame: false }, false, NONE, 'navigation of a frame to tel:+34600111222 blocked: only the page itself may leave for another app'],
@@ -204,5 +208,43 @@ describe('a dead page', () => {
       await jest.advanceTimersByTimeAsync(100);
     });
     expect(screen.getByTestId('printer-setup')).toBeTruthy();
+  });
+
+  it.each([
+    ['android', 'onRenderProcessGone', (allowed: boolean) => expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(allowed)],
+    ['ios', 'onContentProcessDidTerminate', (allowed: boolean) => expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(allowed)],
+  ] as const)('on %s, dying again and again, is removed for the error page, which a pull-down brings back from wherever the page was scrolled', async (os, event, expectAllowed) => {
+    await renderApp('en', os);
+    for (let death = 0; death <= PAGE_RESTARTS_BEFORE_LOAD; death += 1) {
+      await act(async () => {
+        postFromThePanel({ kind: 'scroll', atTop: false });
+        screen.getByTestId('native-web-view').props[event]({ nativeEvent: { url: 'https://panel.example.com/orders' } });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+    expect(screen.queryByTestId('native-web-view')).toBeNull();
+    expect(screen.getByTestId('panel-load-error')).toBeTruthy();
+    expectAllowed(true);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('native-web-view')).toBeTruthy();
+  });
+
+  it('is loaded again each time it dies once its page script has posted after its load', async () => {
+    const platform = await renderApp('en');
+    for (let death = 0; death <= PAGE_RESTARTS_BEFORE_LOAD; death += 1) {
+      await act(async () => {
+        const webView = screen.getByTestId('native-web-view');
+        webView.props.onLoad({ nativeEvent: { url: 'https://panel.example.com/orders' } });
+        postFromThePanel({ kind: 'scroll', atTop: true });
+        await jest.advanceTimersByTimeAsync(0);
+        webView.props.onRenderProcessGone({ nativeEvent: { didCrash: false, url: 'https://panel.example.com/orders' } });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+    expect(platform.console.lines.filter((line) => line.endsWith(': loading the panel again'))).toHaveLength(PAGE_RESTARTS_BEFORE_LOAD + 1);
+    expect(screen.queryByTestId('panel-load-error')).toBeNull();
   });
 });

@@ -47,7 +47,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
           />
         ) : null}
         {state.pageGone ? (
-          // Over the dead web view, letting the pull-down through to the control beneath.
+          // Over the dead web view's empty place, letting the pull-down through to the control beneath.
           <View style={styles.overlay} pointerEvents="none">
             <PanelLoadError />
           </View>

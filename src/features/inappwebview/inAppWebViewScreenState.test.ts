@@ -214,23 +214,33 @@ describe('InAppWebViewScreenState print formats', () => {
 });
 
 describe('a page whose process dies', () => {
-  it(`is loaded again in a new web view, at most ${PAGE_RESTARTS_BEFORE_LOAD} times before a page has loaded; then only a pull-down brings it back`, () => {
+  // Each death makes a new web view, at most PAGE_RESTARTS_BEFORE_LOAD in a row; only a page
+  // that lives past its load (its script posts after the load stopped) starts the count again.
+  it.each([
+    ['dies before it loads', ['die', 'die', 'die'], [2, true]],
+    ['dies soon after each load', ['die', 'load', 'die', 'load', 'die'], [2, true]],
+    ['posts only before its load', ['die', 'post', 'load', 'die', 'post', 'load', 'die'], [2, true]],
+    ['lives after each load', ['die', 'load', 'post', 'die', 'load', 'post', 'die', 'load', 'post', 'die'], [4, false]],
+  ] as const)(`a page that %s is loaded again at most ${PAGE_RESTARTS_BEFORE_LOAD} times in a row`, (_case, steps, [generation, gone]) => {
+    const { state } = setUp();
+    const step = { die: () => state.onContentProcessGone('https://panel.example.com/', 'killed'), load: () => state.onLoadStop(PANEL), post: () => state.onPageScriptMessage() };
+    steps.forEach((each) => step[each]());
+    expect([state.webViewGeneration, state.pageGone]).toEqual([generation, gone]);
+  });
+
+  it('then waits for a pull-down, which makes the next web view', () => {
     const { state, platform } = setUp();
     const die = () => state.onContentProcessGone('https://panel.example.com/', 'killed');
     die();
-    state.onLoadStop(PANEL);
-    // Each death after a load is a new start.
     die();
     die();
-    expect([state.webViewGeneration, state.pageGone]).toEqual([3, false]);
-    die();
-    expect([state.webViewGeneration, state.pageGone]).toEqual([3, true]);
+    expect([state.webViewGeneration, state.pageGone]).toEqual([2, true]);
     expect(platform.console.lines).toContain(
-      "the panel page's process is gone (killed) at https://panel.example.com/, 3 times before its page loaded: the panel waits for a pull-down",
+      "the panel page's process is gone (killed) at https://panel.example.com/, 3 times before a page lived past its load: the panel waits for a pull-down",
     );
     state.pullToRefreshController?.beginRefreshing();
-    expect([state.webViewGeneration, state.pageGone]).toEqual([4, false]);
+    expect([state.webViewGeneration, state.pageGone]).toEqual([3, false]);
     die();
-    expect(state.webViewGeneration).toBe(5);
+    expect(state.webViewGeneration).toBe(4);
   });
 });

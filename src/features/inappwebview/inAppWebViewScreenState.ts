@@ -64,8 +64,9 @@ export const PANEL_SCAN_MS = 3_000;
 export const SCAN_RESULTS_DELAY_MS = 4_000;
 export const MESSAGE_BAR_MS = 5_000;
 /**
- * How often a page whose process dies before it has loaded is loaded again in a row; a page that
- * kills its process each time would otherwise be reloaded, and reported, for ever.
+ * How often a page whose process dies before it has shown it lives is loaded again in a row; a
+ * page that kills its process each time, before or soon after its load, would otherwise be
+ * reloaded, and reported, for ever.
  */
 export const PAGE_RESTARTS_BEFORE_LOAD = 2;
 /** The company that logged in last; logout leaves it in place. */
@@ -106,9 +107,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   printerSetupAllowed = true;
   /** Counts the web views made for the panel: one whose page's process died is replaced by the next. */
   webViewGeneration = 0;
-  /** The page's process kept dying before its page loaded: the app's error page shows until a pull-down. */
+  /** The page's process kept dying before a page of it lived: the app's error page shows until a pull-down. */
   pageGone = false;
+  /** New web views since a page last lived: its script posted after its load stopped. */
   private restartsBeforeLoad = 0;
+  private loadStopped = false;
   readonly webViewOptions: WebViewOptions = panelWebViewOptions;
 
   /** What the message bar tells until it times out: a ticket not printed, a link no app takes, a file not saved. */
@@ -195,7 +198,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.log(`warning: this page's origin ${origin ?? 'unknown'} is none of the panel's (${this.panelOrigins.all.join(', ')}): the app does not answer its bridge calls`);
     }
     this.pullToRefreshController?.endRefreshing();
-    this.restartsBeforeLoad = 0;
+    // A load alone is no sign the page lives: one may die soon after each load, for ever.
+    this.loadStopped = true;
     if (this.isLoading || this.loadFailed) {
       this.setState(() => {
         this.isLoading = false;
@@ -238,6 +242,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     await this.scriptRuns.run(controller, reader.split(DOWNLOAD_URL_PLACEHOLDER).join(address));
   }
 
+  /** The page script's start-up report comes before the load stops: only a later message counts. */
+  onPageScriptMessage(): void {
+    if (this.loadStopped) this.restartsBeforeLoad = 0;
+  }
+
   onScriptRan(id: number): void {
     this.scriptRuns.ran(id);
   }
@@ -270,7 +279,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const fileName = download.fileName ?? FALLBACK_FILE_NAME;
     // The library's guess ends in an extension (".bin" at worst); a name without one is saved as data.
     const extension = extensionOfOrBin(fileName);
-    await this.keepDownload(async () => saveDownloadBytes(this.platform.files, await fetchDownload(download.url), fileName, extension));
+    await this.keepDownload(async () => saveDownloadBytes(this.platform.files, await fetchDownload(download.url, this.panelOrigins), fileName, extension));
   }
 
   /**
@@ -282,7 +291,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (!this.mounted) return;
     const restart = this.restartsBeforeLoad < PAGE_RESTARTS_BEFORE_LOAD;
     const gone = `the panel page's process is gone (${how}) at ${url ?? 'an unknown address'}`;
-    this.log(restart ? `${gone}: loading the panel again` : `${gone}, ${this.restartsBeforeLoad + 1} times before its page loaded: the panel waits for a pull-down`);
+    this.log(restart ? `${gone}: loading the panel again` : `${gone}, ${this.restartsBeforeLoad + 1} times before a page lived past its load: the panel waits for a pull-down`);
     this.platform.errorReporting.captureException(new Error(`the web view's content process is gone (${how})`));
     // Scripts waiting for the dead page would otherwise wait out their time.
     this.scriptRuns.dispose();
@@ -297,6 +306,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** A new web view, which loads the panel's start page. */
   private restartWebView(): void {
     this.restartsBeforeLoad += 1;
+    this.loadStopped = false;
     this.pageGone = false;
     this.webViewGeneration += 1;
   }
@@ -460,7 +470,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         handler,
         error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error),
       );
-      throw error;
+      // A request past a bound is the page's to fix, not a fault of the app: told, not reported.
+      if (!(error instanceof PrintBoundExceeded)) throw error;
     }
   }
 

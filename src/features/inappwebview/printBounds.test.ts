@@ -64,13 +64,13 @@ describe('the bounds of one print request', () => {
     ],
     ['a ticket over 32 KB', order('x'.repeat(40_000)), 'the ticket is larger than 32 KB'],
     ['a picture inflating past 16 MB', [{ type: 'qr', value: QR_BOMB }], 'PNG picture of 4000 x 4000 at 32 bits a pixel inflates to 61.1 MB of image data, more than 16 MB'],
-  ])('refuses %s at once, sends nothing of it, and prints the next request', async (_case, format, reason) => {
+  ])('refuses %s at once, as a condition, not a fault, sends nothing of it, and prints the next request', async (_case, format, reason) => {
     const { state, events, printed } = setUp();
     await jest.advanceTimersByTimeAsync(5_000);
-    const refused = state.printOrder(format).catch(() => undefined);
+    const refused = state.printOrder(format);
     void state.printOrder(order('Next'));
     await jest.advanceTimersByTimeAsync(0);
-    await refused;
+    await expect(refused).resolves.toBeUndefined();
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: reason, printed: false }]);
     expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.orderTooLarge });
     await jest.advanceTimersByTimeAsync(10_000);
@@ -108,7 +108,7 @@ describe('the bounds of one print request', () => {
       const { state, events, printed } = setUp('http://127.0.0.1:8086/panel/');
       await jest.advanceTimersByTimeAsync(5_000);
       const picture = { type: 'image', value: `${server.url}/logo.jpg` };
-      const refused = state.printOrder([picture, picture, ...order('Slow')]).catch(() => undefined);
+      const refused = state.printOrder([picture, picture, ...order('Slow')]);
       void state.printOrder(order('Next'));
       await server.received(1);
       await jest.advanceTimersByTimeAsync(9_000);
@@ -116,7 +116,7 @@ describe('the bounds of one print request', () => {
       await jest.advanceTimersByTimeAsync(COMPOSITION_BOUND_MS - 9_000 - 1);
       expect(events).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
-      await refused;
+      await expect(refused).resolves.toBeUndefined();
       expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'the ticket took more than 15 s to compose', printed: false }]);
       expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.orderTooSlow });
       await jest.advanceTimersByTimeAsync(10_000);

@@ -7,8 +7,8 @@ import { schemeOf } from '../../../utils/origin';
 export interface NavigationRequest {
   readonly url: string;
   /**
-   * Whether the page's main frame navigates. iOS tells (the request's URL is its main document's);
-   * Android's event does not say, which is `undefined` here.
+   * Whether the page's main frame navigates. iOS tells (the request's URL is its main document's),
+   * Android too with our patch (`request.isForMainFrame()`); `undefined` where the event does not say.
    */
   readonly isTopFrame?: boolean;
 }

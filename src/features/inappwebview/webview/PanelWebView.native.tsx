@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePlatform } from '../../../components/platform_context';
 import { useNotifier } from '../../../components/screen_state';
@@ -10,7 +10,7 @@ import { listenerDownloadOf } from './listenerDownload';
 import { PageChannel } from './pageChannel';
 import { inPanelPageOnly } from './panelPageGuard';
 import type { AppReply } from './pageMessages';
-import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
+import type { ContentProcessEnd, JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
 
 type WebViewHandle = InstanceType<typeof NativeWebView>;
 
@@ -68,6 +68,8 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
   const eventsRef = useRef(events);
   eventsRef.current = events;
   const [atTop, setAtTop] = useState(true);
+  // The page's process died: Android's WebView can no longer be used and must be removed.
+  const [gone, setGone] = useState(false);
   const os = usePlatform().operatingSystem.os;
   const [source] = useState(() => ({ uri: initialUrl }));
   const controller = useMemo(() => {
@@ -87,6 +89,13 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
     eventsRef.current.onWebViewCreated(controller.controller);
   }, [controller]);
 
+  // The dead page reports no scroll any more: the pull-down that brings the panel back must start.
+  const processGone = (url: string | null, how: ContentProcessEnd) => {
+    setGone(true);
+    setAtTop(true);
+    eventsRef.current.onContentProcessGone(url, how);
+  };
+
   return (
     // The library has no pull-to-refresh on Android: a RefreshControl around it serves both
     // platforms, allowed only while the page under the finger is scrolled to its top. iOS's
@@ -105,79 +114,84 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
         ) : undefined
       }
     >
-      <NativeWebView
-        ref={webViewRef}
-        source={source}
-        style={styles.fill}
-        injectedJavaScriptBeforeContentLoaded={script}
-        javaScriptCanOpenWindowsAutomatically={options.javaScriptCanOpenWindowsAutomatically}
-        setSupportMultipleWindows={options.supportMultipleWindows}
-        allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
-        mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
-        // The library hands every address outside its origin list straight to Linking.openURL
-        // before asking the app (WebViewShared.tsx), so the list lets all through to the app's decision.
-        originWhitelist={options.useShouldOverrideUrlLoading ? EVERY_ADDRESS : undefined}
-        onShouldStartLoadWithRequest={
-          options.useShouldOverrideUrlLoading
-            ? (request) => eventsRef.current.onShouldStartLoad({ url: request.url, isTopFrame: request.isTopFrame })
-            : undefined
-        }
-        onRenderProcessGone={
-          options.useOnRenderProcessGone
-            ? (event) =>
-                // The library's type names only didCrash; its Java event carries the page's url too.
-                eventsRef.current.onContentProcessGone((event.nativeEvent as { url?: string }).url ?? null, event.nativeEvent.didCrash ? 'crashed' : 'killed')
-            : undefined
-        }
-        onContentProcessDidTerminate={(event) => eventsRef.current.onContentProcessGone(event.nativeEvent.url, 'unknown')}
-        onLoadEnd={() => webViewRef.current?.injectJavaScript(script)}
-        onLoad={(event) => {
-          // A page without the page script (another origin's) reports nothing: it must not keep
-          // the last panel page's answer. The next touch in a panel page reports again.
-          setAtTop(true);
-          eventsRef.current.onLoadStop(event.nativeEvent.url);
-        }}
-        onError={(event) => {
-          // The error page has no page script to report its scroll: it can always be pulled down.
-          setAtTop(true);
-          eventsRef.current.onLoadError(event.nativeEvent.url, event.nativeEvent.code, event.nativeEvent.description);
-        }}
-        // Instead of the library's English "Error loading page" overlay.
-        renderError={() => <PanelLoadError />}
-        onNavigationStateChange={(navigation) => {
-          controller.controller.canGoBackNow = navigation.canGoBack;
-          // While loading (iOS reports a load start with the address asked for, before any
-          // answer, a download's too) the page shown is still the one before.
-          if (!navigation.loading) {
-            pageOrigin.current = originOf(navigation.url);
-            controller.channel.pageShown(navigation.url);
+      {gone ? (
+        // The screen's error page shows over this place until a pull-down makes a new web view.
+        <View style={styles.fill} testID="native-web-view-gone" />
+      ) : (
+        <NativeWebView
+          ref={webViewRef}
+          source={source}
+          style={styles.fill}
+          injectedJavaScriptBeforeContentLoaded={script}
+          javaScriptCanOpenWindowsAutomatically={options.javaScriptCanOpenWindowsAutomatically}
+          setSupportMultipleWindows={options.supportMultipleWindows}
+          allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
+          mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+          // The library hands every address outside its origin list straight to Linking.openURL
+          // before asking the app (WebViewShared.tsx), so the list lets all through to the app's decision.
+          originWhitelist={options.useShouldOverrideUrlLoading ? EVERY_ADDRESS : undefined}
+          onShouldStartLoadWithRequest={
+            options.useShouldOverrideUrlLoading
+              ? (request) => eventsRef.current.onShouldStartLoad({ url: request.url, isTopFrame: request.isTopFrame })
+              : undefined
           }
-        }}
-        onOpenWindow={(event) => eventsRef.current.onCreateWindow({ url: event.nativeEvent.targetUrl, origin: pageOrigin.current })}
-        onFileDownload={(event) => {
-          // Android's come from its download listener (our patch), with their page and route.
-          const fromListener = listenerDownloadOf(event.nativeEvent);
-          if (fromListener !== null) {
-            eventsRef.current.onListenerDownload(fromListener.download, originOf(fromListener.pageUrl ?? ''));
-            return;
+          onRenderProcessGone={
+            options.useOnRenderProcessGone
+              ? (event) =>
+                  // The library's type names only didCrash; its Java event carries the page's url too.
+                  processGone((event.nativeEvent as { url?: string }).url ?? null, event.nativeEvent.didCrash ? 'crashed' : 'killed')
+              : undefined
           }
-          // iOS raises it for a file in any frame; our patch says whether the main frame asked.
-          const { downloadUrl, isTopFrame } = event.nativeEvent as typeof event.nativeEvent & { isTopFrame?: boolean };
-          if (isTopFrame === false) console.log(`download of ${downloadUrl} refused: a frame inside the page asked for it`);
-          else eventsRef.current.onDownloadStart(downloadUrl, pageOrigin.current);
-        }}
-        onMessage={(event) => {
-          let data: unknown;
-          try {
-            data = JSON.parse(event.nativeEvent.data);
-          } catch {
-            return;
-          }
-          void controller.channel.receive(data, originOf(event.nativeEvent.url), (reply) =>
-            controller.controller.deliver(reply),
-          );
-        }}
-      />
+          onContentProcessDidTerminate={(event) => processGone(event.nativeEvent.url, 'unknown')}
+          onLoadEnd={() => webViewRef.current?.injectJavaScript(script)}
+          onLoad={(event) => {
+            // A page without the page script (another origin's) reports nothing: it must not keep
+            // the last panel page's answer. The next touch in a panel page reports again.
+            setAtTop(true);
+            eventsRef.current.onLoadStop(event.nativeEvent.url);
+          }}
+          onError={(event) => {
+            // The error page has no page script to report its scroll: it can always be pulled down.
+            setAtTop(true);
+            eventsRef.current.onLoadError(event.nativeEvent.url, event.nativeEvent.code, event.nativeEvent.description);
+          }}
+          // Instead of the library's English "Error loading page" overlay.
+          renderError={() => <PanelLoadError />}
+          onNavigationStateChange={(navigation) => {
+            controller.controller.canGoBackNow = navigation.canGoBack;
+            // While loading (iOS reports a load start with the address asked for, before any
+            // answer, a download's too) the page shown is still the one before.
+            if (!navigation.loading) {
+              pageOrigin.current = originOf(navigation.url);
+              controller.channel.pageShown(navigation.url);
+            }
+          }}
+          onOpenWindow={(event) => eventsRef.current.onCreateWindow({ url: event.nativeEvent.targetUrl, origin: pageOrigin.current })}
+          onFileDownload={(event) => {
+            // Android's come from its download listener (our patch), with their page and route.
+            const fromListener = listenerDownloadOf(event.nativeEvent);
+            if (fromListener !== null) {
+              eventsRef.current.onListenerDownload(fromListener.download, originOf(fromListener.pageUrl ?? ''));
+              return;
+            }
+            // iOS raises it for a file in any frame; our patch says whether the main frame asked.
+            const { downloadUrl, isTopFrame } = event.nativeEvent as typeof event.nativeEvent & { isTopFrame?: boolean };
+            if (isTopFrame === false) console.log(`download of ${downloadUrl} refused: a frame inside the page asked for it`);
+            else eventsRef.current.onDownloadStart(downloadUrl, pageOrigin.current);
+          }}
+          onMessage={(event) => {
+            let data: unknown;
+            try {
+              data = JSON.parse(event.nativeEvent.data);
+            } catch {
+              return;
+            }
+            void controller.channel.receive(data, originOf(event.nativeEvent.url), (reply) =>
+              controller.controller.deliver(reply),
+            );
+          }}
+        />
+      )}
     </ScrollView>
   );
 }

@@ -15,6 +15,13 @@ import type { PanelWebViewEvents } from './types';
 export class PageChannel {
   readonly bridge: JavaScriptBridge;
   private token: string;
+  /**
+   * The token of the last message taken. After a page of another origin it is the old one until
+   * the page script first posts with the new: a panel page back from the history cache posts
+   * with the old one until the script injected at its load end renews it, and its calls must
+   * not go unanswered meanwhile.
+   */
+  private lastTaken: string | undefined;
   /** The origin of the page the web view shows; undefined until it has told one. */
   private shownOrigin: string | null | undefined;
   private readonly tokenChanges = new Listeners<void>();
@@ -69,12 +76,18 @@ export class PageChannel {
   async receive(data: unknown, senderOrigin: string | null, reply: (message: AppReply) => void): Promise<void> {
     const message = parsePageMessage(data);
     if (message === null) return;
-    if (pageMessageToken(data) !== this.token) {
+    const token = pageMessageToken(data);
+    const fromPanel = this.panelOrigins.includes(senderOrigin);
+    if (token !== this.token && !(fromPanel && token === this.lastTaken)) {
       this.console.log(`page message "${message.kind}" refused: it does not come from the app's page script (origin ${senderOrigin ?? 'unknown'})`);
       return;
     }
+    this.lastTaken = token;
     // The page script runs only in pages of the panel's origins: a page of them is shown.
-    if (this.panelOrigins.includes(senderOrigin)) this.originShown(senderOrigin);
+    if (fromPanel) {
+      this.originShown(senderOrigin);
+      this.events().onPageScriptMessage();
+    }
     switch (message.kind) {
       case 'call': {
         const answer = await this.bridge.call(message.id, message.name, message.args, senderOrigin);

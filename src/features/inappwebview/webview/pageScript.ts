@@ -6,19 +6,29 @@ export type PageTransport = { readonly kind: 'react-native' } | { readonly kind:
 
 // The channel to the app, taken when the script starts, before any page script can replace it.
 // iOS's ReactNativeWebView.postMessage is the library's own script in the page (it calls
-// the page's `String`), so the script posts to WebKit's message handler itself.
+// the page's `String`), so the script posts to WebKit's message handler itself. The library
+// removes that handler and adds a new one whenever the app changes the script (a new token), so
+// a page kept in the history cache would post to a dead one: the renewal takes it again.
 function postExpression(transport: PageTransport): string {
   return transport.kind === 'react-native'
     ? `(function () {
-    var webkit = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ReactNativeWebView;
-    var channel = webkit || window.ReactNativeWebView;
-    var send = bind.call(channel.postMessage, channel);
-    return function (message) { send(stringify(wrap(message))); };
+    var send;
+    function take() {
+      var webkit = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ReactNativeWebView;
+      var channel = webkit || window.ReactNativeWebView;
+      send = bind.call(channel.postMessage, channel);
+    }
+    take();
+    var post = function (message) { send(stringify(wrap(message))); };
+    post.renew = take;
+    return post;
   })()`
     : `(function () {
     var parentWindow = window.parent;
     var send = bind.call(parentWindow.postMessage, parentWindow);
-    return function (message) { send(wrap(message), ${JSON.stringify(transport.parentOrigin)}); };
+    var post = function (message) { send(wrap(message), ${JSON.stringify(transport.parentOrigin)}); };
+    post.renew = function () {};
+    return post;
   })()`;
 }
 
@@ -43,7 +53,8 @@ function sameWindowLinks(transport: PageTransport): string {
  * Hermes keeps no function source, and the page may run an old engine. In a page of none of
  * the panel's origins it does nothing at all, so such a page never holds the token or the
  * bridge. Installing again only renews the token (the app draws a new one after a page of
- * another origin was shown, and a page back from the history cache keeps its script).
+ * another origin was shown, and a page back from the history cache keeps its script) and the
+ * channel to the app.
  * Every message carries `token`, kept in the script's closure: a frame inside the page can reach
  * the web view's message interface, but not the main frame's token.
  */
@@ -65,7 +76,7 @@ export function pageScript(transport: PageTransport, token: string, panelOrigins
   // Without a prototype, JSON.stringify asks no page-made toJSON about the object holding the token.
   function wrap(message) { var tagged = create(null); tagged[PAGE_TAG] = message; tagged[TOKEN_TAG] = TOKEN; return tagged; }
   var post = ${postExpression(transport)};
-  defineProperty(window, '__tavernixRenewToken', { value: function (token) { TOKEN = String(token); }, configurable: false, writable: false });
+  defineProperty(window, '__tavernixRenewToken', { value: function (token) { TOKEN = String(token); post.renew(); }, configurable: false, writable: false });
   var pending = {};
   var nextId = 1;
   function request(message) {

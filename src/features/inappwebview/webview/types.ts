@@ -56,6 +56,8 @@ export interface PanelWebViewEvents {
   onListenerDownload(download: ListenerDownload, origin: string | null): void;
   /** Answers whether the app handles the window (it always does). */
   onCreateWindow(action: CreateWindowAction): boolean;
+  /** The page script of a panel page posted a message: its page lives. */
+  onPageScriptMessage(): void;
   /** A script the app ran in the page has run (see `ScriptRuns`). */
   onScriptRan(id: number): void;
   /** Answers whether the web view loads a navigation; the app takes care of the ones it does not. */

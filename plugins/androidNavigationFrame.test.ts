@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { WEBVIEW_JAVA } from '../src/test-utils/javaProbe';
+
+// The client needs Android's classes to compile: the installed library's source shows that the
+// install applied our patch, and that the navigation event says whether the main frame navigates
+// (the app blocks a frame's way to another app, see links/navigationDecision.ts).
+const source = (file: string) => readFileSync(join(WEBVIEW_JAVA, file), 'utf8');
+
+it("Android's navigation event carries whether the page itself, not a frame inside it, navigates", () => {
+  const client = source('RNCWebViewClient.java');
+  const withRequest = client.slice(client.indexOf('shouldOverrideUrlLoading(WebView view, WebResourceRequest request)'));
+  expect(withRequest.slice(0, withRequest.indexOf('}'))).toContain('shouldOverrideUrlLoading(view, url, request.isForMainFrame())');
+  // Both the direct call and the event-and-load fallback.
+  expect(client.match(/createWebViewEvent\(view, url\);\n\s*if \(isTopFrame != null\) event\.putBoolean\("isTopFrame", isTopFrame\);/g)).toHaveLength(2);
+  expect(source('events/TopShouldStartLoadWithRequestEvent.kt')).toContain('if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)');
+});
