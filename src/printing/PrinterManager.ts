@@ -2,6 +2,7 @@ import type { PrinterConnection, PrinterTransportPort, ScanPermission, Unsubscri
 import { messageOf } from '../utils/errorMessage';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
+import { STATUS_ANSWER_MS, StatusChannel } from './statusChannel';
 
 /** The scan a print runs before it connects, so the system has seen the printer lately. */
 export const PRINT_SCAN_MS = 1_000;
@@ -185,13 +186,34 @@ export class PrinterManager {
     const connectedAt = Date.now();
     let result: PrintResult;
     let closeAt = connectedAt + DISCONNECT_AFTER_MS;
+    const status = new StatusChannel(connection);
+    const askStatus = () =>
+      status.ask((request) => bounded(() => connection.write(request), WRITE_TIMEOUT_MS), Math.max(0, Math.min(STATUS_ANSWER_MS, deadline - Date.now())));
     try {
-      for (let offset = 0; offset < ticket.length; offset += CHUNK_BYTES) {
-        const chunk = ticket.subarray(offset, offset + CHUNK_BYTES);
-        await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
-        await sleep(CHUNK_PAUSE_MS);
+      // A printer out of paper or with its cover open takes the whole ticket and prints nothing.
+      const before = await askStatus();
+      const refusal = before?.coverOpen ? PrintResultCode.coverOpen : before?.paper === 'out' ? PrintResultCode.paperOut : undefined;
+      if (before === undefined) this.log(`printer ${printer.address} does not report its status: printing without it`);
+      else if (before.paper === 'near-end') this.log(`printer ${printer.address}: the paper is near its end`);
+      if (refusal !== undefined) {
+        this.log(`printer ${printer.address} cannot print: ${printResult(refusal).message}`);
+        result = printResult(refusal);
+        closeAt = Date.now();
+      } else {
+        for (let offset = 0; offset < ticket.length; offset += CHUNK_BYTES) {
+          const chunk = ticket.subarray(offset, offset + CHUNK_BYTES);
+          await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
+          await sleep(CHUNK_PAUSE_MS);
+        }
+        // Only a printer that answered before is asked again: one that does not report would cost the bound twice.
+        const after = before === undefined ? undefined : await askStatus();
+        if (after?.paper === 'out') {
+          this.log(`printer ${printer.address} ran out of paper during the ticket`);
+          result = printResult(PrintResultCode.paperRanOut);
+        } else {
+          result = printResult(PrintResultCode.success);
+        }
       }
-      result = printResult(PrintResultCode.success);
     } catch (error) {
       const timedOut = error instanceof TimedOut;
       const reason = !timedOut ? messageOf(error) : Date.now() >= deadline ? 'the print took longer than its bound' : 'no answer';
@@ -200,6 +222,7 @@ export class PrinterManager {
       // A printer that stopped taking the ticket gains nothing from the link's usual hold.
       closeAt = Date.now();
     }
+    status.close();
     void this.disconnectAt(connection, closeAt);
     return result;
   }
