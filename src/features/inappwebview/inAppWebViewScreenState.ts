@@ -22,7 +22,7 @@ import { base64DataOf, extensionOf, SaveFailed } from './downloads/downloadFile'
 import { saveDownload } from './downloads/saveDownload';
 import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
 import type { PanelMessage } from './panelMessage';
-import { FAILURE_REASON, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
+import { FAILURE_REASON, isFinalResult, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
 import { PrintQueue } from './printing/printQueue';
 import { PullToRefreshController } from './pullToRefreshController';
@@ -361,7 +361,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const printer = await this.getPrinter(address);
     this.printerManager.selectPrinter(printer);
     let result = await this.sendTicket(items);
-    if (result.code !== PrintResultCode.success) {
+    if (result.code !== PrintResultCode.success && !isFinalResult(result)) {
       // A dual-mode printer whose first transport failed may well answer on the other one.
       const other = otherTransportOf(printer, [...this.foundPrinters, ...this.seenPrinters.values()]);
       this.log(`print attempt failed: ${result.message}; sending the ticket once more${other ? ` over ${other.type}` : ''}`);

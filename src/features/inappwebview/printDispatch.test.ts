@@ -6,7 +6,7 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
 import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
-import type { VirtualPrinterBehaviour, VirtualPrinterSetup } from '../../platform/simulated/virtualPrinter';
+import { READY_PRINTER, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from '../../platform/simulated/virtualPrinter';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { BAR, KITCHEN } from '../../test-utils/printers';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
@@ -240,6 +240,34 @@ describe('print dispatch', () => {
     expect(events).toEqual([SUCCESS]);
     const requestsOver = (type: 'ble' | 'classic') => bluetooth.printers.find((printer) => printer.type === type)!.connectRequests;
     expect({ classic: requestsOver('classic'), ble: requestsOver('ble') }).toEqual(connectAttempts);
+    state.dispose();
+  });
+
+  it.each([
+    [{ paper: 'out' }, 'Paper out', PrintFailure.paperOut],
+    [{ cover: 'open' }, 'Cover open', PrintFailure.coverOpen],
+  ] as const)('ends a request on a printer in state %j in "%s": nothing sent, no second attempt', async (printerState: Partial<VirtualPrinterState>, result, failure) => {
+    const { state, kitchen, events } = setUp({ printers: [{ ...KITCHEN, state: { ...READY_PRINTER, ...printerState } }] });
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('Mesa 4'));
+    // Within the message bar's time, and long past when a second attempt would have connected.
+    await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS - 1);
+    expect([kitchen.byteCount, kitchen.connectRequests]).toEqual([0, 1]);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result, printed: false }]);
+    expect(state.message).toEqual({ kind: 'printFailed', failure });
+    state.dispose();
+  });
+
+  it('tells a ticket the paper ran out in, and does not print it again', async () => {
+    const { state, bluetooth, kitchen, events } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('Mesa 4'));
+    while (kitchen.byteCount === 0) await jest.advanceTimersByTimeAsync(1);
+    bluetooth.setState(kitchen, { paper: 'out' });
+    await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS - 1);
+    expect([kitchen.byteCount, kitchen.connectRequests]).toEqual([textTicket('Mesa 4').length, 1]);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'The paper ran out during the ticket', printed: false }]);
+    expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.paperRanOut });
     state.dispose();
   });
 

@@ -15,6 +15,9 @@ export enum PrintFailure {
   linkLost = 'linkLost',
   printerBusy = 'printerBusy',
   queueFull = 'queueFull',
+  paperOut = 'paperOut',
+  coverOpen = 'coverOpen',
+  paperRanOut = 'paperRanOut',
 }
 
 export const PRINT_FAILURE_TEXT: Readonly<Record<PrintFailure, AppLocalizationKey>> = {
@@ -30,6 +33,9 @@ export const PRINT_FAILURE_TEXT: Readonly<Record<PrintFailure, AppLocalizationKe
   [PrintFailure.linkLost]: 'printLinkLost',
   [PrintFailure.printerBusy]: 'printPrinterBusy',
   [PrintFailure.queueFull]: 'printQueueFull',
+  [PrintFailure.paperOut]: 'printPaperOut',
+  [PrintFailure.coverOpen]: 'printCoverOpen',
+  [PrintFailure.paperRanOut]: 'printPaperRanOut',
 };
 
 /** How one print request ended, as the page's `tavernixprint` event tells it; no failure means printed. */
@@ -56,6 +62,14 @@ export function notPrinted(failure: PrintFailure, result = FAILURE_REASON[failur
   return { result, failure };
 }
 
+/**
+ * Results the printer's own sensors gave: sending the ticket again would only ask the same
+ * printer the same question (or print a second copy after a cut-short one), so they are final.
+ */
+export function isFinalResult(result: PrintResult): boolean {
+  return result.code === PrintResultCode.paperOut || result.code === PrintResultCode.coverOpen || result.code === PrintResultCode.paperRanOut;
+}
+
 /** The outcome of the printer's last answer. */
 export function outcomeOfResult(result: PrintResult): PrintOutcome {
   switch (result.code) {
@@ -67,6 +81,12 @@ export function outcomeOfResult(result: PrintResult): PrintOutcome {
       return notPrinted(PrintFailure.connectionFailed, result.message);
     case PrintResultCode.linkLost:
       return notPrinted(PrintFailure.linkLost, result.message);
+    case PrintResultCode.paperOut:
+      return notPrinted(PrintFailure.paperOut, result.message);
+    case PrintResultCode.coverOpen:
+      return notPrinted(PrintFailure.coverOpen, result.message);
+    case PrintResultCode.paperRanOut:
+      return notPrinted(PrintFailure.paperRanOut, result.message);
     default:
       return notPrinted(PrintFailure.printerBusy, result.message);
   }
