@@ -8,6 +8,9 @@ import type { PrinterConnection, PrinterTransportPort } from '../platform/ports'
 import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DISCONNECT_AFTER_MS, PRINT_SCAN_MS, PrinterManager, printBoundMs } from './PrinterManager';
 import { PrintResultCode } from './PrintResult';
 import { STATUS_ANSWER_MS } from './statusChannel';
+import { lineText, type PrintedLine } from './escposReader';
+import { PosAlign } from './posStyles';
+import { TicketBuilder } from './TicketBuilder';
 
 function setUp(behaviour: VirtualPrinterBehaviour = { kind: 'answers' }) {
   const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, behaviour }, BAR] });
@@ -269,6 +272,43 @@ describe('PrinterManager asks the printer its status', () => {
     await jest.advanceTimersByTimeAsync(100);
     expect(result.value).toEqual({ code: PrintResultCode.paperRanOut, message: 'The paper ran out during the ticket' });
     expect(printer.byteCount).toBe(50);
+  });
+});
+
+describe('PrinterManager after a ticket sent part-way', () => {
+  const textTicket = (line: string) => TicketBuilder.create().text(line, { align: PosAlign.left, height: 1, width: 1 }).text('2 x Paella', { align: PosAlign.left, height: 1, width: 1 }).cut().bytes();
+
+  it('cuts the partial copy off at the start of the next ticket to that printer, once', async () => {
+    const first = textTicket('Mesa 4');
+    // Status request, then all of the ticket but its last byte.
+    const { manager, kitchen, bluetooth } = setUp({ kind: 'dropsLinkAfter', bytes: 6 + first.length - 1 });
+    manager.selectPrinter(KITCHEN);
+    const dropped = track(manager.printTicket(first));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 200);
+    expect([dropped.value?.code, manager.lastPrintLeftPartialTicket]).toEqual([PrintResultCode.linkLost, true]);
+
+    bluetooth.setBehaviour(kitchen, { kind: 'answers' });
+    for (const line of ['Mesa 5', 'Mesa 6']) {
+      const printed = track(manager.printTicket(textTicket(line)));
+      await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + DISCONNECT_AFTER_MS + SIMULATED_CONNECT_MS);
+      expect([printed.value?.code, manager.lastPrintLeftPartialTicket]).toEqual([PrintResultCode.success, false]);
+    }
+    const printouts = kitchen.printouts.filter((printout) => printout.printed.some((each) => each.kind === 'text' && each.bytes.length > 0));
+    expect(printouts.map((printout) => [printout.cut, printout.problem, (printout.printed as PrintedLine[]).map(lineText).join('|')])).toEqual([
+      [true, undefined, 'Mesa 4|2 x Paella'],
+      [true, undefined, 'Mesa 5|2 x Paella'],
+      [true, undefined, 'Mesa 6|2 x Paella'],
+    ]);
+    // The second ticket's bytes follow the cut-off as they are; the third follows the second directly.
+    expect([...kitchen.bytes.subarray(kitchen.bytes.length - 2 * first.length)]).toEqual([...textTicket('Mesa 5'), ...textTicket('Mesa 6')]);
+  });
+
+  it('notes nothing when the link failed before any of the ticket went out', async () => {
+    const { manager, kitchen } = setUp({ kind: 'dropsLinkAfter', bytes: 3 });
+    manager.selectPrinter(KITCHEN);
+    const dropped = track(manager.printTicket(textTicket('Mesa 4')));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 200);
+    expect([dropped.value?.code, manager.lastPrintLeftPartialTicket, kitchen.byteCount]).toEqual([PrintResultCode.linkLost, false, 0]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { PrinterConnection, PrinterTransportPort, ScanPermission, Unsubscri
 import { messageOf } from '../utils/errorMessage';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
+import { cutOffPartial, type UnfinishedTicket } from './partialTicket';
 import { STATUS_ANSWER_MS, StatusChannel } from './statusChannel';
 
 /** The scan a print runs before it connects, so the system has seen the printer lately. */
@@ -71,6 +72,9 @@ export class PrinterManager {
   private refused: ScanPermission | undefined;
   private readonly refusalListeners = new Set<() => void>();
   private readonly idleWaiters: Array<() => void> = [];
+  /** By address (both transports of a dual-mode printer feed one roll): a ticket whose sending stopped part-way. */
+  private readonly unfinished = new Map<string, UnfinishedTicket>();
+  private lastLeftPart = false;
 
   constructor(
     private readonly transport: PrinterTransportPort,
@@ -94,6 +98,11 @@ export class PrinterManager {
   onRefusedPermissionChange(listener: () => void): Unsubscribe {
     this.refusalListeners.add(listener);
     return () => this.refusalListeners.delete(listener);
+  }
+
+  /** Whether the last print stopped after part of its ticket may have reached the printer. */
+  get lastPrintLeftPartialTicket(): boolean {
+    return this.lastLeftPart;
   }
 
   /** Resolves once neither a scan nor a print runs, so that a print then gets neither "in progress" result. */
@@ -158,6 +167,7 @@ export class PrinterManager {
     if (this.printing) return printResult(PrintResultCode.printInProgress);
     if (ticket.length === 0) return printResult(PrintResultCode.ticketEmpty);
     this.printing = true;
+    this.lastLeftPart = false;
     await this.startScan(PRINT_SCAN_MS);
     this.stopScan();
 
@@ -187,6 +197,7 @@ export class PrinterManager {
     let result: PrintResult;
     let closeAt = connectedAt + DISCONNECT_AFTER_MS;
     const status = new StatusChannel(connection);
+    let sending: UnfinishedTicket | undefined;
     const askStatus = () =>
       status.ask((request) => bounded(() => connection.write(request), WRITE_TIMEOUT_MS), Math.max(0, Math.min(STATUS_ANSWER_MS, deadline - Date.now())));
     try {
@@ -200,11 +211,26 @@ export class PrinterManager {
         result = printResult(refusal);
         closeAt = Date.now();
       } else {
+        // A partial copy left on this printer is fed out and cut off first, or this ticket
+        // would run into it (inside a picture, as its dots). It stays noted until that is sent.
+        const partial = this.unfinished.get(printer.address);
+        if (partial !== undefined) {
+          this.log(`printer ${printer.address}: cutting off the partial ticket it got last time`);
+          const cutOff = cutOffPartial(partial);
+          for (let offset = 0; offset < cutOff.length; offset += CHUNK_BYTES) {
+            const chunk = cutOff.subarray(offset, offset + CHUNK_BYTES);
+            await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
+            await sleep(CHUNK_PAUSE_MS);
+          }
+          this.unfinished.delete(printer.address);
+        }
         for (let offset = 0; offset < ticket.length; offset += CHUNK_BYTES) {
           const chunk = ticket.subarray(offset, offset + CHUNK_BYTES);
+          sending = { ticket, taken: offset, inFlight: chunk.length };
           await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
           await sleep(CHUNK_PAUSE_MS);
         }
+        sending = undefined;
         // Only a printer that answered before is asked again: one that does not report would cost the bound twice.
         const after = before === undefined ? undefined : await askStatus();
         if (after?.paper === 'out') {
@@ -221,6 +247,10 @@ export class PrinterManager {
       result = printResult(timedOut ? PrintResultCode.timeout : PrintResultCode.linkLost);
       // A printer that stopped taking the ticket gains nothing from the link's usual hold.
       closeAt = Date.now();
+      if (sending !== undefined) {
+        this.unfinished.set(printer.address, sending);
+        this.lastLeftPart = true;
+      }
     }
     status.close();
     void this.disconnectAt(connection, closeAt);
