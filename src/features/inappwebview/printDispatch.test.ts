@@ -9,6 +9,8 @@ import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
 import { READY_PRINTER, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from '../../platform/simulated/virtualPrinter';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { BAR, KITCHEN } from '../../test-utils/printers';
+import { lineText, type PrintedLine } from '../../printing/escposReader';
+import { markedAsResent } from '../../printing/partialTicket';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PrintFailure } from './printing/printOutcome';
@@ -28,6 +30,7 @@ interface PrintEvent {
   handler: string;
   result: string;
   printed: boolean;
+  resent?: boolean;
 }
 
 /** A web view whose page is the panel's: the app's scripts run in it and its `tavernixprint` events are kept. */
@@ -255,6 +258,28 @@ describe('print dispatch', () => {
     expect([kitchen.byteCount, kitchen.connectRequests]).toEqual([0, 1]);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result, printed: false }]);
     expect(state.message).toEqual({ kind: 'printFailed', failure });
+    state.dispose();
+  });
+
+  it('cuts off a copy the printer dropped the link in one byte before its end, and marks the one sent again', async () => {
+    const ticket = textTicket('Mesa 4');
+    // The status request, then all of the ticket but its last byte.
+    const { state, bluetooth, kitchen, events } = setUp({ behaviour: { kind: 'dropsLinkAfter', bytes: 6 + ticket.length - 1 } });
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('Mesa 4'));
+    while (kitchen.connections === 0 || kitchen.linked) await jest.advanceTimersByTimeAsync(1);
+    bluetooth.setBehaviour(kitchen, { kind: 'answers' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual([{ ...SUCCESS, resent: true }]);
+    const withText = kitchen.printouts.filter((printout) => printout.printed.some((each) => each.kind === 'text' && each.bytes.length > 0));
+    expect(withText.map((printout) => [printout.cut, (printout.printed as PrintedLine[]).map(lineText).join('|')])).toEqual([
+      [true, 'Mesa 4'],
+      // The app's language is Portuguese until a login says otherwise; accents are removed as in every ticket.
+      [true, 'copia reenviada|Mesa 4'],
+    ]);
+    const resentCopy = markedAsResent(Uint8Array.from(ticket), 'copia reenviada');
+    expect([...kitchen.bytes.subarray(kitchen.bytes.length - resentCopy.length)]).toEqual([...resentCopy]);
+    expect(kitchen.connections).toBe(2);
     state.dispose();
   });
 

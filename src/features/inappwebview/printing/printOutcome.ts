@@ -43,9 +43,12 @@ export interface PrintOutcome {
   /** "Success", the printer's result message, or why nothing was sent. */
   readonly result: string;
   readonly failure?: PrintFailure;
+  /** Printed as a resent copy, after an attempt that put part of the ticket on paper. */
+  readonly resent?: true;
 }
 
 export const PRINTED: PrintOutcome = { result: 'Success' };
+export const PRINTED_RESENT: PrintOutcome = { result: 'Success', resent: true };
 
 /** The `result` of the page's event for a failure that has no printer answer behind it. */
 export const FAILURE_REASON: Partial<Record<PrintFailure, string>> = {
@@ -70,11 +73,11 @@ export function isFinalResult(result: PrintResult): boolean {
   return result.code === PrintResultCode.paperOut || result.code === PrintResultCode.coverOpen || result.code === PrintResultCode.paperRanOut;
 }
 
-/** The outcome of the printer's last answer. */
-export function outcomeOfResult(result: PrintResult): PrintOutcome {
+/** The outcome of the printer's last answer; `resent` when that ticket was a resent copy. */
+export function outcomeOfResult(result: PrintResult, resent = false): PrintOutcome {
   switch (result.code) {
     case PrintResultCode.success:
-      return PRINTED;
+      return resent ? PRINTED_RESENT : PRINTED;
     case PrintResultCode.timeout:
       return notPrinted(PrintFailure.printerNoAnswer, result.message);
     case PrintResultCode.connectionFailed:
@@ -97,7 +100,7 @@ export function outcomeOfResult(result: PrintResult): PrintOutcome {
  * of the panel's origin: how the restaurant's printing goes is nobody else's business.
  */
 export function printEventScript(panelOrigins: readonly string[], handler: string, outcome: PrintOutcome): string {
-  const detail = JSON.stringify({ handler, result: outcome.result, printed: outcome.failure === undefined });
+  const detail = JSON.stringify({ handler, result: outcome.result, printed: outcome.failure === undefined, ...(outcome.resent ? { resent: true } : {}) });
   return `(function () {
   if (${JSON.stringify(panelOrigins)}.indexOf(window.location.origin) < 0) return;
   window.dispatchEvent(new CustomEvent('tavernixprint', { detail: ${detail} }));
