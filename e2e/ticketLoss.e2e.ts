@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { readTicket } from '../src/printing/escposReader';
+import { lineText, readTicket } from '../src/printing/escposReader';
 import { STATUS_REQUEST } from '../src/printing/printerStatus';
 import { launchChromium, openSimulator, panelPage, watchPrints } from './simulator';
 
@@ -100,5 +100,40 @@ test('the Bluetooth pane sets the paper, the cover and status reporting of a pri
   await row.getByTestId('printer-0-reports-status').uncheck();
   const state = await page.evaluate(() => window.tavernixSimulator!.printers()[0]!.state);
   assert.deepEqual(state, { paper: 'near-end', cover: 'open', reportsStatus: false });
+  await context.close();
+});
+
+test('a link dropped one byte before the end: the partial copy is cut off and the one sent again is marked as resent', async () => {
+  const { page, print, printsDone, context } = await printingSimulator();
+  await print();
+  await printsDone(1);
+  const original = bytesOf((await kitchen(page)).tickets[0]!);
+  await page.evaluate(() => window.tavernixSimulator!.clearReceived());
+
+  // Through the Bluetooth pane: the status request and all of the ticket but its last byte, then the link drops.
+  const dropAfter = STATUS_REQUEST.length + original.length - 1;
+  await page.getByTestId('printer-0-behaviour').selectOption('dropsLinkAfter');
+  await page.getByTestId('printer-0-drop-bytes').fill(String(dropAfter));
+  await print();
+  await page.waitForFunction(
+    ([address, bytes]) => {
+      const printer = window.tavernixSimulator!.printers().find((each) => each.address === address)!;
+      return atob(printer.received).length >= (bytes as number);
+    },
+    [KITCHEN, dropAfter],
+  );
+  await page.getByTestId('printer-0-behaviour').selectOption('answers');
+
+  const outcomes = await printsDone(2);
+  assert.deepEqual(outcomes[1], { handler: 'handlePrintOrder', result: 'Success', printed: true, resent: true });
+  const { tickets } = await kitchen(page);
+  const printouts = tickets.map((ticket) => bytesOf(ticket));
+  // The partial copy with its cut, then the resent copy (a blank slip between: the partial one lacked only its cut's last byte).
+  assert.ok(printouts.length === 2 || printouts.length === 3, `${printouts.length} tickets`);
+  assert.ok(printouts[0]!.subarray(0, original.length - 1).equals(original.subarray(0, original.length - 1)), 'the partial copy is not the ticket as sent');
+  const resent = printouts.at(-1)!;
+  const [first] = readTicket(resent).printed;
+  assert.equal(first?.kind === 'text' ? lineText(first) : undefined, 'resent copy');
+  assert.ok(resent.subarray(resent.length - original.length).equals(original), 'the resent copy is not the ticket the tool composes behind its line');
   await context.close();
 });
