@@ -10,6 +10,7 @@ import { createSimulatedPlatform } from '../src/platform/simulated/createSimulat
 import { SIMULATED_CONNECT_MS, SimulatedBluetooth } from '../src/platform/simulated/simulatedBluetooth';
 import { memoryBacking } from '../src/platform/simulated/simulatedPreferences';
 import { CHUNK_BYTES, CHUNK_PAUSE_MS, PRINT_SCAN_MS } from '../src/printing/PrinterManager';
+import { STATUS_ANSWER_MS } from '../src/printing/statusChannel';
 import { KITCHEN } from '../src/test-utils/printers';
 import { photoJpeg, referencePrintFormat } from './referenceTicket';
 
@@ -39,14 +40,21 @@ async function panelScreen() {
   return { state, printer: bluetooth.printers[0]!, printOrder: handlers.get('handlePrintOrder')! };
 }
 
-/** Waits until the printer has taken `bytes` bytes and answers when the last of them arrived. */
-async function lastByteAt(printer: { byteCount: number; received: readonly { at: number }[] }, bytes: number, timeoutMs: number): Promise<number> {
+/** Waits until the printer has taken `bytes` ticket bytes and answers when the last of them arrived. */
+async function lastByteAt(printer: { byteCount: number; received: readonly { at: number; statusRequest?: boolean }[] }, bytes: number, timeoutMs: number): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   while (printer.byteCount < bytes) {
     if (Date.now() > deadline) throw new Error(`the printer took ${printer.byteCount} of ${bytes} bytes`);
     await sleep(5);
   }
-  return printer.received.at(-1)!.at;
+  return printer.received.filter((chunk) => chunk.statusRequest !== true).at(-1)!.at;
+}
+
+/** From the status request before the ticket to the ticket's first chunk. */
+function statusExchangeMs(received: readonly { at: number; statusRequest?: boolean }[]): number {
+  const request = received.find((chunk) => chunk.statusRequest === true);
+  const first = received.find((chunk) => chunk.statusRequest !== true);
+  return request && first ? first.at - request.at : NaN;
 }
 
 export async function printRoad(judge: (goal: string, met: boolean) => string): Promise<void> {
@@ -62,7 +70,18 @@ export async function printRoad(judge: (goal: string, met: boolean) => string): 
     const start = Date.now();
     printOrder([format]);
     const one = (await lastByteAt(printer, ticketBytes, 30_000)) - start;
+    const statusMs = statusExchangeMs(printer.received);
     await sleep(500);
+
+    // A printer that never answers a status request costs the whole bound before its ticket.
+    printer.clearPaper();
+    printer.state = { ...printer.state, reportsStatus: false };
+    const silentStart = Date.now();
+    printOrder([format]);
+    const silent = (await lastByteAt(printer, ticketBytes, 30_000)) - silentStart;
+    const silentStatusMs = statusExchangeMs(printer.received);
+    printer.state = { ...printer.state, reportsStatus: true };
+    await sleep(3_500);
 
     printer.clearPaper();
     const tenStart = Date.now();
@@ -73,6 +92,10 @@ export async function printRoad(judge: (goal: string, met: boolean) => string): 
     console.log('5. Print road: the reference ticket from the bridge call to the last byte, simulated printer, real timers');
     console.log(`   floor (1 s scan + ${SIMULATED_CONNECT_MS} ms connect + ${Math.ceil(ticketBytes / CHUNK_BYTES)} chunks x ${CHUNK_PAUSE_MS} ms) ${(floor / 1000).toFixed(2)} s`);
     console.log(`   one ticket ${(one / 1000).toFixed(2)} s, ${over(one, floor)} over the floor; goal within 5%: ${judge('one ticket within 5% of its floor', one <= floor * 1.05)}`);
+    console.log(
+      `   of that, the status request before the ticket (the printer answers at once) takes ${statusMs} ms to the first ticket byte; goal within 5% of the floor plus the ${STATUS_ANSWER_MS} ms status bound: ${judge('one ticket within 5% of its floor plus the status bound', one <= (floor + STATUS_ANSWER_MS) * 1.05)}`,
+    );
+    console.log(`   a printer that does not report its status: one ticket ${(silent / 1000).toFixed(2)} s, ${over(silent, floor)} over the floor; its status request takes ${silentStatusMs} ms to the first ticket byte (the ${STATUS_ANSWER_MS} ms bound)`);
     console.log(`   ten in a row ${(ten / 1000).toFixed(2)} s against ten floors ${((10 * floor) / 1000).toFixed(2)} s, ${over(ten, 10 * floor)} over; goal within 5%: ${judge('ten tickets within 5% of ten floors', ten <= 10 * floor * 1.05)}`);
   } finally {
     state.dispose();

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { openPrinterSetup } from '../../src/features/printer/printerSetupRoute';
 import { rootNavigation } from '../../src/navigation/rootNavigation';
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
-import type { VirtualPrinter, VirtualPrinterBehaviour } from '../../src/platform/simulated/virtualPrinter';
+import type { VirtualPrinter, VirtualPrinterBehaviour, VirtualPrinterState } from '../../src/platform/simulated/virtualPrinter';
+import type { PaperState } from '../../src/printing/printerStatus';
 import type { PrinterTransportKind } from '../../src/platform/ports';
 import { Pane, paneStyles, useDeviceChanges } from './pane';
 import { PermissionDialogControls } from './PermissionDialogControls';
@@ -47,6 +48,28 @@ function BehaviourChoice({ printer, onChange, index }: { printer: VirtualPrinter
           bytes
         </>
       ) : null}
+    </>
+  );
+}
+
+/** Paper, cover and whether the printer answers status requests (DLE EOT). */
+function StateChoice({ printer, onChange, index }: { printer: VirtualPrinter; onChange: (state: Partial<VirtualPrinterState>) => void; index: number }) {
+  const state = printer.state;
+  return (
+    <>
+      <select data-testid={`printer-${index}-paper`} value={state.paper} onChange={(event) => onChange({ paper: event.target.value as PaperState })} aria-label="Paper">
+        <option value="ok">paper in</option>
+        <option value="near-end">paper near its end</option>
+        <option value="out">paper out</option>
+      </select>{' '}
+      <select data-testid={`printer-${index}-cover`} value={state.cover} onChange={(event) => onChange({ cover: event.target.value as VirtualPrinterState['cover'] })} aria-label="Cover">
+        <option value="closed">cover closed</option>
+        <option value="open">cover open</option>
+      </select>{' '}
+      <label>
+        <input type="checkbox" data-testid={`printer-${index}-reports-status`} checked={state.reportsStatus} onChange={(event) => onChange({ reportsStatus: event.target.checked })} />{' '}
+        reports its status
+      </label>
     </>
   );
 }
@@ -96,6 +119,7 @@ export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
           <tr>
             <th align="left">Printer in reach</th>
             <th align="left">Behaviour</th>
+            <th align="left">State</th>
             <th align="left">Received</th>
             <th />
           </tr>
@@ -114,9 +138,18 @@ export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
               <td style={paneStyles.cell}>
                 <BehaviourChoice printer={printer} index={index} onChange={(behaviour) => bluetooth.setBehaviour(printer, behaviour)} />
               </td>
+              <td style={paneStyles.cell}>
+                <StateChoice
+                  printer={printer}
+                  index={index}
+                  // One device: both entries of a dual-mode printer share its paper and cover.
+                  onChange={(state) => bluetooth.printers.filter((each) => each.address === printer.address).forEach((each) => bluetooth.setState(each, state))}
+                />
+              </td>
               <td style={paneStyles.cell} data-testid={`printer-${index}-received`}>
-                {printer.byteCount} bytes in {printer.received.length} chunks
-                {printer.byteCount > 0 ? (
+                {printer.byteCount} ticket bytes in {printer.received.filter((chunk) => chunk.statusRequest !== true).length} chunks
+                {printer.received.some((chunk) => chunk.statusRequest === true) ? `, ${printer.received.filter((chunk) => chunk.statusRequest === true).length} status requests` : ''}
+                {printer.received.length > 0 ? (
                   <div>
                     <button type="button" data-testid={`printer-${index}-download`} onClick={() => download(printer)}>
                       Download .bin

@@ -2,7 +2,7 @@
 // scripts. Members are added here, one place, as the simulator grows devices.
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import { SIMULATED_PROCESS_GONE_EVENT } from '../../src/features/inappwebview/webview/PanelWebView';
-import type { VirtualPrinter, VirtualPrinterBehaviour } from '../../src/platform/simulated/virtualPrinter';
+import type { VirtualPrinter, VirtualPrinterBehaviour, VirtualPrinterState } from '../../src/platform/simulated/virtualPrinter';
 import type { PrinterTransportKind } from '../../src/platform/ports';
 import type { Launch } from '../../src/platform/simulated/simulatedUrlLauncher';
 import { encodeBase64 } from '../../src/utils/base64';
@@ -17,10 +17,19 @@ export interface SimulatorPrinter {
   readonly address: string;
   readonly kind: PrinterTransportKind;
   readonly behaviour: SimulatorPrinterBehaviour;
-  /** Base64 of every byte received since the last clear. */
+  /** Paper, cover, and whether it answers status requests. */
+  readonly state: SimulatorPrinterState;
+  /** Base64 of every byte received since the last clear, status requests included. */
   readonly received: string;
-  /** Base64 of each ticket, split after each cut command; the last one may still be printing. */
+  /** Base64 of each ticket, split after each cut command; the last one may still be printing. Status requests are not part of any. */
   readonly tickets: readonly string[];
+}
+
+/** What a printer's sensors say; `reportsStatus: false` is a printer that never answers a status request. */
+export interface SimulatorPrinterState {
+  readonly paper: 'ok' | 'near-end' | 'out';
+  readonly cover: 'closed' | 'open';
+  readonly reportsStatus: boolean;
 }
 
 export interface SimulatorPrinterSetup {
@@ -46,6 +55,8 @@ export interface TavernixSimulator {
   addPrinter(printer: SimulatorPrinterSetup): void;
   /** Takes every printer with this address out of reach; throws when there is none. */
   removePrinter(address: string): void;
+  /** Changes what the printer with this address reports from now on (both entries of a dual-mode one); throws when there is none. */
+  setPrinterState(address: string, state: Partial<SimulatorPrinterState>): void;
   /** Forgets what every printer received. */
   clearReceived(): void;
   setBluetooth(on: boolean): void;
@@ -119,9 +130,24 @@ function printerState(printer: VirtualPrinter): SimulatorPrinter {
     address: printer.address,
     kind: printer.type,
     behaviour: behaviourOf(printer.behaviour),
-    received: encodeBase64(bytes),
+    state: { ...printer.state },
+    received: encodeBase64(printer.receivedBytes),
     tickets: printer.printouts.map((printout) => encodeBase64(bytes.subarray(printout.start, printout.end))),
   };
+}
+
+function printerStateChange(state: unknown): Partial<VirtualPrinterState> {
+  const wanted = (state ?? {}) as Record<string, unknown>;
+  if (typeof state !== 'object' || state === null) throw new TypeError(`setPrinterState takes { paper, cover, reportsStatus }, got ${JSON.stringify(state)}`);
+  const change: { -readonly [K in keyof VirtualPrinterState]?: VirtualPrinterState[K] } = {};
+  for (const key of Object.keys(wanted)) {
+    const value = wanted[key];
+    if (key === 'paper' && (value === 'ok' || value === 'near-end' || value === 'out')) change.paper = value;
+    else if (key === 'cover' && (value === 'closed' || value === 'open')) change.cover = value;
+    else if (key === 'reportsStatus' && typeof value === 'boolean') change.reportsStatus = value;
+    else throw new TypeError(`setPrinterState: ${key} cannot be ${JSON.stringify(value)} (paper: 'ok' | 'near-end' | 'out', cover: 'closed' | 'open', reportsStatus: true | false)`);
+  }
+  return change;
 }
 
 function requireText(value: unknown, what: string): string {
@@ -150,6 +176,12 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
       const leaving = bluetooth.printers.filter((printer) => printer.address === address);
       if (leaving.length === 0) throw new Error(`no printer ${JSON.stringify(address)} in reach`);
       leaving.forEach((printer) => bluetooth.removePrinter(printer));
+    },
+    setPrinterState: (address, state) => {
+      const change = printerStateChange(state);
+      const printers = bluetooth.printers.filter((printer) => printer.address === address);
+      if (printers.length === 0) throw new Error(`no printer ${JSON.stringify(address)} in reach`);
+      printers.forEach((printer) => bluetooth.setState(printer, change));
     },
     clearReceived: () => bluetooth.clearPaper(),
     setBluetooth: (on) => bluetooth.setEnabled(requireFlag(on, 'setBluetooth')),

@@ -1,6 +1,6 @@
 import { SimulatedBluetooth } from '../../src/platform/simulated/simulatedBluetooth';
 import { SimulatedLocation } from '../../src/platform/simulated/simulatedLocation';
-import type { VirtualPrinterBehaviour, VirtualPrinterSetup } from '../../src/platform/simulated/virtualPrinter';
+import { READY_PRINTER, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from '../../src/platform/simulated/virtualPrinter';
 
 const DEVICES_KEY = 'tavernix-simulator:devices';
 
@@ -36,6 +36,16 @@ function isBehaviour(value: unknown): value is VirtualPrinterBehaviour {
   );
 }
 
+/** A stored state, or a ready printer for what an older simulator saved without one. */
+function stateOf(value: unknown): VirtualPrinterState {
+  const state = value as Partial<VirtualPrinterState> | undefined;
+  return {
+    paper: state?.paper === 'near-end' || state?.paper === 'out' ? state.paper : READY_PRINTER.paper,
+    cover: state?.cover === 'open' ? 'open' : READY_PRINTER.cover,
+    reportsStatus: state?.reportsStatus !== false,
+  };
+}
+
 function readStored(storage: Storage): StoredDevices {
   try {
     const stored = JSON.parse(storage.getItem(DEVICES_KEY) ?? 'null') as Partial<StoredDevices> | null;
@@ -46,10 +56,12 @@ function readStored(storage: Storage): StoredDevices {
       permissionDialogWaits: stored.permissionDialogWaits === true,
       locationOn: stored.locationOn !== false,
       acceptsLocationRequest: stored.acceptsLocationRequest !== false,
-      printers: stored.printers.filter(
-        (printer): printer is VirtualPrinterSetup =>
-          typeof printer?.name === 'string' && typeof printer.address === 'string' && (printer.type === 'ble' || printer.type === 'classic') && isBehaviour(printer.behaviour),
-      ),
+      printers: stored.printers
+        .filter(
+          (printer): printer is VirtualPrinterSetup =>
+            typeof printer?.name === 'string' && typeof printer.address === 'string' && (printer.type === 'ble' || printer.type === 'classic') && isBehaviour(printer.behaviour),
+        )
+        .map((printer) => ({ ...printer, state: stateOf(printer.state) })),
     };
   } catch {
     return FIRST_START;
@@ -70,7 +82,7 @@ export function restoreSimulatorDevices(storage: Storage): { bluetooth: Simulate
       permissionDialogWaits: bluetooth.permissionDialog.waitsForUser,
       locationOn: location.enabled,
       acceptsLocationRequest: location.acceptsRequest,
-      printers: bluetooth.printers.map(({ name, address, type, behaviour }) => ({ name, address, type, behaviour })),
+      printers: bluetooth.printers.map(({ name, address, type, behaviour, state }) => ({ name, address, type, behaviour, state })),
     };
     storage.setItem(DEVICES_KEY, JSON.stringify(devices));
   };

@@ -60,6 +60,11 @@ export abstract class AppLocalizations {
   abstract readonly printLinkLost: string;
   abstract readonly printPrinterBusy: string;
   abstract readonly printQueueFull: string;
+  abstract readonly printPaperOut: string;
+  abstract readonly printCoverOpen: string;
+  abstract readonly printPaperRanOut: string;
+  /** The first line of a ticket sent again after a copy that was cut off part-way. */
+  abstract readonly resentCopy: string;
 
   /** The message bar's texts for a link no app takes (the address follows) and a download not saved. */
   abstract readonly couldNotOpen: string;

@@ -43,6 +43,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printLinkLost = 'Ticket not printed: the printer dropped the connection';
   readonly printPrinterBusy = 'Ticket not printed: the printer was busy';
   readonly printQueueFull = 'Ticket not printed: too many tickets are waiting';
+  readonly printPaperOut = 'Ticket not printed: the printer is out of paper';
+  readonly printCoverOpen = "Ticket not printed: the printer's cover is open";
+  readonly printPaperRanOut = 'Ticket cut short: the printer ran out of paper during the ticket';
+  readonly resentCopy = 'resent copy';
 
   readonly closeLabel = 'Close';
   readonly loadingPanel = 'Loading the panel';

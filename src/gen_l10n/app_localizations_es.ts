@@ -43,6 +43,10 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printLinkLost = 'Ticket no impreso: la impresora cortó la conexión';
   readonly printPrinterBusy = 'Ticket no impreso: la impresora estaba ocupada';
   readonly printQueueFull = 'Ticket no impreso: hay demasiados tickets en espera';
+  readonly printPaperOut = 'Ticket no impreso: la impresora no tiene papel';
+  readonly printCoverOpen = 'Ticket no impreso: la tapa de la impresora está abierta';
+  readonly printPaperRanOut = 'Ticket incompleto: la impresora se quedó sin papel durante el ticket';
+  readonly resentCopy = 'copia reenviada';
 
   readonly closeLabel = 'Cerrar';
   readonly loadingPanel = 'Cargando el panel';

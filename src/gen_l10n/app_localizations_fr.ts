@@ -43,6 +43,10 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printLinkLost = "Ticket non imprimé : l'imprimante a coupé la connexion";
   readonly printPrinterBusy = "Ticket non imprimé : l'imprimante était occupée";
   readonly printQueueFull = 'Ticket non imprimé : trop de tickets en attente';
+  readonly printPaperOut = "Ticket non imprimé : l'imprimante n'a plus de papier";
+  readonly printCoverOpen = "Ticket non imprimé : le capot de l'imprimante est ouvert";
+  readonly printPaperRanOut = "Ticket incomplet : l'imprimante a manqué de papier pendant le ticket";
+  readonly resentCopy = 'copie renvoyée';
 
   readonly closeLabel = 'Fermer';
   readonly loadingPanel = 'Chargement du panneau';

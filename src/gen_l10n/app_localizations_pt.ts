@@ -43,6 +43,10 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printLinkLost = 'Cupom não impresso: a impressora perdeu a conexão';
   readonly printPrinterBusy = 'Cupom não impresso: a impressora estava ocupada';
   readonly printQueueFull = 'Cupom não impresso: há cupons demais na fila';
+  readonly printPaperOut = 'Cupom não impresso: a impressora está sem papel';
+  readonly printCoverOpen = 'Cupom não impresso: a tampa da impressora está aberta';
+  readonly printPaperRanOut = 'Cupom incompleto: o papel da impressora acabou durante o cupom';
+  readonly resentCopy = 'cópia reenviada';
 
   readonly closeLabel = 'Fechar';
   readonly loadingPanel = 'Carregando o painel';

@@ -84,6 +84,12 @@ export interface DiscoveredPrinter {
 export interface PrinterConnection {
   /** Resolves once the printer took the bytes; rejects when the link is gone. */
   write(bytes: Uint8Array): Promise<void>;
+  /**
+   * What the printer sends back, as it arrives, from the connect on: a BLE printer's notify
+   * characteristic in the service it prints to, a classic printer's socket. Bytes nobody
+   * listens to are lost. Absent when the printer has no way back.
+   */
+  readonly onReceive?: (listener: (bytes: Uint8Array) => void) => Unsubscribe;
   disconnect(): Promise<void>;
 }
 

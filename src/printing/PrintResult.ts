@@ -7,6 +7,9 @@ export enum PrintResultCode {
   timeout = 'timeout',
   connectionFailed = 'connectionFailed',
   linkLost = 'linkLost',
+  paperOut = 'paperOut',
+  coverOpen = 'coverOpen',
+  paperRanOut = 'paperRanOut',
 }
 
 const MESSAGES: Readonly<Record<PrintResultCode, string>> = {
@@ -18,6 +21,9 @@ const MESSAGES: Readonly<Record<PrintResultCode, string>> = {
   [PrintResultCode.timeout]: 'Timeout',
   [PrintResultCode.connectionFailed]: 'Connection failed',
   [PrintResultCode.linkLost]: 'The printer dropped the link',
+  [PrintResultCode.paperOut]: 'Paper out',
+  [PrintResultCode.coverOpen]: 'Cover open',
+  [PrintResultCode.paperRanOut]: 'The paper ran out during the ticket',
 };
 
 export interface PrintResult {

@@ -1,12 +1,16 @@
 import { createSimulatedPlatform } from '../platform/simulated/createSimulatedPlatform';
 import { SIMULATED_CONNECT_MS, SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../platform/simulated/simulatedBluetooth';
-import type { VirtualPrinterBehaviour } from '../platform/simulated/virtualPrinter';
+import { READY_PRINTER, type VirtualPrinterBehaviour, type VirtualPrinterState } from '../platform/simulated/virtualPrinter';
 import { BAR, KITCHEN } from '../test-utils/printers';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { PERMISSION_TURN_MS } from '../platform/permissionRequests';
 import type { PrinterConnection, PrinterTransportPort } from '../platform/ports';
 import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DISCONNECT_AFTER_MS, PRINT_SCAN_MS, PrinterManager, printBoundMs } from './PrinterManager';
 import { PrintResultCode } from './PrintResult';
+import { STATUS_ANSWER_MS } from './statusChannel';
+import { lineText, type PrintedLine } from './escposReader';
+import { PosAlign } from './posStyles';
+import { TicketBuilder } from './TicketBuilder';
 
 function setUp(behaviour: VirtualPrinterBehaviour = { kind: 'answers' }) {
   const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, behaviour }, BAR] });
@@ -166,23 +170,27 @@ describe('PrinterManager prints', () => {
     await expect(manager.printTicket(new Uint8Array(0))).resolves.toEqual({ code: PrintResultCode.ticketEmpty, message: 'Ticket empty' });
   });
 
-  it('scans for a second, connects, writes 20-byte chunks 20 ms apart and disconnects 3 s after connecting', async () => {
+  it('scans for a second, connects, asks the status, writes 20-byte chunks 20 ms apart, asks again and disconnects 3 s after connecting', async () => {
     const { manager, kitchen } = setUp();
     manager.selectPrinter(KITCHEN);
     const start = Date.now();
     const result = track(manager.printTicket(ticket(50)));
-    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 3 * CHUNK_PAUSE_MS);
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 3 * CHUNK_PAUSE_MS + 2);
     const connectedAt = PRINT_SCAN_MS + SIMULATED_CONNECT_MS;
-    expect(kitchen.received.map((chunk) => [chunk.at - start, chunk.bytes.length])).toEqual([
-      [connectedAt, 20],
-      [connectedAt + 20, 20],
-      [connectedAt + 40, 10],
+    // The simulated printer answers on the next turn of the clock.
+    const answered = connectedAt + 1;
+    expect(kitchen.received.map((chunk) => [chunk.at - start, chunk.statusRequest === true ? 'status' : chunk.bytes.length])).toEqual([
+      [connectedAt, 'status'],
+      [answered, 20],
+      [answered + 20, 20],
+      [answered + 40, 10],
+      [answered + 60, 'status'],
     ]);
     expect([...kitchen.bytes]).toEqual([...ticket(50)]);
-    expect(result).toEqual({ value: { code: PrintResultCode.success, message: 'Success' }, at: connectedAt + 60 });
+    expect(result).toEqual({ value: { code: PrintResultCode.success, message: 'Success' }, at: answered + 61 });
 
     expect(manager.isPrinting).toBe(true);
-    await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS - 61);
+    await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS - 63);
     expect([manager.isPrinting, kitchen.linked]).toEqual([true, true]);
     await jest.advanceTimersByTimeAsync(1);
     expect([manager.isPrinting, kitchen.linked]).toEqual([false, false]);
@@ -193,7 +201,7 @@ describe('PrinterManager prints', () => {
     const { manager, kitchen } = setUp();
     manager.selectPrinter(KITCHEN);
     const result = track(manager.printTicket(ticket(5_000)));
-    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 250 * CHUNK_PAUSE_MS);
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 250 * CHUNK_PAUSE_MS + 2);
     expect(kitchen.byteCount).toBe(5_000);
     expect(result.value?.code).toBe(PrintResultCode.success);
     await jest.advanceTimersByTimeAsync(1);
@@ -218,7 +226,8 @@ describe('PrinterManager prints', () => {
     const result = track(manager.printTicket(ticket(100)));
     await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100);
     expect(result.value?.code).toBe(PrintResultCode.linkLost);
-    expect(kitchen.byteCount).toBe(30);
+    // The status request counts: the link carries it like any byte.
+    expect(kitchen.receivedBytes.length).toBe(30);
     expect(manager.isPrinting).toBe(false);
   });
 
@@ -231,6 +240,94 @@ describe('PrinterManager prints', () => {
     expect(result.value?.code).toBe(PrintResultCode.connectionFailed);
     expect(manager.isPrinting).toBe(false);
     expect(platform.console.lines.at(-1)).toBe(`printer ${KITCHEN.address} could not be connected: Bluetooth is off`);
+  });
+});
+
+describe('PrinterManager asks the printer its status', () => {
+  const connectedAt = PRINT_SCAN_MS + SIMULATED_CONNECT_MS;
+
+  function statusSetUp(type: 'ble' | 'classic', state: Partial<VirtualPrinterState>) {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, type, state: { ...READY_PRINTER, ...state } }] });
+    const platform = createSimulatedPlatform({ bluetooth });
+    const manager = new PrinterManager(platform.printerTransport, (line) => platform.console.log(line));
+    manager.selectPrinter({ ...KITCHEN, type });
+    return { bluetooth, platform, manager, printer: bluetooth.printers[0]! };
+  }
+  const statusRequests = (printer: { received: readonly { statusRequest?: boolean }[] }) => printer.received.filter((chunk) => chunk.statusRequest === true).length;
+
+  it.each([
+    // A BLE printer notifies each answer on its own; a classic socket gives both in one read.
+    ['ble', { paper: 'out' }, PrintResultCode.paperOut, 'Paper out', 0],
+    ['classic', { paper: 'out' }, PrintResultCode.paperOut, 'Paper out', 0],
+    ['ble', { cover: 'open' }, PrintResultCode.coverOpen, 'Cover open', 0],
+    ['classic', { cover: 'open', paper: 'out' }, PrintResultCode.coverOpen, 'Cover open', 0],
+    ['ble', { paper: 'near-end' }, PrintResultCode.success, 'Success', 50],
+    ['classic', {}, PrintResultCode.success, 'Success', 50],
+  ] as const)('a %s printer in state %j ends the print in %s (%s), taking %d ticket bytes', async (type, state, code, message, bytes) => {
+    const { manager, printer } = statusSetUp(type, state);
+    const result = track(manager.printTicket(ticket(50)));
+    await jest.advanceTimersByTimeAsync(connectedAt + 100);
+    expect(result.value).toEqual({ code, message });
+    expect(printer.byteCount).toBe(bytes);
+    expect(statusRequests(printer)).toBe(bytes === 0 ? 1 : 2);
+  });
+
+  it('prints as before on a printer that does not report its status, once its bound has passed, and asks it only once', async () => {
+    const { manager, printer, platform } = statusSetUp('ble', { reportsStatus: false });
+    const result = track(manager.printTicket(ticket(50)));
+    await jest.advanceTimersByTimeAsync(connectedAt + STATUS_ANSWER_MS + 100);
+    expect(result).toEqual({ value: { code: PrintResultCode.success, message: 'Success' }, at: connectedAt + STATUS_ANSWER_MS + 60 });
+    expect([...printer.bytes]).toEqual([...ticket(50)]);
+    expect(statusRequests(printer)).toBe(1);
+    expect(platform.console.lines).toContain(`printer ${KITCHEN.address} does not report its status: printing without it`);
+  });
+
+  it('tells a ticket cut short when the paper runs out while it is sent', async () => {
+    const { manager, printer, bluetooth } = statusSetUp('ble', {});
+    const result = track(manager.printTicket(ticket(50)));
+    await jest.advanceTimersByTimeAsync(connectedAt + 30);
+    expect(printer.byteCount).toBeGreaterThan(0);
+    bluetooth.setState(printer, { paper: 'out' });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(result.value).toEqual({ code: PrintResultCode.paperRanOut, message: 'The paper ran out during the ticket' });
+    expect(printer.byteCount).toBe(50);
+  });
+});
+
+describe('PrinterManager after a ticket sent part-way', () => {
+  const textTicket = (line: string) => TicketBuilder.create().text(line, { align: PosAlign.left, height: 1, width: 1 }).text('2 x Paella', { align: PosAlign.left, height: 1, width: 1 }).cut().bytes();
+
+  it('cuts the partial copy off at the start of the next ticket to that printer, once', async () => {
+    const first = textTicket('Mesa 4');
+    // Status request, then all of the ticket but its last byte.
+    const { manager, kitchen, bluetooth } = setUp({ kind: 'dropsLinkAfter', bytes: 6 + first.length - 1 });
+    manager.selectPrinter(KITCHEN);
+    const dropped = track(manager.printTicket(first));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 200);
+    expect([dropped.value?.code, manager.lastPrintLeftPartialTicket]).toEqual([PrintResultCode.linkLost, true]);
+
+    bluetooth.setBehaviour(kitchen, { kind: 'answers' });
+    for (const line of ['Mesa 5', 'Mesa 6']) {
+      const printed = track(manager.printTicket(textTicket(line)));
+      await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + DISCONNECT_AFTER_MS + SIMULATED_CONNECT_MS);
+      expect([printed.value?.code, manager.lastPrintLeftPartialTicket]).toEqual([PrintResultCode.success, false]);
+    }
+    const printouts = kitchen.printouts.filter((printout) => printout.printed.some((each) => each.kind === 'text' && each.bytes.length > 0));
+    expect(printouts.map((printout) => [printout.cut, printout.problem, (printout.printed as PrintedLine[]).map(lineText).join('|')])).toEqual([
+      [true, undefined, 'Mesa 4|2 x Paella'],
+      [true, undefined, 'Mesa 5|2 x Paella'],
+      [true, undefined, 'Mesa 6|2 x Paella'],
+    ]);
+    // The second ticket's bytes follow the cut-off as they are; the third follows the second directly.
+    expect([...kitchen.bytes.subarray(kitchen.bytes.length - 2 * first.length)]).toEqual([...textTicket('Mesa 5'), ...textTicket('Mesa 6')]);
+  });
+
+  it('notes nothing when the link failed before any of the ticket went out', async () => {
+    const { manager, kitchen } = setUp({ kind: 'dropsLinkAfter', bytes: 3 });
+    manager.selectPrinter(KITCHEN);
+    const dropped = track(manager.printTicket(textTicket('Mesa 4')));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 200);
+    expect([dropped.value?.code, manager.lastPrintLeftPartialTicket, kitchen.byteCount]).toEqual([PrintResultCode.linkLost, false, 0]);
   });
 });
 
@@ -305,6 +402,17 @@ describe('PrinterManager bounds', () => {
     expect(result.value?.code).toBe(code);
     expect(manager.isPrinting).toBe(false);
     await expect(manager.whenIdle()).resolves.toBeUndefined();
+  });
+
+  it('prints at once, with no status request, over a link that has no way back', async () => {
+    const { transport, written } = faultyTransport('disconnectThrows');
+    const manager = new PrinterManager(transport, () => undefined);
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(30)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + 100);
+    // This transport takes each chunk on the next turn of the clock; no wait for an answer.
+    expect(result).toEqual({ value: { code: PrintResultCode.success, message: 'Success' }, at: PRINT_SCAN_MS + 2 * (CHUNK_PAUSE_MS + 1) });
+    expect(written).toEqual([20, 10]);
   });
 
   it('tells a waiter when neither a scan nor a print runs any more', async () => {

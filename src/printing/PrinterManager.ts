@@ -2,6 +2,8 @@ import type { PermissionAnswer, PrinterConnection, PrinterTransportPort, ScanPer
 import { messageOf } from '../utils/errorMessage';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
+import { cutOffPartial, type UnfinishedTicket } from './partialTicket';
+import { STATUS_ANSWER_MS, StatusChannel } from './statusChannel';
 
 /** The scan a print runs before it connects, so the system has seen the printer lately. */
 export const PRINT_SCAN_MS = 1_000;
@@ -73,6 +75,9 @@ export class PrinterManager {
   private lastScanRefused: ScanPermission | undefined;
   private readonly refusalListeners = new Set<() => void>();
   private readonly idleWaiters: Array<() => void> = [];
+  /** By address (both transports of a dual-mode printer feed one roll): a ticket whose sending stopped part-way. */
+  private readonly unfinished = new Map<string, UnfinishedTicket>();
+  private lastLeftPart = false;
 
   constructor(
     private readonly transport: PrinterTransportPort,
@@ -105,6 +110,11 @@ export class PrinterManager {
   onRefusedPermissionChange(listener: () => void): Unsubscribe {
     this.refusalListeners.add(listener);
     return () => this.refusalListeners.delete(listener);
+  }
+
+  /** Whether the last print stopped after part of its ticket may have reached the printer. */
+  get lastPrintLeftPartialTicket(): boolean {
+    return this.lastLeftPart;
   }
 
   /** Resolves once neither a scan nor a print runs, so that a print then gets neither "in progress" result. */
@@ -170,6 +180,7 @@ export class PrinterManager {
     if (this.printing) return printResult(PrintResultCode.printInProgress);
     if (ticket.length === 0) return printResult(PrintResultCode.ticketEmpty);
     this.printing = true;
+    this.lastLeftPart = false;
     await this.startScan(PRINT_SCAN_MS);
     this.stopScan();
 
@@ -198,13 +209,50 @@ export class PrinterManager {
     const connectedAt = Date.now();
     let result: PrintResult;
     let closeAt = connectedAt + DISCONNECT_AFTER_MS;
+    const status = new StatusChannel(connection);
+    let sending: UnfinishedTicket | undefined;
+    const askStatus = () =>
+      status.ask((request) => bounded(() => connection.write(request), WRITE_TIMEOUT_MS), Math.max(0, Math.min(STATUS_ANSWER_MS, deadline - Date.now())));
     try {
-      for (let offset = 0; offset < ticket.length; offset += CHUNK_BYTES) {
-        const chunk = ticket.subarray(offset, offset + CHUNK_BYTES);
-        await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
-        await sleep(CHUNK_PAUSE_MS);
+      // A printer out of paper or with its cover open takes the whole ticket and prints nothing.
+      const before = await askStatus();
+      const refusal = before?.coverOpen ? PrintResultCode.coverOpen : before?.paper === 'out' ? PrintResultCode.paperOut : undefined;
+      if (before === undefined) this.log(`printer ${printer.address} does not report its status: printing without it`);
+      else if (before.paper === 'near-end') this.log(`printer ${printer.address}: the paper is near its end`);
+      if (refusal !== undefined) {
+        this.log(`printer ${printer.address} cannot print: ${printResult(refusal).message}`);
+        result = printResult(refusal);
+        closeAt = Date.now();
+      } else {
+        // A partial copy left on this printer is fed out and cut off first, or this ticket
+        // would run into it (inside a picture, as its dots). It stays noted until that is sent.
+        const partial = this.unfinished.get(printer.address);
+        if (partial !== undefined) {
+          this.log(`printer ${printer.address}: cutting off the partial ticket it got last time`);
+          const cutOff = cutOffPartial(partial);
+          for (let offset = 0; offset < cutOff.length; offset += CHUNK_BYTES) {
+            const chunk = cutOff.subarray(offset, offset + CHUNK_BYTES);
+            await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
+            await sleep(CHUNK_PAUSE_MS);
+          }
+          this.unfinished.delete(printer.address);
+        }
+        for (let offset = 0; offset < ticket.length; offset += CHUNK_BYTES) {
+          const chunk = ticket.subarray(offset, offset + CHUNK_BYTES);
+          sending = { ticket, taken: offset, inFlight: chunk.length };
+          await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
+          await sleep(CHUNK_PAUSE_MS);
+        }
+        sending = undefined;
+        // Only a printer that answered before is asked again: one that does not report would cost the bound twice.
+        const after = before === undefined ? undefined : await askStatus();
+        if (after?.paper === 'out') {
+          this.log(`printer ${printer.address} ran out of paper during the ticket`);
+          result = printResult(PrintResultCode.paperRanOut);
+        } else {
+          result = printResult(PrintResultCode.success);
+        }
       }
-      result = printResult(PrintResultCode.success);
     } catch (error) {
       const timedOut = error instanceof TimedOut;
       const reason = !timedOut ? messageOf(error) : Date.now() >= deadline ? 'the print took longer than its bound' : 'no answer';
@@ -212,7 +260,12 @@ export class PrinterManager {
       result = printResult(timedOut ? PrintResultCode.timeout : PrintResultCode.linkLost);
       // A printer that stopped taking the ticket gains nothing from the link's usual hold.
       closeAt = Date.now();
+      if (sending !== undefined) {
+        this.unfinished.set(printer.address, sending);
+        this.lastLeftPart = true;
+      }
     }
+    status.close();
     void this.disconnectAt(connection, closeAt);
     return result;
   }

@@ -123,7 +123,13 @@ function readOne(bytes: Uint8Array, start: number, style: PrinterStyle): Printou
         const width = bytes[at + 3]! | (bytes[at + 4]! << 8);
         need(5 + width * 3 + 1);
         const band = bytes.subarray(at + 5, at + 5 + width * 3);
-        if (bytes[at + 5 + width * 3] !== 0x0a) throw new ReadProblem(`band at ${at} does not end with LF`);
+        if (bytes[at + 5 + width * 3] !== 0x0a) {
+          // Filled in after a partial ticket: a band the printer drops without its LF.
+          if (bytes[at + 5 + width * 3] !== 0x00) throw new ReadProblem(`band at ${at} does not end with LF`);
+          at += 5 + width * 3;
+          pictureOpen = false;
+          continue;
+        }
         const last = printed[printed.length - 1];
         const picture = last?.kind === 'picture' && last.width === width && text.length === 0 && pictureOpen ? last : undefined;
         const rows = Array.from({ length: 24 }, (_row, row) =>
@@ -154,6 +160,14 @@ function readOne(bytes: Uint8Array, start: number, style: PrinterStyle): Printou
         need(length);
         at += length;
         return result(true);
+      } else if (byte === 0x00) {
+        // NUL is no command and prints nothing: a printer passes over it.
+        at += 1;
+        continue;
+      } else if ((byte === 0x1b || byte === 0x1d || byte === 0x1c) && next === 0x00) {
+        // A command byte cut off after its prefix, filled in with a zero: no command, passed over.
+        at += 2;
+        continue;
       } else if (byte === 0x0a) {
         if (text.length > 0 || !feedOnly(bytes, at)) {
           printed.push({ kind: 'text', align: style.align, bold: style.bold, width: (style.size >> 4) + 1, height: (style.size & 0x0f) + 1, bytes: new Uint8Array(text) });

@@ -1,6 +1,7 @@
 import { ScreenState } from '../../components/screen_state';
 import { startUnawaited } from '../../components/unawaited';
 import { NotificationController } from '../../controllers/notification_controller';
+import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
 import { type FormatModel, readPrintFormat } from '../../model/TicketFormat';
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type PreferenceStore, type ScanPermission, type Unsubscribe } from '../../platform/ports';
@@ -9,6 +10,7 @@ import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { composeTicket } from '../../printing/composeTicket';
 import { isLoopbackHttp } from '../../printing/pictureFetch';
 import { checkItemCount, PrintBoundExceeded } from '../../printing/requestBounds';
+import { markedAsResent } from '../../printing/partialTicket';
 import { otherTransportOf, preferredPrinter } from '../../printing/printerChoice';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { type PrintResult, PrintResultCode } from '../../printing/PrintResult';
@@ -16,6 +18,7 @@ import { LanguageProvider } from '../../provider/language_provider';
 import { originOf } from '../../utils/origin';
 import { messageOf } from '../../utils/errorMessage';
 import { maskSecret } from '../../utils/maskSecret';
+import { AppUtils } from '../../utils/diacritismoney';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { TOKEN_IOS_KEY, TOKEN_PUSH_KEY } from '../pushnotifications/pushNotificationService';
 import { DOWNLOAD_READER_ASSET, DOWNLOAD_URL_PLACEHOLDER } from '../../resources/text_assets';
@@ -26,7 +29,7 @@ import { saveDownload, saveDownloadBytes } from './downloads/saveDownload';
 import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
 import { type NavigationRequest, navigationDecision } from './links/navigationDecision';
 import type { PanelMessage } from './panelMessage';
-import { FAILURE_REASON, notComposed, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
+import { FAILURE_REASON, isFinalResult, notComposed, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
 import { PrintQueue } from './printing/printQueue';
 import { PullToRefreshController } from './pullToRefreshController';
@@ -492,14 +495,17 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const printer = await this.getPrinter(address);
     this.printerManager.selectPrinter(printer);
     let result = await this.sendTicket(items);
-    if (result.code !== PrintResultCode.success) {
+    let resent = false;
+    if (result.code !== PrintResultCode.success && !isFinalResult(result)) {
       // A dual-mode printer whose first transport failed may well answer on the other one.
       const other = otherTransportOf(printer, [...this.foundPrinters, ...this.seenPrinters.values()]);
-      this.log(`print attempt failed: ${result.message}; sending the ticket once more${other ? ` over ${other.type}` : ''}`);
+      // Part of the ticket is on paper already: the copy sent now says it is one.
+      resent = this.printerManager.lastPrintLeftPartialTicket;
+      this.log(`print attempt failed: ${result.message}; sending the ticket once more${other ? ` over ${other.type}` : ''}${resent ? ', as a resent copy' : ''}`);
       if (other !== undefined) this.printerManager.selectPrinter(other);
-      result = await this.sendTicket(items);
+      result = await this.sendTicket(items, resent);
     }
-    return outcomeOfResult(result);
+    return outcomeOfResult(result, resent);
   }
 
   /** Nothing can print until the user fixes this: the setup screen opens and the request is dropped. */
@@ -509,14 +515,15 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /** Composes the ticket afresh and prints it once the manager has finished what it is doing. */
-  private async sendTicket(items: readonly FormatModel[]): Promise<PrintResult> {
-    const ticket = await this.formatTicket(items);
+  private async sendTicket(items: readonly FormatModel[], resent = false): Promise<PrintResult> {
+    const composed = await this.formatTicket(items);
+    const ticket = resent ? markedAsResent(composed, AppUtils.instance.trimCharacter(localizationsFor(this.languageProvider.appLocale).resentCopy)) : composed;
     await this.printerManager.whenIdle();
     return this.printerManager.printTicket(ticket);
   }
 
   private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome): void {
-    this.log(`${handler}: ${outcome.failure === undefined ? 'printed' : 'not printed'} (${outcome.result})`);
+    this.log(`${handler}: ${outcome.failure === undefined ? (outcome.resent ? 'printed as a resent copy' : 'printed') : 'not printed'} (${outcome.result})`);
     this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome));
     if (outcome.failure !== undefined) this.showMessage({ kind: 'printFailed', failure: outcome.failure });
   }

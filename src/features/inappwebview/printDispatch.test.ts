@@ -6,9 +6,11 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
 import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
-import type { VirtualPrinterBehaviour, VirtualPrinterSetup } from '../../platform/simulated/virtualPrinter';
+import { READY_PRINTER, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from '../../platform/simulated/virtualPrinter';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { BAR, KITCHEN } from '../../test-utils/printers';
+import { lineText, type PrintedLine } from '../../printing/escposReader';
+import { markedAsResent } from '../../printing/partialTicket';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PrintFailure } from './printing/printOutcome';
@@ -28,6 +30,7 @@ interface PrintEvent {
   handler: string;
   result: string;
   printed: boolean;
+  resent?: boolean;
 }
 
 /** A web view whose page is the panel's: the app's scripts run in it and its `tavernixprint` events are kept. */
@@ -276,6 +279,56 @@ describe('print dispatch', () => {
     expect(events).toEqual([SUCCESS]);
     const requestsOver = (type: 'ble' | 'classic') => bluetooth.printers.find((printer) => printer.type === type)!.connectRequests;
     expect({ classic: requestsOver('classic'), ble: requestsOver('ble') }).toEqual(connectAttempts);
+    state.dispose();
+  });
+
+  it.each([
+    [{ paper: 'out' }, 'Paper out', PrintFailure.paperOut],
+    [{ cover: 'open' }, 'Cover open', PrintFailure.coverOpen],
+  ] as const)('ends a request on a printer in state %j in "%s": nothing sent, no second attempt', async (printerState: Partial<VirtualPrinterState>, result, failure) => {
+    const { state, kitchen, events } = setUp({ printers: [{ ...KITCHEN, state: { ...READY_PRINTER, ...printerState } }] });
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('Mesa 4'));
+    // Within the message bar's time, and long past when a second attempt would have connected.
+    await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS - 1);
+    expect([kitchen.byteCount, kitchen.connectRequests]).toEqual([0, 1]);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result, printed: false }]);
+    expect(state.message).toEqual({ kind: 'printFailed', failure });
+    state.dispose();
+  });
+
+  it('cuts off a copy the printer dropped the link in one byte before its end, and marks the one sent again', async () => {
+    const ticket = textTicket('Mesa 4');
+    // The status request, then all of the ticket but its last byte.
+    const { state, bluetooth, kitchen, events } = setUp({ behaviour: { kind: 'dropsLinkAfter', bytes: 6 + ticket.length - 1 } });
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('Mesa 4'));
+    while (kitchen.connections === 0 || kitchen.linked) await jest.advanceTimersByTimeAsync(1);
+    bluetooth.setBehaviour(kitchen, { kind: 'answers' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual([{ ...SUCCESS, resent: true }]);
+    const withText = kitchen.printouts.filter((printout) => printout.printed.some((each) => each.kind === 'text' && each.bytes.length > 0));
+    expect(withText.map((printout) => [printout.cut, (printout.printed as PrintedLine[]).map(lineText).join('|')])).toEqual([
+      [true, 'Mesa 4'],
+      // The app's language is Portuguese until a login says otherwise; accents are removed as in every ticket.
+      [true, 'copia reenviada|Mesa 4'],
+    ]);
+    const resentCopy = markedAsResent(Uint8Array.from(ticket), 'copia reenviada');
+    expect([...kitchen.bytes.subarray(kitchen.bytes.length - resentCopy.length)]).toEqual([...resentCopy]);
+    expect(kitchen.connections).toBe(2);
+    state.dispose();
+  });
+
+  it('tells a ticket the paper ran out in, and does not print it again', async () => {
+    const { state, bluetooth, kitchen, events } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('Mesa 4'));
+    while (kitchen.byteCount === 0) await jest.advanceTimersByTimeAsync(1);
+    bluetooth.setState(kitchen, { paper: 'out' });
+    await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS - 1);
+    expect([kitchen.byteCount, kitchen.connectRequests]).toEqual([textTicket('Mesa 4').length, 1]);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'The paper ran out during the ticket', printed: false }]);
+    expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.paperRanOut });
     state.dispose();
   });
 

@@ -9,6 +9,7 @@ import type { AdapterState, BleScannedDevice, DiscoveredPrinter, OperatingSystem
 import { nativeBleClient } from './nativeBleClient';
 import { nativeBleScanner } from './nativeBleScanner';
 import { nativeClassicAdapter } from './nativeClassicAdapter';
+import { CLASSIC_CONNECTION_OPTIONS, CLASSIC_READ_POLL_MS } from './nativeClassicPrinterTransport';
 import { nativeLocation } from './nativeLocation';
 import { nativePrinterTransport as transportWithQueue } from './nativePrinterTransport';
 import { nativePushMessaging, POST_NOTIFICATIONS_API_LEVEL } from './nativePushMessaging';
@@ -159,6 +160,54 @@ describe('BLE adapters over react-native-ble-plx', () => {
     await connection.disconnect();
     expect(ble.cancelDeviceConnection).toHaveBeenCalledWith('AA');
   });
+
+  type MonitorListener = (error: Error | null, characteristic: { value: string | null } | null) => void;
+  function printerWithReplies(notifies: boolean) {
+    const remove = jest.fn();
+    const monitorCharacteristicForService = jest.fn((_service: string, _uuid: string, _listener: MonitorListener) => ({ remove }));
+    const service = '000018f0-0000-1000-8000-00805f9b34fb';
+    const characteristic = (uuid: string, write: boolean, notify: boolean) => ({
+      serviceUUID: service,
+      uuid,
+      isWritableWithResponse: write,
+      isWritableWithoutResponse: false,
+      isNotifiable: notify,
+      isIndicatable: false,
+      writeWithResponse: jest.fn(() => Promise.resolve()),
+    });
+    const device = {
+      discoverAllServicesAndCharacteristics: jest.fn(() => Promise.resolve()),
+      services: jest.fn(() =>
+        Promise.resolve([{ characteristics: () => Promise.resolve([characteristic('00002af1-0000-1000-8000-00805f9b34fb', true, false), characteristic('00002af0-0000-1000-8000-00805f9b34fb', false, notifies)]) }]),
+      ),
+      monitorCharacteristicForService,
+    };
+    ble.connectToDevice.mockResolvedValueOnce(device as never);
+    return { monitorCharacteristicForService, remove, service };
+  }
+
+  it("hears the printer on the notify characteristic of the service it prints to, and stops at the disconnect", async () => {
+    const { monitorCharacteristicForService, remove, service } = printerWithReplies(true);
+    const connection = await nativePrinterTransport(android, console).connect({ name: 'P', address: 'AA', type: 'ble' });
+    expect(monitorCharacteristicForService).toHaveBeenCalledWith(service, '00002af0-0000-1000-8000-00805f9b34fb', expect.any(Function));
+    const heard: number[][] = [];
+    connection.onReceive!((bytes) => heard.push([...bytes]));
+    const notify = monitorCharacteristicForService.mock.calls[0]![2];
+    notify(null, { value: 'Eg==' });
+    // The library ends a monitor that is removed, or whose link dropped, with an error.
+    notify(new Error('Operation was cancelled'), null);
+    notify(null, { value: 'Fh4=' });
+    expect(heard).toEqual([[0x12], [0x16, 0x1e]]);
+    await connection.disconnect();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a printer with no notify characteristic in that service no way back', async () => {
+    const { monitorCharacteristicForService } = printerWithReplies(false);
+    const connection = await nativePrinterTransport(android, console).connect({ name: 'P', address: 'AA', type: 'ble' });
+    expect(connection.onReceive).toBeUndefined();
+    expect(monitorCharacteristicForService).not.toHaveBeenCalled();
+  });
 });
 
 describe('classic Bluetooth adapters over react-native-bluetooth-classic', () => {
@@ -209,6 +258,25 @@ describe('classic Bluetooth adapters over react-native-bluetooth-classic', () =>
     expect(device.write).toHaveBeenCalledWith('HVYw', 'base64');
     (classic.onDeviceDisconnected.mock.calls[0]![0] as (event: { device: { address: string } }) => void)({ device: { address: '00:11' } });
     await expect(connection.write(Uint8Array.of(1))).rejects.toThrow('Bar dropped the link');
+  });
+
+  it('connects without a delimiter, so answers without a line feed are read, and reads the socket while someone listens', async () => {
+    const reads = ['', '\u0012\u0016', null];
+    const device = { read: jest.fn(() => Promise.resolve(reads.shift() ?? '')), write: jest.fn(() => Promise.resolve(true)), disconnect: jest.fn(() => Promise.resolve(true)) };
+    classic.connectToDevice.mockResolvedValueOnce(device as never);
+    const connection = await nativePrinterTransport(android, console).connect({ name: 'Bar', address: '00:11', type: 'classic' });
+    expect(classic.connectToDevice).toHaveBeenCalledWith('00:11', CLASSIC_CONNECTION_OPTIONS);
+    await jest.advanceTimersByTimeAsync(CLASSIC_READ_POLL_MS * 4);
+    expect(device.read).not.toHaveBeenCalled();
+    const heard: number[][] = [];
+    const stop = connection.onReceive!((bytes) => heard.push([...bytes]));
+    connection.onReceive!(() => undefined)();
+    await jest.advanceTimersByTimeAsync(CLASSIC_READ_POLL_MS * 3);
+    expect(heard).toEqual([[0x12, 0x16]]);
+    expect(device.read).toHaveBeenCalledTimes(3);
+    stop();
+    await jest.advanceTimersByTimeAsync(CLASSIC_READ_POLL_MS * 4);
+    expect(device.read).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -1,7 +1,9 @@
-import type { Device } from 'react-native-ble-plx';
+import type { Device, Subscription } from 'react-native-ble-plx';
 
+import { chooseReplyCharacteristic } from '../../printing/bleReplyCharacteristic';
 import { chooseWriteCharacteristic } from '../../printing/bleWriteCharacteristic';
-import { encodeBase64 } from '../../utils/base64';
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
+import { Listeners } from '../../utils/listeners';
 import type { ConsolePort, DiscoveredPrinter, PrinterConnection } from '../ports';
 import { bleManager, listenToBleScan } from './nativeBleManager';
 
@@ -24,20 +26,38 @@ export async function connectBlePrinter(printer: DiscoveredPrinter): Promise<Pri
   const watch = manager.onDeviceDisconnected(printer.address, () => {
     open = false;
   });
+  let monitor: Subscription | undefined;
   try {
     await device.discoverAllServicesAndCharacteristics();
     const characteristics = (await Promise.all((await device.services()).map((service) => service.characteristics()))).flat();
-    const chosen = chooseWriteCharacteristic(
-      characteristics.map((each) => ({
-        serviceUuid: each.serviceUUID,
-        uuid: each.uuid,
-        writableWithResponse: each.isWritableWithResponse,
-        writableWithoutResponse: each.isWritableWithoutResponse,
-      })),
-    );
+    const infos = characteristics.map((each) => ({
+      serviceUuid: each.serviceUUID,
+      uuid: each.uuid,
+      writableWithResponse: each.isWritableWithResponse,
+      writableWithoutResponse: each.isWritableWithoutResponse,
+      notifiable: each.isNotifiable,
+      indicatable: each.isIndicatable,
+    }));
+    const chosen = chooseWriteCharacteristic(infos);
     const characteristic = characteristics.find((each) => each.serviceUUID === chosen?.serviceUuid && each.uuid === chosen.uuid);
     if (chosen === undefined || characteristic === undefined) throw new Error(`${printer.name} has no characteristic to print to`);
+    const reply = chooseReplyCharacteristic(infos, chosen);
+    const received = new Listeners<Uint8Array>();
+    // Monitored from the connect on: the library enables notifications through the same queue
+    // of GATT operations as the writes, so they are on before the first request goes out.
+    // Removing the monitor, or a dropped link, calls the listener once more with an error.
+    monitor = reply
+      ? device.monitorCharacteristicForService(reply.serviceUuid, reply.uuid, (error, value) => {
+          const bytes = error === null && value?.value ? decodeBase64(value.value) : undefined;
+          if (bytes !== undefined && open) received.emit(bytes);
+        })
+      : undefined;
+    const stopMonitor = () => {
+      monitor?.remove();
+      monitor = undefined;
+    };
     return {
+      ...(reply ? { onReceive: (listener: (bytes: Uint8Array) => void) => received.add(listener) } : {}),
       write: async (bytes) => {
         if (!open) throw new Error(`${printer.name} dropped the link`);
         const value = encodeBase64(bytes);
@@ -46,11 +66,13 @@ export async function connectBlePrinter(printer: DiscoveredPrinter): Promise<Pri
       },
       disconnect: async () => {
         watch.remove();
+        stopMonitor();
         if (open) await manager.cancelDeviceConnection(printer.address);
         open = false;
       },
     };
   } catch (error) {
+    monitor?.remove();
     watch.remove();
     await manager.cancelDeviceConnection(printer.address).catch(() => undefined);
     throw error;

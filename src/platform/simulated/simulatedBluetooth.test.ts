@@ -51,3 +51,48 @@ describe('what the simulated radio models of the Bluetooth libraries', () => {
     expect([platform.printerTransport.scanPermission, states]).toEqual([permission, [state]]);
   });
 });
+
+describe('a virtual printer asked for its status', () => {
+  async function linkTo(type: 'ble' | 'classic') {
+    const bluetooth = new SimulatedBluetooth();
+    const printer = bluetooth.addPrinter({ name: 'Kitchen', address: 'AA:00', type, state: { paper: 'near-end', cover: 'open', reportsStatus: true } });
+    const connection = await bluetooth.printerTransport.connect(printer);
+    const heard: number[][] = [];
+    connection.onReceive!((bytes) => heard.push([...bytes]));
+    return { bluetooth, printer, connection, heard };
+  }
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    // A BLE printer notifies each answer on its own; a classic socket is one stream.
+    ['ble', [[0x16], [0x1e]]],
+    ['classic', [[0x16, 0x1e]]],
+  ] as const)('answers DLE EOT 2 and 4 from its state, after the write, over %s as %j', async (type, answers) => {
+    const { printer, connection, heard } = await linkTo(type);
+    await connection.write(Uint8Array.of(0x10, 0x04, 0x02, 0x10, 0x04, 0x04));
+    expect(heard).toEqual([]);
+    await flush();
+    expect(heard).toEqual(answers);
+    expect([printer.byteCount, printer.receivedBytes.length]).toEqual([0, 6]);
+  });
+
+  it('answers a request that picture bytes happen to form, even across two chunks, and keeps those bytes in the ticket', async () => {
+    const { printer, connection, heard } = await linkTo('ble');
+    await connection.write(Uint8Array.of(0x1b, 0x2a, 0x21, 0x02, 0x00, 0x10));
+    await connection.write(Uint8Array.of(0x04, 0x04, 0, 0, 0, 0x0a));
+    await flush();
+    expect(heard).toEqual([[0x1e]]);
+    expect(printer.byteCount).toBe(12);
+  });
+
+  it('says nothing when it does not report its status, and nothing once the link is gone', async () => {
+    const { bluetooth, printer, connection, heard } = await linkTo('classic');
+    bluetooth.setState(printer, { reportsStatus: false });
+    await connection.write(Uint8Array.of(0x10, 0x04, 0x04));
+    bluetooth.setState(printer, { reportsStatus: true });
+    await connection.write(Uint8Array.of(0x10, 0x04, 0x04));
+    await connection.disconnect();
+    await flush();
+    expect(heard).toEqual([]);
+  });
+});

@@ -16,11 +16,26 @@ import { Listeners } from '../../utils/listeners';
 import { PermissionRequests } from '../permissionRequests';
 import type { SimulatedAppState } from './simulatedAppState';
 import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
-import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup } from './virtualPrinter';
+import { statusAnswer } from '../../printing/printerStatus';
+import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from './virtualPrinter';
 
 /** How long the simulated radio takes: what a scan needs to see a printer, and a connect. */
 export const SIMULATED_DISCOVERY_MS = 400;
 export const SIMULATED_CONNECT_MS = 150;
+/** A printer answers a status request at once: on the next turn of the event loop, never during the write. */
+export const SIMULATED_STATUS_REPLY_MS = 0;
+
+const DLE = 0x10;
+const EOT = 0x04;
+const isStatusRequestAt = (bytes: readonly number[], at: number) => bytes[at] === DLE && bytes[at + 1] === EOT && bytes[at + 2]! >= 1 && bytes[at + 2]! <= 4;
+
+/** A write made of DLE EOT requests alone. */
+function onlyStatusRequests(bytes: Uint8Array): boolean {
+  const list = [...bytes];
+  if (list.length === 0 || list.length % 3 !== 0) return false;
+  for (let at = 0; at < list.length; at += 3) if (!isStatusRequestAt(list, at)) return false;
+  return true;
+}
 
 /**
  * The phone's Bluetooth radio and the printers in its reach. One adapter drives the classic
@@ -112,6 +127,12 @@ export class SimulatedBluetooth {
 
   setBehaviour(printer: VirtualPrinter, behaviour: VirtualPrinterBehaviour): void {
     printer.behaviour = behaviour;
+    this.changed();
+  }
+
+  /** Paper, cover and whether it answers status requests; later answers tell the new state. */
+  setState(printer: VirtualPrinter, state: Partial<VirtualPrinterState>): void {
+    printer.state = { ...printer.state, ...state };
     this.changed();
   }
 
@@ -235,9 +256,13 @@ export class SimulatedBluetooth {
     let open = true;
     // A printer that drops the link after N bytes does so on every link, counted from its connect.
     let sent = 0;
+    const listeners = new Set<(bytes: Uint8Array) => void>();
+    // The last two bytes of the previous write: a request may straddle two chunks.
+    let tail: number[] = [];
     const drop = () => {
       open = false;
       printer.linked = false;
+      listeners.clear();
       this.links.delete(drop);
       this.changed();
     };
@@ -245,21 +270,51 @@ export class SimulatedBluetooth {
     printer.connections += 1;
     printer.linked = true;
     this.changed();
+
+    /**
+     * Real-time requests are acted on as they arrive, wherever they stand, so bytes of a
+     * picture that happen to read DLE EOT n are answered too, as on a real printer. A BLE
+     * printer notifies each answer on its own; a classic socket is a stream, so the answers
+     * of one write arrive as one read.
+     */
+    const answerStatusRequests = (bytes: Uint8Array) => {
+      const stream = [...tail, ...bytes];
+      const answers: number[] = [];
+      for (let at = 0; at + 2 < stream.length; at += 1) {
+        if (at + 2 >= tail.length && isStatusRequestAt(stream, at)) answers.push(statusAnswer(stream[at + 2]!, statusOf(printer.state)));
+      }
+      tail = stream.slice(-2);
+      if (answers.length === 0 || !printer.state.reportsStatus) return;
+      const deliveries = printer.type === 'ble' ? answers.map((answer) => [answer]) : [answers];
+      setTimeout(() => {
+        if (!open) return;
+        deliveries.forEach((delivery) => [...listeners].forEach((listener) => listener(Uint8Array.from(delivery))));
+      }, SIMULATED_STATUS_REPLY_MS);
+    };
+    const receive = (bytes: Uint8Array) => {
+      printer.received.push({ at: Date.now(), bytes, ...(onlyStatusRequests(bytes) ? { statusRequest: true } : {}) });
+      answerStatusRequests(bytes);
+    };
+
     return {
       write: (bytes) => {
         if (!open) return Promise.reject(new Error(`the link to ${printer.address} is gone`));
         const behaviour = printer.behaviour;
         if (behaviour.kind === 'dropsLinkAfter' && sent + bytes.length > behaviour.bytes) {
           const room = Math.max(0, behaviour.bytes - sent);
-          if (room > 0) printer.received.push({ at: Date.now(), bytes: bytes.slice(0, room) });
+          if (room > 0) receive(bytes.slice(0, room));
           sent += room;
           drop();
           return Promise.reject(new Error(`${printer.address} dropped the link`));
         }
         sent += bytes.length;
-        printer.received.push({ at: Date.now(), bytes: bytes.slice() });
+        receive(bytes.slice());
         this.changed();
         return Promise.resolve();
+      },
+      onReceive: (listener) => {
+        if (open) listeners.add(listener);
+        return () => listeners.delete(listener);
       },
       disconnect: () => {
         if (open) drop();
@@ -267,4 +322,8 @@ export class SimulatedBluetooth {
       },
     };
   }
+}
+
+function statusOf(state: VirtualPrinterState) {
+  return { coverOpen: state.cover === 'open', paper: state.paper };
 }

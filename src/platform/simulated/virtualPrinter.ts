@@ -1,4 +1,5 @@
 import { type Printout, readPrintouts } from '../../printing/escposReader';
+import type { PaperState } from '../../printing/printerStatus';
 import type { DiscoveredPrinter, PrinterTransportKind } from '../ports';
 
 /** How a virtual printer treats the app: prints, never answers a connect, or drops the link. */
@@ -11,13 +12,25 @@ export interface ReceivedChunk {
   /** When the chunk arrived (`Date.now()`). */
   readonly at: number;
   readonly bytes: Uint8Array;
+  /** A write of real-time status requests alone: answered, never printed. */
+  readonly statusRequest?: boolean;
 }
+
+/** What the printer's sensors say, and whether it answers status requests at all. */
+export interface VirtualPrinterState {
+  readonly paper: PaperState;
+  readonly cover: 'closed' | 'open';
+  readonly reportsStatus: boolean;
+}
+
+export const READY_PRINTER: VirtualPrinterState = { paper: 'ok', cover: 'closed', reportsStatus: true };
 
 export interface VirtualPrinterSetup {
   readonly name: string;
   readonly address: string;
   readonly type: PrinterTransportKind;
   readonly behaviour?: VirtualPrinterBehaviour;
+  readonly state?: VirtualPrinterState;
 }
 
 /** A printer in reach of the simulated phone; it records every byte it receives. */
@@ -26,6 +39,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
   readonly address: string;
   readonly type: PrinterTransportKind;
   behaviour: VirtualPrinterBehaviour;
+  state: VirtualPrinterState;
   readonly received: ReceivedChunk[] = [];
   /** Connects the app asked for, answered or not; `connections` counts the links made. */
   connectRequests = 0;
@@ -38,17 +52,22 @@ export class VirtualPrinter implements DiscoveredPrinter {
     this.address = setup.address;
     this.type = setup.type;
     this.behaviour = setup.behaviour ?? { kind: 'answers' };
+    this.state = setup.state ?? READY_PRINTER;
   }
 
-  /** Every byte received so far, in order. */
+  /** Every ticket byte received so far, in order; status requests left out. */
   get bytes(): Uint8Array<ArrayBuffer> {
-    const all = new Uint8Array(this.received.reduce((sum, chunk) => sum + chunk.bytes.length, 0));
-    this.received.reduce((at, chunk) => (all.set(chunk.bytes, at), at + chunk.bytes.length), 0);
-    return all;
+    return joined(this.received.filter((chunk) => chunk.statusRequest !== true));
   }
 
+  /** Every byte received so far, status requests included. */
+  get receivedBytes(): Uint8Array<ArrayBuffer> {
+    return joined(this.received);
+  }
+
+  /** How many ticket bytes arrived. */
   get byteCount(): number {
-    return this.received.reduce((sum, chunk) => sum + chunk.bytes.length, 0);
+    return this.received.reduce((sum, chunk) => sum + (chunk.statusRequest === true ? 0 : chunk.bytes.length), 0);
   }
 
   /** What came out on paper: one printout per cut, the last one possibly unfinished. */
@@ -62,4 +81,10 @@ export class VirtualPrinter implements DiscoveredPrinter {
     this.received.length = 0;
     this.read = undefined;
   }
+}
+
+function joined(chunks: readonly ReceivedChunk[]): Uint8Array<ArrayBuffer> {
+  const all = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.bytes.length, 0));
+  chunks.reduce((at, chunk) => (all.set(chunk.bytes, at), at + chunk.bytes.length), 0);
+  return all;
 }

@@ -20,6 +20,9 @@ export enum PrintFailure {
   linkLost = 'linkLost',
   printerBusy = 'printerBusy',
   queueFull = 'queueFull',
+  paperOut = 'paperOut',
+  coverOpen = 'coverOpen',
+  paperRanOut = 'paperRanOut',
 }
 
 export const PRINT_FAILURE_TEXT: Readonly<Record<PrintFailure, AppLocalizationKey>> = {
@@ -37,6 +40,9 @@ export const PRINT_FAILURE_TEXT: Readonly<Record<PrintFailure, AppLocalizationKe
   [PrintFailure.linkLost]: 'printLinkLost',
   [PrintFailure.printerBusy]: 'printPrinterBusy',
   [PrintFailure.queueFull]: 'printQueueFull',
+  [PrintFailure.paperOut]: 'printPaperOut',
+  [PrintFailure.coverOpen]: 'printCoverOpen',
+  [PrintFailure.paperRanOut]: 'printPaperRanOut',
 };
 
 /** How one print request ended, as the page's `tavernixprint` event tells it; no failure means printed. */
@@ -44,9 +50,12 @@ export interface PrintOutcome {
   /** "Success", the printer's result message, or why nothing was sent. */
   readonly result: string;
   readonly failure?: PrintFailure;
+  /** Printed as a resent copy, after an attempt that put part of the ticket on paper. */
+  readonly resent?: true;
 }
 
 export const PRINTED: PrintOutcome = { result: 'Success' };
+export const PRINTED_RESENT: PrintOutcome = { result: 'Success', resent: true };
 
 /** The `result` of the page's event for a failure that has no printer answer behind it. */
 export const FAILURE_REASON: Partial<Record<PrintFailure, string>> = {
@@ -71,17 +80,31 @@ export function notComposed(error: unknown): PrintOutcome {
   return notPrinted(PrintFailure.orderUnreadable, messageOf(error));
 }
 
-/** The outcome of the printer's last answer. */
-export function outcomeOfResult(result: PrintResult): PrintOutcome {
+/**
+ * Results the printer's own sensors gave: sending the ticket again would only ask the same
+ * printer the same question (or print a second copy after a cut-short one), so they are final.
+ */
+export function isFinalResult(result: PrintResult): boolean {
+  return result.code === PrintResultCode.paperOut || result.code === PrintResultCode.coverOpen || result.code === PrintResultCode.paperRanOut;
+}
+
+/** The outcome of the printer's last answer; `resent` when that ticket was a resent copy. */
+export function outcomeOfResult(result: PrintResult, resent = false): PrintOutcome {
   switch (result.code) {
     case PrintResultCode.success:
-      return PRINTED;
+      return resent ? PRINTED_RESENT : PRINTED;
     case PrintResultCode.timeout:
       return notPrinted(PrintFailure.printerNoAnswer, result.message);
     case PrintResultCode.connectionFailed:
       return notPrinted(PrintFailure.connectionFailed, result.message);
     case PrintResultCode.linkLost:
       return notPrinted(PrintFailure.linkLost, result.message);
+    case PrintResultCode.paperOut:
+      return notPrinted(PrintFailure.paperOut, result.message);
+    case PrintResultCode.coverOpen:
+      return notPrinted(PrintFailure.coverOpen, result.message);
+    case PrintResultCode.paperRanOut:
+      return notPrinted(PrintFailure.paperRanOut, result.message);
     default:
       return notPrinted(PrintFailure.printerBusy, result.message);
   }
@@ -92,6 +115,6 @@ export function outcomeOfResult(result: PrintResult): PrintOutcome {
  * of the panel's origin: how the restaurant's printing goes is nobody else's business.
  */
 export function printEventScript(panelOrigins: readonly string[], handler: string, outcome: PrintOutcome): string {
-  const detail = JSON.stringify({ handler, result: outcome.result, printed: outcome.failure === undefined });
+  const detail = JSON.stringify({ handler, result: outcome.result, printed: outcome.failure === undefined, ...(outcome.resent ? { resent: true } : {}) });
   return inPanelPageOnly(panelOrigins, `  window.dispatchEvent(new CustomEvent('tavernixprint', { detail: ${detail} }));`);
 }
