@@ -33,6 +33,15 @@ async function waitForLaunches(page: Page, count: number) {
   return openedUrls(page);
 }
 
+/** Clicks each link in turn; each hands the phone exactly its address, in the way given. */
+async function clickEach(page: Page, panel: Awaited<ReturnType<typeof readySimulator>>['panel'], links: ReadonlyArray<[string, string, string]>) {
+  for (const [index, [selector, url, how]] of links.entries()) {
+    await panel.locator(selector).click();
+    const launches = await waitForLaunches(page, index + 1);
+    assert.deepEqual(launches[index], { url, how }, selector);
+  }
+}
+
 test('each kind of pop-up link reaches the launcher with the address the phone gets, and how', async () => {
   const { page, panel, context } = await readySimulator();
   const links: Array<[string, string, string]> = [
@@ -45,11 +54,7 @@ test('each kind of pop-up link reaches the launcher with the address the phone g
     ['#open-then-locate', 'https://www.example.com/reservations?table=4', 'in-app browser'],
     ['#open-refused', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'refused'],
   ];
-  for (const [index, [selector, url, how]] of links.entries()) {
-    await panel.locator(selector).click();
-    const launches = await waitForLaunches(page, index + 1);
-    assert.deepEqual(launches[index], { url, how }, selector);
-  }
+  await clickEach(page, panel, links);
   // The panel never left its page.
   await panel.getByText('Bridge ready').waitFor();
   await context.close();
@@ -62,11 +67,7 @@ test('a same-window link to another app takes the link rules, as on a phone, and
     ['#same-window-tel', 'tel:+34600111333', 'app'],
     ['#same-window-intent', 'intent://scan/#Intent;scheme=zxing;end', 'refused'],
   ];
-  for (const [index, [selector, url, how]] of links.entries()) {
-    await panel.locator(selector).click();
-    const launches = await waitForLaunches(page, index + 1);
-    assert.deepEqual(launches[index], { url, how }, selector);
-  }
+  await clickEach(page, panel, links);
   await panel.getByText('Bridge ready').waitFor();
   await context.close();
 });
