@@ -1,6 +1,8 @@
 import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
 
 export const SIMULATOR_URL = process.env.TAVERNIX_SIMULATOR_URL ?? 'http://127.0.0.1:8086/';
+/** The demo panel, on the next port: an origin of its own. */
+export const PANEL_URL = `http://127.0.0.1:${Number(new URL(SIMULATOR_URL).port) + 1}/`;
 
 export function launchChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
