@@ -55,3 +55,7 @@ export async function watchPrints(frame: Frame): Promise<(count: number, timeout
     return frame.evaluate(() => window.printOutcomes ?? []);
   };
 }
+
+/** A second origin of the panel (see scripts/e2e.mjs), proxying the site the tests run on `UPSTREAM_PORT`. */
+export const SECOND_PANEL_URL = process.env.TAVERNIX_E2E_SECOND_PANEL_URL ?? `http://127.0.0.1:${Number(new URL(SIMULATOR_URL).port) + 2}/`;
+export const UPSTREAM_PORT = Number(process.env.TAVERNIX_E2E_UPSTREAM_PORT ?? Number(new URL(SIMULATOR_URL).port) + 3);

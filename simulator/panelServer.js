@@ -14,8 +14,7 @@ const DEMO_PANEL_DIR = join(__dirname, 'panel');
 const PHONE_COOKIE = 'tavernixSimulatorPhone';
 /** Where the app server serves the script every panel page starts with. */
 const WEB_VIEW_SCRIPT_PATH = '/__simulator/web-view.js';
-/** Must match SIMULATED_LOAD_ERROR_TAG in src/features/inappwebview/webview/PanelWebView.tsx. */
-const LOAD_ERROR_TAG = 'tavernixSimulatorLoadError';
+const { LOAD_ERROR_TAG } = require('./webViewPrelude');
 /** What a phone's web view reports for a panel that does not answer (Android's ERROR_CONNECT). */
 const NO_ANSWER_CODE = -6;
 
@@ -104,15 +103,16 @@ function isPageLoad(request) {
   return destination === 'iframe' || destination === 'document' || (destination === undefined && /text\/html/.test(request.headers.accept ?? ''));
 }
 
-/** The page a phone's web view would not show: the app is told the load failed and shows its own. */
+/**
+ * The page a phone's web view would not show: the failure goes with the page's address, which
+ * the web view script tells the app (see webViewPrelude.js), and the app shows its own page.
+ */
 function loadErrorPage(appOrigin, code, description) {
   const report = JSON.stringify({ code, description }).replace(/</g, '\\u003c');
   const text = description.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
-  return withWebViewScript(
-    `<!doctype html><html><head><meta charset="utf-8"><title>${code}</title>` +
-      `<script>if(window.parent===window.top&&window.top!==window)top.postMessage({${LOAD_ERROR_TAG}:${report}},${JSON.stringify(appOrigin)})</script>` +
-      `</head><body><p>${text}</p></body></html>`,
-    appOrigin,
+  return (
+    `<!doctype html><script>var ${LOAD_ERROR_TAG} = ${report};</script>` +
+    withWebViewScript(`<html><head><meta charset="utf-8"><title>${code}</title></head><body><p>${text}</p></body></html>`, appOrigin)
   );
 }
 
@@ -149,7 +149,8 @@ function proxyPanel(request, response, base, appOrigin) {
     response.end(loadErrorPage(appOrigin, code, description));
   };
   const client = target.protocol === 'https:' ? https : http;
-  const upstream = client.request(target, { method: request.method, headers }, (answer) => {
+  // No kept-alive connections: one the panel closes while idle would fail the next request.
+  const upstream = client.request(target, { method: request.method, headers, agent: false }, (answer) => {
     const status = answer.statusCode ?? 502;
     if (pageLoad && status >= 500) {
       answer.resume();

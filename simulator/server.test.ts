@@ -118,7 +118,7 @@ describe('a running panel proxied whole', () => {
     status = upstreamStatus;
     const answer = await request(await panelServer(`http://127.0.0.1:${portOf(upstream)}/`), path, { headers });
     expect(answer.status).toBe(expected);
-    expect(answer.body.includes(`tavernixSimulatorLoadError:{"code":${upstreamStatus}`)).toBe(errorPage);
+    expect(answer.body.startsWith(`<!doctype html><script>var tavernixSimulatorLoadError = {"code":${upstreamStatus},`)).toBe(errorPage);
   });
 
   it('tells the frame of a panel that does not answer, and answers a script 502', async () => {
@@ -128,7 +128,7 @@ describe('a running panel proxied whole', () => {
     const server = await panelServer(`http://127.0.0.1:${port}/`);
     const page = await request(server, '/', { headers: PAGE_LOAD });
     expect(page.status).toBe(502);
-    expect(page.body).toMatch(new RegExp(`^<!doctype html>${TAG}.*tavernixSimulatorLoadError:\\{"code":-6,"description":"the panel at http://127.0.0.1:${port}/ did not answer`));
+    expect(page.body).toMatch(new RegExp(`^<!doctype html><script>var tavernixSimulatorLoadError = \\{"code":-6,"description":"the panel at http://127.0.0.1:${port}/ did not answer[^<]*</script>${TAG}<html>`));
     const script = await request(server, '/app.js', { headers: { 'sec-fetch-dest': 'script' } });
     expect([script.status, script.body]).toEqual([502, expect.stringContaining('did not answer')]);
   });

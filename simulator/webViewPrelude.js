@@ -9,6 +9,8 @@ const PAGE_ADDRESS_TAG = 'tavernixSimulatorPage';
 const NAVIGATION_TAG = 'tavernixSimulatorNavigation';
 const MEDIA_REQUEST_TAG = 'tavernixSimulatorMedia';
 const MEDIA_ANSWER_TAG = 'tavernixSimulatorMediaAnswer';
+/** A page of the panel server's that stands for a failed load sets this global before the prelude runs. */
+const LOAD_ERROR_TAG = 'tavernixSimulatorLoadError';
 
 /**
  * @param {string} appOrigin the simulator page's origin, the only one told anything
@@ -23,13 +25,15 @@ function webViewPrelude(appOrigin) {
   var mainFrame = window.parent === phone;
   var post = phone.postMessage.bind(phone);
   if (mainFrame) {
-    var tell = function (how) {
+    var tell = function (how, loadError) {
       var message = {};
       message[${JSON.stringify(PAGE_ADDRESS_TAG)}] = location.href;
       message[${JSON.stringify(NAVIGATION_TAG)}] = how;
+      if (loadError) message[${JSON.stringify(LOAD_ERROR_TAG)}] = loadError;
       post(message, ${origin});
     };
-    tell('load');
+    var failure = window[${JSON.stringify(LOAD_ERROR_TAG)}];
+    tell('load', failure && typeof failure === 'object' ? { code: failure.code, description: failure.description } : undefined);
     // The Navigation API sees every same-document navigation (pushState, fragments, going back)
     // however the page makes it; older engines get the history functions wrapped.
     if (window.navigation && typeof window.navigation.addEventListener === 'function') {
@@ -97,4 +101,4 @@ function webViewPrelude(appOrigin) {
 `;
 }
 
-module.exports = { webViewPrelude, PAGE_ADDRESS_TAG, NAVIGATION_TAG, MEDIA_REQUEST_TAG, MEDIA_ANSWER_TAG };
+module.exports = { webViewPrelude, PAGE_ADDRESS_TAG, NAVIGATION_TAG, MEDIA_REQUEST_TAG, MEDIA_ANSWER_TAG, LOAD_ERROR_TAG };

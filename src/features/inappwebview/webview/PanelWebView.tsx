@@ -21,8 +21,8 @@ export const SIMULATED_PROCESS_GONE_EVENT = 'tavernix-simulator:page-process-gon
 /** `{ [tag]: location.href, [NAVIGATION_TAG]: 'load' | 'push' | 'replace' | 'back' | 'reload' }` */
 export const SIMULATED_PAGE_ADDRESS_TAG = 'tavernixSimulatorPage';
 const SIMULATED_NAVIGATION_TAG = 'tavernixSimulatorNavigation';
-/** A page load the phone's web view would report as failed: `{ code, description }` (simulator/panelServer.js). */
-export const SIMULATED_LOAD_ERROR_TAG = 'tavernixSimulatorLoadError';
+/** Beside a `load` address: the load the phone's web view would report as failed, `{ code, description }` (simulator/panelServer.js). */
+const SIMULATED_LOAD_ERROR_TAG = 'tavernixSimulatorLoadError';
 /** A camera or microphone request of any frame: `{ id, resources }`, answered `{ id, grant }`. */
 const SIMULATED_MEDIA_REQUEST_TAG = 'tavernixSimulatorMedia';
 const SIMULATED_MEDIA_ANSWER_TAG = 'tavernixSimulatorMediaAnswer';
@@ -41,10 +41,10 @@ class FramePanelWebViewController implements PanelWebViewController {
   private expectReloadLoad = false;
   /** The shown page's address, as the page told it; undefined for a page that does not tell. */
   private pageUrl: string | undefined;
-  private toldSinceLoad = false;
-  /** The page being shown reported a failed load (see SIMULATED_LOAD_ERROR_TAG). */
-  private failure: LoadFailure | undefined;
-  private pageLoaded = false;
+  /** What the page being loaded told at its start, until its load event. */
+  private told: { readonly failure: LoadFailure | undefined } | undefined;
+  /** The last load event came before its page told anything. */
+  private reportLate = false;
   /** As Android's web view after its render process is gone: it can only be replaced. */
   gone = false;
 
@@ -111,30 +111,44 @@ class FramePanelWebViewController implements PanelWebViewController {
     window.history.back();
   }
 
-  /** Called on each load of the frame; keeps the history depth the back key relies on. */
+  /**
+   * Called on each load of the frame; keeps the history depth the back key relies on. A page
+   * of the panel's server tells its address (and a failure it stands for) at its start, which
+   * usually comes first; a report that comes after the load event is applied when it comes.
+   */
   loaded(first: boolean): void {
     if (this.expectBackLoad) this.depth = Math.max(0, this.depth - 1);
     else if (!first && !this.expectReloadLoad) this.depth += 1;
     this.expectBackLoad = false;
     this.expectReloadLoad = false;
-    if (!this.toldSinceLoad) this.pageUrl = undefined;
-    this.toldSinceLoad = false;
-    this.pageLoaded = true;
-    const url = this.currentUrl();
-    const failure = this.failure;
-    this.onFailure(failure !== undefined);
-    if (failure !== undefined) this.events().onLoadError(url, failure.code, failure.description);
-    else this.events().onLoadStop(url);
+    if (this.told === undefined) {
+      // Not told yet: a page of another server, or a report still on its way.
+      this.pageUrl = undefined;
+      this.reportLate = true;
+      return this.settle(undefined);
+    }
+    this.reportLate = false;
+    const { failure } = this.told;
+    this.told = undefined;
+    this.settle(failure);
   }
 
-  /** A page told its address: at its start (`load`) or at a navigation inside the document. */
-  told(url: string, how: string): void {
+  private settle(failure: LoadFailure | undefined): void {
+    this.onFailure(failure !== undefined);
+    if (failure !== undefined) this.events().onLoadError(this.currentUrl(), failure.code, failure.description);
+    else this.events().onLoadStop(this.currentUrl());
+  }
+
+  /** A page told its address: at its start (`load`, with the failure it stands for) or at a navigation inside the document. */
+  tell(url: string, how: string, failure: LoadFailure | undefined): void {
     this.pageUrl = url;
     switch (how) {
       case 'load':
-        this.toldSinceLoad = true;
-        this.failure = undefined;
-        this.pageLoaded = false;
+        // After a load event without a report, this one is either that page's, late, or the
+        // next page's, early (the last page was of another server): kept for the next load too.
+        if (this.reportLate && failure !== undefined) this.settle(failure);
+        this.reportLate = false;
+        this.told = { failure };
         return;
       case 'push':
         this.depth += 1;
@@ -146,14 +160,6 @@ class FramePanelWebViewController implements PanelWebViewController {
       default:
         return;
     }
-  }
-
-  /** The page shown stands for a load that failed; a report after its load event still counts. */
-  failed(failure: LoadFailure): void {
-    this.failure = failure;
-    if (!this.pageLoaded) return;
-    this.onFailure(true);
-    this.events().onLoadError(this.currentUrl(), failure.code, failure.description);
   }
 
   /** The shown page's address; the frame's first address when the page does not say. */
@@ -249,10 +255,10 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
       }
       if (event.source !== frameRef.current?.contentWindow) return;
       const address = data[SIMULATED_PAGE_ADDRESS_TAG];
-      if (typeof address === 'string') return controller.told(address, String(data[SIMULATED_NAVIGATION_TAG] ?? 'load'));
-      const failure = recordOf(data[SIMULATED_LOAD_ERROR_TAG]);
-      if (typeof failure.code === 'number' && typeof failure.description === 'string') {
-        return controller.failed({ code: failure.code, description: failure.description });
+      if (typeof address === 'string') {
+        const failure = recordOf(data[SIMULATED_LOAD_ERROR_TAG]);
+        const failed = typeof failure.code === 'number' && typeof failure.description === 'string' ? { code: failure.code, description: failure.description } : undefined;
+        return controller.tell(address, String(data[SIMULATED_NAVIGATION_TAG] ?? 'load'), failed);
       }
       void channel.receive(event.data, originOf(event.origin), (reply) => controller.deliver(reply, event.origin));
     };
