@@ -195,12 +195,30 @@ function localCookie(cookie) {
     .replace(/;\s*samesite=none/gi, '; SameSite=Lax');
 }
 
+/** What lets the simulator page (another origin) read the panel's answers, as the app on a phone reads them. */
+function appAccess(request, appOrigin) {
+  return {
+    'access-control-allow-origin': appOrigin,
+    'access-control-allow-credentials': 'true',
+    'access-control-allow-methods': 'GET, HEAD, POST',
+    'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '*',
+    vary: 'Origin',
+  };
+}
+
 /**
  * @param {{ panel: PanelSource, appOrigin: () => string }} options `appOrigin`: the simulator
  * page's origin, known once the app server listens
  */
 function createPanelServer({ panel, appOrigin }) {
   return http.createServer(async (request, response) => {
+    if (request.headers.origin === appOrigin()) {
+      // The app's own requests (a ticket's picture, a download it fetches): a phone's app knows
+      // no cross-origin rules, the simulator page in a browser must be let through.
+      if (request.method === 'OPTIONS') return response.writeHead(204, appAccess(request, appOrigin())).end();
+      const writeHead = response.writeHead.bind(response);
+      response.writeHead = (status, headers = {}) => writeHead(status, { ...headers, ...appAccess(request, appOrigin()) });
+    }
     if (panel.proxy !== undefined) return proxyPanel(request, response, panel.proxy, appOrigin());
     const { pathname } = new URL(request.url ?? '/', 'http://panel');
     const path = inside(panel.folder, pathname);

@@ -163,3 +163,11 @@ describe('the app server', () => {
     expect(answer.headers.location).toBe(`http://127.0.0.1:${portOf(server)}/?os=ios`);
   });
 });
+
+it("lets the simulator page read the panel's answers, as the app on a phone reads them, and no other origin", async () => {
+  const server = await panelServer('panel');
+  const fromApp = await request(server, '/app.js', { headers: { origin: APP_ORIGIN } });
+  expect([fromApp.body, fromApp.headers['access-control-allow-origin'], fromApp.headers['access-control-allow-credentials']]).toEqual(['panel code', APP_ORIGIN, 'true']);
+  expect((await request(server, '/app.js', { method: 'OPTIONS', headers: { origin: APP_ORIGIN } })).status).toBe(204);
+  expect((await request(server, '/app.js', { headers: { origin: 'http://localhost:8086' } })).headers['access-control-allow-origin']).toBeUndefined();
+});
