@@ -1,5 +1,5 @@
 // npm run simulator: build the web version for this port, serve it with the panel on the next port.
-import { createSimulator, panelSource, panelUrl } from '../simulator/server.js';
+import { createSimulator, panelSource, panelUrl, proxiedOrigins } from '../simulator/server.js';
 import { buildWeb, simulatorBuildDir } from './build-web.mjs';
 
 const port = Number(process.env.TAVERNIX_SIMULATOR_PORT ?? 8086);
@@ -14,13 +14,9 @@ try {
 }
 const distDir = simulatorBuildDir(port);
 
-/** A proxied panel's own address is one of its origins: its absolute links keep the bridge. */
-function proxiedOrigins() {
-  if (panel.proxy === undefined) return [];
-  const url = new URL(panel.proxy);
-  if (url.protocol === 'https:' || ['127.0.0.1', 'localhost'].includes(url.hostname)) return [url.origin];
-  console.log(`Note: ${url.origin} is neither https nor on this computer, so pages loaded from it directly get no bridge.`);
-  return [];
+const otherOrigins = proxiedOrigins(panel);
+if (panel.proxy !== undefined && otherOrigins.length === 0) {
+  console.log(`Note: ${new URL(panel.proxy).origin} is neither https nor on this computer, so pages loaded from it directly get no bridge.`);
 }
 
 // Taking the ports before building stops a second simulator on the same ports before it replaces the first one's build.
@@ -30,6 +26,6 @@ try {
   console.error(`Port ${port} or ${port + 1} is taken (${error.code ?? error.message}): set TAVERNIX_SIMULATOR_PORT to another one.`);
   process.exit(2);
 }
-if (process.env.TAVERNIX_SIMULATOR_SKIP_BUILD !== '1') await buildWeb({ port, outDir: distDir, panelUrl: panelUrl(port, panel), panelOrigins: proxiedOrigins() });
+if (process.env.TAVERNIX_SIMULATOR_SKIP_BUILD !== '1') await buildWeb({ port, outDir: distDir, panelUrl: panelUrl(port, panel), panelOrigins: otherOrigins });
 console.log(`\nTavernix Pro simulator: http://127.0.0.1:${port}/`);
 console.log(`Panel: ${panelUrl(port, panel)}, ${panel.proxy !== undefined ? `proxying ${new URL(panel.proxy).origin}` : `from ${setting ? panel.folder : 'the demo panel'}`}`);

@@ -66,6 +66,16 @@ function startPath(panel) {
   return panel.proxy === undefined ? '/' : new URL(panel.proxy).pathname;
 }
 
+/**
+ * The panel's origins besides the panel server's: a proxied panel's own, so pages loaded from
+ * its absolute address keep the bridge, when the build can take it (https, or this computer).
+ */
+function proxiedOrigins(panel) {
+  if (panel.proxy === undefined) return [];
+  const url = new URL(panel.proxy);
+  return url.protocol === 'https:' || ['127.0.0.1', 'localhost'].includes(url.hostname) ? [url.origin] : [];
+}
+
 /** Resolves a URL path inside `root`, or null when it would leave it. */
 function inside(root, urlPath) {
   const base = resolve(root);
@@ -227,4 +237,4 @@ function createPanelServer({ panel, appOrigin }) {
   });
 }
 
-module.exports = { createPanelServer, panelSource, startPath, DEMO_PANEL_DIR, PHONE_COOKIE, WEB_VIEW_SCRIPT_PATH };
+module.exports = { createPanelServer, panelSource, proxiedOrigins, startPath, DEMO_PANEL_DIR, PHONE_COOKIE, WEB_VIEW_SCRIPT_PATH };

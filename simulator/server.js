@@ -8,7 +8,7 @@ const { stat } = require('node:fs/promises');
 const http = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
-const { createPanelServer, panelSource, startPath, DEMO_PANEL_DIR, PHONE_COOKIE, WEB_VIEW_SCRIPT_PATH } = require('./panelServer');
+const { createPanelServer, panelSource, proxiedOrigins, startPath, DEMO_PANEL_DIR, PHONE_COOKIE, WEB_VIEW_SCRIPT_PATH } = require('./panelServer');
 const { createStubBackend } = require('./stubBackend');
 const { webViewPrelude } = require('./webViewPrelude');
 
@@ -145,7 +145,11 @@ function createSimulator({ distDir, panel = { folder: DEMO_PANEL_DIR } }) {
   };
 }
 
-/** The panel's start page for an app server on `port`. */
+/**
+ * The panel's start page for an app server on `port`.
+ * @param {number} port
+ * @param {import('./panelServer').PanelSource} [panel]
+ */
 function panelUrl(port, panel = { folder: DEMO_PANEL_DIR }) {
   return `http://${APP_HOST}:${port + 1}${startPath(panel)}`;
 }
@@ -158,4 +162,4 @@ function listen(server, port, host = APP_HOST) {
   });
 }
 
-module.exports = { createSimulator, createAppServer, createPanelServer, listen, panelSource, panelUrl, DEMO_PANEL_DIR };
+module.exports = { createSimulator, createAppServer, createPanelServer, listen, panelSource, panelUrl, proxiedOrigins, DEMO_PANEL_DIR };

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createAppServer, createPanelServer, panelSource } = require('./server') as typeof import('./server');
+const { createAppServer, createPanelServer, panelSource, panelUrl, proxiedOrigins } = require('./server') as typeof import('./server');
 
 interface Answer {
   status: number;
@@ -170,4 +170,15 @@ it("lets the simulator page read the panel's answers, as the app on a phone read
   expect([fromApp.body, fromApp.headers['access-control-allow-origin'], fromApp.headers['access-control-allow-credentials']]).toEqual(['panel code', APP_ORIGIN, 'true']);
   expect((await request(server, '/app.js', { method: 'OPTIONS', headers: { origin: APP_ORIGIN } })).status).toBe(204);
   expect((await request(server, '/app.js', { headers: { origin: 'http://localhost:8086' } })).headers['access-control-allow-origin']).toBeUndefined();
+});
+
+it.each([
+  [undefined, 'http://127.0.0.1:8087/', []],
+  ['http://127.0.0.1:5173/app/?x=1', 'http://127.0.0.1:8087/app/', ['http://127.0.0.1:5173']],
+  ['https://panel.example.com', 'http://127.0.0.1:8087/', ['https://panel.example.com']],
+  ['http://192.168.1.20:5173/', 'http://127.0.0.1:8087/', []],
+])('the panel %s starts at %s, with the other panel origins %j', (setting, start, origins) => {
+  const panel = panelSource(setting, root);
+  expect(panelUrl(8086, panel)).toBe(start);
+  expect(proxiedOrigins(panel)).toEqual(origins);
 });
