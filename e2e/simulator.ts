@@ -4,12 +4,15 @@ export const SIMULATOR_URL = process.env.TAVERNIX_SIMULATOR_URL ?? 'http://127.0
 /** The demo panel, on the next port: an origin of its own. */
 export const PANEL_URL = `http://127.0.0.1:${Number(new URL(SIMULATOR_URL).port) + 1}/`;
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium with a fake camera and microphone, whose prompts are granted: what a page gets then is what the app decided. */
+export const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests with npm run test:e2e');
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...extraArgs],
   });
 }
 

@@ -4,14 +4,14 @@ import { after, before, test } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startPanelSite } from './panelSite';
-import { launchChromium, openSimulator, panelPage, SECOND_PANEL_URL, UPSTREAM_PORT } from './simulator';
+import { FAKE_MEDIA, launchChromium, openSimulator, panelPage, SECOND_PANEL_URL, UPSTREAM_PORT } from './simulator';
 
 // A single-page panel built for the root of its site, proxied whole on an origin of its own.
 const PANEL_ORIGIN = new URL(SECOND_PANEL_URL).origin;
 let browser: Browser;
 let site: Awaited<ReturnType<typeof startPanelSite>>;
 before(async () => {
-  browser = await launchChromium();
+  browser = await launchChromium(FAKE_MEDIA);
   site = await startPanelSite(UPSTREAM_PORT);
 });
 after(async () => {
@@ -106,26 +106,35 @@ test('the app decides every camera request: the prototype call of the panel is g
   const { page, frame, consolePane, context } = await openPanel();
   const ask = (target: Frame) =>
     target.evaluate(() => MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }).then(
-      () => 'stream',
+      (stream) => {
+        stream.getTracks().forEach((track) => track.stop());
+        return 'stream';
+      },
       (error: DOMException) => error.name,
     ));
-  assert.notEqual(await ask(frame), 'NotAllowedError');
+  assert.equal(await ask(frame), 'stream');
   await consolePane.getByText(`permission granted to ${PANEL_ORIGIN}: camera`).waitFor();
 
   const otherOrigin = PANEL_ORIGIN.replace('127.0.0.1', 'localhost');
-  await frame.evaluate((src) => {
-    const inner = document.createElement('iframe');
-    inner.allow = 'camera';
-    inner.src = src;
-    document.body.appendChild(inner);
-    return new Promise((resolve) => inner.addEventListener('load', resolve));
-  }, `${otherOrigin}/camera-frame.html`);
-  const inner = frame.childFrames()[0];
-  assert.ok(inner);
+  const addFrame = async (src: string) => {
+    await frame.evaluate((address) => {
+      const added = document.createElement('iframe');
+      added.allow = 'camera; microphone';
+      added.src = address;
+      document.body.appendChild(added);
+      return new Promise((resolve) => added.addEventListener('load', resolve));
+    }, src);
+    const added = frame.childFrames().find((child) => child.url() === src);
+    assert.ok(added);
+    return added;
+  };
+  const inner = await addFrame(`${otherOrigin}/camera-frame.html`);
   assert.equal(await ask(inner), 'NotAllowedError');
   assert.equal(await inner.evaluate(() => navigator.mediaDevices.getUserMedia({ audio: true }).catch((error: DOMException) => error.name)), 'NotAllowedError');
   await consolePane.getByText(`permission denied to ${otherOrigin}: camera`).waitFor();
   await consolePane.getByText(`permission denied to ${otherOrigin}: microphone`).waitFor();
+  // A frame of a site elsewhere, which no web view script reaches, is refused too.
+  assert.equal(await ask(await addFrame(`http://127.0.0.1:${UPSTREAM_PORT}/camera-frame.html`)), 'NotAllowedError');
 
   await frame.goto(`${otherOrigin}/`);
   const foreign = await panelPage(page);

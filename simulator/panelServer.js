@@ -97,6 +97,13 @@ function withWebViewScript(html, appOrigin) {
   return html.slice(0, at) + tag + html.slice(at);
 }
 
+/**
+ * The camera and microphone for the panel's own origin only: a frame of a site elsewhere, which
+ * carries no web view script, is refused by the browser as the phone refuses it. A panel's own
+ * policy is kept.
+ */
+const MEDIA_POLICY = { 'permissions-policy': 'camera=(self), microphone=(self)' };
+
 /** The request's Cookie header without the simulator's own cookie. */
 function panelCookies(header) {
   if (typeof header !== 'string') return undefined;
@@ -135,8 +142,9 @@ async function sendFile(response, path, appOrigin) {
   }
   if (info.isDirectory()) return sendFile(response, join(path, 'index.html'), appOrigin);
   const type = TYPES[extname(path)] ?? 'application/octet-stream';
-  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-  if (extname(path) === '.html') response.end(withWebViewScript(await readFile(path, 'utf8'), appOrigin));
+  const page = extname(path) === '.html';
+  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', ...(page ? MEDIA_POLICY : {}) });
+  if (page) response.end(withWebViewScript(await readFile(path, 'utf8'), appOrigin));
   else createReadStream(path).pipe(response);
   return true;
 }
@@ -186,7 +194,7 @@ function proxyPanel(request, response, base, appOrigin) {
     answer.on('end', () => {
       const html = withWebViewScript(Buffer.concat(chunks).toString('utf8'), appOrigin);
       delete answerHeaders['content-length'];
-      response.writeHead(status, answerHeaders).end(html);
+      response.writeHead(status, { ...MEDIA_POLICY, ...answerHeaders }).end(html);
     });
   });
   upstream.on('error', (error) => {

@@ -64,7 +64,9 @@ describe('a panel from a folder', () => {
   it('is served at the root of its origin, each page starting with the web view script', async () => {
     const server = await panelServer('panel');
     expect((await request(server, '/')).body).toBe(`<!DOCTYPE html>${TAG}<html><head><title>My panel</title></head><body>orders</body></html>`);
-    expect((await request(server, '/orders/')).body).toBe(`${TAG}<p>one order</p>`);
+    const orders = await request(server, '/orders/');
+    expect(orders.body).toBe(`${TAG}<p>one order</p>`);
+    expect(orders.headers['permissions-policy']).toBe('camera=(self), microphone=(self)');
     expect((await request(server, '/app.js')).body).toBe('panel code');
     expect((await request(server, '/panel/app.js')).status).toBe(404);
   });

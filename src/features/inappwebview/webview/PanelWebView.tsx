@@ -302,7 +302,8 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
         src={initialSrc}
         title="panel"
         data-testid="panel-frame"
-        allow="camera; microphone"
+        // The browser's camera only for the panel's origins, whatever page of them is shown; the app decides each request.
+        allow={`camera ${panelOrigins.all.join(' ')}; microphone ${panelOrigins.all.join(' ')}`}
         onLoad={onLoad}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />
