@@ -5,12 +5,12 @@ import type { Browser } from 'playwright-core';
 
 import { PRINTED, printEventScript } from '../src/features/inappwebview/printing/printOutcome';
 import { pageScript } from '../src/features/inappwebview/webview/pageScript';
-import { launchChromium, SIMULATOR_URL } from './simulator';
+import { launchChromium, PANEL_URL } from './simulator';
 
-// The app's scripts as a phone's web view runs them, in Chromium's own pages: the simulator's
-// server answers as 127.0.0.1 (the panel's origin here) and as localhost (another origin).
-const PANEL_ORIGIN = new URL(SIMULATOR_URL).origin;
-const FOREIGN_URL = `${PANEL_ORIGIN.replace('127.0.0.1', 'localhost')}/panel/foreign.html`;
+// The app's scripts as a phone's web view runs them, in Chromium's own pages: the panel's
+// server answers as 127.0.0.1 (the panel's origin) and as localhost (another origin).
+const PANEL_ORIGIN = new URL(PANEL_URL).origin;
+const FOREIGN_URL = `${PANEL_ORIGIN.replace('127.0.0.1', 'localhost')}/foreign.html`;
 const TOKEN = 'f00dfeedf00dfeedf00dfeedf00dfeed';
 
 /**
@@ -74,7 +74,7 @@ test('a page of another origin that spoofs the built-ins gets no bridge, no toke
 });
 
 test("the same scripts in the panel's page install the bridge and fire the event", async () => {
-  const { bridge, events, posted } = await runAppScriptsIn(`${PANEL_ORIGIN}/panel/second.html`);
+  const { bridge, events, posted } = await runAppScriptsIn(`${PANEL_ORIGIN}/second.html`);
   assert.equal(bridge, 'object');
   assert.deepEqual(events, ['tavernixready', 'tavernixprint']);
   assert.ok(posted.some((text) => text.includes(TOKEN)));

@@ -17,7 +17,7 @@ test('the app starts on the panel under the indicator, which goes for good after
   let releasePanel: () => void = () => undefined;
   const panelHeld = new Promise<void>((resolve) => (releasePanel = resolve));
   const { page, panel, consolePane, context } = await openSimulator(browser, async (page) => {
-    await page.route(/\/panel\/\?_flutter_appversion=1\.0\.38&_flutter_printformatversion=v3$/, async (route) => {
+    await page.route(/:\d+\/\?_flutter_appversion=1\.0\.38&_flutter_printformatversion=v3$/, async (route) => {
       await panelHeld;
       await route.continue();
     });
@@ -82,7 +82,7 @@ test('on a page of another origin the pull-down reloads that page, and the back 
   await panel.getByText('Bridge ready').waitFor();
   await panel.locator('#foreign-page').click();
   await panel.getByText('Another site').waitFor();
-  const foreignLoads = consolePane.getByText(/^ONLOAD HIJO URL http:\/\/localhost:\d+\/panel\/foreign\.html$/);
+  const foreignLoads = consolePane.getByText(/^ONLOAD HIJO URL http:\/\/localhost:\d+\/foreign\.html$/);
   await foreignLoads.first().waitFor();
   await page.getByTestId('pull-to-refresh').click();
   await foreignLoads.nth(1).waitFor();
@@ -130,7 +130,7 @@ test("when the page's process dies, a new web view loads the panel's start page,
   await consolePane.getByText(/ONLOAD HIJO URL .*second\.html/).waitFor();
   await page.getByTestId('page-process-gone').click();
   await consolePane.getByText(/the panel page's process is gone \(killed\) at .*second\.html: loading the panel again/).waitFor();
-  await consolePane.getByText(/ONLOAD HIJO URL .*\/panel\/\?_flutter_appversion=/).nth(1).waitFor();
+  await consolePane.getByText(/ONLOAD HIJO URL http:\/\/127\.0\.0\.1:\d+\/\?_flutter_appversion=/).nth(1).waitFor();
   await panel.getByText('Bridge ready').waitFor();
   await panel.locator('button[data-handler=handleLogout]').click();
   await panel.locator('#result', { hasText: 'handleLogout → null' }).waitFor();

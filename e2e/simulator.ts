@@ -1,13 +1,18 @@
 import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
 
 export const SIMULATOR_URL = process.env.TAVERNIX_SIMULATOR_URL ?? 'http://127.0.0.1:8086/';
+/** The demo panel, on the next port: an origin of its own. */
+export const PANEL_URL = `http://127.0.0.1:${Number(new URL(SIMULATOR_URL).port) + 1}/`;
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium with a fake camera and microphone, whose prompts are granted: what a page gets then is what the app decided. */
+export const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests with npm run test:e2e');
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...extraArgs],
   });
 }
 
@@ -53,3 +58,7 @@ export async function watchPrints(frame: Frame): Promise<(count: number, timeout
     return frame.evaluate(() => window.printOutcomes ?? []);
   };
 }
+
+/** A second origin of the panel (see scripts/e2e.mjs), proxying the site the tests run on `UPSTREAM_PORT`. */
+export const SECOND_PANEL_URL = process.env.TAVERNIX_E2E_SECOND_PANEL_URL ?? `http://127.0.0.1:${Number(new URL(SIMULATOR_URL).port) + 2}/`;
+export const UPSTREAM_PORT = Number(process.env.TAVERNIX_E2E_UPSTREAM_PORT ?? Number(new URL(SIMULATOR_URL).port) + 3);

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createSimulatorServer, listen } from '../simulator/server.js';
+import { createPanelServer, createSimulator, listen } from '../simulator/server.js';
 import { buildWeb } from './build-web.mjs';
 import { findChromium } from './find-chromium.mjs';
 
@@ -15,28 +15,40 @@ if (chromium === null) {
   process.exit(1);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
+function portIsFree(port) {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 }
 
-const port = Number(process.env.TAVERNIX_E2E_PORT ?? (await freePort()));
+/** Four free ports in a row: the app, the demo panel, a second panel origin and the upstream the tests run behind it. */
+async function freePorts() {
+  for (;;) {
+    const port = 20000 + Math.floor(Math.random() * 40000);
+    const free = await Promise.all([0, 1, 2, 3].map((offset) => portIsFree(port + offset)));
+    if (free.every(Boolean)) return port;
+  }
+}
+
+const port = Number(process.env.TAVERNIX_E2E_PORT ?? (await freePorts()));
+// A panel proxied on an origin of its own, one of the panel's origins; the tests run the panel
+// behind it (port + 3), so they can stop it or make it fail.
+const secondPanelUrl = `http://127.0.0.1:${port + 2}/`;
+const upstreamPort = port + 3;
 // A build of its own per run: a simulator or another run from the same checkout keeps its own.
 const distDir = fileURLToPath(new URL(`../dist-e2e-${port}`, import.meta.url));
 try {
-  await buildWeb({ port, outDir: distDir });
+  await buildWeb({ port, outDir: distDir, panelOrigins: [new URL(secondPanelUrl).origin] });
 } catch (error) {
   rmSync(distDir, { recursive: true, force: true });
   throw error;
 }
-const server = createSimulatorServer({ distDir });
-await listen(server, port);
+const simulator = createSimulator({ distDir });
+await simulator.listen(port);
+const secondPanel = createPanelServer({ panel: { proxy: `http://127.0.0.1:${upstreamPort}/` }, appOrigin: () => `http://127.0.0.1:${port}` });
+await listen(secondPanel, port + 2);
 
 const e2eDir = fileURLToPath(new URL('../e2e/', import.meta.url));
 // `node scripts/e2e.mjs panel links` (or `e2e/panel.e2e.ts`) runs only the files whose names
@@ -52,10 +64,17 @@ const files = all.filter((name) => wanted.length === 0 || wanted.some((word) => 
 const code = await new Promise((resolve) => {
   const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     stdio: 'inherit',
-    env: { ...process.env, TAVERNIX_SIMULATOR_URL: `http://127.0.0.1:${port}/`, CHROMIUM_PATH: chromium },
+    env: {
+      ...process.env,
+      TAVERNIX_SIMULATOR_URL: `http://127.0.0.1:${port}/`,
+      TAVERNIX_E2E_SECOND_PANEL_URL: secondPanelUrl,
+      TAVERNIX_E2E_UPSTREAM_PORT: String(upstreamPort),
+      CHROMIUM_PATH: chromium,
+    },
   });
   child.on('exit', (exitCode) => resolve(exitCode ?? 1));
 });
-server.close();
+simulator.close();
+secondPanel.close();
 rmSync(distDir, { recursive: true, force: true });
 process.exit(code);

@@ -1,5 +1,5 @@
-// npm run simulator: build the web version for this port, serve it with the panel beside it.
-import { createSimulatorServer, listen, panelSource } from '../simulator/server.js';
+// npm run simulator: build the web version for this port, serve it with the panel on the next port.
+import { createSimulator, panelSource, panelUrl, proxiedOrigins } from '../simulator/server.js';
 import { buildWeb, simulatorBuildDir } from './build-web.mjs';
 
 const port = Number(process.env.TAVERNIX_SIMULATOR_PORT ?? 8086);
@@ -14,13 +14,18 @@ try {
 }
 const distDir = simulatorBuildDir(port);
 
-// Taking the port before building stops a second simulator on the same port before it replaces the first one's build.
+const otherOrigins = proxiedOrigins(panel);
+if (panel.proxy !== undefined && otherOrigins.length === 0) {
+  console.log(`Note: ${new URL(panel.proxy).origin} is neither https nor on this computer, so pages loaded from it directly get no bridge.`);
+}
+
+// Taking the ports before building stops a second simulator on the same ports before it replaces the first one's build.
 try {
-  await listen(createSimulatorServer({ distDir, panel }), port);
+  await createSimulator({ distDir, panel }).listen(port);
 } catch (error) {
-  console.error(`Port ${port} is taken (${error.code ?? error.message}): set TAVERNIX_SIMULATOR_PORT to another one.`);
+  console.error(`Port ${port} or ${port + 1} is taken (${error.code ?? error.message}): set TAVERNIX_SIMULATOR_PORT to another one.`);
   process.exit(2);
 }
-if (process.env.TAVERNIX_SIMULATOR_SKIP_BUILD !== '1') await buildWeb({ port, outDir: distDir });
+if (process.env.TAVERNIX_SIMULATOR_SKIP_BUILD !== '1') await buildWeb({ port, outDir: distDir, panelUrl: panelUrl(port, panel), panelOrigins: otherOrigins });
 console.log(`\nTavernix Pro simulator: http://127.0.0.1:${port}/`);
-console.log(`Panel: http://127.0.0.1:${port}/panel/, ${panel.proxy !== undefined ? `proxying ${panel.proxy}` : `from ${setting ? panel.folder : 'the demo panel'}`}`);
+console.log(`Panel: ${panelUrl(port, panel)}, ${panel.proxy !== undefined ? `proxying ${new URL(panel.proxy).origin}` : `from ${setting ? panel.folder : 'the demo panel'}`}`);

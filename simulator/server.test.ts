@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createSimulatorServer, panelSource } = require('./server') as typeof import('./server');
+const { createAppServer, createPanelServer, panelSource, panelUrl, proxiedOrigins } = require('./server') as typeof import('./server');
 
 interface Answer {
   status: number;
@@ -14,35 +14,41 @@ interface Answer {
   body: string;
 }
 
+const portOf = (server: http.Server) => (server.address() as AddressInfo).port;
+
 /** A raw request: the path goes out exactly as written, as a hostile client would send it. */
-function get(server: http.Server, path: string, headers: http.OutgoingHttpHeaders = {}): Promise<Answer> {
-  const { port } = server.address() as AddressInfo;
+function request(server: http.Server, path: string, { method = 'GET', headers = {}, body }: { method?: string; headers?: http.OutgoingHttpHeaders; body?: string } = {}): Promise<Answer> {
+  const port = portOf(server);
   return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path, headers: { host: `127.0.0.1:${port}`, ...headers } }, (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
-      })
-      .on('error', reject);
+    const outgoing = http.request({ host: '127.0.0.1', port, path, method, headers: { host: `127.0.0.1:${port}`, ...headers } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
   });
 }
 
+const servers: http.Server[] = [];
 function start(server: http.Server): Promise<http.Server> {
+  servers.push(server);
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-const REPORTER = '<script>try{parent.postMessage({tavernixSimulatorPage:location.href}';
+const APP_ORIGIN = 'http://127.0.0.1:8086';
+const TAG = `<script src="${APP_ORIGIN}/__simulator/web-view.js"></script>`;
+const PAGE_LOAD = { 'sec-fetch-dest': 'iframe' };
 let root: string;
-const servers: http.Server[] = [];
 
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'simulator-server-'));
   mkdirSync(join(root, 'dist'));
-  mkdirSync(join(root, 'panel'));
+  mkdirSync(join(root, 'panel', 'orders'), { recursive: true });
   writeFileSync(join(root, 'dist', 'index.html'), 'the app');
-  writeFileSync(join(root, 'panel', 'index.html'), '<html><head><title>My panel</title></head><body>orders</body></html>');
+  writeFileSync(join(root, 'panel', 'index.html'), '<!DOCTYPE html><html><head><title>My panel</title></head><body>orders</body></html>');
+  writeFileSync(join(root, 'panel', 'orders', 'index.html'), '<p>one order</p>');
   writeFileSync(join(root, 'panel', 'app.js'), 'panel code');
   writeFileSync(join(root, 'secret.txt'), 'secret');
 });
@@ -52,77 +58,129 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-async function simulator(panel: ReturnType<typeof panelSource>): Promise<http.Server> {
-  const server = await start(createSimulatorServer({ distDir: join(root, 'dist'), panel }));
-  servers.push(server);
-  return server;
-}
+const panelServer = (setting: string) => start(createPanelServer({ panel: panelSource(setting, root), appOrigin: () => APP_ORIGIN }));
 
 describe('a panel from a folder', () => {
-  it('serves its pages under /panel/, each telling the frame its address', async () => {
-    const server = await simulator(panelSource('panel', root));
-    const page = await get(server, '/panel/');
-    expect(page.status).toBe(200);
-    expect(page.body).toBe(`<html><head>${REPORTER},'*')}catch(e){}</script><title>My panel</title></head><body>orders</body></html>`);
-    expect((await get(server, '/panel/app.js')).body).toBe('panel code');
-    // A panel built for the root of its site asks for /app.js.
-    const { port } = server.address() as AddressInfo;
-    expect((await get(server, '/app.js', { referer: `http://127.0.0.1:${port}/panel/` })).body).toBe('panel code');
-    expect((await get(server, '/app.js')).body).toBe('the app');
+  it('is served at the root of its origin, each page starting with the web view script', async () => {
+    const server = await panelServer('panel');
+    expect((await request(server, '/')).body).toBe(`<!DOCTYPE html>${TAG}<html><head><title>My panel</title></head><body>orders</body></html>`);
+    const orders = await request(server, '/orders/');
+    expect(orders.body).toBe(`${TAG}<p>one order</p>`);
+    expect(orders.headers['permissions-policy']).toBe('camera=(self), microphone=(self)');
+    expect((await request(server, '/app.js')).body).toBe('panel code');
+    expect((await request(server, '/panel/app.js')).status).toBe(404);
   });
 
-  it.each(['/panel/..%2fsecret.txt', '/panel/%2e%2e/secret.txt', '/panel/..%2f..%2f..%2fetc%2fpasswd', '/panel/%2e%2e%2fsecret.txt', '/panel/..%5csecret.txt'])(
-    'refuses %s, which would leave the folder',
-    async (path) => {
-      const answer = await get(await simulator(panelSource('panel', root)), path);
-      // Paths the URL parser folds to one outside /panel/ get the app.
-      expect(['not found', 'the app']).toContain(answer.body);
-    },
-  );
+  it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/..%2f..%2f..%2fetc%2fpasswd', '/%2e%2e%2fsecret.txt', '/..%5csecret.txt'])('refuses %s, which would leave the folder', async (path) => {
+    expect((await request(await panelServer('panel'), path)).body).toBe('not found');
+  });
 
   it('is refused at start-up when the folder does not exist', () => {
     expect(() => panelSource('no-such-panel', root)).toThrow(`TAVERNIX_SIMULATOR_PANEL: ${join(root, 'no-such-panel')} is not a folder`);
   });
 });
 
-describe('a running panel behind the proxy', () => {
-  it('forwards the path and query under its base, and lets the frame show it', async () => {
-    const seen: { url?: string; host?: string }[] = [];
-    const upstream = await start(
-      http.createServer((request, response) => {
-        seen.push({ url: request.url, host: request.headers.host });
-        if (request.url === '/base/old') return response.writeHead(302, { location: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/base/new` }).end();
+describe('a running panel proxied whole', () => {
+  let upstream: http.Server;
+  let status = 200;
+  const seen: { url?: string; host?: string; cookie?: string }[] = [];
+  beforeAll(async () => {
+    upstream = await start(
+      http.createServer((incoming, response) => {
+        seen.push({ url: incoming.url, host: incoming.headers.host, cookie: incoming.headers.cookie });
+        if (incoming.url === '/old') return response.writeHead(302, { location: `http://127.0.0.1:${portOf(upstream)}/new?x=1` }).end();
+        if (incoming.url === '/docs') return response.writeHead(301, { location: '/docs/' }).end();
+        if (incoming.url === '/api/status.json') return response.writeHead(status, { 'content-type': 'application/json' }).end('{"open":true}');
         const html = '<head></head>live orders';
-        response.writeHead(200, { 'content-type': 'text/html', 'x-frame-options': 'DENY', 'content-length': String(html.length) }).end(html);
+        response.writeHead(status, { 'content-type': 'text/html', 'x-frame-options': 'DENY', 'set-cookie': 'session=1; Path=/; Secure; SameSite=None', 'content-length': String(html.length) }).end(html);
       }),
     );
-    servers.push(upstream);
-    const upstreamPort = (upstream.address() as AddressInfo).port;
-    expect(panelSource(`http://127.0.0.1:${upstreamPort}/base`)).toEqual({ proxy: `http://127.0.0.1:${upstreamPort}/base/` });
-    const server = await simulator(panelSource(`http://127.0.0.1:${upstreamPort}/base`));
-
-    const page = await get(server, '/panel/orders?table=4');
-    expect(seen[0]).toEqual({ url: '/base/orders?table=4', host: `127.0.0.1:${upstreamPort}` });
-    expect(page.body).toBe(`<head>${REPORTER},'*')}catch(e){}</script></head>live orders`);
-    expect(page.headers['x-frame-options']).toBeUndefined();
-    expect((await get(server, '/panel/old')).headers.location).toBe('/panel/new');
+  });
+  beforeEach(() => {
+    status = 200;
+    seen.length = 0;
   });
 
-  it('answers 502 with the reason when the panel does not answer', async () => {
+  it('forwards paths and queries as they are, keeps path-only redirects, and frames every page', async () => {
+    const server = await panelServer(`http://127.0.0.1:${portOf(upstream)}/app`);
+    const page = await request(server, '/orders/42?table=4', { headers: { cookie: 'session=1; tavernixSimulatorPhone=00ff00ff00ff00ff00ff00ff00ff00ff' } });
+    expect(seen[0]).toEqual({ url: '/orders/42?table=4', host: `127.0.0.1:${portOf(upstream)}`, cookie: 'session=1' });
+    expect(page.body).toBe(`${TAG}<head></head>live orders`);
+    expect(page.headers['x-frame-options']).toBeUndefined();
+    expect(page.headers['set-cookie']).toEqual(['session=1; Path=/; SameSite=Lax']);
+    expect((await request(server, '/old')).headers.location).toBe('/new?x=1');
+    expect((await request(server, '/docs')).headers.location).toBe('/docs/');
+  });
+
+  it.each([
+    [503, { ...PAGE_LOAD }, '/', 503, true],
+    [500, { accept: 'text/html,application/xhtml+xml' }, '/', 500, true],
+    [500, { 'sec-fetch-dest': 'empty' }, '/api/status.json', 500, false],
+  ])('an answer %i to %j of %s: status %i, load error page %s', async (upstreamStatus, headers, path, expected, errorPage) => {
+    status = upstreamStatus;
+    const answer = await request(await panelServer(`http://127.0.0.1:${portOf(upstream)}/`), path, { headers });
+    expect(answer.status).toBe(expected);
+    expect(answer.body.startsWith(`<!doctype html><script>var tavernixSimulatorLoadError = {"code":${upstreamStatus},`)).toBe(errorPage);
+  });
+
+  it('tells the frame of a panel that does not answer, and answers a script 502', async () => {
     const closed = await start(http.createServer());
-    const { port } = closed.address() as AddressInfo;
+    const port = portOf(closed);
     await new Promise((resolve) => closed.close(resolve));
-    const answer = await get(await simulator(panelSource(`http://127.0.0.1:${port}/`)), '/panel/');
-    expect(answer.status).toBe(502);
-    expect(answer.body).toContain(`the panel at http://127.0.0.1:${port}/ did not answer`);
+    const server = await panelServer(`http://127.0.0.1:${port}/`);
+    const page = await request(server, '/', { headers: PAGE_LOAD });
+    expect(page.status).toBe(502);
+    expect(page.body).toMatch(new RegExp(`^<!doctype html><script>var tavernixSimulatorLoadError = \\{"code":-6,"description":"the panel at http://127.0.0.1:${port}/ did not answer[^<]*</script>${TAG}<html>`));
+    const script = await request(server, '/app.js', { headers: { 'sec-fetch-dest': 'script' } });
+    expect([script.status, script.body]).toEqual([502, expect.stringContaining('did not answer')]);
   });
 });
 
-it('sends the simulator page opened as localhost to 127.0.0.1, the origin the app is built for', async () => {
-  const server = await simulator(panelSource(undefined));
-  const { port } = server.address() as AddressInfo;
-  const answer = await get(server, '/?os=ios', { host: `localhost:${port}` });
-  expect(answer.status).toBe(302);
-  expect(answer.headers.location).toBe(`http://127.0.0.1:${port}/?os=ios`);
-  expect((await get(server, '/panel/foreign.html', { host: `localhost:${port}` })).status).toBe(200);
+describe('the app server', () => {
+  const phoneCookie = (answer: Answer) => /tavernixSimulatorPhone=([0-9a-f]{32}); Path=\/; HttpOnly; SameSite=Lax/.exec(String(answer.headers['set-cookie']))?.[1];
+
+  it("gives each browser a phone of its own, and each phone's panel pages its own page script", async () => {
+    const server = await start(createAppServer({ distDir: join(root, 'dist') }));
+    const first = phoneCookie(await request(server, '/'));
+    const second = phoneCookie(await request(server, '/'));
+    expect(first).toBeDefined();
+    expect(second).not.toBe(first);
+    for (const [phone, script] of [[first, 'first();'], [second, 'second();']]) {
+      expect((await request(server, '/__simulator/page-script', { method: 'PUT', headers: { cookie: `tavernixSimulatorPhone=${phone}` }, body: script })).status).toBe(204);
+    }
+    const webView = async (cookie?: string) => (await request(server, '/__simulator/web-view.js', { headers: cookie ? { cookie: `a=1; tavernixSimulatorPhone=${cookie}` } : {} })).body;
+    expect(await webView(first)).toContain('first();');
+    expect(await webView(first)).not.toContain('second();');
+    expect(await webView(second)).toContain('second();');
+    const none = await webView();
+    expect(none).not.toMatch(/first|second/);
+    expect(none).toContain('tavernixSimulatorPage');
+    expect(phoneCookie(await request(server, '/', { headers: { cookie: `tavernixSimulatorPhone=${first}` } }))).toBeUndefined();
+  });
+
+  it('sends the simulator page opened as localhost to 127.0.0.1, the origin the app is built for', async () => {
+    const server = await start(createAppServer({ distDir: join(root, 'dist') }));
+    const answer = await request(server, '/?os=ios', { headers: { host: `localhost:${portOf(server)}` } });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(`http://127.0.0.1:${portOf(server)}/?os=ios`);
+  });
+});
+
+it("lets the simulator page read the panel's answers, as the app on a phone reads them, and no other origin", async () => {
+  const server = await panelServer('panel');
+  const fromApp = await request(server, '/app.js', { headers: { origin: APP_ORIGIN } });
+  expect([fromApp.body, fromApp.headers['access-control-allow-origin'], fromApp.headers['access-control-allow-credentials']]).toEqual(['panel code', APP_ORIGIN, 'true']);
+  expect((await request(server, '/app.js', { method: 'OPTIONS', headers: { origin: APP_ORIGIN } })).status).toBe(204);
+  expect((await request(server, '/app.js', { headers: { origin: 'http://localhost:8086' } })).headers['access-control-allow-origin']).toBeUndefined();
+});
+
+it.each([
+  [undefined, 'http://127.0.0.1:8087/', []],
+  ['http://127.0.0.1:5173/app/?x=1', 'http://127.0.0.1:8087/app/', ['http://127.0.0.1:5173']],
+  ['https://panel.example.com', 'http://127.0.0.1:8087/', ['https://panel.example.com']],
+  ['http://192.168.1.20:5173/', 'http://127.0.0.1:8087/', []],
+])('the panel %s starts at %s, with the other panel origins %j', (setting, start, origins) => {
+  const panel = panelSource(setting, root);
+  expect(panelUrl(8086, panel)).toBe(start);
+  expect(proxiedOrigins(panel)).toEqual(origins);
 });

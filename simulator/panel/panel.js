@@ -143,6 +143,6 @@
   if (foreign) {
     // The same server under another host name is another origin.
     var other = location.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-    foreign.href = location.protocol + '//' + other + ':' + location.port + '/panel/foreign.html';
+    foreign.href = location.protocol + '//' + other + ':' + location.port + '/foreign.html';
   }
 })();

@@ -1,32 +1,50 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatform } from '../../../components/platform_context';
+import { messageOf } from '../../../utils/errorMessage';
 import { originOf } from '../../../utils/origin';
+import { PanelLoadError } from '../components/PanelLoadError';
 import { downloadRoute } from './downloadListenerModel';
 import { PageChannel } from './pageChannel';
 import { inPanelPageOnly } from './panelPageGuard';
-import { APP_REPLY_TAG, type AppReply } from './pageMessages';
+import { APP_REPLY_TAG, APP_SCRIPT_TAG, type AppReply } from './pageMessages';
 import type { ConsolePort } from '../../../platform/ports';
-import type { JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
+import type { JavaScriptHandler, PanelWebViewController, PanelWebViewEvents, PanelWebViewProps } from './types';
 
 /** The simulator's pull-down gesture: the device pane sends it, the frame cannot. */
 export const SIMULATED_PULL_EVENT = 'tavernix-simulator:pull-to-refresh';
 /** The device pane's "the page's process died": the system ended the page's process, as it does when memory runs low. */
 export const SIMULATED_PROCESS_GONE_EVENT = 'tavernix-simulator:page-process-gone';
-/**
- * The frame cannot read the address of a page of another origin, so the simulator's server adds
- * to every panel page a line that posts `{ [tag]: location.href }` to the frame's parent.
- */
+// The panel is of another origin than the simulator page, so the frame cannot be read: the
+// script the simulator's server puts at the start of every page (simulator/webViewPrelude.js)
+// tells what the phone's web view knows by itself. The tags must match it.
+/** `{ [tag]: location.href, [NAVIGATION_TAG]: 'load' | 'push' | 'replace' | 'back' | 'reload' }` */
 export const SIMULATED_PAGE_ADDRESS_TAG = 'tavernixSimulatorPage';
+const SIMULATED_NAVIGATION_TAG = 'tavernixSimulatorNavigation';
+/** Beside a `load` address: the load the phone's web view would report as failed, `{ code, description }` (simulator/panelServer.js). */
+const SIMULATED_LOAD_ERROR_TAG = 'tavernixSimulatorLoadError';
+/** A camera or microphone request of any frame: `{ id, resources }`, answered `{ id, grant }`. */
+const SIMULATED_MEDIA_REQUEST_TAG = 'tavernixSimulatorMedia';
+const SIMULATED_MEDIA_ANSWER_TAG = 'tavernixSimulatorMediaAnswer';
+/** Where the app hands the simulator's server the page script that every panel page starts with. */
+const SIMULATED_PAGE_SCRIPT_PATH = '/__simulator/page-script';
+
+interface LoadFailure {
+  readonly code: number;
+  readonly description: string;
+}
 
 class FramePanelWebViewController implements PanelWebViewController {
-  /** Pages loaded after the first; the frame's own history is shared with the simulator page. */
+  /** Entries after the first, same-document ones included; the frame's history is in the simulator page's. */
   private depth = 0;
   private expectBackLoad = false;
   private expectReloadLoad = false;
-  /** The shown page's address, when it can be known: read from the page, or as it reported it. */
+  /** The shown page's address, as the page told it; undefined for a page that does not tell. */
   private pageUrl: string | undefined;
-  private reportedUrl: string | undefined;
+  /** What the page being loaded told at its start, until its load event. */
+  private told: { readonly failure: LoadFailure | undefined } | undefined;
+  /** The last load event came before its page told anything. */
+  private reportLate = false;
   /** As Android's web view after its render process is gone: it can only be replaced. */
   gone = false;
 
@@ -34,6 +52,8 @@ class FramePanelWebViewController implements PanelWebViewController {
     private readonly frame: () => HTMLIFrameElement | null,
     private readonly channel: PageChannel,
     private readonly console: ConsolePort,
+    private readonly events: () => PanelWebViewEvents,
+    private readonly onFailure: (failed: boolean) => void,
   ) {}
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -45,40 +65,6 @@ class FramePanelWebViewController implements PanelWebViewController {
     if (this.channel.mayTellPage) this.run(inPanelPageOnly(this.channel.panelOrigins.all, source));
   }
 
-  /** The page script itself, which tests the page's origin on its own. */
-  install(script: string): void {
-    this.run(script);
-  }
-
-  /**
-   * The phone's own download event, for a link the page clicks without adding it to the
-   * document (no page script sees that click): Android's download listener of our patch, with
-   * its native decision, or iOS's onFileDownload. Only a page of this page's origin can be hooked.
-   */
-  listenForDownloads(onDownload: (url: string, pageUrl: string) => void): void {
-    let frameWindow: (Window & typeof globalThis) | null | undefined;
-    try {
-      frameWindow = this.frame()?.contentWindow as (Window & typeof globalThis) | null | undefined;
-      if (!frameWindow?.HTMLAnchorElement) return;
-    } catch {
-      return;
-    }
-    const anchor = frameWindow.HTMLAnchorElement.prototype;
-    const click = anchor.click;
-    const dispatch = frameWindow.EventTarget.prototype.dispatchEvent;
-    const downloads = (link: HTMLAnchorElement) => !link.isConnected && (link.hasAttribute('download') || /^\s*(blob|data):/i.test(link.href));
-    const take = (link: HTMLAnchorElement) => onDownload(link.href, this.currentUrl());
-    anchor.click = function (this: HTMLAnchorElement) {
-      if (downloads(this)) take(this);
-      else click.call(this);
-    };
-    anchor.dispatchEvent = function (this: HTMLAnchorElement, event: Event) {
-      if (event.type !== 'click' || !downloads(this)) return dispatch.call(this, event);
-      take(this);
-      return false;
-    };
-  }
-
   /** False, with a console line, once the page's process is gone. */
   private usable(what: string): boolean {
     if (!this.gone) return true;
@@ -86,14 +72,12 @@ class FramePanelWebViewController implements PanelWebViewController {
     return false;
   }
 
+  /** The page script runs what the app's window sends it; the browser delivers it only to a page of the origin named. */
   private run(source: string): void {
     if (!this.usable('a script')) return;
-    const document = this.sameOriginDocument();
-    if (document === null) return;
-    const script = document.createElement('script');
-    script.textContent = source;
-    document.documentElement.appendChild(script);
-    script.remove();
+    const origin = originOf(this.currentUrl());
+    if (origin === null || !this.channel.panelOrigins.includes(origin)) return;
+    this.frame()?.contentWindow?.postMessage({ [APP_SCRIPT_TAG]: source }, origin);
   }
 
   loadUrl(url: string): void {
@@ -102,20 +86,13 @@ class FramePanelWebViewController implements PanelWebViewController {
     if (frame) frame.src = url;
   }
 
-  /** Reloads the page shown, whatever its origin; only its address is needed for one of another origin. */
+  /** Reloads the page shown by its address (a page of another origin cannot be reloaded, only replaced). */
   reload(): void {
     if (!this.usable('a reload')) return;
     const window = this.frame()?.contentWindow;
     if (!window) return;
-    try {
-      window.location.reload();
-      this.expectReloadLoad = true;
-      return;
-    } catch {
-      // Another origin: its address may be replaced, though it cannot be reloaded.
-    }
     if (this.pageUrl === undefined) {
-      this.console.log('simulator: the page of another origin did not tell its address, so it cannot be reloaded');
+      this.console.log('simulator: the page did not tell its address, so it cannot be reloaded');
       return;
     }
     this.expectReloadLoad = true;
@@ -134,21 +111,55 @@ class FramePanelWebViewController implements PanelWebViewController {
     window.history.back();
   }
 
-  /** Called on each load of the frame; keeps the history depth the back key relies on. */
+  /**
+   * Called on each load of the frame; keeps the history depth the back key relies on. A page
+   * of the panel's server tells its address (and a failure it stands for) at its start, which
+   * usually comes first; a report that comes after the load event is applied when it comes.
+   */
   loaded(first: boolean): void {
-    if (this.expectBackLoad) this.depth -= 1;
+    if (this.expectBackLoad) this.depth = Math.max(0, this.depth - 1);
     else if (!first && !this.expectReloadLoad) this.depth += 1;
     this.expectBackLoad = false;
     this.expectReloadLoad = false;
-    this.pageUrl = this.sameOriginUrl() ?? this.reportedUrl;
-    this.reportedUrl = undefined;
+    if (this.told === undefined) {
+      // Not told yet: a page of another server, or a report still on its way.
+      this.pageUrl = undefined;
+      this.reportLate = true;
+      return this.settle(undefined);
+    }
+    this.reportLate = false;
+    const { failure } = this.told;
+    this.told = undefined;
+    this.settle(failure);
   }
 
-  /** A panel page told its address (see SIMULATED_PAGE_ADDRESS_TAG). */
-  reported(url: string): void {
-    this.reportedUrl = url;
-    // A report that comes after its page's load event still names that page.
-    if (this.sameOriginUrl() === undefined) this.pageUrl ??= url;
+  private settle(failure: LoadFailure | undefined): void {
+    this.onFailure(failure !== undefined);
+    if (failure !== undefined) this.events().onLoadError(this.currentUrl(), failure.code, failure.description);
+    else this.events().onLoadStop(this.currentUrl());
+  }
+
+  /** A page told its address: at its start (`load`, with the failure it stands for) or at a navigation inside the document. */
+  tell(url: string, how: string, failure: LoadFailure | undefined): void {
+    this.pageUrl = url;
+    switch (how) {
+      case 'load':
+        // After a load event without a report, this one is either that page's, late, or the
+        // next page's, early (the last page was of another server): kept for the next load too.
+        if (this.reportLate && failure !== undefined) this.settle(failure);
+        this.reportLate = false;
+        this.told = { failure };
+        return;
+      case 'push':
+        this.depth += 1;
+        return;
+      case 'back':
+        this.expectBackLoad = false;
+        this.depth = Math.max(0, this.depth - 1);
+        return;
+      default:
+        return;
+    }
   }
 
   /** The shown page's address; the frame's first address when the page does not say. */
@@ -160,19 +171,13 @@ class FramePanelWebViewController implements PanelWebViewController {
     this.frame()?.contentWindow?.postMessage({ [APP_REPLY_TAG]: reply }, targetOrigin);
   }
 
-  private sameOriginUrl(): string | undefined {
-    try {
-      return this.frame()?.contentWindow?.location.href;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private sameOriginDocument(): Document | null {
-    try {
-      return this.frame()?.contentWindow?.document ?? null;
-    } catch {
-      return null;
+  /** Whether `source` is the frame's window or one of the frames inside it. */
+  holds(source: MessageEventSource | null): source is Window {
+    const top = this.frame()?.contentWindow;
+    if (!top || source === null || !('parent' in source)) return false;
+    for (let each: Window = source; ; each = each.parent) {
+      if (each === top) return true;
+      if (each === each.parent) return false;
     }
   }
 
@@ -181,9 +186,13 @@ class FramePanelWebViewController implements PanelWebViewController {
   }
 }
 
+const recordOf = (data: unknown): Record<string, unknown> => (typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {});
+
 /**
- * The simulator's panel: an <iframe> into which the same page script is injected. Messages come
- * back by postMessage and are trusted only from this frame, with the origin the browser reports.
+ * The simulator's panel: an <iframe> of the panel's own origin. The simulator's server starts
+ * each of its pages with the page script the app hands it, as the phone's web view injects it.
+ * Messages come back by postMessage and are trusted only from this frame, with the origin the
+ * browser reports.
  */
 export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToken, pullToRefreshController, events, console }: PanelWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -193,30 +202,74 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
   // The first request is loaded once; later renders never reload it.
   const [initialSrc] = useState(initialUrl);
   const [gone, setGone] = useState(false);
+  const [failed, setFailed] = useState(false);
+  // The frame loads once the server has the page script its pages start with.
+  const [scriptHanded, setScriptHanded] = useState(false);
   const os = usePlatform().operatingSystem.os;
   // As a phone's refresh control: no pull where the page under the finger can still scroll up.
   const pullAllowed = useRef(true);
   const parts = useMemo(() => {
-    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, (atTop) => (pullAllowed.current = atTop), pageToken, drawPageToken);
-    return { channel, controller: new FramePanelWebViewController(() => frameRef.current, channel, console) };
-  }, [console, panelOrigins, pageToken, drawPageToken]);
+    const onDetachedDownload = (downloadUrl: string, pageUrl: string) => {
+      if (os === 'ios') return eventsRef.current.onDownloadStart(downloadUrl, originOf(pageUrl));
+      const route = downloadRoute(panelOrigins.all.join(','), pageUrl, downloadUrl);
+      eventsRef.current.onListenerDownload({ url: downloadUrl, route, fileName: null, mimeType: null }, originOf(pageUrl));
+    };
+    const channel = new PageChannel(() => eventsRef.current, console, panelOrigins, (atTop) => (pullAllowed.current = atTop), pageToken, drawPageToken, onDetachedDownload);
+    const controller = new FramePanelWebViewController(() => frameRef.current, channel, console, () => eventsRef.current, setFailed);
+    return { channel, controller };
+  }, [console, panelOrigins, pageToken, drawPageToken, os]);
 
   useEffect(() => {
-    eventsRef.current.onWebViewCreated(parts.controller);
+    let live = true;
+    const handOver = async () => {
+      const script = parts.channel.pageScript({ kind: 'parent-window', parentOrigin: window.location.origin });
+      try {
+        const answer = await fetch(SIMULATED_PAGE_SCRIPT_PATH, { method: 'PUT', body: script, credentials: 'same-origin' });
+        if (!answer.ok) throw new Error(`status ${answer.status}`);
+      } catch (error) {
+        console.log(`simulator: the server did not take the page script (${messageOf(error)}), so the panel's pages get no bridge`);
+      }
+      if (live) setScriptHanded(true);
+    };
+    void handOver();
+    const stop = parts.channel.onScriptChange(() => void handOver());
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [parts, console]);
+
+  useEffect(() => {
+    const { controller, channel } = parts;
+    eventsRef.current.onWebViewCreated(controller);
     const onMessage = (event: MessageEvent) => {
-      if (event.source === null || event.source !== frameRef.current?.contentWindow) return;
-      const address: unknown = (event.data as Record<string, unknown> | null)?.[SIMULATED_PAGE_ADDRESS_TAG];
-      if (typeof address === 'string') return parts.controller.reported(address);
-      void parts.channel.receive(event.data, originOf(event.origin), (reply) => parts.controller.deliver(reply, event.origin));
+      if (!controller.holds(event.source)) return;
+      const data = recordOf(event.data);
+      const media = recordOf(data[SIMULATED_MEDIA_REQUEST_TAG]);
+      if (typeof media.id === 'number' && Array.isArray(media.resources)) {
+        // The phone's native code decides for every frame, by the asking page's origin.
+        const resources = media.resources.filter((resource): resource is string => typeof resource === 'string');
+        const answer = eventsRef.current.onPermissionRequest({ origin: event.origin, resources });
+        event.source.postMessage({ [SIMULATED_MEDIA_ANSWER_TAG]: { id: media.id, grant: answer.action === 'grant' } }, { targetOrigin: event.origin });
+        return;
+      }
+      if (event.source !== frameRef.current?.contentWindow) return;
+      const address = data[SIMULATED_PAGE_ADDRESS_TAG];
+      if (typeof address === 'string') {
+        const failure = recordOf(data[SIMULATED_LOAD_ERROR_TAG]);
+        const failed = typeof failure.code === 'number' && typeof failure.description === 'string' ? { code: failure.code, description: failure.description } : undefined;
+        return controller.tell(address, String(data[SIMULATED_NAVIGATION_TAG] ?? 'load'), failed);
+      }
+      void channel.receive(event.data, originOf(event.origin), (reply) => controller.deliver(reply, event.origin));
     };
     const onPull = () => {
       if (pullAllowed.current) pullToRefreshController?.beginRefreshing();
       else console.log('simulator: the pull-down does not start: the page where it was last touched is not scrolled to its top');
     };
     const onProcessGone = () => {
-      if (parts.controller.gone) return;
-      const url = parts.controller.currentUrl();
-      parts.controller.gone = true;
+      if (controller.gone) return;
+      const url = controller.currentUrl();
+      controller.gone = true;
       setGone(true);
       eventsRef.current.onContentProcessGone(url, 'killed');
     };
@@ -232,37 +285,30 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
 
   const onLoad = () => {
     const { controller } = parts;
-    controller.loaded(loads.current === 0);
-    loads.current += 1;
     // A new page has not been touched yet; its page script reports where it stands.
     pullAllowed.current = true;
-    const url = controller.currentUrl();
-    parts.channel.pageShown(url);
-    controller.install(parts.channel.pageScript({ kind: 'parent-window', parentOrigin: window.location.origin }));
-    controller.listenForDownloads((downloadUrl, pageUrl) => {
-      if (os === 'ios') return eventsRef.current.onDownloadStart(downloadUrl, originOf(pageUrl));
-      const route = downloadRoute(panelOrigins.all.join(','), pageUrl, downloadUrl);
-      eventsRef.current.onListenerDownload({ url: downloadUrl, route, fileName: null, mimeType: null }, originOf(pageUrl));
-    });
-    const panelOrigin = panelOrigins.main;
-    if (originOf(url) === panelOrigin && panelOrigin !== window.location.origin) {
-      // The page script can be installed only in a page of the simulator page's own origin.
-      console.log(`simulator: the panel (${panelOrigin}) is not of this page's origin (${window.location.origin}), so the app cannot give it its bridge: open the simulator at ${panelOrigin}/`);
-    }
-    eventsRef.current.onLoadStop(url);
+    controller.loaded(loads.current === 0);
+    loads.current += 1;
+    parts.channel.pageShown(controller.currentUrl());
   };
 
   // A dead page shows nothing, as on a phone.
   if (gone) return <div data-testid="panel-frame-gone" style={{ width: '100%', height: '100%', background: '#fff' }} />;
+  if (!scriptHanded) return <div style={{ width: '100%', height: '100%', background: '#fff' }} />;
   return (
-    <iframe
-      ref={frameRef}
-      src={initialSrc}
-      title="panel"
-      data-testid="panel-frame"
-      allow="camera; microphone"
-      onLoad={onLoad}
-      style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-    />
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <iframe
+        ref={frameRef}
+        src={initialSrc}
+        title="panel"
+        data-testid="panel-frame"
+        // The browser's camera only for the panel's origins, whatever page of them is shown; the app decides each request.
+        allow={`camera ${panelOrigins.all.join(' ')}; microphone ${panelOrigins.all.join(' ')}`}
+        onLoad={onLoad}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+      />
+      {/* As the library's renderError: the app's own page in the web view's place. */}
+      {failed ? <PanelLoadError /> : null}
+    </div>
   );
 }

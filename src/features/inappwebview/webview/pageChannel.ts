@@ -34,6 +34,8 @@ export class PageChannel {
     /** The first token, and where later ones come from. */
     firstToken: string,
     private readonly drawToken: () => string = () => firstToken,
+    /** The simulator's stand-in for the phone's own download event (see `PageMessage`). */
+    private readonly onDetachedDownload: (url: string, pageUrl: string) => void = () => undefined,
   ) {
     this.bridge = new JavaScriptBridge(panelOrigins, console);
     this.token = firstToken;
@@ -111,6 +113,9 @@ export class PageChannel {
       case 'navigation':
         // The page script runs in the main frame only.
         this.events().onShouldStartLoad({ url: message.url, isTopFrame: true });
+        return;
+      case 'detachedDownload':
+        this.onDetachedDownload(message.url, message.page);
         return;
       case 'scroll':
         this.onScrolledToTop(message.atTop);

@@ -12,6 +12,8 @@ export type PageMessage =
   /** The simulator's page script: a same-window link, offered as a phone's web view offers it. */
   | { readonly kind: 'navigation'; readonly url: string }
   | { readonly kind: 'scroll'; readonly atTop: boolean }
+  /** The simulator's page script: a link clicked outside the document, which a phone's web view takes as a download. */
+  | { readonly kind: 'detachedDownload'; readonly url: string; readonly page: string }
   /** A script the app ran in the page has finished its first pass (see `ScriptRuns`). */
   | { readonly kind: 'ran'; readonly id: number };
 
@@ -24,6 +26,8 @@ export const PAGE_MESSAGE_TAG = '__tavernix';
 /** Beside the message: the token only the app's own page script knows. */
 export const PAGE_TOKEN_TAG = '__tavernixToken';
 export const APP_REPLY_TAG = '__tavernixReply';
+/** The simulator's frame is of another origin: the app's scripts reach its page script by message. */
+export const APP_SCRIPT_TAG = '__tavernixRun';
 
 /** The token a posted message carries, or null when it carries none. */
 export function pageMessageToken(data: unknown): string | null {
@@ -53,6 +57,8 @@ export function parsePageMessage(data: unknown): PageMessage | null {
     case 'download':
     case 'navigation':
       return typeof message.url === 'string' ? { kind: message.kind, url: message.url } : null;
+    case 'detachedDownload':
+      return typeof message.url === 'string' && typeof message.page === 'string' ? { kind: 'detachedDownload', url: message.url, page: message.page } : null;
     case 'window':
       return typeof message.url === 'string' || message.url === null ? { kind: 'window', url: message.url } : null;
     case 'scroll':

@@ -1,4 +1,4 @@
-import { APP_REPLY_TAG, PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './pageMessages';
+import { APP_REPLY_TAG, APP_SCRIPT_TAG, PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './pageMessages';
 import { notPanelPage } from './panelPageGuard';
 
 /** How the page reaches the app: react-native-webview's channel, or the simulator's parent window. */
@@ -30,6 +30,33 @@ function postExpression(transport: PageTransport): string {
     post.renew = function () {};
     return post;
   })()`;
+}
+
+/**
+ * The simulator's frame is of another origin than the app: the app's scripts come by message,
+ * and a click on a link outside the document, which a phone's web view itself takes as a
+ * download, is seen here. Both only from the app's window, checked before the page's scripts run.
+ */
+function parentWindowParts(transport: PageTransport): string {
+  if (transport.kind === 'react-native') return '';
+  return `
+  var makeFunction = Function;
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || event.origin !== ${JSON.stringify(transport.parentOrigin)} || !event.data) return;
+    var source = event.data[${JSON.stringify(APP_SCRIPT_TAG)}];
+    if (typeof source === 'string') makeFunction(source)();
+  });
+  var anchor = HTMLAnchorElement.prototype;
+  var click = anchor.click;
+  var dispatch = EventTarget.prototype.dispatchEvent;
+  function detachedDownload(link) { return !link.isConnected && (link.hasAttribute('download') || /^\\s*(blob|data):/i.test(link.href)); }
+  function takeDownload(link) { post({ kind: 'detachedDownload', url: link.href, page: location.href }); }
+  anchor.click = function () { if (detachedDownload(this)) takeDownload(this); else click.call(this); };
+  anchor.dispatchEvent = function (event) {
+    if (event.type !== 'click' || !detachedDownload(this)) return dispatch.call(this, event);
+    takeDownload(this);
+    return false;
+  };`;
 }
 
 /**
@@ -110,7 +137,7 @@ export function pageScript(transport: PageTransport, token: string, panelOrigins
   var downloadNames = {};
   function downloadNameOf(url) { return Object.prototype.hasOwnProperty.call(downloadNames, url) ? downloadNames[url] : null; }
   window.tavernix = { callHandler: callHandler, downloadNameOf: downloadNameOf };
-  defineProperty(window, '__tavernixRan', { value: function (id) { post({ kind: 'ran', id: id }); }, configurable: false, writable: false });
+  defineProperty(window, '__tavernixRan', { value: function (id) { post({ kind: 'ran', id: id }); }, configurable: false, writable: false });${parentWindowParts(transport)}
   function absolute(url) { try { return new URL(String(url), location.href).href; } catch (e) { return String(url); } }
   function handOn(url) {
     var address = url === undefined || url === null || String(url) === '' ? null : absolute(url);
