@@ -19,7 +19,7 @@ export interface SimulatorPrinter {
   readonly behaviour: SimulatorPrinterBehaviour;
   /** Base64 of every byte received since the last clear. */
   readonly received: string;
-  /** Base64 of each ticket, split after each cut command; the last one may still be printing. */
+  /** Base64 of each ticket on the paper (the newest 100), split after each cut command; the last one may still be printing. */
   readonly tickets: readonly string[];
 }
 
@@ -113,14 +113,13 @@ function virtualBehaviour(behaviour: unknown): VirtualPrinterBehaviour {
 }
 
 function printerState(printer: VirtualPrinter): SimulatorPrinter {
-  const bytes = printer.bytes;
   return {
     name: printer.name,
     address: printer.address,
     kind: printer.type,
     behaviour: behaviourOf(printer.behaviour),
-    received: encodeBase64(bytes),
-    tickets: printer.printouts.map((printout) => encodeBase64(bytes.subarray(printout.start, printout.end))),
+    received: encodeBase64(printer.bytes),
+    tickets: printer.paper.tickets.map((ticket) => encodeBase64(ticket.bytes)),
   };
 }
 

@@ -248,13 +248,13 @@ export class SimulatedBluetooth {
         const behaviour = printer.behaviour;
         if (behaviour.kind === 'dropsLinkAfter' && sent + bytes.length > behaviour.bytes) {
           const room = Math.max(0, behaviour.bytes - sent);
-          if (room > 0) printer.received.push({ at: Date.now(), bytes: bytes.slice(0, room) });
+          if (room > 0) printer.receive(bytes.slice(0, room));
           sent += room;
           drop();
           return Promise.reject(new Error(`${printer.address} dropped the link`));
         }
         sent += bytes.length;
-        printer.received.push({ at: Date.now(), bytes: bytes.slice() });
+        printer.receive(bytes.slice());
         this.changed();
         return Promise.resolve();
       },
