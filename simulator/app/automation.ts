@@ -71,7 +71,7 @@ export interface TavernixSimulator {
   restart(): void;
   /** Ends the page's process, as the system does when memory runs low (the device pane's "The page's process died"). */
   endPageProcess(): void;
-  /** Every request the stub push-token backend received, oldest first. */
+  /** The requests the stub push-token backend keeps (the newest 200), oldest first. */
   pushRequests(): Promise<PushRequest[]>;
   /** Sends a push message as it would find the app: in front, in the background, or tapped to open it. */
   sendPush(message: SimulatorPushMessage): Promise<void>;
