@@ -3,8 +3,13 @@ import { type CSSProperties, memo, useEffect, useLayoutEffect, useReducer, useRe
 import type { SimulatedConsole } from '../../src/platform/simulated/simulatedConsole';
 import { Pane } from './pane';
 
-/** The newest lines the pane shows; the console keeps more for `consoleLines()`. */
+/** The newest lines the pane shows, at most; the console keeps more for `consoleLines()`. */
 const LINES_SHOWN = 1000;
+/**
+ * Older lines leave the list this many at a time: a line taken off the top moves every line
+ * under it, and the browser lays the whole list out again.
+ */
+const LINES_LEAVING = 250;
 /** A QR code's Base64 runs to thousands of characters: the pane shows its start and its length. */
 const LINE_CHARACTERS_SHOWN = 300;
 
@@ -23,9 +28,9 @@ export function ConsolePane({ console }: { console: SimulatedConsole }) {
   const list = useRef<HTMLOListElement | null>(null);
   const following = useRef(true);
   useEffect(() => console.subscribe(redraw), [console]);
-  const shown = console.lines.slice(-LINES_SHOWN);
   // Numbered from the last clear, so a line keeps its number (and its key) as older ones go.
-  const first = console.logged - shown.length;
+  const first = Math.max(console.dropped, Math.ceil((console.logged - LINES_SHOWN) / LINES_LEAVING) * LINES_LEAVING);
+  const shown = console.lines.slice(first - console.dropped);
   useLayoutEffect(() => {
     const element = list.current;
     if (element && following.current) element.scrollTop = element.scrollHeight;
