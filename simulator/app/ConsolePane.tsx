@@ -44,7 +44,7 @@ export function ConsolePane({ console }: { console: SimulatedConsole }) {
     <Pane title="Console">
       {first > 0 ? (
         <div style={styles.dropped} data-testid="console-dropped">
-          {first === 1 ? '1 earlier line not shown' : `${first} earlier lines not shown`} (the newest {LINES_SHOWN} are)
+          {first === 1 ? '1 earlier line not shown' : `${first} earlier lines not shown`}
         </div>
       ) : null}
       <ol
