@@ -21,7 +21,9 @@ import { runOnHermes } from './hermes/runOnHermes';
 import { fnv1a } from './hermes/ticketHash';
 import { MEMORY_CASES, type MemoryCase, NON_LATIN_TEXT, pngAtBound, pngHeaderBomb, qr } from './memoryChild';
 import { modules, photoJpeg, qrPng, REFERENCE_LINES, referencePrintFormat } from './referenceTicket';
+import { simulatorPaper } from './paper/simulatorPaper';
 import { printRoad } from './printRoad';
+import { progress } from './progress';
 import { mib, ms, timeSideBySide } from './stats';
 
 const ENCODER_VERSION = (
@@ -203,8 +205,19 @@ function hermes(logo: Uint8Array, photo: Uint8Array, node: NodeComposition, head
   }
 }
 
+const steps = progress([
+  { name: 'encoding against receipt-printer-encoder', aboutSeconds: 5 },
+  { name: 'composition with pictures from a local server', aboutSeconds: 60 },
+  { name: 'peak memory, one process a case', aboutSeconds: 35 },
+  { name: 'the same compositions on Hermes', aboutSeconds: 25 },
+  { name: 'the print road on the simulated printer', aboutSeconds: 80 },
+  { name: 'the simulator paper in Chromium', aboutSeconds: 50 },
+]);
+
 async function main(): Promise<void> {
+  steps.next();
   await encoding();
+  steps.next();
   const logo = photoJpeg(640, 200);
   const photo = photoJpeg(PHOTO_WIDTH, PHOTO_HEIGHT);
   const node = await composition(logo, photo);
@@ -212,13 +225,19 @@ async function main(): Promise<void> {
   const headerBomb = await pngHeaderBomb();
   const headerBombFile = path.join(mkdtempSync(path.join(tmpdir(), 'ticket-bench-')), 'header-bomb.png');
   writeFileSync(headerBombFile, headerBomb);
+  steps.next();
   try {
     memory(headerBombFile);
   } finally {
     rmSync(path.dirname(headerBombFile), { recursive: true, force: true });
   }
-  hermes(logo, photo, node, headerBomb, await pngAtBound());
+  const atBound = await pngAtBound();
+  steps.next();
+  hermes(logo, photo, node, headerBomb, atBound);
+  steps.next();
   await printRoad(judge);
+  steps.next();
+  await simulatorPaper(judge);
   const missed = verdicts.filter((verdict) => !verdict.met);
   console.log(missed.length === 0 ? 'All goals met.' : `Missed: ${missed.map((verdict) => verdict.goal).join('; ')}.`);
 }

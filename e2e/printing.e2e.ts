@@ -56,6 +56,22 @@ test('"Print order" puts on the printer exactly the bytes the ticket tool compos
   }
   // The logo and the QR code.
   assert.equal(await receipt.locator('canvas').count(), 2);
+  assert.equal(await page.getByTestId('receipt-0-count').innerText(), '1 ticket');
+  // The page scrolls, not the roll.
+  assert.equal(await page.getByTestId('receipt-0').evaluate((roll) => getComputedStyle(roll).overflowY), 'visible');
+  // The QR code's Base64 on the console: its start and its length.
+  const qrLine = page.getByTestId('console').locator('li', { hasText: /… \(\d{4,} characters\)$/ });
+  await qrLine.waitFor();
+  await context.close();
+});
+
+test('the simulator fits a 1366 x 768 laptop screen: the whole phone in view, nothing to scroll sideways', async () => {
+  const { page, panel, context } = await openSimulator(browser);
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await panel.getByText('Bridge ready').waitFor();
+  const phone = await page.getByTestId('phone').boundingBox();
+  assert.ok(phone && phone.y >= 0 && phone.y + phone.height <= 768 && phone.x + phone.width <= 1366, `the phone is at ${JSON.stringify(phone)}`);
+  assert.deepEqual(await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.scrollHeight]), [1366, 768]);
   await context.close();
 });
 

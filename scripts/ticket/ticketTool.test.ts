@@ -1,4 +1,6 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import nodeFetch from 'node-fetch';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -50,6 +52,37 @@ describe('the ticket tool', () => {
     expect(run.err).toEqual([expect.stringMatching(/^ticket: (Error: )?ENOENT: no such file or directory, open '.*t\.bin'$/)]);
     expect(run.out).toEqual([]);
     await rm(folder, { recursive: true });
+  });
+
+  it.each([['--help'], ['-h'], ['order.json', '--help']])('prints its usage on %s and exits 0', async (...args) => {
+    const run = fakeIo({});
+    expect(await runTicketTool(args, run.io)).toBe(0);
+    expect(run.out.join('')).toMatch(/^usage: npm run --silent ticket -- <format\.json \| -> \[--out ticket\.bin\] \[--hex\]\n[^]*--out <file>/);
+    expect(run.err).toEqual([]);
+  });
+
+  it('names the item and the address of a picture that cannot be fetched', async () => {
+    const closed = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    const url = `https://127.0.0.1:${closed}/logo.jpg`;
+    const run = fakeIo({ 'f.json': JSON.stringify([{ type: 'text', value: 'a' }, { type: 'separator', value: '--' }, { type: 'text', value: 'b' }, { type: 'image', value: url }]) });
+    // Jest's fetch has no network; the tool runs with Node's.
+    expect(await runTicketTool(['f.json'], { ...run.io, fetch: nodeFetch as unknown as typeof fetch })).toBe(1);
+    expect(run.err).toEqual([`ticket: print format item 3: picture ${url} could not be fetched: connection refused`]);
+  });
+
+  it.each([
+    ['a QR code that is not Base64', { type: 'qr', value: 'data:image/png;base64,@@@@' }, 'ticket: print format item 1: the "qr" payload is not valid Base64'],
+    ['an address other than https', { type: 'image', value: 'ftp://example.com/logo.jpg' }, 'ticket: print format item 1: an "image" value must be an https URL, got ftp://example.com/logo.jpg'],
+    ['a text item without a value', { type: 'text' }, 'ticket: print format item 1: a "text" item needs a "value"'],
+  ])('names the item that fails on %s', async (_case, item, message) => {
+    const run = fakeIo({ 'f.json': JSON.stringify([{ type: 'text', value: 'a' }, item]) });
+    expect(await runTicketTool(['f.json'], run.io)).toBe(1);
+    expect(run.err.filter((line) => line.startsWith('ticket:'))).toEqual([message]);
   });
 
   it.each([

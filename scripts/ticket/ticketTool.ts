@@ -1,9 +1,25 @@
-import { readPrintFormat } from '../../src/model/TicketFormat';
+import { type FormatModel, readPrintFormat } from '../../src/model/TicketFormat';
 import { PaperWidth } from '../../src/printing/BluetoothPrinter';
 import { composeTicket } from '../../src/printing/composeTicket';
 import { messageOf } from '../../src/utils/errorMessage';
 
-export const USAGE = 'usage: npm run ticket -- <format.json | -> [--out ticket.bin] [--hex]';
+export const USAGE = 'usage: npm run --silent ticket -- <format.json | -> [--out ticket.bin] [--hex]';
+
+const HELP = `${USAGE}
+
+Composes a print format (a JSON array of items) exactly as the app does and gives the
+ESC/POS bytes the printer would get.
+
+  <format.json>      the print format; - reads it from standard input
+  --out <file>       writes the bytes to the file
+  --hex              prints a hex listing with the readable text (the default on a terminal)
+  --help, -h         prints this text
+
+Without --out or --hex the bytes go to standard output when it is not a terminal; --silent
+keeps npm's own lines out of them. The app's console lines and errors go to standard error.
+Exit codes: 0 composed, 1 the format or its pictures failed (the message names the item,
+counted from 0), 2 a wrong command line.
+`;
 
 export interface TicketToolIo {
   readFile(path: string): Promise<string>;
@@ -18,12 +34,14 @@ export interface TicketToolIo {
 }
 
 interface Options {
+  help?: false;
   source: string;
   outPath?: string;
   hex: boolean;
 }
 
-function parseArguments(args: readonly string[]): Options | string {
+function parseArguments(args: readonly string[]): Options | { help: true } | string {
+  if (args.includes('--help') || args.includes('-h')) return { help: true };
   let source: string | undefined;
   let outPath: string | undefined;
   let hex = false;
@@ -55,6 +73,18 @@ export function hexListing(bytes: Uint8Array): string {
   return `${lines.join('\n')}\n`;
 }
 
+/**
+ * The app gives the page the bare reason; someone at a terminal with a long format needs the
+ * item, and for a picture its address, to find what to fix.
+ */
+function itemFailure(index: number, item: FormatModel, error: unknown): string {
+  const message = messageOf(error);
+  const prefix = `print format item ${index}: `;
+  if (message.startsWith(prefix)) return message;
+  const address = item.type === 'image' && item.value !== undefined && !message.includes(item.value) ? `picture ${item.value}: ` : '';
+  return `${prefix}${address}${message}`;
+}
+
 /** Composes a print format exactly as the app does; resolves with the exit code. */
 export async function runTicketTool(args: readonly string[], io: TicketToolIo): Promise<number> {
   const options = parseArguments(args);
@@ -63,7 +93,13 @@ export async function runTicketTool(args: readonly string[], io: TicketToolIo): 
     io.err(USAGE);
     return 2;
   }
+  if (options.help === true) {
+    io.out(HELP);
+    return 0;
+  }
   let bytes: Uint8Array;
+  let composing: FormatModel | undefined;
+  let index = -1;
   try {
     const json = options.source === '-' ? await io.readStdin() : await io.readFile(options.source);
     let printFormat: unknown;
@@ -72,9 +108,18 @@ export async function runTicketTool(args: readonly string[], io: TicketToolIo): 
     } catch (error) {
       throw new Error(`the print format is not JSON: ${(error as Error).message}`);
     }
-    bytes = await composeTicket(readPrintFormat(printFormat), { paperWidth: PaperWidth.mm58, log: (line) => io.err(line), fetch: io.fetch });
+    const items = readPrintFormat(printFormat);
+    bytes = await composeTicket(items, {
+      paperWidth: PaperWidth.mm58,
+      log: (line) => io.err(line),
+      fetch: io.fetch,
+      composingItem: (at) => {
+        index = at;
+        composing = items[at];
+      },
+    });
   } catch (error) {
-    io.err(`ticket: ${messageOf(error)}`);
+    io.err(`ticket: ${composing === undefined ? messageOf(error) : itemFailure(index, composing, error)}`);
     return 1;
   }
   if (options.outPath !== undefined) {

@@ -32,11 +32,12 @@ function BehaviourChoice({ printer, onChange, index }: { printer: VirtualPrinter
       >
         <option value="answers">prints</option>
         <option value="neverAnswers">never answers</option>
-        <option value="dropsLinkAfter">drops the link after…</option>
+        <option value="dropsLinkAfter">drops each link after N bytes</option>
       </select>
       {behaviour.kind === 'dropsLinkAfter' ? (
-        <>
+        <span style={{ whiteSpace: 'nowrap' }}>
           {' '}
+          N ={' '}
           <input
             type="number"
             min={0}
@@ -44,9 +45,8 @@ function BehaviourChoice({ printer, onChange, index }: { printer: VirtualPrinter
             data-testid={`printer-${index}-drop-bytes`}
             value={behaviour.bytes}
             onChange={(event) => onChange({ kind: 'dropsLinkAfter', bytes: Math.max(0, Math.floor(Number(event.target.value) || 0)) })}
-          />{' '}
-          bytes
-        </>
+          />
+        </span>
       ) : null}
     </>
   );

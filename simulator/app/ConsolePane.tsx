@@ -1,27 +1,55 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
 import type { SimulatedConsole } from '../../src/platform/simulated/simulatedConsole';
 import { Pane } from './pane';
 
+/** The newest lines the pane shows, at most; the console keeps more for `consoleLines()`. */
+const LINES_SHOWN = 1000;
+/**
+ * Older lines leave the list this many at a time: a line taken off the top moves every line
+ * under it, and the browser lays the whole list out again.
+ */
+const LINES_LEAVING = 250;
+/** A QR code's Base64 runs to thousands of characters: the pane shows its start and its length. */
+const LINE_CHARACTERS_SHOWN = 300;
+
+export function shortened(line: string): string {
+  return line.length <= LINE_CHARACTERS_SHOWN ? line : `${line.slice(0, LINE_CHARACTERS_SHOWN)}… (${line.length} characters)`;
+}
+
+// A line never changes once logged, so each one is drawn once, however many follow it.
+const Line = memo(function Line({ text }: { text: string }) {
+  return <li style={styles.line}>{shortened(text)}</li>;
+});
+
 /** The app's console lines; the list follows the newest line unless you scrolled up to read. */
 export function ConsolePane({ console }: { console: SimulatedConsole }) {
-  const [lines, setLines] = useState<string[]>(() => [...console.lines]);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const list = useRef<HTMLOListElement | null>(null);
   const following = useRef(true);
-  useEffect(() => console.subscribe(() => setLines([...console.lines])), [console]);
+  useEffect(() => console.subscribe(redraw), [console]);
+  // Numbered from the last clear, so a line keeps its number (and its key) as older ones go.
+  const first = Math.max(console.dropped, Math.ceil((console.logged - LINES_SHOWN) / LINES_LEAVING) * LINES_LEAVING);
+  const shown = console.lines.slice(first - console.dropped);
   useLayoutEffect(() => {
     const element = list.current;
     if (element && following.current) element.scrollTop = element.scrollHeight;
-  }, [lines]);
+  });
   const clear = () => {
     console.clear();
     following.current = true;
-    setLines([]);
+    redraw();
   };
   return (
     <Pane title="Console">
+      {first > 0 ? (
+        <div style={styles.dropped} data-testid="console-dropped">
+          {first === 1 ? '1 earlier line not shown' : `${first} earlier lines not shown`}
+        </div>
+      ) : null}
       <ol
         ref={list}
+        start={first + 1}
         style={styles.console}
         data-testid="console"
         onScroll={(event) => {
@@ -29,10 +57,8 @@ export function ConsolePane({ console }: { console: SimulatedConsole }) {
           following.current = element.scrollTop + element.clientHeight >= element.scrollHeight - 4;
         }}
       >
-        {lines.map((line, index) => (
-          <li key={index} style={styles.line}>
-            {line}
-          </li>
+        {shown.map((line, index) => (
+          <Line key={first + index} text={line} />
         ))}
       </ol>
       <button type="button" data-testid="console-clear" onClick={clear} style={{ marginTop: 8 }}>
@@ -43,6 +69,7 @@ export function ConsolePane({ console }: { console: SimulatedConsole }) {
 }
 
 const styles: Record<string, CSSProperties> = {
-  console: { margin: 0, padding: '0 0 0 36px', height: 280, overflowY: 'auto', overflowX: 'hidden', fontFamily: 'ui-monospace, monospace', fontSize: 12, background: '#fafbfc', border: '1px solid #eee' },
+  console: { margin: 0, padding: '0 0 0 48px', height: 280, overflowY: 'auto', overflowX: 'hidden', fontFamily: 'ui-monospace, monospace', fontSize: 12, background: '#fafbfc', border: '1px solid #eee' },
   line: { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+  dropped: { fontSize: 12, color: '#777', marginBottom: 4 },
 };

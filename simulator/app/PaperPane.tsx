@@ -10,14 +10,21 @@ export function PaperPane({ platform }: { platform: SimulatedPlatform }) {
   return (
     <Pane title="Paper">
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
-        {bluetooth.printers.map((printer, index) => (
-          <div key={`${printer.type}-${printer.address}-${index}`}>
-            <div style={{ marginBottom: 6, fontSize: 13 }}>
-              <strong>{printer.name}</strong> <span style={paneStyles.muted}>{printer.printouts.filter((printout) => printout.cut).length} tickets</span>
+        {bluetooth.printers.map((printer, index) => {
+          const printouts = printer.printouts;
+          const cut = printer.paper.removed + printouts.filter((printout) => printout.cut).length;
+          return (
+            <div key={`${printer.type}-${printer.address}-${index}`}>
+              <div style={{ marginBottom: 6, fontSize: 13 }}>
+                <strong>{printer.name}</strong>{' '}
+                <span style={paneStyles.muted} data-testid={`receipt-${index}-count`}>
+                  {cut === 1 ? '1 ticket' : `${cut} tickets`}
+                </span>
+              </div>
+              <ReceiptView printouts={printouts} removed={printer.paper.removed} testID={`receipt-${index}`} />
             </div>
-            <ReceiptView printouts={printer.printouts} testID={`receipt-${index}`} />
-          </div>
-        ))}
+          );
+        })}
       </div>
     </Pane>
   );

@@ -1,12 +1,38 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import type { PushDelivery } from '../../src/platform/simulated/simulatedPushMessaging';
 import { messageOf } from '../../src/utils/errorMessage';
 import { Pane, paneStyles, useDeviceChanges } from './pane';
-import { BACKEND_STATUSES, type BackendStatus, deviceToken, type PushRequest, sendSimulatedPush, setDeviceToken, stubBackend } from './simulatorPush';
+import { BACKEND_STATUSES, type BackendState, type BackendStatus, deviceToken, type PushRequest, sendSimulatedPush, setDeviceToken, stubBackend } from './simulatorPush';
 
 const BACKEND_POLL_MS = 1_000;
+/** As many as the backend keeps. */
+const REQUESTS_SHOWN = 200;
+
+interface BackendView {
+  readonly status: BackendStatus;
+  /** Newest first. */
+  readonly requests: readonly PushRequest[];
+  readonly last: number;
+  readonly dropped: number;
+}
+
+/** The view with what the backend said since `view.last`; the same view when nothing changed, so the pane does not draw again. */
+function withNews(view: BackendView, news: BackendState): BackendView {
+  if (news.requests.length === 0 && news.status === view.status && news.dropped === view.dropped) return view;
+  const requests = [...news.requests].reverse().concat(view.requests).slice(0, REQUESTS_SHOWN);
+  return { status: news.status, requests, last: Math.max(view.last, news.last), dropped: news.dropped };
+}
+
+const RequestRow = memo(function RequestRow({ request }: { request: PushRequest }) {
+  return (
+    <tr>
+      <td style={paneStyles.cell}>{request.path.split('/').pop()}</td>
+      <td style={paneStyles.cell}>{new URLSearchParams(request.body).toString()}</td>
+    </tr>
+  );
+});
 
 /** The phone's push token and permission, messages sent to it, and the stub backend's requests. */
 export function PushPane({ platform }: { platform: SimulatedPlatform }) {
@@ -16,14 +42,20 @@ export function PushPane({ platform }: { platform: SimulatedPlatform }) {
   const token = deviceToken(push, os);
   const [draft, setDraft] = useState(token ?? '');
   const [message, setMessage] = useState({ title: 'Nuevo pedido', body: 'Mesa 4: 2 x Paella', data: '{"orderId":"41"}' });
-  const [backend, setBackend] = useState<{ status: BackendStatus; requests: PushRequest[] }>({ status: 200, requests: [] });
+  const [backend, setBackend] = useState<BackendView>({ status: 200, requests: [], last: 0, dropped: 0 });
   const [problem, setProblem] = useState('');
 
   useEffect(() => {
     let running = true;
+    let last = 0;
+    // Only what came since the last answer: a long session's requests are not fetched again every second.
     const read = () =>
-      stubBackend.read().then(
-        (state) => running && setBackend(state),
+      stubBackend.read(last).then(
+        (news) => {
+          if (!running) return;
+          last = Math.max(last, news.last);
+          setBackend((view) => withNews(view, news));
+        },
         () => undefined,
       );
     void read();
@@ -90,25 +122,27 @@ export function PushPane({ platform }: { platform: SimulatedPlatform }) {
               name="backend-status"
               data-testid={`backend-status-${status}`}
               checked={backend.status === status}
-              onChange={() => void stubBackend.setStatus(status).then(setBackend)}
+              onChange={() => void stubBackend.setStatus(status).then((news) => setBackend((view) => withNews(view, news)))}
             />{' '}
             {status === 'none' ? 'no answer' : status}{' '}
           </label>
         ))}
-        <button type="button" onClick={() => void stubBackend.clear().then(setBackend)}>
+        <button type="button" onClick={() => void stubBackend.clear().then((news) => setBackend({ ...news, requests: [] }))}>
           Clear requests
         </button>
       </div>
       <table style={paneStyles.table} data-testid="push-requests">
         <tbody>
-          {backend.requests.map((request, index) => (
-            <tr key={index}>
-              <td style={paneStyles.cell}>{request.path.split('/').pop()}</td>
-              <td style={paneStyles.cell}>{new URLSearchParams(request.body).toString()}</td>
-            </tr>
+          {backend.requests.map((request) => (
+            <RequestRow key={request.id} request={request} />
           ))}
         </tbody>
       </table>
+      {backend.dropped > 0 ? (
+        <div style={paneStyles.muted} data-testid="push-requests-dropped">
+          {backend.dropped === 1 ? '1 older request dropped' : `${backend.dropped} older requests dropped`} (the newest {REQUESTS_SHOWN} are kept)
+        </div>
+      ) : null}
     </Pane>
   );
 }

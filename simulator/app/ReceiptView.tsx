@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, memo, useEffect, useRef } from 'react';
 
 import { PosAlign } from '../../src/printing/posStyles';
 import { lineText, type PrintedLine, type PrintedPicture, type Printout } from '../../src/printing/escposReader';
@@ -61,7 +61,8 @@ function Picture({ picture }: { picture: PrintedPicture }) {
   );
 }
 
-function Ticket({ printout, testID }: { printout: Printout; testID: string }) {
+// A cut ticket's printout never changes, so it is drawn once; only the one printing is drawn again.
+const Ticket = memo(function Ticket({ printout, testID }: { printout: Printout; testID: string }) {
   return (
     <div style={styles.paper} data-testid={testID}>
       {printout.printed.map((item, index) => (item.kind === 'text' ? <TextLine key={index} line={item} /> : <Picture key={index} picture={item} />))}
@@ -75,22 +76,32 @@ function Ticket({ printout, testID }: { printout: Printout; testID: string }) {
       )}
     </div>
   );
-}
+});
 
-/** What one virtual printer printed, as paper: the newest ticket on top. */
-export function ReceiptView({ printouts, testID }: { printouts: readonly Printout[]; testID: string }) {
-  if (printouts.length === 0) return <div style={styles.empty}>nothing printed yet</div>;
+/**
+ * What one virtual printer printed, as paper: the newest ticket on top. `removed` tickets
+ * were dropped from the roll's far end; the others keep their numbers, counted from the clear.
+ */
+export function ReceiptView({ printouts, removed, testID }: { printouts: readonly Printout[]; removed: number; testID: string }) {
+  if (printouts.length === 0 && removed === 0) return <div style={styles.empty}>nothing printed yet</div>;
   return (
     <div style={styles.roll} data-testid={testID}>
       {printouts
-        .map((printout, index) => <Ticket key={index} printout={printout} testID={`${testID}-ticket-${index}`} />)
+        .map((printout, index) => <Ticket key={removed + index} printout={printout} testID={`${testID}-ticket-${removed + index}`} />)
         .reverse()}
+      {removed > 0 ? (
+        <div style={styles.removed} data-testid={`${testID}-removed`}>
+          {removed === 1 ? '1 older ticket removed' : `${removed} older tickets removed`}
+        </div>
+      ) : null}
     </div>
   );
 }
 
 const styles: Record<string, CSSProperties> = {
-  roll: { display: 'flex', flexDirection: 'column', gap: 10, maxHeight: 640, overflowY: 'auto', padding: 8, background: '#d6dbe1', borderRadius: 6 },
+  // The page scrolls, not the roll: a scroll box inside a scrolling page catches the wheel.
+  roll: { display: 'flex', flexDirection: 'column', gap: 10, padding: 8, background: '#d6dbe1', borderRadius: 6 },
+  removed: { fontSize: 12, color: '#555', textAlign: 'center', padding: '4px 0' },
   paper: { width: PAPER_DOTS, flex: '0 0 auto', padding: '12px 16px 0', background: '#fffef7', color: '#111', boxShadow: '0 1px 2px rgba(0,0,0,.2)', overflow: 'hidden' },
   text: { position: 'absolute', top: 0, whiteSpace: 'pre', fontFamily: "'DejaVu Sans Mono', ui-monospace, monospace", fontSize: 20, lineHeight: `${CELL_HEIGHT}px`, transformOrigin: '0 0' },
   tear: { position: 'relative', margin: '12px -16px 0', borderTop: '2px dashed #8a8f96', height: 8 },

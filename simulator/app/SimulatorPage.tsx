@@ -80,8 +80,9 @@ export function SimulatorPage({ platform, app, restart }: { platform: SimulatedP
 const styles: Record<string, CSSProperties> = {
   page: { flex: 1, minWidth: 0, height: '100%', overflow: 'auto', background: '#e9edf2', fontFamily: 'system-ui, sans-serif' },
   content: { display: 'flex', alignItems: 'flex-start', gap: 32, padding: 24 },
-  // The phone stays in view while the device panes scroll.
-  phone: { position: 'sticky', top: 0, width: 390, height: 844, flex: '0 0 auto', display: 'flex', flexDirection: 'column', borderRadius: 44, border: '12px solid #1c1c1e', overflow: 'hidden', background: '#fff', boxShadow: '0 12px 40px rgba(0,0,0,.25)' },
+  // The phone stays in view while the device panes scroll, and fits a laptop's 768 pixels:
+  // there it is a shorter phone.
+  phone: { position: 'sticky', top: 24, width: 414, boxSizing: 'border-box', height: 'min(868px, calc(100vh - 48px))', minHeight: 560, flex: '0 0 auto', display: 'flex', flexDirection: 'column', borderRadius: 44, border: '12px solid #1c1c1e', overflow: 'hidden', background: '#fff', boxShadow: '0 12px 40px rgba(0,0,0,.25)' },
   statusBar: { height: 24, background: '#1c1c1e' },
   screen: { flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' },
   navigationBar: { height: 16, background: '#1c1c1e' },

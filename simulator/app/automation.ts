@@ -21,7 +21,7 @@ export interface SimulatorPrinter {
   readonly state: SimulatorPrinterState;
   /** Base64 of every byte received since the last clear, status requests included. */
   readonly received: string;
-  /** Base64 of each ticket, split after each cut command; the last one may still be printing. Status requests are not part of any. */
+  /** Base64 of each ticket on the paper (the newest 100), split after each cut command; the last one may still be printing. Status requests are not part of any. */
   readonly tickets: readonly string[];
 }
 
@@ -82,7 +82,7 @@ export interface TavernixSimulator {
   restart(): void;
   /** Ends the page's process, as the system does when memory runs low (the device pane's "The page's process died"). */
   endPageProcess(): void;
-  /** Every request the stub push-token backend received, oldest first. */
+  /** The requests the stub push-token backend keeps (the newest 200), oldest first. */
   pushRequests(): Promise<PushRequest[]>;
   /** Sends a push message as it would find the app: in front, in the background, or tapped to open it. */
   sendPush(message: SimulatorPushMessage): Promise<void>;
@@ -124,7 +124,6 @@ function virtualBehaviour(behaviour: unknown): VirtualPrinterBehaviour {
 }
 
 function printerState(printer: VirtualPrinter): SimulatorPrinter {
-  const bytes = printer.bytes;
   return {
     name: printer.name,
     address: printer.address,
@@ -132,7 +131,7 @@ function printerState(printer: VirtualPrinter): SimulatorPrinter {
     behaviour: behaviourOf(printer.behaviour),
     state: { ...printer.state },
     received: encodeBase64(printer.receivedBytes),
-    tickets: printer.printouts.map((printout) => encodeBase64(bytes.subarray(printout.start, printout.end))),
+    tickets: printer.paper.tickets.map((ticket) => encodeBase64(ticket.bytes)),
   };
 }
 

@@ -11,6 +11,8 @@ export type BackendStatus = 200 | 400 | 500 | 'none';
 export const BACKEND_STATUSES: readonly BackendStatus[] = [200, 400, 500, 'none'];
 
 export interface PushRequest {
+  /** Counts the backend's requests from 1, on across clears. */
+  readonly id: number;
   readonly path: string;
   readonly headers: Readonly<Record<string, string>>;
   /** The decoded form fields. */
@@ -91,19 +93,25 @@ export function sendSimulatedPush(push: SimulatedPushMessaging, message: Simulat
   );
 }
 
-interface BackendState {
+export interface BackendState {
   readonly status: BackendStatus;
+  /** The kept requests after the one asked for, oldest first. */
   readonly requests: PushRequest[];
+  /** The id of the newest request, kept or not. */
+  readonly last: number;
+  /** Requests let go since the last clear: the backend keeps the newest 200. */
+  readonly dropped: number;
 }
 
-async function control(init?: RequestInit): Promise<BackendState> {
-  const response = await fetch(BACKEND_CONTROL_URL, { cache: 'no-store', ...init });
+async function control(init?: RequestInit, since = 0): Promise<BackendState> {
+  const response = await fetch(since > 0 ? `${BACKEND_CONTROL_URL}?since=${since}` : BACKEND_CONTROL_URL, { cache: 'no-store', ...init });
   if (!response.ok) throw new Error(`the stub backend refused: ${await response.text()}`);
   return (await response.json()) as BackendState;
 }
 
 export const stubBackend = {
-  read: () => control(),
+  /** The kept requests after the request `since` (all of them without it). */
+  read: (since = 0) => control(undefined, since),
   setStatus: (status: BackendStatus) => {
     if (!BACKEND_STATUSES.includes(status)) throw new TypeError(`the status must be 200, 400, 500 or 'none', got ${JSON.stringify(status)}`);
     return control({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ status }) });

@@ -21,6 +21,8 @@ export interface CompositionContext {
   readonly fetch?: typeof fetch;
   /** Whether "image" addresses may also be plain http on loopback: the simulator's pictures. */
   readonly loopbackHttpPictures?: boolean;
+  /** Told before each item is composed, so that a failure can be traced to its item. */
+  readonly composingItem?: (index: number) => void;
 }
 
 function base64Payload(value: string | undefined): string {
@@ -39,6 +41,7 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
   const ticket = TicketBuilder.create(context.paperWidth, MAX_TICKET_BYTES);
   for (let index = 0; index < items.length; index += 1) {
     const item = items[index]!;
+    context.composingItem?.(index);
     switch (item.type) {
       case 'text':
       case 'separator': {

@@ -38,10 +38,15 @@ const RASTER_MODES = new Set([0, 1, 2, 3, 0x30, 0x31, 0x32, 0x33]);
 class ReadProblem extends Error {}
 
 /** The style a printer keeps from line to line, and from one ticket to the next. */
-interface PrinterStyle {
+export interface PrinterStyle {
   align: PosAlign;
   bold: boolean;
   size: number;
+}
+
+/** A printer's style when it is switched on (and after ESC @). */
+export function startingStyle(): PrinterStyle {
+  return { align: PosAlign.left, bold: false, size: 0 };
 }
 
 /**
@@ -51,10 +56,10 @@ interface PrinterStyle {
  */
 export function readPrintouts(bytes: Uint8Array): Printout[] {
   const printouts: Printout[] = [];
-  const style: PrinterStyle = { align: PosAlign.left, bold: false, size: 0 };
+  const style = startingStyle();
   let start = 0;
   while (start < bytes.length) {
-    const printout = readOne(bytes, start, style);
+    const printout = readPrintout(bytes, start, style);
     printouts.push(printout);
     if (printout.problem !== undefined) break;
     start = printout.end;
@@ -71,7 +76,12 @@ export function readTicket(bytes: Uint8Array): ReadTicket {
   return printout;
 }
 
-function readOne(bytes: Uint8Array, start: number, style: PrinterStyle): Printout {
+/**
+ * The one ticket from `start`, up to and with its cut, or to the end of the bytes (then not
+ * cut). `style` is the printer's style at `start`; it is left as the ticket leaves it. The
+ * bytes are the stream's from `offset` on: the printout's positions count from the stream's start.
+ */
+export function readPrintout(bytes: Uint8Array, start: number, style: PrinterStyle, offset = 0): Printout {
   let at = start;
   let redundantStyleCommands = 0;
   let text: number[] = [];
@@ -79,15 +89,15 @@ function readOne(bytes: Uint8Array, start: number, style: PrinterStyle): Printou
   let pictureOpen = false;
   const printed: (PrintedLine | PrintedPicture)[] = [];
   const need = (count: number) => {
-    if (at + count > bytes.length) throw new ReadProblem(`command at ${at} runs past the end`);
+    if (at + count > bytes.length) throw new ReadProblem(`command at ${offset + at} runs past the end`);
   };
-  const result = (cut: boolean, problem?: string): Printout => ({ printed, cut, redundantStyleCommands, start, end: at, problem });
+  const result = (cut: boolean, problem?: string): Printout => ({ printed, cut, redundantStyleCommands, start: offset + start, end: offset + at, problem });
   try {
     while (at < bytes.length) {
       const byte = bytes[at]!;
       const next = bytes[at + 1];
       if (byte === 0x1b && next === 0x40) {
-        Object.assign(style, { align: PosAlign.left, bold: false, size: 0 });
+        Object.assign(style, startingStyle());
         at += 2;
       } else if (byte === 0x1b && next === 0x24) {
         need(4);
@@ -95,7 +105,7 @@ function readOne(bytes: Uint8Array, start: number, style: PrinterStyle): Printou
       } else if (byte === 0x1b && next === 0x61) {
         need(3);
         const value = ALIGNS[bytes[at + 2]!];
-        if (value === undefined) throw new ReadProblem(`bad justification at ${at}`);
+        if (value === undefined) throw new ReadProblem(`bad justification at ${offset + at}`);
         if (value === style.align) redundantStyleCommands += 1;
         style.align = value;
         at += 3;
@@ -119,13 +129,13 @@ function readOne(bytes: Uint8Array, start: number, style: PrinterStyle): Printou
         at += 2;
       } else if (byte === 0x1b && next === 0x2a) {
         need(5);
-        if (bytes[at + 2] !== 0x21) throw new ReadProblem(`bit-image mode other than 33 at ${at}`);
+        if (bytes[at + 2] !== 0x21) throw new ReadProblem(`bit-image mode other than 33 at ${offset + at}`);
         const width = bytes[at + 3]! | (bytes[at + 4]! << 8);
         need(5 + width * 3 + 1);
         const band = bytes.subarray(at + 5, at + 5 + width * 3);
         if (bytes[at + 5 + width * 3] !== 0x0a) {
           // Filled in after a partial ticket: a band the printer drops without its LF.
-          if (bytes[at + 5 + width * 3] !== 0x00) throw new ReadProblem(`band at ${at} does not end with LF`);
+          if (bytes[at + 5 + width * 3] !== 0x00) throw new ReadProblem(`band at ${offset + at} does not end with LF`);
           at += 5 + width * 3;
           pictureOpen = false;
           continue;
@@ -143,7 +153,7 @@ function readOne(bytes: Uint8Array, start: number, style: PrinterStyle): Printou
       } else if (byte === 0x1d && next === 0x76) {
         // GS v 0: a raster picture, row after row, eight dots a byte.
         need(8);
-        if (bytes[at + 2] !== 0x30 || !RASTER_MODES.has(bytes[at + 3]!)) throw new ReadProblem(`bad raster picture command at ${at}`);
+        if (bytes[at + 2] !== 0x30 || !RASTER_MODES.has(bytes[at + 3]!)) throw new ReadProblem(`bad raster picture command at ${offset + at}`);
         const rowBytes = bytes[at + 4]! | (bytes[at + 5]! << 8);
         const height = bytes[at + 6]! | (bytes[at + 7]! << 8);
         need(8 + rowBytes * height);
@@ -175,7 +185,7 @@ function readOne(bytes: Uint8Array, start: number, style: PrinterStyle): Printou
         text = [];
         at += 1;
       } else if (byte === 0x1b || byte === 0x1d || byte === 0x1c) {
-        throw new ReadProblem(`unknown command ${byte.toString(16)} ${next?.toString(16)} at ${at}`);
+        throw new ReadProblem(`unknown command ${byte.toString(16)} ${next?.toString(16)} at ${offset + at}`);
       } else {
         text.push(byte);
         at += 1;

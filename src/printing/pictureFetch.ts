@@ -32,6 +32,26 @@ function tooLarge(url: string): Error {
   return new Error(`picture ${url} is larger than ${IMAGE_MAX_BYTES / (1024 * 1024)} MB`);
 }
 
+/** Node's fetch says only "fetch failed"; the socket's error code (on its cause, or on node-fetch's error) says why. */
+const NETWORK_FAILURES: Readonly<Record<string, string>> = {
+  ECONNREFUSED: 'connection refused',
+  ECONNRESET: 'connection reset',
+  ENOTFOUND: 'no such host',
+  EAI_AGAIN: 'the host name could not be looked up',
+  EHOSTUNREACH: 'host unreachable',
+  ENETUNREACH: 'network unreachable',
+  ETIMEDOUT: 'connection timed out',
+};
+
+function networkFailure(error: unknown): string {
+  const failed = error as { code?: unknown; cause?: { code?: unknown; message?: unknown } } | null;
+  const cause = failed?.cause;
+  const code = [cause?.code, failed?.code].find((value): value is string => typeof value === 'string');
+  if (code !== undefined && NETWORK_FAILURES[code] !== undefined) return NETWORK_FAILURES[code];
+  if (typeof cause?.message === 'string' && cause.message !== '') return cause.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
  * The picture's body. `timeoutMs` is the fetch's own bound at most; a caller with less time
  * left passes less, and tells the shorter wait apart itself. The fetch follows redirects: the
@@ -40,7 +60,10 @@ function tooLarge(url: string): Error {
 export async function fetchPicture(url: string, fetchFn: typeof fetch = fetch, timeoutMs = IMAGE_FETCH_TIMEOUT_MS, loopbackHttp = false): Promise<Uint8Array> {
   const limit = new TimeLimit(timeoutMs);
   try {
-    const response = await fetchFn(url, { signal: limit.signal });
+    const response = await fetchFn(url, { signal: limit.signal }).catch((error: unknown) => {
+      if (limit.timedOut) throw error;
+      throw new Error(`picture ${url} could not be fetched: ${networkFailure(error)}`);
+    });
     if (schemeOf(response.url) !== 'https' && !(loopbackHttp && isLoopbackHttp(response.url))) {
       throw new Error(`picture ${url} came from ${response.url || 'an unknown address'}, not an https URL`);
     }

@@ -292,7 +292,7 @@ export class SimulatedBluetooth {
       }, SIMULATED_STATUS_REPLY_MS);
     };
     const receive = (bytes: Uint8Array) => {
-      printer.received.push({ at: Date.now(), bytes, ...(onlyStatusRequests(bytes) ? { statusRequest: true } : {}) });
+      printer.receive(bytes, onlyStatusRequests(bytes));
       answerStatusRequests(bytes);
     };
 

@@ -1,6 +1,7 @@
-import { type Printout, readPrintouts } from '../../printing/escposReader';
+import type { Printout } from '../../printing/escposReader';
 import type { PaperState } from '../../printing/printerStatus';
 import type { DiscoveredPrinter, PrinterTransportKind } from '../ports';
+import { PaperRoll } from './paperRoll';
 
 /** How a virtual printer treats the app: prints, never answers a connect, or drops the link. */
 export type VirtualPrinterBehaviour =
@@ -45,7 +46,9 @@ export class VirtualPrinter implements DiscoveredPrinter {
   connectRequests = 0;
   connections = 0;
   linked = false;
-  private read: { readonly chunks: number; readonly printouts: readonly Printout[] } | undefined;
+  /** What came out on paper: the newest tickets, read as the bytes come. */
+  readonly paper = new PaperRoll();
+  private ticketByteCount = 0;
 
   constructor(setup: VirtualPrinterSetup) {
     this.name = setup.name;
@@ -65,21 +68,28 @@ export class VirtualPrinter implements DiscoveredPrinter {
     return joined(this.received);
   }
 
-  /** How many ticket bytes arrived. */
-  get byteCount(): number {
-    return this.received.reduce((sum, chunk) => sum + (chunk.statusRequest === true ? 0 : chunk.bytes.length), 0);
+  /** Records a chunk the app wrote; a write of status requests alone never reaches the paper. */
+  receive(bytes: Uint8Array, statusRequest = false): void {
+    this.received.push({ at: Date.now(), bytes, ...(statusRequest ? { statusRequest: true } : {}) });
+    if (statusRequest) return;
+    this.ticketByteCount += bytes.length;
+    this.paper.append(bytes);
   }
 
-  /** What came out on paper: one printout per cut, the last one possibly unfinished. */
+  /** How many ticket bytes arrived. */
+  get byteCount(): number {
+    return this.ticketByteCount;
+  }
+
+  /** The kept tickets on paper, one per cut, the last one possibly unfinished. */
   get printouts(): readonly Printout[] {
-    // The receipt view asks after every chunk; the stream is read again only when it grew.
-    if (this.read?.chunks !== this.received.length) this.read = { chunks: this.received.length, printouts: readPrintouts(this.bytes) };
-    return this.read.printouts;
+    return this.paper.tickets.map((ticket) => ticket.printout);
   }
 
   clearPaper(): void {
     this.received.length = 0;
-    this.read = undefined;
+    this.ticketByteCount = 0;
+    this.paper.clear();
   }
 }
 
