@@ -65,6 +65,11 @@ export abstract class AppLocalizations {
   abstract readonly printPaperRanOut: string;
   /** The first line of a ticket sent again after a copy that was cut off part-way. */
   abstract readonly resentCopy: string;
+  /** The actions of a ticket not printed, and the count of several ('{count}' is the number). */
+  abstract readonly printRetry: string;
+  abstract readonly printRetryAll: string;
+  abstract readonly printChoosePrinter: string;
+  abstract readonly ticketsNotPrinted: string;
 
   /** The message bar's texts for a link no app takes (the address follows) and a download not saved. */
   abstract readonly couldNotOpen: string;

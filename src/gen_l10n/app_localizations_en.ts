@@ -47,6 +47,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printCoverOpen = "Ticket not printed: the printer's cover is open";
   readonly printPaperRanOut = 'Ticket cut short: the printer ran out of paper during the ticket';
   readonly resentCopy = 'resent copy';
+  readonly printRetry = 'Retry';
+  readonly printRetryAll = 'Retry all';
+  readonly printChoosePrinter = 'Choose printer';
+  readonly ticketsNotPrinted = '{count} tickets not printed';
 
   readonly closeLabel = 'Close';
   readonly loadingPanel = 'Loading the panel';

@@ -47,6 +47,10 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printCoverOpen = 'Ticket no impreso: la tapa de la impresora está abierta';
   readonly printPaperRanOut = 'Ticket incompleto: la impresora se quedó sin papel durante el ticket';
   readonly resentCopy = 'copia reenviada';
+  readonly printRetry = 'Reintentar';
+  readonly printRetryAll = 'Reintentar todos';
+  readonly printChoosePrinter = 'Elegir impresora';
+  readonly ticketsNotPrinted = '{count} tickets no impresos';
 
   readonly closeLabel = 'Cerrar';
   readonly loadingPanel = 'Cargando el panel';

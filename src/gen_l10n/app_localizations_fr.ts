@@ -47,6 +47,10 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printCoverOpen = "Ticket non imprimé : le capot de l'imprimante est ouvert";
   readonly printPaperRanOut = "Ticket incomplet : l'imprimante a manqué de papier pendant le ticket";
   readonly resentCopy = 'copie renvoyée';
+  readonly printRetry = 'Réessayer';
+  readonly printRetryAll = 'Tout réessayer';
+  readonly printChoosePrinter = "Choisir l'imprimante";
+  readonly ticketsNotPrinted = '{count} tickets non imprimés';
 
   readonly closeLabel = 'Fermer';
   readonly loadingPanel = 'Chargement du panneau';

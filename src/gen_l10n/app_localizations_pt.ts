@@ -47,6 +47,10 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printCoverOpen = 'Cupom não impresso: a tampa da impressora está aberta';
   readonly printPaperRanOut = 'Cupom incompleto: o papel da impressora acabou durante o cupom';
   readonly resentCopy = 'cópia reenviada';
+  readonly printRetry = 'Tentar de novo';
+  readonly printRetryAll = 'Tentar todos de novo';
+  readonly printChoosePrinter = 'Escolher impressora';
+  readonly ticketsNotPrinted = '{count} cupons não impressos';
 
   readonly closeLabel = 'Fechar';
   readonly loadingPanel = 'Carregando o painel';

@@ -11,6 +11,7 @@ import { useLanguageProvider } from '../../provider/language_context';
 import { openPrinterSetup } from '../printer/printerSetupRoute';
 import { MessageBar } from './components/MessageBar';
 import { PanelLoadError } from './components/PanelLoadError';
+import { messageBarContent } from './panelMessage';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PanelWebView } from './webview/PanelWebView';
 
@@ -24,6 +25,8 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
     () => new InAppWebViewScreenState({ url, urlAPI, otherPanelOrigins }, platform, () => openPrinterSetup(navigation), languageProvider),
   );
   useNotifier(state);
+
+  const notice = messageBarContent(texts, state.message, state.unprinted);
 
   useEffect(() => {
     state.initState();
@@ -57,7 +60,13 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
             <ActivityIndicator size="large" accessibilityLabel={texts.loadingPanel} />
           </View>
         ) : null}
-        {state.message !== undefined ? <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} /> : null}
+        {notice !== undefined ? (
+          <MessageBar
+            notice={notice}
+            onAction={(action) => (action === 'retry' ? state.retryUnprinted() : state.choosePrinterForUnprinted())}
+            onDismiss={() => state.dismissMessage()}
+          />
+        ) : null}
       </View>
     </SafeAreaView>
   );
