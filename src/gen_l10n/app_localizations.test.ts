@@ -48,6 +48,7 @@ const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, str
   ['printPaperOut', 'Ticket not printed: the printer is out of paper', 'Ticket no impreso: la impresora no tiene papel', "Ticket non imprimé : l'imprimante n'a plus de papier", 'Cupom não impresso: a impressora está sem papel'],
   ['printCoverOpen', "Ticket not printed: the printer's cover is open", 'Ticket no impreso: la tapa de la impresora está abierta', "Ticket non imprimé : le capot de l'imprimante est ouvert", 'Cupom não impresso: a tampa da impressora está aberta'],
   ['printPaperRanOut', 'Ticket cut short: the printer ran out of paper during the ticket', 'Ticket incompleto: la impresora se quedó sin papel durante el ticket', "Ticket incomplet : l'imprimante a manqué de papier pendant le ticket", 'Cupom incompleto: o papel da impressora acabou durante o cupom'],
+  ['printNothingToPrint', 'Ticket not printed: the order has nothing to print', 'Ticket no impreso: el pedido no tiene nada que imprimir', 'Ticket non imprimé : la commande ne contient rien à imprimer', 'Cupom não impresso: o pedido não tem nada para imprimir'],
   ['resentCopy', 'resent copy', 'copia reenviada', 'copie renvoyée', 'cópia reenviada'],
   ['printRetry', 'Retry', 'Reintentar', 'Réessayer', 'Tentar de novo'],
   ['printRetryAll', 'Retry all', 'Reintentar todos', 'Tout réessayer', 'Tentar todos de novo'],

@@ -63,6 +63,7 @@ export abstract class AppLocalizations {
   abstract readonly printPaperOut: string;
   abstract readonly printCoverOpen: string;
   abstract readonly printPaperRanOut: string;
+  abstract readonly printNothingToPrint: string;
   /** The first line of a ticket sent again after a copy that was cut off part-way. */
   abstract readonly resentCopy: string;
   /** The actions of a ticket not printed, and the count of several ('{count}' is the number). */

@@ -46,6 +46,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printPaperOut = 'Ticket not printed: the printer is out of paper';
   readonly printCoverOpen = "Ticket not printed: the printer's cover is open";
   readonly printPaperRanOut = 'Ticket cut short: the printer ran out of paper during the ticket';
+  readonly printNothingToPrint = 'Ticket not printed: the order has nothing to print';
   readonly resentCopy = 'resent copy';
   readonly printRetry = 'Retry';
   readonly printRetryAll = 'Retry all';

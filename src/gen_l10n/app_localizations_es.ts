@@ -46,6 +46,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printPaperOut = 'Ticket no impreso: la impresora no tiene papel';
   readonly printCoverOpen = 'Ticket no impreso: la tapa de la impresora está abierta';
   readonly printPaperRanOut = 'Ticket incompleto: la impresora se quedó sin papel durante el ticket';
+  readonly printNothingToPrint = 'Ticket no impreso: el pedido no tiene nada que imprimir';
   readonly resentCopy = 'copia reenviada';
   readonly printRetry = 'Reintentar';
   readonly printRetryAll = 'Reintentar todos';

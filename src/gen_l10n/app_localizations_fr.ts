@@ -46,6 +46,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printPaperOut = "Ticket non imprimé : l'imprimante n'a plus de papier";
   readonly printCoverOpen = "Ticket non imprimé : le capot de l'imprimante est ouvert";
   readonly printPaperRanOut = "Ticket incomplet : l'imprimante a manqué de papier pendant le ticket";
+  readonly printNothingToPrint = 'Ticket non imprimé : la commande ne contient rien à imprimer';
   readonly resentCopy = 'copie renvoyée';
   readonly printRetry = 'Réessayer';
   readonly printRetryAll = 'Tout réessayer';

@@ -46,6 +46,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printPaperOut = 'Cupom não impresso: a impressora está sem papel';
   readonly printCoverOpen = 'Cupom não impresso: a tampa da impressora está aberta';
   readonly printPaperRanOut = 'Cupom incompleto: o papel da impressora acabou durante o cupom';
+  readonly printNothingToPrint = 'Cupom não impresso: o pedido não tem nada para imprimir';
   readonly resentCopy = 'cópia reenviada';
   readonly printRetry = 'Tentar de novo';
   readonly printRetryAll = 'Tentar todos de novo';

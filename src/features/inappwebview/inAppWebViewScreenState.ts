@@ -461,6 +461,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         return Promise.resolve();
       }
     }
+    if (Array.isArray(items) && items.length === 0) {
+      // Neither the setup nor the printer is asked: there is nothing to send them.
+      this.endPrintRequest(handler, notPrinted(PrintFailure.nothingToPrint), printFormat);
+      return Promise.resolve();
+    }
     const queued = this.printQueue.add(() => this.printRequest(items, handler, printFormat));
     if (queued !== undefined) return queued;
     this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);

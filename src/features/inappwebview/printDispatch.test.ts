@@ -348,6 +348,20 @@ describe('print dispatch', () => {
     state.dispose();
   });
 
+  it.each([
+    ['with a printer chosen', {}],
+    ['with none chosen', { stored: null }],
+  ] as const)('prints nothing for an empty format %s, opens no setup, and ends it as "Nothing to print"', async (_case, options) => {
+    const { state, setup, events, kitchen } = setUp(options);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await state.printOrder([]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect([kitchen.byteCount, kitchen.connectRequests, setup.opened]).toEqual([0, 0, 0]);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Nothing to print', printed: false }]);
+    expect(state.unprinted).toEqual([{ handler: 'handlePrintOrder', failure: PrintFailure.nothingToPrint }]);
+    state.dispose();
+  });
+
   it('follows the Android adapter from start-up on', async () => {
     const { state, bluetooth } = setUp();
     expect(state.bluetoothEnabled).toBe(true);

@@ -12,7 +12,7 @@ export interface UnprintedTicket {
 }
 
 /** The same format fails the same way again: only the page can send a different one. */
-const FORMAT_FAILURES: readonly PrintFailure[] = [PrintFailure.orderUnreadable, PrintFailure.orderTooLarge, PrintFailure.orderTooSlow];
+const FORMAT_FAILURES: readonly PrintFailure[] = [PrintFailure.orderUnreadable, PrintFailure.orderTooLarge, PrintFailure.orderTooSlow, PrintFailure.nothingToPrint];
 /** Failures the printer choice is behind: no printer chosen, or the chosen one not found. */
 const PRINTER_CHOICE_FAILURES: readonly PrintFailure[] = [PrintFailure.noPrinterChosen, PrintFailure.printerNotInReach];
 
