@@ -71,6 +71,10 @@ export abstract class AppLocalizations {
   abstract readonly printRetryAll: string;
   abstract readonly printChoosePrinter: string;
   abstract readonly ticketsNotPrinted: string;
+  /** The status line while tickets print ('{count}' is the number waiting), and its brief confirmation. */
+  abstract readonly printingStatus: string;
+  abstract readonly printingWaiting: string;
+  abstract readonly ticketPrinted: string;
 
   /** The message bar's texts for a link no app takes (the address follows) and a download not saved. */
   abstract readonly couldNotOpen: string;

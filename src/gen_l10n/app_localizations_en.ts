@@ -52,6 +52,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printRetryAll = 'Retry all';
   readonly printChoosePrinter = 'Choose printer';
   readonly ticketsNotPrinted = '{count} tickets not printed';
+  readonly printingStatus = 'Printing…';
+  readonly printingWaiting = '{count} waiting';
+  readonly ticketPrinted = 'Ticket printed';
 
   readonly closeLabel = 'Close';
   readonly loadingPanel = 'Loading the panel';

@@ -52,6 +52,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printRetryAll = 'Reintentar todos';
   readonly printChoosePrinter = 'Elegir impresora';
   readonly ticketsNotPrinted = '{count} tickets no impresos';
+  readonly printingStatus = 'Imprimiendo…';
+  readonly printingWaiting = '{count} en espera';
+  readonly ticketPrinted = 'Ticket impreso';
 
   readonly closeLabel = 'Cerrar';
   readonly loadingPanel = 'Cargando el panel';

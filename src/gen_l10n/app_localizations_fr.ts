@@ -52,6 +52,9 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printRetryAll = 'Tout réessayer';
   readonly printChoosePrinter = "Choisir l'imprimante";
   readonly ticketsNotPrinted = '{count} tickets non imprimés';
+  readonly printingStatus = 'Impression…';
+  readonly printingWaiting = '{count} en attente';
+  readonly ticketPrinted = 'Ticket imprimé';
 
   readonly closeLabel = 'Fermer';
   readonly loadingPanel = 'Chargement du panneau';

@@ -52,6 +52,9 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printRetryAll = 'Tentar todos de novo';
   readonly printChoosePrinter = 'Escolher impressora';
   readonly ticketsNotPrinted = '{count} cupons não impressos';
+  readonly printingStatus = 'Imprimindo…';
+  readonly printingWaiting = '{count} na fila';
+  readonly ticketPrinted = 'Cupom impresso';
 
   readonly closeLabel = 'Fechar';
   readonly loadingPanel = 'Carregando o painel';

@@ -11,6 +11,8 @@ import { useLanguageProvider } from '../../provider/language_context';
 import { openPrinterSetup } from '../printer/printerSetupRoute';
 import { MessageBar } from './components/MessageBar';
 import { PanelLoadError } from './components/PanelLoadError';
+import { PrintStatusLine } from './components/PrintStatusLine';
+import { printProgressText } from './printing/printProgress';
 import { messageBarContent } from './panelMessage';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PanelWebView } from './webview/PanelWebView';
@@ -27,6 +29,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
   useNotifier(state);
 
   const notice = messageBarContent(texts, state.message, state.unprinted);
+  const progress = printProgressText(texts, state.printsUnfinished, state.justPrinted);
 
   useEffect(() => {
     state.initState();
@@ -60,6 +63,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
             <ActivityIndicator size="large" accessibilityLabel={texts.loadingPanel} />
           </View>
         ) : null}
+        {progress !== undefined ? <PrintStatusLine text={progress} /> : null}
         {notice !== undefined ? (
           <MessageBar
             notice={notice}

@@ -31,6 +31,7 @@ import { type NavigationRequest, navigationDecision } from './links/navigationDe
 import type { PanelMessage } from './panelMessage';
 import { FAILURE_REASON, isFinalResult, notComposed, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
+import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 import { PrintQueue } from './printing/printQueue';
 import { canRetry, type PrintHandlerName, UNPRINTED_LIMIT, type UnprintedTicket, unprintedTicket } from './printing/unprintedTickets';
 import { PullToRefreshController } from './pullToRefreshController';
@@ -125,6 +126,10 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * again or dismisses them, as a waiter away from the phone would miss a message that times out.
    */
   unprinted: readonly UnprintedTicket[] = [];
+  /** Print requests taken and not ended yet: the one printing and those waiting behind it. */
+  printsUnfinished = 0;
+  /** A ticket printed a moment ago: the status line confirms it for `PRINTED_CONFIRMATION_MS`. */
+  justPrinted = false;
 
   readonly panelOrigins: PanelOrigins;
   /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
@@ -140,6 +145,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private stopScanResults: Unsubscribe | undefined;
   private scanResultsTimer: ReturnType<typeof setTimeout> | undefined;
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
+  private printedTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lookups = new Set<() => void>();
 
   constructor(
@@ -188,6 +194,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.stopBackKey = this.stopAdapterState = this.stopAppState = this.stopSeenPrinters = this.stopScanResults = undefined;
     clearTimeout(this.scanResultsTimer);
     clearTimeout(this.messageTimer);
+    clearTimeout(this.printedTimer);
     this.scriptRuns.dispose();
     [...this.lookups].forEach((cancel) => cancel());
     this.printerManager.stopScan();
@@ -467,7 +474,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       return Promise.resolve();
     }
     const queued = this.printQueue.add(() => this.printRequest(items, handler, printFormat));
-    if (queued !== undefined) return queued;
+    if (queued !== undefined) {
+      this.setState(() => (this.printsUnfinished += 1));
+      const ended = () => this.setState(() => (this.printsUnfinished -= 1));
+      void queued.then(ended, ended);
+      return queued;
+    }
     this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
     this.endPrintRequest(handler, notPrinted(PrintFailure.queueFull), printFormat);
     return Promise.resolve();
@@ -538,6 +550,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.log(`${handler}: ${outcome.failure === undefined ? (outcome.resent ? 'printed as a resent copy' : 'printed') : 'not printed'} (${outcome.result})`);
     this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome));
     if (outcome.failure !== undefined) this.keepUnprinted(unprintedTicket(handler, outcome.failure, printFormat));
+    else this.confirmPrinted();
+  }
+
+  private confirmPrinted(): void {
+    if (!this.mounted) return;
+    clearTimeout(this.printedTimer);
+    this.setState(() => (this.justPrinted = true));
+    this.printedTimer = setTimeout(() => this.setState(() => (this.justPrinted = false)), PRINTED_CONFIRMATION_MS);
   }
 
   private keepUnprinted(ticket: UnprintedTicket): void {

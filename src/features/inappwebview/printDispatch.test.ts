@@ -14,6 +14,7 @@ import { markedAsResent } from '../../printing/partialTicket';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PrintFailure } from './printing/printOutcome';
+import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 import type { PanelWebViewController } from './webview/types';
 
 const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
@@ -359,6 +360,18 @@ describe('print dispatch', () => {
     expect([kitchen.byteCount, kitchen.connectRequests, setup.opened]).toEqual([0, 0, 0]);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Nothing to print', printed: false }]);
     expect(state.unprinted).toEqual([{ handler: 'handlePrintOrder', failure: PrintFailure.nothingToPrint }]);
+    state.dispose();
+  });
+
+  it('counts the tickets printing and waiting, and confirms a printed one briefly', async () => {
+    const { state } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    for (const line of ['A', 'B', 'C']) void state.printOrder(order(line));
+    expect([state.printsUnfinished, state.justPrinted]).toEqual([3, false]);
+    while (state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(10);
+    expect(state.justPrinted).toBe(true);
+    await jest.advanceTimersByTimeAsync(PRINTED_CONFIRMATION_MS);
+    expect(state.justPrinted).toBe(false);
     state.dispose();
   });
 
