@@ -12,6 +12,7 @@ import { openPrinterSetup } from '../printer/printerSetupRoute';
 import { MessageBar } from './components/MessageBar';
 import { PanelLoadError } from './components/PanelLoadError';
 import { PrintStatusLine } from './components/PrintStatusLine';
+import { PushBanner } from './components/PushBanner';
 import { printProgressText } from './printing/printProgress';
 import { messageBarContent } from './panelMessage';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
@@ -64,6 +65,9 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
           </View>
         ) : null}
         {progress !== undefined ? <PrintStatusLine text={progress} /> : null}
+        {state.pushBanner !== undefined ? (
+          <PushBanner title={state.pushBanner.title} body={state.pushBanner.body} onDismiss={() => state.dismissPushBanner()} />
+        ) : null}
         {notice !== undefined ? (
           <MessageBar
             notice={notice}

@@ -130,6 +130,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   printsUnfinished = 0;
   /** A ticket printed a moment ago: the status line confirms it for `PRINTED_CONFIRMATION_MS`. */
   justPrinted = false;
+  /** A push message that came while the panel was open, shown over it until a tap hides it; a newer one replaces it. */
+  pushBanner: { readonly title: string | null; readonly body: string | null } | undefined;
 
   readonly panelOrigins: PanelOrigins;
   /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
@@ -140,6 +142,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private stopAdapterState: Unsubscribe | undefined;
   private stopAppState: Unsubscribe | undefined;
   private stopSeenPrinters: Unsubscribe | undefined;
+  private stopForegroundPush: Unsubscribe | undefined;
   /** Every printer the manager's scans listed, by transport and address: a print's own short scan may miss one. */
   private readonly seenPrinters = new Map<string, BluetoothPrinter>();
   private stopScanResults: Unsubscribe | undefined;
@@ -184,14 +187,20 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       printers.forEach((printer) => this.seenPrinters.set(`${printer.type} ${printer.address}`, printer)),
     );
     this.startUnawaited(this.scanPrinters());
+    // Android shows nothing of a message that comes while the app is open, and the console alone tells no waiter.
+    this.stopForegroundPush = this.platform.pushMessaging.onMessage((message) => {
+      const notification = message.notification;
+      if (notification === null || (!notification.title && !notification.body)) return;
+      this.setState(() => (this.pushBanner = { title: notification.title, body: notification.body }));
+    });
     // In a state update: the screen shows the web view from now on.
     this.setState(() => (this.mounted = true));
   }
 
   dispose(): void {
     this.mounted = false;
-    for (const stop of [this.stopBackKey, this.stopAdapterState, this.stopAppState, this.stopSeenPrinters, this.stopScanResults]) stop?.();
-    this.stopBackKey = this.stopAdapterState = this.stopAppState = this.stopSeenPrinters = this.stopScanResults = undefined;
+    for (const stop of [this.stopBackKey, this.stopAdapterState, this.stopAppState, this.stopSeenPrinters, this.stopScanResults, this.stopForegroundPush]) stop?.();
+    this.stopBackKey = this.stopAdapterState = this.stopAppState = this.stopSeenPrinters = this.stopScanResults = this.stopForegroundPush = undefined;
     clearTimeout(this.scanResultsTimer);
     clearTimeout(this.messageTimer);
     clearTimeout(this.printedTimer);
@@ -586,6 +595,10 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     clearTimeout(this.messageTimer);
     this.setState(() => (this.message = message));
     this.messageTimer = setTimeout(() => this.setState(() => (this.message = undefined)), MESSAGE_BAR_MS);
+  }
+
+  dismissPushBanner(): void {
+    this.setState(() => (this.pushBanner = undefined));
   }
 
   /** A tap hides what the bar shows: a passing message first, then the tickets not printed. */
