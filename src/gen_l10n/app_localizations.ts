@@ -75,6 +75,10 @@ export abstract class AppLocalizations {
   abstract readonly printingStatus: string;
   abstract readonly printingWaiting: string;
   abstract readonly ticketPrinted: string;
+  /** The printer setup's test print and its result (a failure reads as a ticket's). */
+  abstract readonly printTestTicket: string;
+  abstract readonly testTicketPrinting: string;
+  abstract readonly testTicketPrinted: string;
 
   /** The message bar's texts for a link no app takes (the address follows) and a download not saved. */
   abstract readonly couldNotOpen: string;

@@ -55,6 +55,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printingStatus = 'Printing…';
   readonly printingWaiting = '{count} waiting';
   readonly ticketPrinted = 'Ticket printed';
+  readonly printTestTicket = 'Print a test ticket';
+  readonly testTicketPrinting = 'Printing the test ticket…';
+  readonly testTicketPrinted = 'Test ticket printed';
 
   readonly closeLabel = 'Close';
   readonly loadingPanel = 'Loading the panel';

@@ -55,6 +55,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printingStatus = 'Imprimiendo…';
   readonly printingWaiting = '{count} en espera';
   readonly ticketPrinted = 'Ticket impreso';
+  readonly printTestTicket = 'Imprimir un ticket de prueba';
+  readonly testTicketPrinting = 'Imprimiendo el ticket de prueba…';
+  readonly testTicketPrinted = 'Ticket de prueba impreso';
 
   readonly closeLabel = 'Cerrar';
   readonly loadingPanel = 'Cargando el panel';

@@ -55,6 +55,9 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printingStatus = 'Impression…';
   readonly printingWaiting = '{count} en attente';
   readonly ticketPrinted = 'Ticket imprimé';
+  readonly printTestTicket = 'Imprimer un ticket de test';
+  readonly testTicketPrinting = 'Impression du ticket de test…';
+  readonly testTicketPrinted = 'Ticket de test imprimé';
 
   readonly closeLabel = 'Fermer';
   readonly loadingPanel = 'Chargement du panneau';

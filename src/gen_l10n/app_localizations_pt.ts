@@ -55,6 +55,9 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printingStatus = 'Imprimindo…';
   readonly printingWaiting = '{count} na fila';
   readonly ticketPrinted = 'Cupom impresso';
+  readonly printTestTicket = 'Imprimir um cupom de teste';
+  readonly testTicketPrinting = 'Imprimindo o cupom de teste…';
+  readonly testTicketPrinted = 'Cupom de teste impresso';
 
   readonly closeLabel = 'Fechar';
   readonly loadingPanel = 'Carregando o painel';
