@@ -84,3 +84,26 @@ test('Bluetooth switched on while the app is in the background starts the search
   assert.equal(await page.getByTestId('setup-hint').count(), 0);
   await context.close();
 });
+
+test('"Print a test ticket" prints one on the chosen printer and shows its result, the printer status included', async () => {
+  const { page, context } = await openSimulator(browser, async (opening) => {
+    await opening.addInitScript(() => {
+      if (window === window.top) window.localStorage.setItem('tavernix-simulator:preferences', JSON.stringify({ language_code: 'en' }));
+    });
+  });
+  await page.getByTestId('open-printer-setup').click();
+  await page.getByTestId('printer-row-0').waitFor();
+  await page.getByTestId('printer-connect-0').click();
+  const address = await page.evaluate(() => window.tavernixSimulator!.printers()[0]!.address);
+  const tickets = () => page.evaluate((wanted) => window.tavernixSimulator!.printers().find((each) => each.address === wanted)!.tickets.length, address);
+
+  await page.getByTestId('test-print').click();
+  await page.getByTestId('test-print-result').getByText('Test ticket printed').waitFor();
+  assert.equal(await tickets(), 1);
+
+  await page.evaluate((wanted) => window.tavernixSimulator!.setPrinterState(wanted, { paper: 'out' }), address);
+  await page.getByTestId('test-print').click();
+  await page.getByTestId('test-print-result').getByText('Ticket not printed: the printer is out of paper').waitFor();
+  assert.equal(await tickets(), 1);
+  await context.close();
+});

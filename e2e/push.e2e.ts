@@ -55,13 +55,18 @@ test('"Log in" in Spanish registers the token for the company and switches the a
   await context.close();
 });
 
-test('a push message reaches messagesStream in the foreground and when tapped', async () => {
+test('a push message reaches messagesStream in the foreground and when tapped; in the foreground it shows as a banner over the panel until tapped', async () => {
   const { page, consolePane, context } = await openSimulator(browser);
   await page.waitForFunction(() => window.tavernixSimulator !== undefined);
   await consolePane.getByText('app env Tavernix Pro').first().waitFor();
   await page.evaluate(() => window.tavernixSimulator!.sendPush({ title: 'Pedido', body: 'Mesa 4 lista', data: { orderId: '41' }, state: 'foreground' }));
   await consolePane.getByText('app abierta {"orderId":"41"}').waitFor();
   await consolePane.getByText('messagesStream: "Mesa 4 lista"').waitFor();
+  const banner = page.getByTestId('push-banner');
+  await banner.getByText('Pedido').waitFor();
+  await banner.getByText('Mesa 4 lista').waitFor();
+  await banner.click();
+  await banner.waitFor({ state: 'detached' });
   await page.evaluate(() => window.tavernixSimulator!.sendPush({ body: 'Abierta', state: 'opened' }));
   await consolePane.getByText('messagesStream: "Abierta"').waitFor();
   await context.close();

@@ -92,6 +92,21 @@ test('with the cover open nothing prints; once it is closed the next request pri
   await context.close();
 });
 
+test('a ticket not printed stays in the message bar; Retry, once the printer is ready, prints it once and the bar goes', async () => {
+  const { page, print, printsDone, context } = await printingSimulator();
+  await setState(page, { paper: 'out' });
+  await print();
+  assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Paper out', printed: false }]);
+  const bar = page.getByTestId('message-bar');
+  await bar.getByText('Ticket not printed: the printer is out of paper').waitFor();
+  await setState(page, { paper: 'ok' });
+  await bar.getByRole('button', { name: 'Retry' }).click();
+  assert.deepEqual((await printsDone(2))[1], { handler: 'handlePrintOrder', result: 'Success', printed: true });
+  await bar.waitFor({ state: 'detached' });
+  assert.equal((await kitchen(page)).tickets.length, 1);
+  await context.close();
+});
+
 test('the Bluetooth pane sets the paper, the cover and status reporting of a printer', async () => {
   const { page, context } = await printingSimulator();
   const row = page.getByTestId('printer-0');

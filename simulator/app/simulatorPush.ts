@@ -87,7 +87,7 @@ export function sendSimulatedPush(push: SimulatedPushMessaging, message: Simulat
     {
       messageId: `simulated-${Date.now()}`,
       data: { ...(message.data ?? {}) },
-      notification: hasNotification ? { body: message.body ?? null } : null,
+      notification: hasNotification ? { title: message.title ?? null, body: message.body ?? null } : null,
     },
     state,
   );

@@ -63,8 +63,22 @@ export abstract class AppLocalizations {
   abstract readonly printPaperOut: string;
   abstract readonly printCoverOpen: string;
   abstract readonly printPaperRanOut: string;
+  abstract readonly printNothingToPrint: string;
   /** The first line of a ticket sent again after a copy that was cut off part-way. */
   abstract readonly resentCopy: string;
+  /** The actions of a ticket not printed, and the count of several ('{count}' is the number). */
+  abstract readonly printRetry: string;
+  abstract readonly printRetryAll: string;
+  abstract readonly printChoosePrinter: string;
+  abstract readonly ticketsNotPrinted: string;
+  /** The status line while tickets print ('{count}' is the number waiting), and its brief confirmation. */
+  abstract readonly printingStatus: string;
+  abstract readonly printingWaiting: string;
+  abstract readonly ticketPrinted: string;
+  /** The printer setup's test print and its result (a failure reads as a ticket's). */
+  abstract readonly printTestTicket: string;
+  abstract readonly testTicketPrinting: string;
+  abstract readonly testTicketPrinted: string;
 
   /** The message bar's texts for a link no app takes (the address follows) and a download not saved. */
   abstract readonly couldNotOpen: string;

@@ -46,7 +46,18 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printPaperOut = 'Ticket not printed: the printer is out of paper';
   readonly printCoverOpen = "Ticket not printed: the printer's cover is open";
   readonly printPaperRanOut = 'Ticket cut short: the printer ran out of paper during the ticket';
+  readonly printNothingToPrint = 'Ticket not printed: the order has nothing to print';
   readonly resentCopy = 'resent copy';
+  readonly printRetry = 'Retry';
+  readonly printRetryAll = 'Retry all';
+  readonly printChoosePrinter = 'Choose printer';
+  readonly ticketsNotPrinted = '{count} tickets not printed';
+  readonly printingStatus = 'Printing…';
+  readonly printingWaiting = '{count} waiting';
+  readonly ticketPrinted = 'Ticket printed';
+  readonly printTestTicket = 'Print a test ticket';
+  readonly testTicketPrinting = 'Printing the test ticket…';
+  readonly testTicketPrinted = 'Test ticket printed';
 
   readonly closeLabel = 'Close';
   readonly loadingPanel = 'Loading the panel';

@@ -46,7 +46,18 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printPaperOut = 'Ticket no impreso: la impresora no tiene papel';
   readonly printCoverOpen = 'Ticket no impreso: la tapa de la impresora está abierta';
   readonly printPaperRanOut = 'Ticket incompleto: la impresora se quedó sin papel durante el ticket';
+  readonly printNothingToPrint = 'Ticket no impreso: el pedido no tiene nada que imprimir';
   readonly resentCopy = 'copia reenviada';
+  readonly printRetry = 'Reintentar';
+  readonly printRetryAll = 'Reintentar todos';
+  readonly printChoosePrinter = 'Elegir impresora';
+  readonly ticketsNotPrinted = '{count} tickets no impresos';
+  readonly printingStatus = 'Imprimiendo…';
+  readonly printingWaiting = '{count} en espera';
+  readonly ticketPrinted = 'Ticket impreso';
+  readonly printTestTicket = 'Imprimir un ticket de prueba';
+  readonly testTicketPrinting = 'Imprimiendo el ticket de prueba…';
+  readonly testTicketPrinted = 'Ticket de prueba impreso';
 
   readonly closeLabel = 'Cerrar';
   readonly loadingPanel = 'Cargando el panel';

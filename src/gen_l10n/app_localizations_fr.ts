@@ -46,7 +46,18 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printPaperOut = "Ticket non imprimé : l'imprimante n'a plus de papier";
   readonly printCoverOpen = "Ticket non imprimé : le capot de l'imprimante est ouvert";
   readonly printPaperRanOut = "Ticket incomplet : l'imprimante a manqué de papier pendant le ticket";
+  readonly printNothingToPrint = 'Ticket non imprimé : la commande ne contient rien à imprimer';
   readonly resentCopy = 'copie renvoyée';
+  readonly printRetry = 'Réessayer';
+  readonly printRetryAll = 'Tout réessayer';
+  readonly printChoosePrinter = "Choisir l'imprimante";
+  readonly ticketsNotPrinted = '{count} tickets non imprimés';
+  readonly printingStatus = 'Impression…';
+  readonly printingWaiting = '{count} en attente';
+  readonly ticketPrinted = 'Ticket imprimé';
+  readonly printTestTicket = 'Imprimer un ticket de test';
+  readonly testTicketPrinting = 'Impression du ticket de test…';
+  readonly testTicketPrinted = 'Ticket de test imprimé';
 
   readonly closeLabel = 'Fermer';
   readonly loadingPanel = 'Chargement du panneau';

@@ -46,7 +46,18 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printPaperOut = 'Cupom não impresso: a impressora está sem papel';
   readonly printCoverOpen = 'Cupom não impresso: a tampa da impressora está aberta';
   readonly printPaperRanOut = 'Cupom incompleto: o papel da impressora acabou durante o cupom';
+  readonly printNothingToPrint = 'Cupom não impresso: o pedido não tem nada para imprimir';
   readonly resentCopy = 'cópia reenviada';
+  readonly printRetry = 'Tentar de novo';
+  readonly printRetryAll = 'Tentar todos de novo';
+  readonly printChoosePrinter = 'Escolher impressora';
+  readonly ticketsNotPrinted = '{count} cupons não impressos';
+  readonly printingStatus = 'Imprimindo…';
+  readonly printingWaiting = '{count} na fila';
+  readonly ticketPrinted = 'Cupom impresso';
+  readonly printTestTicket = 'Imprimir um cupom de teste';
+  readonly testTicketPrinting = 'Imprimindo o cupom de teste…';
+  readonly testTicketPrinted = 'Cupom de teste impresso';
 
   readonly closeLabel = 'Fechar';
   readonly loadingPanel = 'Carregando o painel';

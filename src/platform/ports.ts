@@ -117,7 +117,7 @@ export interface RemoteMessage {
   /** Empty when the message has none. */
   readonly data: Readonly<Record<string, unknown>>;
   /** Absent when the message has no notification part; a notification may have no body. */
-  readonly notification: { readonly body: string | null } | null;
+  readonly notification: { readonly title: string | null; readonly body: string | null } | null;
 }
 
 /** What iOS is asked to allow; Android has one switch (POST_NOTIFICATIONS from Android 13). */

@@ -6,6 +6,7 @@ import nodeFetch, { Response as NodeResponse } from 'node-fetch';
 import { readPrintFormat } from '../model/TicketFormat';
 import { PaperWidth } from './BluetoothPrinter';
 import { composeTicket } from './composeTicket';
+import { type PrintedPicture, readTicket } from './escposReader';
 import { PictureDecodeError } from './pictures';
 import { MAX_PRINT_ITEMS, MAX_TICKET_BYTES, PrintBoundExceeded } from './requestBounds';
 import { jpegFile, paint } from '../test-utils/pictureFiles';
@@ -66,6 +67,14 @@ describe('composeTicket', () => {
 
   it('fails the whole ticket on a text item without a value', async () => {
     await expect(compose([text('ok'), { type: 'separator' }])).rejects.toThrow('item 1: a "separator" item needs a "value"');
+  });
+
+  it('prints a QR picture twice as wide as high in the top and bottom of its box blank, not stretched', async () => {
+    const png = encodePng({ width: 40, height: 20, data: new Uint8Array(40 * 20 * 4).map((_v, i) => (i % 4 === 3 ? 255 : 0)), channels: 4 });
+    const picture = readTicket(await compose([{ type: 'qr', value: `data:image/png;base64,${Buffer.from(png).toString('base64')}` }])).printed[0] as PrintedPicture;
+    const darkRows = picture.dots.flatMap((row, y) => (row.some(Boolean) ? [y] : []));
+    // 140 x 70 in the middle of the 140-dot square.
+    expect([darkRows[0], darkRows.length, picture.dots[35]!.every(Boolean)]).toEqual([35, 70, true]);
   });
 
   it('prints a QR picture centred as 6 bands of 140 columns, after restoring the alignment', async () => {
@@ -136,9 +145,9 @@ describe('composeTicket with "image" items from a picture server', () => {
   const black = [0, 0, 0, 255] as const;
   const white = [255, 255, 255, 255] as const;
   const files: Record<string, Uint8Array> = {
-    // Left half dark: squashed to 100 x 100, columns 0-49 print.
+    // Left half dark: fitted to 100 x 31 in rows 34-64 of its square, columns 0-49 print.
     '/wide.jpg': jpegFile(paint(640, 200, (x) => (x < 320 ? black : white))),
-    // Stored with its top half dark; orientation 6 turns that into the right half.
+    // Stored with its top half dark; orientation 6 turns that into the right half of a tall picture, fitted to 50 x 100 in columns 25-74.
     '/rotated.jpg': jpegFile(paint(200, 100, (_x, y) => (y < 50 ? black : white)), { orientation: 6 }),
     '/not-a-jpeg.jpg': new TextEncoder().encode('<html>moved</html>'),
   };
@@ -200,20 +209,20 @@ describe('composeTicket with "image" items from a picture server', () => {
     return found;
   }
 
-  it('prints a 640 x 200 JPEG as 5 bands of 100 columns, squashed rather than letterboxed', async () => {
+  it('prints a 640 x 200 JPEG as 5 bands of 100 columns, fitted in its square with its proportions rather than squashed', async () => {
     const bytes = await compose([{ type: 'image', value: `${base}/wide.jpg` }]);
     expect(hex(bytes)).toContain(`1B 61 31 1C 2E 1B 33 10 1B 2A 21 64 00`);
     const found = bands(bytes);
     expect(found).toHaveLength(5);
-    expect([columnHasDot(found[0]!, 0), columnHasDot(found[0]!, 49), columnHasDot(found[0]!, 50), columnHasDot(found[0]!, 99)].map(Boolean)).toEqual([true, true, false, false]);
-    // Row 99 is the last picture row, in the fifth band's fourth row.
-    expect(found[4]![0]! & 0xf0).toBe(0xf0);
-    expect(found[4]![0]! & 0x0f).toBe(0);
+    expect([columnHasDot(found[1]!, 0), columnHasDot(found[1]!, 49), columnHasDot(found[1]!, 50), columnHasDot(found[1]!, 99)].map(Boolean)).toEqual([true, true, false, false]);
+    // Rows 34 to 64: band 1 from its eleventh row, band 2 to its seventeenth; bands 0, 3 and 4 blank.
+    expect([found[1]![0], found[1]![1], found[2]![1], found[2]![2]]).toEqual([0x00, 0x3f, 0xff, 0x80]);
+    expect([found[0]!, found[3]!, found[4]!].every((band) => band.every((byte) => byte === 0))).toBe(true);
   });
 
   it('turns the picture upright by its EXIF orientation before resizing', async () => {
     const found = bands(await compose([{ type: 'image', value: `${base}/rotated.jpg` }]));
-    expect([columnHasDot(found[2]!, 10), columnHasDot(found[2]!, 90)].map(Boolean)).toEqual([false, true]);
+    expect([columnHasDot(found[2]!, 10), columnHasDot(found[2]!, 60), columnHasDot(found[2]!, 90)].map(Boolean)).toEqual([false, true, false]);
   });
 
   it.each([

@@ -4,12 +4,13 @@ import { AppUtils } from '../utils/diacritismoney';
 import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
 import { checkPictureUrl, fetchPicture, IMAGE_FETCH_TIMEOUT_MS } from './pictureFetch';
-import { decodeJpegResized, decodePngResized } from './pictures';
+import { decodeJpegFitted, decodePngFitted } from './pictures';
 import { refuseOversizedPng } from './pngSampler';
 import { printsLongerThan } from './latin1';
 import { checkItemCount, COMPOSITION_BOUND_MS, compositionTooSlow, MAX_TICKET_BYTES, ticketTooLarge } from './requestBounds';
 import { TicketBuilder } from './TicketBuilder';
 
+/** The square boxes pictures print in: one that is not square is fitted inside with its proportions, centred. */
 export const QR_SIZE = 140;
 export const IMAGE_SIZE = 100;
 /** Base64 characters of a PNG's signature and header (33 bytes). */
@@ -58,7 +59,7 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
         if (start !== undefined) refuseOversizedPng(start);
         const bytes = decodeBase64(payload);
         if (bytes === undefined) throw new Error('the "qr" payload is not valid Base64');
-        ticket.picture(decodePngResized(bytes, QR_SIZE, QR_SIZE));
+        ticket.picture(decodePngFitted(bytes, QR_SIZE));
         break;
       }
       case 'image': {
@@ -71,7 +72,7 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
           if (Date.now() >= deadline) throw compositionTooSlow();
           throw error;
         }
-        ticket.picture(decodeJpegResized(bytes, jpegExifOrientation(bytes), IMAGE_SIZE, IMAGE_SIZE));
+        ticket.picture(decodeJpegFitted(bytes, jpegExifOrientation(bytes), IMAGE_SIZE));
         break;
       }
       default:

@@ -2,7 +2,8 @@ import { encode as encodePng } from 'fast-png';
 import zlib from 'node:zlib';
 
 import { jpegExifOrientation } from './exifOrientation';
-import { decodeJpeg, decodeJpegResized, decodePng, PictureDecodeError } from './pictures';
+import { decodeJpeg, decodeJpegFitted, decodeJpegResized, decodePng, decodePngFitted, PictureDecodeError } from './pictures';
+import type { RasterPicture } from './raster';
 import { jpegFile, paint, rawPngFile } from '../test-utils/pictureFiles';
 
 const black = [0, 0, 0, 255] as const;
@@ -109,4 +110,33 @@ describe('pictures', () => {
     const greys = [...picture.rgba].filter((_v, i) => i % 4 === 0);
     expect(greys).toEqual([0, 1, 2].flatMap((y) => Array.from({ length: width }, (_x, x) => (dark(x, y) ? 0 : 255))));
   });
+
+  /** Where the dark pixels of the picture lie: left, top, width, height. */
+  function darkArea(picture: RasterPicture): number[] {
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let i = 0; i < picture.width * picture.height; i += 1) {
+      if (picture.rgba[i * 4 + 3]! > 127 && picture.rgba[i * 4]! < 128) {
+        xs.push(i % picture.width);
+        ys.push(Math.floor(i / picture.width));
+      }
+    }
+    return [Math.min(...xs), Math.min(...ys), Math.max(...xs) - Math.min(...xs) + 1, Math.max(...ys) - Math.min(...ys) + 1];
+  }
+  const blackPng = (width: number, height: number) => encodePng({ width, height, data: new Uint8Array(width * height * 4).fill(0).map((_v, i) => (i % 4 === 3 ? 255 : 0)), channels: 4 });
+  const blackJpeg = (width: number, height: number, orientation = 1) => jpegFile(paint(width, height, () => black), { orientation });
+
+  it.each([
+    ['a wide PNG', () => decodePngFitted(blackPng(40, 20), 10), [0, 2, 10, 5]],
+    ['a tall PNG', () => decodePngFitted(blackPng(20, 40), 10), [2, 0, 5, 10]],
+    ['a square PNG', () => decodePngFitted(blackPng(7, 7), 10), [0, 0, 10, 10]],
+    ['a PNG one pixel high', () => decodePngFitted(blackPng(100, 1), 10), [0, 4, 10, 1]],
+    ['a wide JPEG', () => decodeJpegFitted(blackJpeg(64, 16), 1, 16), [0, 6, 16, 4]],
+    ['a wide JPEG stored turned (orientation 6), tall upright', () => decodeJpegFitted(blackJpeg(64, 16, 6), 6, 16), [6, 0, 4, 16]],
+  ])('fits %s inside its square box with its proportions, centred', (_case, decode, area) => {
+    const picture = decode();
+    expect([picture.width, picture.height]).toEqual([area[2] === area[3] ? area[2] : Math.max(area[2]!, area[3]!), Math.max(area[2]!, area[3]!)]);
+    expect(darkArea(picture)).toEqual(area);
+  });
 });
+

@@ -148,3 +148,42 @@ export function uprightAndResize(picture: RasterPicture, orientation: number, wi
   }
   return { width, height, rgba: out };
 }
+
+/**
+ * The size a `width` x `height` picture takes inside a `box` x `box` square keeping its
+ * proportions: its longer side fills the box, the shorter one is scaled alike (one dot at least).
+ * A picture with no pixels keeps the box: its decoder refuses it.
+ */
+export function fittedSize(width: number, height: number, box: number): { width: number; height: number } {
+  if (width <= 0 || height <= 0 || width === height) return { width: box, height: box };
+  const longer = Math.max(width, height);
+  return { width: Math.max(1, Math.round((width * box) / longer)), height: Math.max(1, Math.round((height * box) / longer)) };
+}
+
+/** The picture in the middle of a `box` x `box` square whose rest is blank (no dots); a square one is returned as it is. */
+export function centredInSquare(picture: RasterPicture, box: number): RasterPicture {
+  if (picture.width === box && picture.height === box) return picture;
+  const out = new Uint8Array(box * box * 4);
+  const left = Math.floor((box - picture.width) / 2);
+  const top = Math.floor((box - picture.height) / 2);
+  for (let y = 0; y < picture.height; y += 1) {
+    const from = y * picture.width * 4;
+    out.set(picture.rgba.subarray(from, from + picture.width * 4), ((top + y) * box + left) * 4);
+  }
+  return { width: box, height: box, rgba: out };
+}
+
+/** The PNG fitted inside a `box` square with its proportions, centred. */
+export function decodePngFitted(bytes: Uint8Array, box: number): RasterPicture {
+  const header = readPngHeader(bytes);
+  const size = fittedSize(header.width, header.height, box);
+  return centredInSquare(samplePng(bytes, size.width, size.height), box);
+}
+
+/** The JPEG, turned upright, fitted inside a `box` square with its proportions, centred. */
+export function decodeJpegFitted(bytes: Uint8Array, orientation: number, box: number): RasterPicture {
+  const stored = jpegSize(bytes);
+  const swapped = orientation >= 5 && orientation <= 8;
+  const size = fittedSize(swapped ? stored.height : stored.width, swapped ? stored.width : stored.height, box);
+  return centredInSquare(decodeJpegResized(bytes, orientation, size.width, size.height), box);
+}

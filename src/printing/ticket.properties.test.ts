@@ -98,10 +98,19 @@ const otherItem = fc.record({ type: fc.constantFrom('Text', 'barcode', 'QR'), va
 const dotsOf = (picture: DrawnPicture): boolean[][] =>
   Array.from({ length: picture.height }, (_row, y) => Array.from({ length: picture.width }, (_column, x) => PIXELS[picture.pixels[y * picture.width + x]!]![2]));
 
-/** Nearest neighbour to `size` x `size`: output o samples source floor((o + 0.5) * source / size). */
-function resizedDots(dots: boolean[][], size: number): boolean[][] {
-  const nearest = (o: number, source: number) => Math.min(source - 1, Math.floor(((o + 0.5) * source) / size));
-  return Array.from({ length: size }, (_row, y) => Array.from({ length: size }, (_column, x) => dots[nearest(y, dots.length)]![nearest(x, dots[0]!.length)]!));
+/** Nearest neighbour to `width` x `height`: output o samples source floor((o + 0.5) * source / size). */
+function resizedDots(dots: boolean[][], width: number, height: number): boolean[][] {
+  const nearest = (o: number, source: number, size: number) => Math.min(source - 1, Math.floor(((o + 0.5) * source) / size));
+  return Array.from({ length: height }, (_row, y) => Array.from({ length: width }, (_column, x) => dots[nearest(y, dots.length, height)]![nearest(x, dots[0]!.length, width)]!));
+}
+
+/** The dots fitted in a `box` square: the longer side fills it, the shorter scaled alike, the rest blank around the middle. */
+function fittedDots(dots: boolean[][], box: number): boolean[][] {
+  const [width, height] = [dots[0]!.length, dots.length];
+  const scaled = (side: number) => (width === height ? box : Math.max(1, Math.round((side * box) / Math.max(width, height))));
+  const inner = resizedDots(dots, scaled(width), scaled(height));
+  const [left, top] = [Math.floor((box - scaled(width)) / 2), Math.floor((box - scaled(height)) / 2)];
+  return Array.from({ length: box }, (_row, y) => Array.from({ length: box }, (_column, x) => inner[y - top]?.[x - left] ?? false));
 }
 
 /** The printing rule in exact decimals: inverted RGB times alpha, halves up, luma above 127. */
@@ -124,7 +133,7 @@ const drawn = (dots: boolean[][]) => dots.map((row) => row.map((dot) => (dot ? '
 function expectPicture(printed: ReturnType<typeof readTicket>['printed'][number] | undefined, picture: DrawnPicture): void {
   if (printed?.kind !== 'picture') throw new Error('no picture read back');
   expect([printed.align, printed.width]).toEqual([PosAlign.center, QR_SIZE]);
-  expect(drawn(printed.dots.slice(0, QR_SIZE))).toEqual(drawn(resizedDots(dotsOf(picture), QR_SIZE)));
+  expect(drawn(printed.dots.slice(0, QR_SIZE))).toEqual(drawn(fittedDots(dotsOf(picture), QR_SIZE)));
   expect(printed.dots.slice(QR_SIZE).flat().some(Boolean)).toBe(false);
 }
 
@@ -190,7 +199,7 @@ describe('ticket properties', () => {
     );
   });
 
-  it('prints a QR picture, plain or interlaced, as its drawing resized to 140 x 140', async () => {
+  it('prints a QR picture, plain or interlaced, as its drawing fitted in its 140 x 140 square', async () => {
     await fc.assert(
       fc.asyncProperty(qrItem, async ({ item, picture }) => {
         expectPicture(readTicket(await compose([item])).printed[0], picture);

@@ -60,24 +60,34 @@ describe('the panel screen loads', () => {
 
 describe('the panel screen prints', () => {
   it.each([
-    ['es', 'Ticket no impreso: primero elige una impresora'],
-    ['en', 'Ticket not printed: choose a printer first'],
-  ])('without a stored printer: opens the printer setup, then tells in %s why nothing printed', async (language, text) => {
+    ['es', 'Ticket no impreso: primero elige una impresora', 'Elegir impresora'],
+    ['en', 'Ticket not printed: choose a printer first', 'Choose printer'],
+  ])('without a stored printer: opens the printer setup, then tells in %s why nothing printed until dismissed, with a way back to the setup', async (language, text, choose) => {
     const platform = await renderApp(language);
     await act(async () => {
       callFromThePanel('handlePrintOrder', [{ type: 'text', value: 'Mesa 4' }]);
       await jest.advanceTimersByTimeAsync(100);
     });
     expect(screen.getByTestId('printer-setup')).toBeTruthy();
-    await act(async () => {
-      platform.backKey.press();
-      await jest.advanceTimersByTimeAsync(500);
-    });
+    const closeSetup = () =>
+      act(async () => {
+        platform.backKey.press();
+        await jest.advanceTimersByTimeAsync(60_000);
+      });
+    await closeSetup();
     expect(screen.queryByTestId('printer-setup')).toBeNull();
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(text);
+    expect(screen.getByTestId('message-bar-text')).toHaveTextContent(text);
 
     await act(async () => {
-      fireEvent.press(screen.getByTestId('message-bar'));
+      fireEvent.press(screen.getByTestId('message-bar-choosePrinter'));
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByTestId('printer-setup')).toBeTruthy();
+    await closeSetup();
+    expect(screen.getByTestId('message-bar-choosePrinter')).toHaveTextContent(choose);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('message-bar-text'));
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(screen.queryByTestId('message-bar')).toBeNull();

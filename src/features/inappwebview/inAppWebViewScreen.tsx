@@ -11,6 +11,10 @@ import { useLanguageProvider } from '../../provider/language_context';
 import { openPrinterSetup } from '../printer/printerSetupRoute';
 import { MessageBar } from './components/MessageBar';
 import { PanelLoadError } from './components/PanelLoadError';
+import { PrintStatusLine } from './components/PrintStatusLine';
+import { PushBanner } from './components/PushBanner';
+import { printProgressText } from './printing/printProgress';
+import { messageBarContent } from './panelMessage';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PanelWebView } from './webview/PanelWebView';
 
@@ -24,6 +28,9 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
     () => new InAppWebViewScreenState({ url, urlAPI, otherPanelOrigins }, platform, () => openPrinterSetup(navigation), languageProvider),
   );
   useNotifier(state);
+
+  const notice = messageBarContent(texts, state.message, state.unprinted);
+  const progress = printProgressText(texts, state.printsUnfinished, state.justPrinted);
 
   useEffect(() => {
     state.initState();
@@ -57,7 +64,17 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
             <ActivityIndicator size="large" accessibilityLabel={texts.loadingPanel} />
           </View>
         ) : null}
-        {state.message !== undefined ? <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} /> : null}
+        {progress !== undefined ? <PrintStatusLine text={progress} /> : null}
+        {state.pushBanner !== undefined ? (
+          <PushBanner title={state.pushBanner.title} body={state.pushBanner.body} onDismiss={() => state.dismissPushBanner()} />
+        ) : null}
+        {notice !== undefined ? (
+          <MessageBar
+            notice={notice}
+            onAction={(action) => (action === 'retry' ? state.retryUnprinted() : state.choosePrinterForUnprinted())}
+            onDismiss={() => state.dismissMessage()}
+          />
+        ) : null}
       </View>
     </SafeAreaView>
   );

@@ -244,3 +244,28 @@ describe('a page whose process dies', () => {
     expect(state.webViewGeneration).toBe(4);
   });
 });
+
+describe('a push message while the panel is open', () => {
+  const send = (platform: ReturnType<typeof setUp>['platform'], notification: { title: string | null; body: string | null } | null) =>
+    platform.pushMessaging.send({ messageId: 'm-1', data: {}, notification }, 'foreground');
+
+  it.each([
+    ['a title and a body', { title: 'Pedido', body: 'Mesa 4 lista' }, { title: 'Pedido', body: 'Mesa 4 lista' }],
+    ['a body alone', { title: null, body: 'Mesa 4 lista' }, { title: null, body: 'Mesa 4 lista' }],
+    ['no text', { title: null, body: '' }, undefined],
+    ['no notification', null, undefined],
+  ] as const)('with %s shows %j until a tap hides it', async (_case, notification, banner) => {
+    const { state, platform } = setUp();
+    await send(platform, notification);
+    expect(state.pushBanner).toEqual(banner);
+    state.dismissPushBanner();
+    expect(state.pushBanner).toBeUndefined();
+  });
+
+  it('is no longer heard once the screen has gone', async () => {
+    const { state, platform } = setUp();
+    state.dispose();
+    await send(platform, { title: 'Late', body: 'Late' });
+    expect(state.pushBanner).toBeUndefined();
+  });
+});

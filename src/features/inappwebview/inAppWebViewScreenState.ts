@@ -31,7 +31,9 @@ import { type NavigationRequest, navigationDecision } from './links/navigationDe
 import type { PanelMessage } from './panelMessage';
 import { FAILURE_REASON, isFinalResult, notComposed, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
+import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 import { PrintQueue } from './printing/printQueue';
+import { canRetry, type PrintHandlerName, UNPRINTED_LIMIT, type UnprintedTicket, unprintedTicket } from './printing/unprintedTickets';
 import { PullToRefreshController } from './pullToRefreshController';
 import { panelWebViewOptions } from './webViewOptions';
 import { ScriptRuns } from './webview/scriptRuns';
@@ -56,7 +58,7 @@ export interface InAppWebViewScreenProps {
 /** Pushes the printer setup over the panel; resolves with its printer list, or no value when dismissed. */
 export type PrinterSetupOpener = () => Promise<BluetoothPrinter[] | undefined>;
 
-export type PrintHandlerName = 'handlePrintOrder' | 'handlePrintKitchenOrder';
+export type { PrintHandlerName } from './printing/unprintedTickets';
 
 /** Print requests that may wait behind the one printing; a page sending more is refused. */
 export const PRINT_QUEUE_LIMIT = 20;
@@ -117,8 +119,19 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private loadStopped = false;
   readonly webViewOptions: WebViewOptions = panelWebViewOptions;
 
-  /** What the message bar tells until it times out: a ticket not printed, a link no app takes, a file not saved. */
+  /** What the message bar tells until it times out: a link no app takes, a file not saved. */
   message: PanelMessage | undefined;
+  /**
+   * Tickets not printed, oldest first: they stay in the message bar until the waiter sends them
+   * again or dismisses them, as a waiter away from the phone would miss a message that times out.
+   */
+  unprinted: readonly UnprintedTicket[] = [];
+  /** Print requests taken and not ended yet: the one printing and those waiting behind it. */
+  printsUnfinished = 0;
+  /** A ticket printed a moment ago: the status line confirms it for `PRINTED_CONFIRMATION_MS`. */
+  justPrinted = false;
+  /** A push message that came while the panel was open, shown over it until a tap hides it; a newer one replaces it. */
+  pushBanner: { readonly title: string | null; readonly body: string | null } | undefined;
 
   readonly panelOrigins: PanelOrigins;
   /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
@@ -129,11 +142,13 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private stopAdapterState: Unsubscribe | undefined;
   private stopAppState: Unsubscribe | undefined;
   private stopSeenPrinters: Unsubscribe | undefined;
+  private stopForegroundPush: Unsubscribe | undefined;
   /** Every printer the manager's scans listed, by transport and address: a print's own short scan may miss one. */
   private readonly seenPrinters = new Map<string, BluetoothPrinter>();
   private stopScanResults: Unsubscribe | undefined;
   private scanResultsTimer: ReturnType<typeof setTimeout> | undefined;
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
+  private printedTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lookups = new Set<() => void>();
 
   constructor(
@@ -172,16 +187,23 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       printers.forEach((printer) => this.seenPrinters.set(`${printer.type} ${printer.address}`, printer)),
     );
     this.startUnawaited(this.scanPrinters());
+    // Android shows nothing of a message that comes while the app is open, and the console alone tells no waiter.
+    this.stopForegroundPush = this.platform.pushMessaging.onMessage((message) => {
+      const notification = message.notification;
+      if (notification === null || (!notification.title && !notification.body)) return;
+      this.setState(() => (this.pushBanner = { title: notification.title, body: notification.body }));
+    });
     // In a state update: the screen shows the web view from now on.
     this.setState(() => (this.mounted = true));
   }
 
   dispose(): void {
     this.mounted = false;
-    for (const stop of [this.stopBackKey, this.stopAdapterState, this.stopAppState, this.stopSeenPrinters, this.stopScanResults]) stop?.();
-    this.stopBackKey = this.stopAdapterState = this.stopAppState = this.stopSeenPrinters = this.stopScanResults = undefined;
+    for (const stop of [this.stopBackKey, this.stopAdapterState, this.stopAppState, this.stopSeenPrinters, this.stopScanResults, this.stopForegroundPush]) stop?.();
+    this.stopBackKey = this.stopAdapterState = this.stopAppState = this.stopSeenPrinters = this.stopScanResults = this.stopForegroundPush = undefined;
     clearTimeout(this.scanResultsTimer);
     clearTimeout(this.messageTimer);
+    clearTimeout(this.printedTimer);
     this.scriptRuns.dispose();
     [...this.lookups].forEach((cancel) => cancel());
     this.printerManager.stopScan();
@@ -451,27 +473,38 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       items = error instanceof Error ? error : new Error(messageOf(error));
       if (error instanceof PrintBoundExceeded) {
         this.log(`print request refused: ${error.message}`);
-        this.endPrintRequest(handler, notComposed(error));
+        this.endPrintRequest(handler, notComposed(error), printFormat);
         return Promise.resolve();
       }
     }
-    const queued = this.printQueue.add(() => this.printRequest(items, handler));
-    if (queued !== undefined) return queued;
+    if (Array.isArray(items) && items.length === 0) {
+      // Neither the setup nor the printer is asked: there is nothing to send them.
+      this.endPrintRequest(handler, notPrinted(PrintFailure.nothingToPrint), printFormat);
+      return Promise.resolve();
+    }
+    const queued = this.printQueue.add(() => this.printRequest(items, handler, printFormat));
+    if (queued !== undefined) {
+      this.setState(() => (this.printsUnfinished += 1));
+      const ended = () => this.setState(() => (this.printsUnfinished -= 1));
+      void queued.then(ended, ended);
+      return queued;
+    }
     this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
-    this.endPrintRequest(handler, notPrinted(PrintFailure.queueFull));
+    this.endPrintRequest(handler, notPrinted(PrintFailure.queueFull), printFormat);
     return Promise.resolve();
   }
 
-  private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName): Promise<void> {
+  private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName, printFormat: unknown): Promise<void> {
     // Requests still waiting when the screen goes have no page left to print for.
     if (!this.mounted) return;
     try {
       const outcome = await this.dispatch(items);
-      this.endPrintRequest(handler, outcome);
+      this.endPrintRequest(handler, outcome, printFormat);
     } catch (error) {
       this.endPrintRequest(
         handler,
         error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error),
+        printFormat,
       );
       // A request past a bound is the page's to fix, not a fault of the app: told, not reported.
       if (!(error instanceof PrintBoundExceeded)) throw error;
@@ -522,10 +555,38 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return this.printerManager.printTicket(ticket);
   }
 
-  private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome): void {
+  private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome, printFormat: unknown): void {
     this.log(`${handler}: ${outcome.failure === undefined ? (outcome.resent ? 'printed as a resent copy' : 'printed') : 'not printed'} (${outcome.result})`);
     this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome));
-    if (outcome.failure !== undefined) this.showMessage({ kind: 'printFailed', failure: outcome.failure });
+    if (outcome.failure !== undefined) this.keepUnprinted(unprintedTicket(handler, outcome.failure, printFormat));
+    else this.confirmPrinted();
+  }
+
+  private confirmPrinted(): void {
+    if (!this.mounted) return;
+    clearTimeout(this.printedTimer);
+    this.setState(() => (this.justPrinted = true));
+    this.printedTimer = setTimeout(() => this.setState(() => (this.justPrinted = false)), PRINTED_CONFIRMATION_MS);
+  }
+
+  private keepUnprinted(ticket: UnprintedTicket): void {
+    if (!this.mounted) return;
+    const kept = [...this.unprinted, ticket];
+    const dropped = kept.splice(0, Math.max(0, kept.length - UNPRINTED_LIMIT));
+    if (dropped.length > 0) this.log(`${dropped.length} older ticket(s) not printed leave the message bar: at most ${UNPRINTED_LIMIT} are kept`);
+    this.setState(() => (this.unprinted = kept));
+  }
+
+  /** "Retry" and "Retry all": each ticket that can print again goes back in the queue, in its order, with the format it came with. */
+  retryUnprinted(): void {
+    const retried = this.unprinted.filter((ticket) => canRetry(ticket.failure));
+    this.setState(() => (this.unprinted = this.unprinted.filter((ticket) => !canRetry(ticket.failure))));
+    for (const ticket of retried) this.startUnawaited(this.printOrder(ticket.printFormat, ticket.handler));
+  }
+
+  /** "Choose printer": the setup opens; the tickets stay for a Retry once a printer is chosen. */
+  choosePrinterForUnprinted(): void {
+    this.startUnawaited(this.navigateToCongifRoute());
   }
 
   /** The latest message replaces the one shown and gets the whole time. */
@@ -536,9 +597,17 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.messageTimer = setTimeout(() => this.setState(() => (this.message = undefined)), MESSAGE_BAR_MS);
   }
 
+  dismissPushBanner(): void {
+    this.setState(() => (this.pushBanner = undefined));
+  }
+
+  /** A tap hides what the bar shows: a passing message first, then the tickets not printed. */
   dismissMessage(): void {
     clearTimeout(this.messageTimer);
-    this.setState(() => (this.message = undefined));
+    this.setState(() => {
+      if (this.message !== undefined) this.message = undefined;
+      else this.unprinted = [];
+    });
   }
 
   /**

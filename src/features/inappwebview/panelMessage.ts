@@ -1,10 +1,9 @@
 import type { AppLocalizations, AppLocalizationKey } from '../../gen_l10n/app_localizations';
 import { SaveFailure } from './downloads/downloadFile';
-import { PRINT_FAILURE_TEXT, type PrintFailure } from './printing/printOutcome';
+import { type UnprintedNotice, type UnprintedTicket, unprintedNotice } from './printing/unprintedTickets';
 
-/** What the panel screen's message bar tells: a ticket not printed, a link no app takes, a download not saved. */
+/** What the panel screen's message bar tells for a while: a link no app takes, a download not saved (tickets not printed: `unprintedTickets`). */
 export type PanelMessage =
-  | { readonly kind: 'printFailed'; readonly failure: PrintFailure }
   | { readonly kind: 'couldNotOpen'; readonly target: string }
   | { readonly kind: 'saveFailed'; readonly failure: SaveFailure };
 
@@ -18,11 +17,14 @@ export const SAVE_FAILURE_TEXT: Readonly<Record<SaveFailure, AppLocalizationKey>
 
 export function panelMessageText(texts: AppLocalizations, message: PanelMessage): string {
   switch (message.kind) {
-    case 'printFailed':
-      return texts[PRINT_FAILURE_TEXT[message.failure]];
     case 'couldNotOpen':
       return texts.couldNotOpen + message.target;
     case 'saveFailed':
       return texts[SAVE_FAILURE_TEXT[message.failure]];
   }
+}
+
+/** What the message bar shows: a passing message over the tickets not printed, which wait beneath it. */
+export function messageBarContent(texts: AppLocalizations, message: PanelMessage | undefined, unprinted: readonly UnprintedTicket[]): UnprintedNotice | undefined {
+  return message !== undefined ? { text: panelMessageText(texts, message), actions: [] } : unprintedNotice(texts, unprinted);
 }

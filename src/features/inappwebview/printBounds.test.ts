@@ -72,7 +72,7 @@ describe('the bounds of one print request', () => {
     await jest.advanceTimersByTimeAsync(0);
     await expect(refused).resolves.toBeUndefined();
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: reason, printed: false }]);
-    expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.orderTooLarge });
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.orderTooLarge]);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(printed()).toEqual(textTicket('Next'));
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: reason, printed: false }, SUCCESS]);
@@ -118,7 +118,7 @@ describe('the bounds of one print request', () => {
       await jest.advanceTimersByTimeAsync(1);
       await expect(refused).resolves.toBeUndefined();
       expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'the ticket took more than 15 s to compose', printed: false }]);
-      expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.orderTooSlow });
+      expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.orderTooSlow]);
       await jest.advanceTimersByTimeAsync(10_000);
       expect(printed()).toEqual(textTicket('Next'));
       state.dispose();
@@ -129,7 +129,7 @@ describe('the bounds of one print request', () => {
       await jest.advanceTimersByTimeAsync(5_000);
       await state.printOrder([{ type: 'image', value: `${server.url}/logo.jpg` }]).catch(() => undefined);
       expect(events).toEqual([{ handler: 'handlePrintOrder', result: `an "image" value must be an https URL, got ${server.url}/logo.jpg`, printed: false }]);
-      expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.orderUnreadable });
+      expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.orderUnreadable]);
       expect(printed()).toEqual([]);
       state.dispose();
     });

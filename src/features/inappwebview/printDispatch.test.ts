@@ -14,6 +14,7 @@ import { markedAsResent } from '../../printing/partialTicket';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PrintFailure } from './printing/printOutcome';
+import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 import type { PanelWebViewController } from './webview/types';
 
 const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
@@ -178,7 +179,7 @@ describe('print dispatch', () => {
     expect(failed).toHaveBeenCalledWith(new Error(`printer ${stored} is not in reach`));
     expect(kitchen.byteCount).toBe(0);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Printer not in reach', printed: false }]);
-    expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.printerNotInReach });
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.printerNotInReach]);
     state.dispose();
   });
 
@@ -230,7 +231,7 @@ describe('print dispatch', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: `printer ${KITCHEN.address} cannot be looked for: ${result}` }));
     expect(events).toEqual([{ handler: 'handlePrintOrder', result, printed: false }]);
-    expect(state.message).toEqual({ kind: 'printFailed', failure });
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([failure]);
     expect([setup.opened, kitchen.byteCount]).toEqual([0, 0]);
     expect(bluetooth.permissionRequests).toBeLessThanOrEqual(1 + Math.ceil(PRINTER_LOOKUP_MS / PANEL_SCAN_MS));
     state.dispose();
@@ -293,7 +294,7 @@ describe('print dispatch', () => {
     await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS - 1);
     expect([kitchen.byteCount, kitchen.connectRequests]).toEqual([0, 1]);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result, printed: false }]);
-    expect(state.message).toEqual({ kind: 'printFailed', failure });
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([failure]);
     state.dispose();
   });
 
@@ -328,7 +329,7 @@ describe('print dispatch', () => {
     await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS - 1);
     expect([kitchen.byteCount, kitchen.connectRequests]).toEqual([textTicket('Mesa 4').length, 1]);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'The paper ran out during the ticket', printed: false }]);
-    expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.paperRanOut });
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.paperRanOut]);
     state.dispose();
   });
 
@@ -344,7 +345,33 @@ describe('print dispatch', () => {
     expect(setup.opened).toBe(1);
     expect(kitchen.byteCount).toBe(0);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result, printed: false }]);
-    expect(state.message).toEqual({ kind: 'printFailed', failure: failure });
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([failure]);
+    state.dispose();
+  });
+
+  it.each([
+    ['with a printer chosen', {}],
+    ['with none chosen', { stored: null }],
+  ] as const)('prints nothing for an empty format %s, opens no setup, and ends it as "Nothing to print"', async (_case, options) => {
+    const { state, setup, events, kitchen } = setUp(options);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await state.printOrder([]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect([kitchen.byteCount, kitchen.connectRequests, setup.opened]).toEqual([0, 0, 0]);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Nothing to print', printed: false }]);
+    expect(state.unprinted).toEqual([{ handler: 'handlePrintOrder', failure: PrintFailure.nothingToPrint }]);
+    state.dispose();
+  });
+
+  it('counts the tickets printing and waiting, and confirms a printed one briefly', async () => {
+    const { state } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    for (const line of ['A', 'B', 'C']) void state.printOrder(order(line));
+    expect([state.printsUnfinished, state.justPrinted]).toEqual([3, false]);
+    while (state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(10);
+    expect(state.justPrinted).toBe(true);
+    await jest.advanceTimersByTimeAsync(PRINTED_CONFIRMATION_MS);
+    expect(state.justPrinted).toBe(false);
     state.dispose();
   });
 
@@ -358,21 +385,48 @@ describe('print dispatch', () => {
     expect(state.bluetoothEnabled).toBe(false);
   });
 
-  it('sends a ticket the printer never takes twice, tells why, and prints the next one once the printer answers', async () => {
+  it.each([
+    ['handlePrintOrder', undefined],
+    ['handlePrintKitchenOrder', 'handlePrintKitchenOrder'],
+  ] as const)('sends a %s ticket the printer never takes twice, keeps telling why, and prints it once on Retry', async (handler, asked) => {
     const { state, events, kitchen, printed } = setUp({ behaviour: { kind: 'neverAnswers' } });
     await jest.advanceTimersByTimeAsync(5_000);
-    void state.printOrder(order('Never'));
+    void state.printOrder(order('Never'), asked);
     await jest.advanceTimersByTimeAsync(2 * (1_000 + 5_000) + 100);
-    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Timeout', printed: false }]);
-    expect(state.message).toEqual({ kind: 'printFailed', failure: PrintFailure.printerNoAnswer });
-    await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS);
-    expect(state.message).toBeUndefined();
+    expect(events).toEqual([{ handler, result: 'Timeout', printed: false }]);
+    // Long past the time a passing message has.
+    await jest.advanceTimersByTimeAsync(10 * MESSAGE_BAR_MS);
+    expect(state.unprinted).toEqual([{ handler, failure: PrintFailure.printerNoAnswer, printFormat: order('Never') }]);
 
     kitchen.behaviour = { kind: 'answers' };
-    void state.printOrder(order('Next'));
+    const before = kitchen.connectRequests;
+    state.retryUnprinted();
+    expect(state.unprinted).toEqual([]);
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(printed()).toEqual(textTicket('Next'));
-    expect(events.at(-1)).toEqual(SUCCESS);
+    expect(printed()).toEqual(textTicket('Never'));
+    expect(kitchen.connectRequests - before).toBe(1);
+    expect(events.at(-1)).toEqual({ ...SUCCESS, handler });
+    state.dispose();
+  });
+
+  it('gathers the tickets not printed in their order; Retry all sends again those another try can print, and a tap dismisses the rest', async () => {
+    const { state, bluetooth, kitchen, printed } = setUp({ printers: [{ ...KITCHEN, state: { ...READY_PRINTER, paper: 'out' } }] });
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('One'));
+    void state.printOrder('not a list').catch(() => undefined);
+    void state.printOrder(order('Two'), 'handlePrintKitchenOrder');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.paperOut, PrintFailure.orderUnreadable, PrintFailure.paperOut]);
+    // An unreadable format would fail the same way again: it is not kept.
+    expect(state.unprinted[1]).toEqual({ handler: 'handlePrintOrder', failure: PrintFailure.orderUnreadable });
+
+    bluetooth.setState(kitchen, { paper: 'ok' });
+    state.retryUnprinted();
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.orderUnreadable]);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(printed()).toEqual([...textTicket('One'), ...textTicket('Two')]);
+    state.dismissMessage();
+    expect(state.unprinted).toEqual([]);
     state.dispose();
   });
 

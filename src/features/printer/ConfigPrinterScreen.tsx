@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../../components/platform_context';
@@ -16,6 +16,7 @@ import { DeviceStatusRows } from './components/DeviceStatusRows';
 import { PrinterList } from './components/PrinterList';
 import { SetupHintView } from './components/SetupHintView';
 import { ConfigPrinterScreenState } from './configPrinterScreenState';
+import { testPrintText } from './testPrintText';
 
 /**
  * The screen's size: the window's until the first layout, then the screen's own, which is the
@@ -95,6 +96,24 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
             </View>
           </>
         ) : null}
+        {state.connectedPrinterMacAddress ? (
+          <View style={styles.testPrint}>
+            <Pressable
+              testID="test-print"
+              accessibilityRole="button"
+              disabled={state.testPrint === 'printing'}
+              onPress={() => run(state.printTestTicket())}
+              style={styles.testPrintButton}
+            >
+              <Text style={styles.testPrintLabel}>{texts.printTestTicket}</Text>
+            </Pressable>
+            {state.testPrint !== undefined ? (
+              <Text testID="test-print-result" accessibilityLiveRegion="polite" style={styles.testPrintResult}>
+                {testPrintText(texts, state.testPrint)}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
         <Text style={[styles.version, { fontSize: width * 0.02 }]} testID="version-label">
           {versionLabel}
         </Text>
@@ -111,5 +130,9 @@ const styles = StyleSheet.create({
   heading: { color: colors.blue, fontSize: 22, fontWeight: 'bold', marginVertical: 8, paddingHorizontal: 8 },
   instruction: { color: colors.blueGrey, fontWeight: '600', paddingHorizontal: 8, marginBottom: 8 },
   printerArea: { alignSelf: 'center', borderWidth: 1, borderColor: colors.grey, borderRadius: 12, overflow: 'hidden' },
+  testPrint: { alignSelf: 'stretch', alignItems: 'center', marginTop: 12 },
+  testPrintButton: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 6, backgroundColor: colors.blue },
+  testPrintLabel: { color: colors.white, fontWeight: '600' },
+  testPrintResult: { marginTop: 6, color: colors.black },
   version: { alignSelf: 'stretch', textAlign: 'center', marginTop: 'auto', paddingVertical: 8, color: colors.black },
 });

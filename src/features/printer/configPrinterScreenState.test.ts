@@ -2,7 +2,9 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
 import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import type { OperatingSystem } from '../../platform/ports';
+import { lineText } from '../../printing/escposReader';
 import { BAR, KITCHEN } from '../../test-utils/printers';
+import { PrintFailure } from '../inappwebview/printing/printOutcome';
 import { ConfigPrinterScreenState, GpsStatus, SCAN_ARM_MS as SCAN_START_MS } from './configPrinterScreenState';
 
 interface Options {
@@ -260,5 +262,35 @@ describe('ConfigPrinterScreenState printer choice', () => {
     await expect(state.connectPrinter(BAR)).rejects.toThrow('storage unavailable');
     expect(state.connectedPrinterMacAddress).toBe(KITCHEN.address);
     state.dispose();
+  });
+});
+
+describe('ConfigPrinterScreenState test print', () => {
+  it.each([
+    ['a ready printer', {}, { result: 'Success' }, ['Tavernix Pro', 'Kitchen', 'Aa 1', 'Aa 8']],
+    ['a printer out of paper, told by its status', { paper: 'out' }, { result: 'Paper out', failure: PrintFailure.paperOut }, []],
+  ] as const)('on %s ends as %j, its ticket read back', async (_case, printerState, outcome, lines) => {
+    const { state, bluetooth } = await open({ stored: KITCHEN.address });
+    const kitchen = bluetooth.printers.find((printer) => printer.address === KITCHEN.address)!;
+    bluetooth.setState(kitchen, printerState);
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 3_000);
+    const printing = state.printTestTicket();
+    expect(state.testPrint).toBe('printing');
+    await jest.advanceTimersByTimeAsync(10_000);
+    await printing;
+    expect(state.testPrint).toEqual(outcome);
+    const printed = kitchen.printouts.flatMap((printout) => printout.printed.flatMap((each) => (each.kind === 'text' ? [lineText(each)] : ['picture'])));
+    expect(printed.filter((line) => lines.some((wanted) => line === wanted) || line === 'picture')).toEqual(lines.length > 0 ? [...lines, 'picture'] : []);
+    if (lines.length > 0) expect(printed[2]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  });
+
+  it.each([
+    ['no printer is chosen', undefined, PrintFailure.noPrinterChosen],
+    ['the chosen one is not in reach', 'AA:BB:CC:DD:EE:FF', PrintFailure.printerNotInReach],
+  ])('tells that %s', async (_case, stored, failure) => {
+    const { state } = await open(stored === undefined ? {} : { stored });
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 3_000);
+    await state.printTestTicket();
+    expect(state.testPrint).toMatchObject({ failure });
   });
 });

@@ -3,7 +3,10 @@ import { startUnawaited } from '../../components/unawaited';
 import type { AdapterState, BleScannerPort, Platform, ScanPermission, Unsubscribe } from '../../platform/ports';
 import { CLASSIC_ADAPTER_ON } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
+import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { PrinterManager } from '../../printing/PrinterManager';
+import { composeTestTicket } from '../../printing/testTicket';
+import { notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome } from '../inappwebview/printing/printOutcome';
 import { RestartableTimer } from '../../utils/restartableTimer';
 import { MAC_ADDRESS_KEY } from './printerSelection';
 import { type SetupHint, setupHint } from './setupHint';
@@ -39,6 +42,10 @@ export class ConfigPrinterScreenState extends ScreenState {
   locationEnabled = false;
 
   private latestPublished: readonly BluetoothPrinter[] = [];
+  /** Every printer this screen's scans listed: each pass empties the list, and the chosen printer may be between two answers. */
+  private readonly seenPrinters = new Map<string, BluetoothPrinter>();
+  /** The last test print: 'printing' until the printer answers, then how it ended. */
+  testPrint: 'printing' | PrintOutcome | undefined;
   private searchingTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly subscriptions: Unsubscribe[] = [];
 
@@ -186,6 +193,21 @@ export class ConfigPrinterScreenState extends ScreenState {
     this.log(`valor saved luego ${this.connectedPrinterMacAddress}`);
   }
 
+  /** Prints the test ticket on the chosen printer, once at a time; the printer's status answer is part of the result. */
+  async printTestTicket(): Promise<void> {
+    if (this.testPrint === 'printing') return;
+    const address = this.connectedPrinterMacAddress;
+    if (address === null || address === '') return this.setState(() => (this.testPrint = notPrinted(PrintFailure.noPrinterChosen)));
+    const printer = this.seenPrinters.get(address);
+    if (printer === undefined) return this.setState(() => (this.testPrint = notPrinted(PrintFailure.printerNotInReach)));
+    this.setState(() => (this.testPrint = 'printing'));
+    this.printerManager.selectPrinter(printer);
+    await this.printerManager.whenIdle();
+    const result = await this.printerManager.printTicket(composeTestTicket(printer.name, new Date(), PaperWidth.mm58));
+    this.log(`test ticket on ${printer.address}: ${result.message}`);
+    this.setState(() => (this.testPrint = outcomeOfResult(result)));
+  }
+
   isConnected(printer: BluetoothPrinter): boolean {
     return printer.address === this.connectedPrinterMacAddress;
   }
@@ -235,6 +257,7 @@ export class ConfigPrinterScreenState extends ScreenState {
       }),
       this.printerManager.onScanResults((printers) => {
         this.latestPublished = printers;
+        printers.forEach((printer) => this.seenPrinters.set(printer.address, printer));
         this.setState(() => this.syncListedPrinters());
       }),
       this.printerManager.onRefusedPermissionChange(() => this.setState(() => this.syncListedPrinters())),

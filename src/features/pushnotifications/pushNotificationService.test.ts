@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { OperatingSystem, RemoteMessage } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
@@ -16,7 +19,7 @@ function setUp(os: OperatingSystem, push: SimulatedPushOptions = {}, stored: Rec
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const message = (notification: RemoteMessage['notification'], data = { orderId: '41' }): RemoteMessage => ({ messageId: 'm-1', data, notification });
+const message = (notification: { body: string | null } | null, data = { orderId: '41' }): RemoteMessage => ({ messageId: 'm-1', data, notification: notification && { title: null, ...notification } });
 
 const subscriptions: Unsubscribe[] = [];
 function listen(): string[] {
@@ -169,5 +172,13 @@ describe('messagesStream', () => {
     await PushNotificationService.initializeApp(platform);
     await flush();
     expect(received).toEqual(['Nuevo pedido']);
+  });
+});
+
+describe('the iOS build', () => {
+  // The messaging library reads this at build time into the app's Info.plist; without it iOS shows nothing while the app is open.
+  it('asks iOS to show a message that comes while the app is open as its banner, in the list, with sound and badge', () => {
+    const config = JSON.parse(readFileSync(join(__dirname, '../../../firebase.json'), 'utf8')) as { 'react-native': Record<string, unknown> };
+    expect(config['react-native'].messaging_ios_foreground_presentation_options).toEqual(['badge', 'sound', 'list', 'banner']);
   });
 });

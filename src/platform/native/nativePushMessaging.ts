@@ -25,7 +25,7 @@ export function toRemoteMessage(message: FirebaseRemoteMessage): RemoteMessage {
   return {
     messageId: message.messageId ?? null,
     data: message.data ?? {},
-    notification: message.notification === undefined ? null : { body: message.notification.body ?? null },
+    notification: message.notification === undefined ? null : { title: message.notification.title ?? null, body: message.notification.body ?? null },
   };
 }
 

@@ -1,15 +1,23 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLocalizations } from '../../../gen_l10n/app_localizations';
-import { type PanelMessage, panelMessageText } from '../panelMessage';
+import type { UnprintedAction, UnprintedNotice } from '../printing/unprintedTickets';
 
-/** A short bar at the bottom of the panel: a ticket not printed, a link no app takes, a file not saved. A tap hides it. */
-export function MessageBar({ message, onDismiss }: { message: PanelMessage; onDismiss: () => void }) {
-  const texts = AppLocalizations.of();
+/**
+ * A bar at the bottom of the panel: tickets not printed with what can help, a link no app takes,
+ * a file not saved. A tap on its text hides it.
+ */
+export function MessageBar({ notice, onAction, onDismiss }: { notice: UnprintedNotice; onAction: (action: UnprintedAction) => void; onDismiss: () => void }) {
   return (
-    <Pressable style={styles.bar} onPress={onDismiss} testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{panelMessageText(texts, message)}</Text>
-    </Pressable>
+    <View style={styles.bar} testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Pressable style={styles.textArea} onPress={onDismiss} testID="message-bar-text">
+        <Text style={styles.text}>{notice.text}</Text>
+      </Pressable>
+      {notice.actions.map(({ action, label }) => (
+        <Pressable key={action} onPress={() => onAction(action)} style={styles.action} testID={`message-bar-${action}`} accessibilityRole="button">
+          <Text style={styles.actionText}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 
@@ -19,8 +27,11 @@ const styles = StyleSheet.create({
     left: 12,
     right: 12,
     bottom: 16,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    paddingVertical: 6,
+    paddingHorizontal: 8,
     borderRadius: 6,
     backgroundColor: '#323232',
     elevation: 6,
@@ -29,5 +40,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  textArea: { flexGrow: 1, flexShrink: 1, paddingVertical: 8, paddingHorizontal: 8 },
   text: { color: '#fff', fontSize: 14 },
+  action: { paddingVertical: 8, paddingHorizontal: 10 },
+  actionText: { color: '#8ab4f8', fontSize: 14, fontWeight: '600' },
 });

@@ -23,6 +23,8 @@ export enum PrintFailure {
   paperOut = 'paperOut',
   coverOpen = 'coverOpen',
   paperRanOut = 'paperRanOut',
+  /** An empty format: a blank ticket would only waste paper and a cut. */
+  nothingToPrint = 'nothingToPrint',
 }
 
 export const PRINT_FAILURE_TEXT: Readonly<Record<PrintFailure, AppLocalizationKey>> = {
@@ -43,6 +45,7 @@ export const PRINT_FAILURE_TEXT: Readonly<Record<PrintFailure, AppLocalizationKe
   [PrintFailure.paperOut]: 'printPaperOut',
   [PrintFailure.coverOpen]: 'printCoverOpen',
   [PrintFailure.paperRanOut]: 'printPaperRanOut',
+  [PrintFailure.nothingToPrint]: 'printNothingToPrint',
 };
 
 /** How one print request ended, as the page's `tavernixprint` event tells it; no failure means printed. */
@@ -66,6 +69,7 @@ export const FAILURE_REASON: Partial<Record<PrintFailure, string>> = {
   [PrintFailure.bluetoothPermissionRefused]: 'Bluetooth permission refused',
   [PrintFailure.locationPermissionRefused]: 'Location permission refused',
   [PrintFailure.queueFull]: 'Print queue full',
+  [PrintFailure.nothingToPrint]: 'Nothing to print',
 };
 
 export function notPrinted(failure: PrintFailure, result = FAILURE_REASON[failure] ?? failure): PrintOutcome {

@@ -1,0 +1,31 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+/** A push message that came while the panel is open, over its top; a tap hides it. */
+export function PushBanner({ title, body, onDismiss }: { title: string | null; body: string | null; onDismiss: () => void }) {
+  return (
+    <Pressable style={styles.banner} onPress={onDismiss} testID="push-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {body ? <Text style={styles.body}>{body}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    top: 8,
+    left: 12,
+    right: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { color: '#111', fontSize: 15, fontWeight: '600' },
+  body: { color: '#333', fontSize: 14, marginTop: 2 },
+});

@@ -1,0 +1,15 @@
+import { AppLocalizationsEn } from '../../../gen_l10n/app_localizations_en';
+import { AppLocalizationsPt } from '../../../gen_l10n/app_localizations_pt';
+import { printProgressText } from './printProgress';
+
+describe('the print status line', () => {
+  it.each([
+    ['nothing printing', new AppLocalizationsEn(), 0, false, undefined],
+    ['one printing', new AppLocalizationsEn(), 1, false, 'Printing…'],
+    ['one printing, two waiting, one printed before', new AppLocalizationsEn(), 3, true, 'Printing… 2 waiting'],
+    ['one printed a moment ago', new AppLocalizationsEn(), 0, true, 'Ticket printed'],
+    ['one printing, one waiting, in Portuguese', new AppLocalizationsPt(), 2, false, 'Imprimindo… 1 na fila'],
+  ])('reads for %s', (_case, texts, unfinished, justPrinted, text) => {
+    expect(printProgressText(texts, unfinished, justPrinted)).toBe(text);
+  });
+});

@@ -1,0 +1,48 @@
+import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
+import { PRINT_FAILURE_TEXT, PrintFailure } from './printOutcome';
+
+export type PrintHandlerName = 'handlePrintOrder' | 'handlePrintKitchenOrder';
+
+/** A request that printed nothing, kept with what it came with so that the waiter can send it again. */
+export interface UnprintedTicket {
+  readonly handler: PrintHandlerName;
+  readonly failure: PrintFailure;
+  /** The format as the page sent it; none where sending it again would fail the same way. */
+  readonly printFormat?: unknown;
+}
+
+/** The same format fails the same way again: only the page can send a different one. */
+const FORMAT_FAILURES: readonly PrintFailure[] = [PrintFailure.orderUnreadable, PrintFailure.orderTooLarge, PrintFailure.orderTooSlow, PrintFailure.nothingToPrint];
+/** Failures the printer choice is behind: no printer chosen, or the chosen one not found. */
+const PRINTER_CHOICE_FAILURES: readonly PrintFailure[] = [PrintFailure.noPrinterChosen, PrintFailure.printerNotInReach];
+
+/** Failed tickets kept at most; the oldest go first, each with a console line (the page had its event). */
+export const UNPRINTED_LIMIT = 20;
+
+export function canRetry(failure: PrintFailure): boolean {
+  return !FORMAT_FAILURES.includes(failure);
+}
+
+export function unprintedTicket(handler: PrintHandlerName, failure: PrintFailure, printFormat: unknown): UnprintedTicket {
+  return canRetry(failure) ? { handler, failure, printFormat } : { handler, failure };
+}
+
+export type UnprintedAction = 'retry' | 'choosePrinter';
+
+/** What the message bar tells of the tickets not printed, and the actions that can help. */
+export interface UnprintedNotice {
+  readonly text: string;
+  readonly actions: ReadonlyArray<{ readonly action: UnprintedAction; readonly label: string }>;
+}
+
+/** One ticket tells its reason; several gather under their count, with one action for all. */
+export function unprintedNotice(texts: AppLocalizations, tickets: readonly UnprintedTicket[]): UnprintedNotice | undefined {
+  const [first] = tickets;
+  if (first === undefined) return undefined;
+  const single = tickets.length === 1;
+  const actions: { action: UnprintedAction; label: string }[] = [];
+  if (tickets.some((ticket) => canRetry(ticket.failure))) actions.push({ action: 'retry', label: single ? texts.printRetry : texts.printRetryAll });
+  if (tickets.some((ticket) => PRINTER_CHOICE_FAILURES.includes(ticket.failure))) actions.push({ action: 'choosePrinter', label: texts.printChoosePrinter });
+  const text = single ? texts[PRINT_FAILURE_TEXT[first.failure]] : texts.ticketsNotPrinted.replace('{count}', String(tickets.length));
+  return { text, actions };
+}
