@@ -31,6 +31,13 @@ const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, str
   ['bluetoothPermissionRefused', "This app may not use Bluetooth: allow it in the app's settings to find your printer", 'Esta app no tiene permiso para usar el Bluetooth: permítelo en los ajustes de la app para encontrar tu impresora', "Cette application n'a pas le droit d'utiliser le Bluetooth : autorisez-le dans les réglages de l'application pour trouver votre imprimante", 'Este app não tem permissão para usar o Bluetooth: permita nas configurações do app para encontrar sua impressora'],
   ['locationPermissionRefused', "This app may not use your location, which the phone needs to find Bluetooth printers: allow it in the app's settings", 'Esta app no tiene permiso para usar la ubicación, que el celular necesita para encontrar impresoras Bluetooth: permítelo en los ajustes de la app', "Cette application n'a pas le droit d'utiliser la localisation, dont le téléphone a besoin pour trouver les imprimantes Bluetooth : autorisez-la dans les réglages de l'application", 'Este app não tem permissão para usar a localização, de que o celular precisa para encontrar impressoras Bluetooth: permita nas configurações do app'],
   ['openAppSettings', 'Open settings', 'Abrir ajustes', 'Ouvrir les réglages', 'Abrir configurações'],
+  [
+    'printerChoiceNotSaved',
+    'The printer choice could not be saved on this phone: try again',
+    'No se pudo guardar la impresora elegida en este teléfono: inténtelo de nuevo',
+    "Le choix de l'imprimante n'a pas pu être enregistré sur ce téléphone : réessayez",
+    'Não foi possível salvar a impressora escolhida neste telefone: tente novamente',
+  ],
   ['printNoPrinterChosen', 'Ticket not printed: choose a printer first', 'Ticket no impreso: primero elige una impresora', 'Ticket non imprimé : choisissez d\'abord une imprimante', 'Cupom não impresso: escolha uma impressora primeiro'],
   ['printBluetoothOff', 'Ticket not printed: Bluetooth is off', 'Ticket no impreso: el Bluetooth está apagado', 'Ticket non imprimé : le Bluetooth est désactivé', 'Cupom não impresso: o Bluetooth está desligado'],
   ['printLocationOff', 'Ticket not printed: location services are off', 'Ticket no impreso: la ubicación está desactivada', 'Ticket non imprimé : la localisation est désactivée', 'Cupom não impresso: a localização está desativada'],

@@ -38,6 +38,8 @@ export abstract class AppLocalizations {
   abstract readonly bluetoothPermissionRefused: string;
   abstract readonly locationPermissionRefused: string;
   abstract readonly openAppSettings: string;
+  /** The setup screen's line when a printer choice could not be written to the phone. */
+  abstract readonly printerChoiceNotSaved: string;
 
   /** Labels for assistive technology, and the page shown when the panel does not load. */
   abstract readonly closeLabel: string;

@@ -28,6 +28,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly bluetoothPermissionRefused = "This app may not use Bluetooth: allow it in the app's settings to find your printer";
   readonly locationPermissionRefused = "This app may not use your location, which the phone needs to find Bluetooth printers: allow it in the app's settings";
   readonly openAppSettings = 'Open settings';
+  readonly printerChoiceNotSaved = 'The printer choice could not be saved on this phone: try again';
 
   readonly printNoPrinterChosen = 'Ticket not printed: choose a printer first';
   readonly printBluetoothOff = 'Ticket not printed: Bluetooth is off';

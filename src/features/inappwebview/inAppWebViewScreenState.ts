@@ -74,6 +74,8 @@ export const MESSAGE_BAR_MS = 5_000;
 export const PAGE_RESTARTS_BEFORE_LOAD = 2;
 /** The company that logged in last; logout leaves it in place. */
 export const COMPANY_ID_KEY = 'companyId';
+/** Far above any company id the panel gives, far below what would crowd the store or a push request. */
+export const COMPANY_ID_MAX_LENGTH = 256;
 
 const PERMISSION_FAILURE: Readonly<Record<ScanPermission, PrintFailure>> = {
   bluetooth: PrintFailure.bluetoothPermissionRefused,
@@ -661,13 +663,20 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   /**
    * The panel's login: remembers the company, registers this phone's token for it and makes the
-   * app's texts follow the panel's language. The registration is not awaited, so the page's
-   * call returns before the backend answers.
+   * app's texts follow the panel's language. The page's call returns once the company is
+   * stored: a write that fails (a full disk) rejects it and registers nothing, so the phone is
+   * never registered for a company it would not withdraw at logout. The registration is not
+   * awaited, so the call returns before the backend answers.
    */
-  async handleLoginHandOff(companyId: string | undefined, language: string | undefined): Promise<void> {
+  async handleLoginHandOff(companyId: string, language: string | undefined): Promise<void> {
     this.log('entrando al login');
     const preferences = await this.platform.preferences.obtain();
-    this.startUnawaited(companyId === undefined ? preferences.remove(COMPANY_ID_KEY) : preferences.setString(COMPANY_ID_KEY, companyId));
+    try {
+      await preferences.setString(COMPANY_ID_KEY, companyId);
+    } catch (error) {
+      this.log(`handleLogin: the company id could not be stored (${messageOf(error)})`);
+      throw error;
+    }
     this.readTokens(preferences);
     const push = this.platformPushToken();
     if (push !== undefined) {

@@ -1,4 +1,4 @@
-import type { InAppWebViewScreenState, PrintHandlerName } from '../inAppWebViewScreenState';
+import { COMPANY_ID_MAX_LENGTH, type InAppWebViewScreenState, type PrintHandlerName } from '../inAppWebViewScreenState';
 import type { PanelWebViewController } from '../webview/types';
 import { firstArgument, objectArgument, optionalString } from './bridgeArguments';
 
@@ -17,6 +17,10 @@ export function registerBridgeHandlers(controller: PanelWebViewController, state
     const login = objectArgument('handleLogin', args);
     const id = optionalString('handleLogin', login, 'id');
     const language = optionalString('handleLogin', login, 'language');
+    // A login without an id would delete the company that logged in last; one past the bound
+    // is no company id and would fill the store and every push request.
+    if (id === undefined) throw new Error('handleLogin: "id" must be a JSON string');
+    if (id.length > COMPANY_ID_MAX_LENGTH) throw new Error(`handleLogin: "id" is longer than ${COMPANY_ID_MAX_LENGTH} characters`);
     await state.handleLoginHandOff(id, language);
     return null;
   });
