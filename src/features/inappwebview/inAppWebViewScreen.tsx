@@ -11,6 +11,8 @@ import { useLanguageProvider } from '../../provider/language_context';
 import { openPrinterSetup } from '../printer/printerSetupRoute';
 import { MessageBar } from './components/MessageBar';
 import { PanelLoadError } from './components/PanelLoadError';
+import { TicketNotKeptNotice } from './components/TicketNotKeptNotice';
+import { UnprintedTicketsPrompt } from './components/UnprintedTicketsPrompt';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PanelWebView } from './webview/PanelWebView';
 
@@ -58,6 +60,15 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
           </View>
         ) : null}
         {state.message !== undefined ? <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} /> : null}
+        {state.unprintedTickets.length > 0 ? (
+          <UnprintedTicketsPrompt
+            count={state.unprintedTickets.length}
+            onPrint={() => state.printUnprintedTickets()}
+            onDiscard={() => state.startUnawaited(state.discardUnprintedTickets())}
+          />
+        ) : state.printJournalFailed ? (
+          <TicketNotKeptNotice onDismiss={() => state.dismissPrintJournalFailure()} />
+        ) : null}
       </View>
     </SafeAreaView>
   );

@@ -31,6 +31,7 @@ import { type NavigationRequest, navigationDecision } from './links/navigationDe
 import type { PanelMessage } from './panelMessage';
 import { FAILURE_REASON, isFinalResult, notComposed, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
+import { PrintJournal, type StoredPrintRequest } from './printing/printJournal';
 import { PrintQueue } from './printing/printQueue';
 import { PullToRefreshController } from './pullToRefreshController';
 import { panelWebViewOptions } from './webViewOptions';
@@ -126,6 +127,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
   readonly pageToken: string;
   private readonly printQueue = new PrintQueue(PRINT_QUEUE_LIMIT);
+  private journal: Promise<PrintJournal> | undefined;
+  /** Print requests a run that ended early left: printed only when the user says so. */
+  unprintedTickets: readonly StoredPrintRequest[] = [];
+  /** A print request could not be stored: it prints, but would be lost if the app ended first. */
+  printJournalFailed = false;
   private readonly scriptRuns = new ScriptRuns();
   private stopBackKey: Unsubscribe | undefined;
   private stopAdapterState: Unsubscribe | undefined;
@@ -174,6 +180,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       printers.forEach((printer) => this.seenPrinters.set(`${printer.type} ${printer.address}`, printer)),
     );
     this.startUnawaited(this.scanPrinters());
+    this.startUnawaited(this.loadUnprintedTickets());
     // In a state update: the screen shows the web view from now on.
     this.setState(() => (this.mounted = true));
   }
@@ -443,6 +450,72 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * the print format it brought; the page learns each outcome from a `tavernixprint` event.
    */
   printOrder(printFormat: unknown, handler: PrintHandlerName = 'handlePrintOrder'): Promise<void> {
+    return this.enqueuePrint(printFormat, handler).printed;
+  }
+
+  /**
+   * A print request of the bridge: settles once the request is stored (or could not be, which
+   * is told), so that the page's call answers only when a kill can no longer lose the ticket.
+   */
+  acceptPrintRequest(printFormat: unknown, handler: PrintHandlerName): Promise<void> {
+    const { stored, printed } = this.enqueuePrint(printFormat, handler);
+    this.startUnawaited(printed);
+    return stored;
+  }
+
+  /** Prints what the last run left, in its order and with its formats. */
+  printUnprintedTickets(): void {
+    const left = this.unprintedTickets;
+    this.setState(() => (this.unprintedTickets = []));
+    for (const request of left) {
+      const handler: PrintHandlerName = request.handler === 'handlePrintKitchenOrder' ? 'handlePrintKitchenOrder' : 'handlePrintOrder';
+      this.startUnawaited(this.enqueuePrint(request.format, handler, request).printed);
+    }
+  }
+
+  /** Forgets what the last run left, on the phone too. */
+  async discardUnprintedTickets(): Promise<void> {
+    const left = this.unprintedTickets;
+    this.setState(() => (this.unprintedTickets = []));
+    await (await this.printJournal()).remove(left.map((request) => request.id));
+  }
+
+  dismissPrintJournalFailure(): void {
+    this.setState(() => (this.printJournalFailed = false));
+  }
+
+  private printJournal(): Promise<PrintJournal> {
+    this.journal ??= this.platform.preferences.obtain().then((store) => new PrintJournal(store));
+    return this.journal;
+  }
+
+  private async loadUnprintedTickets(): Promise<void> {
+    const journal = await this.printJournal();
+    if (journal.leftOver.length === 0) return;
+    this.log(`${journal.leftOver.length} print requests were left from the last run`);
+    this.setState(() => (this.unprintedTickets = journal.leftOver));
+  }
+
+  /** Stores a new request (a left one is stored already); never rejects: a failure is told and the ticket prints. */
+  private async storeRequest(request: StoredPrintRequest): Promise<void> {
+    try {
+      await (await this.printJournal()).add(request);
+    } catch (error) {
+      this.log(`print request not kept for a restart: ${messageOf(error)}`);
+      if (this.mounted) this.setState(() => (this.printJournalFailed = true));
+    }
+  }
+
+  private async forgetRequest(id: string): Promise<void> {
+    try {
+      await (await this.printJournal()).remove([id]);
+    } catch (error) {
+      this.log(`an ended print request stays stored: ${messageOf(error)}`);
+    }
+  }
+
+  private enqueuePrint(printFormat: unknown, handler: PrintHandlerName, left?: StoredPrintRequest): { stored: Promise<void>; printed: Promise<void> } {
+    const done = Promise.resolve();
     // Read now, so that a later request can neither change nor break this one's ticket.
     let items: FormatModel[] | Error;
     try {
@@ -454,14 +527,27 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       if (error instanceof PrintBoundExceeded) {
         this.log(`print request refused: ${error.message}`);
         this.endPrintRequest(handler, notComposed(error));
-        return Promise.resolve();
+        return { stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
       }
     }
-    const queued = this.printQueue.add(() => this.printRequest(items, handler));
-    if (queued !== undefined) return queued;
-    this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
-    this.endPrintRequest(handler, notPrinted(PrintFailure.queueFull));
-    return Promise.resolve();
+    if (this.printQueue.full) {
+      this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
+      this.endPrintRequest(handler, notPrinted(PrintFailure.queueFull));
+      return { stored: done, printed: done };
+    }
+    const request = left ?? { id: hexOf(this.platform.secureRandom.bytes(8)), handler, format: printFormat, arrivedAt: Date.now() };
+    const stored = left === undefined ? this.storeRequest(request) : done;
+    const printed = this.printQueue.add(async () => {
+      await stored;
+      // A request the screen left behind stays stored: the next start offers it.
+      if (!this.mounted) return;
+      try {
+        await this.printRequest(items, handler);
+      } finally {
+        await this.forgetRequest(request.id);
+      }
+    });
+    return { stored, printed: printed ?? done };
   }
 
   private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName): Promise<void> {

@@ -6,8 +6,8 @@ import { firstArgument, objectArgument, optionalString } from './bridgeArguments
 export function registerBridgeHandlers(controller: PanelWebViewController, state: InAppWebViewScreenState): void {
   const printHandler = (name: PrintHandlerName) => (args: unknown[]) => {
     const printFormat = firstArgument(name, args);
-    if (printFormat !== null) state.startUnawaited(state.printOrder(printFormat, name));
-    return null;
+    // Answered once the request is stored, so a kill after the answer cannot lose it.
+    return printFormat === null ? null : state.acceptPrintRequest(printFormat, name).then(() => null);
   };
 
   controller.addJavaScriptHandler('handlePrintKitchenOrder', printHandler('handlePrintKitchenOrder'));
