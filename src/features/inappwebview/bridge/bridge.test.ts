@@ -58,7 +58,7 @@ describe('the JavaScript bridge', () => {
     expect(page.readyEvents).toEqual(['tavernixready']);
   });
 
-  it.each(['handlePrintKitchenOrder', 'handlePrintOrder'])('%s answers null at once and hands the format to the print dispatch', async (name) => {
+  it.each(['handlePrintKitchenOrder', 'handlePrintOrder'])('%s answers null once the request is stored and hands the format to the print dispatch', async (name) => {
     // No printer is stored, so the dispatch ends at once by opening the printer setup.
     const { call, platform, setups } = setUp();
     await expect(call(name, [{ value: 'x', type: 'text' }])).resolves.toBeNull();
