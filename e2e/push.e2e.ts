@@ -71,3 +71,26 @@ test('a push message reaches messagesStream in the foreground and when tapped; i
   await consolePane.getByText('messagesStream: "Abierta"').waitFor();
   await context.close();
 });
+
+test('a login whose company id cannot be stored fails the page call and registers nothing', async () => {
+  const { page, panel, context } = await openSimulator(browser);
+  await page.waitForFunction(() => window.tavernixSimulator !== undefined);
+  await page.evaluate((token) => window.tavernixSimulator!.setPushToken(token), TOKEN);
+  await page.waitForFunction((token) => window.tavernixSimulator!.preferences().tokenPush === token, TOKEN);
+  await page.evaluate(() => window.tavernixSimulator!.setPreference('companyId', 'old-company'));
+  const before = (await requestsOf(page)).length;
+
+  await panel.getByText('Bridge ready').waitFor();
+  await page.evaluate(() => window.tavernixSimulator!.setStorageFull(true));
+  await panel.locator('#login-company').fill(COMPANY);
+  await panel.getByRole('button', { name: 'Log in', exact: true }).click();
+  await panel.getByText('handleLogin failed: database or disk is full (code 13 SQLITE_FULL)').waitFor();
+  assert.equal(await page.evaluate(() => window.tavernixSimulator!.preferences().companyId), 'old-company');
+  assert.equal((await requestsOf(page)).length, before);
+
+  await page.evaluate(() => window.tavernixSimulator!.setStorageFull(false));
+  await panel.getByRole('button', { name: 'Log in', exact: true }).click();
+  await panel.getByText('handleLogin → null').waitFor();
+  assert.equal(await page.evaluate(() => window.tavernixSimulator!.preferences().companyId), COMPANY);
+  await context.close();
+});

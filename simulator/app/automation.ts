@@ -77,6 +77,8 @@ export interface TavernixSimulator {
   preferences(): Record<string, string>;
   /** Sets a stored preference under the running app; null removes it. */
   setPreference(key: string, value: string | null): void;
+  /** While true, every write of the app's preference store fails, as on a full disk. */
+  setStorageFull(full: boolean): void;
   consoleLines(): string[];
   /** Restarts the app with the same devices and preferences (reloads the page). */
   restart(): void;
@@ -201,6 +203,9 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
     setPreference: (key, value) => {
       if (value !== null && typeof value !== 'string') throw new TypeError(`a preference is a text or null, got ${JSON.stringify(value)}`);
       preferences.setEntry(requireText(key, 'key'), value);
+    },
+    setStorageFull: (full) => {
+      preferences.writeError = requireFlag(full, 'setStorageFull') ? new Error('database or disk is full (code 13 SQLITE_FULL)') : null;
     },
     consoleLines: () => [...platform.console.lines],
     restart,

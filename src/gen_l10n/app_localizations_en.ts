@@ -28,6 +28,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly bluetoothPermissionRefused = "This app may not use Bluetooth: allow it in the app's settings to find your printer";
   readonly locationPermissionRefused = "This app may not use your location, which the phone needs to find Bluetooth printers: allow it in the app's settings";
   readonly openAppSettings = 'Open settings';
+  readonly printerChoiceNotSaved = 'The printer choice could not be saved on this phone: try again';
+  readonly ticketsLeftUnprinted = '{count} tickets were not printed';
+  readonly printThem = 'Print them';
+  readonly discardTickets = 'Discard';
+  readonly ticketNotKept = 'A ticket could not be kept on this phone: it prints, but would be lost if the app closed first';
 
   readonly printNoPrinterChosen = 'Ticket not printed: choose a printer first';
   readonly printBluetoothOff = 'Ticket not printed: Bluetooth is off';

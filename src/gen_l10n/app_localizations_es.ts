@@ -28,6 +28,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly bluetoothPermissionRefused = 'Esta app no tiene permiso para usar el Bluetooth: permítelo en los ajustes de la app para encontrar tu impresora';
   readonly locationPermissionRefused = 'Esta app no tiene permiso para usar la ubicación, que el celular necesita para encontrar impresoras Bluetooth: permítelo en los ajustes de la app';
   readonly openAppSettings = 'Abrir ajustes';
+  readonly printerChoiceNotSaved = 'No se pudo guardar la impresora elegida en este teléfono: inténtelo de nuevo';
+  readonly ticketsLeftUnprinted = '{count} tickets no se imprimieron';
+  readonly printThem = 'Imprimirlos';
+  readonly discardTickets = 'Descartar';
+  readonly ticketNotKept = 'No se pudo guardar un ticket en este teléfono: se imprime, pero se perdería si la app se cerrara antes';
 
   readonly printNoPrinterChosen = 'Ticket no impreso: primero elige una impresora';
   readonly printBluetoothOff = 'Ticket no impreso: el Bluetooth está apagado';

@@ -28,6 +28,11 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly bluetoothPermissionRefused = "Cette application n'a pas le droit d'utiliser le Bluetooth : autorisez-le dans les réglages de l'application pour trouver votre imprimante";
   readonly locationPermissionRefused = "Cette application n'a pas le droit d'utiliser la localisation, dont le téléphone a besoin pour trouver les imprimantes Bluetooth : autorisez-la dans les réglages de l'application";
   readonly openAppSettings = 'Ouvrir les réglages';
+  readonly printerChoiceNotSaved = "Le choix de l'imprimante n'a pas pu être enregistré sur ce téléphone : réessayez";
+  readonly ticketsLeftUnprinted = "{count} tickets n'ont pas été imprimés";
+  readonly printThem = 'Les imprimer';
+  readonly discardTickets = 'Supprimer';
+  readonly ticketNotKept = "Un ticket n'a pas pu être conservé sur ce téléphone : il s'imprime, mais serait perdu si l'app se fermait avant";
 
   readonly printNoPrinterChosen = "Ticket non imprimé : choisissez d'abord une imprimante";
   readonly printBluetoothOff = 'Ticket non imprimé : le Bluetooth est désactivé';

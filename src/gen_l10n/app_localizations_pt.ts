@@ -28,6 +28,11 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly bluetoothPermissionRefused = 'Este app não tem permissão para usar o Bluetooth: permita nas configurações do app para encontrar sua impressora';
   readonly locationPermissionRefused = 'Este app não tem permissão para usar a localização, de que o celular precisa para encontrar impressoras Bluetooth: permita nas configurações do app';
   readonly openAppSettings = 'Abrir configurações';
+  readonly printerChoiceNotSaved = 'Não foi possível salvar a impressora escolhida neste telefone: tente novamente';
+  readonly ticketsLeftUnprinted = '{count} tickets não foram impressos';
+  readonly printThem = 'Imprimi-los';
+  readonly discardTickets = 'Descartar';
+  readonly ticketNotKept = 'Não foi possível guardar um ticket neste telefone: ele é impresso, mas se perderia se o app fechasse antes';
 
   readonly printNoPrinterChosen = 'Cupom não impresso: escolha uma impressora primeiro';
   readonly printBluetoothOff = 'Cupom não impresso: o Bluetooth está desligado';

@@ -14,7 +14,10 @@ export interface OperatingSystemPort {
 /** The device's key-value store of texts. Reads answer from memory; writes go through. */
 export interface PreferenceStore {
   getString(key: string): string | null;
-  /** Applied to what reads return at once; the promise settles when the device has it. */
+  /**
+   * Reaches what reads return once the device has it, when the promise resolves; a write that
+   * fails rejects and leaves reads as they were, so memory never holds what the disk lost.
+   */
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }

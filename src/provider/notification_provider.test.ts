@@ -1,7 +1,7 @@
-import { NotificationController } from '../controllers/notification_controller';
+import { MAX_PUSH_REQUESTS, NotificationController } from '../controllers/notification_controller';
 import { Data, PushResponseModel } from '../model/PushNotification';
 import { SimulatedConsole } from '../platform/simulated/simulatedConsole';
-import { NetworkUtil } from '../resources/network_util';
+import { MAX_REDIRECTS, MAX_REPLY_BYTES, NetworkUtil } from '../resources/network_util';
 import { LocalBackend, withRealFetch } from '../test-utils/localBackend';
 import { NotificationProvider } from './notification_provider';
 
@@ -98,6 +98,44 @@ describe('the push-token backend client', () => {
     await expect(register(body)).rejects.toThrow(message);
   });
 
+  describe('redirects', () => {
+    let other: LocalBackend;
+    beforeEach(async () => (other = await LocalBackend.start()));
+    afterEach(() => other.stop());
+
+    it.each([
+      [307, 'another origin', () => `${other.url}/moved`, 'outside'],
+      [308, 'another origin', () => `${other.url}/moved`, 'outside'],
+      [301, 'another origin', () => `${other.url}/moved`, 'would turn the POST into a GET'],
+      [302, 'the same origin', () => `${backend.url}/moved`, 'would turn the POST into a GET'],
+      [303, 'the same origin', () => `${backend.url}/moved`, 'would turn the POST into a GET'],
+    ])('refuses a %i to %s, and sends nothing there', async (status, _where, location, message) => {
+      const console = new SimulatedConsole();
+      backend.answer = () => ({ status, location: location(), body: '' });
+      other.answer = () => ({ body: '{"message":"ok"}' });
+      await expect(new NotificationProvider(console).registerTokenPush(backend.url, 'c-1', 'tok')).rejects.toThrow(message);
+      expect(other.requests).toEqual([]);
+      expect(backend.requests.map((request) => request.path)).toEqual(['/api/notifications/pushs/register-token']);
+      expect(console.lines.at(-1)).toContain('refused');
+    });
+
+    it('follows a 307 within the API origin with the same form, and stops a loop', async () => {
+      backend.answer = (request) => (request.path.endsWith('/moved') ? { body: '{"message":"ok"}' } : { status: 307, location: '/api/moved' });
+      await expect(new NotificationProvider(new SimulatedConsole()).registerTokenPush(backend.url, 'c-1', 'tok')).resolves.toMatchObject({ message: 'ok' });
+      expect(backend.requests.map((request) => request.fields)).toEqual([
+        { company_id: 'c-1', push_token: 'tok' },
+        { company_id: 'c-1', push_token: 'tok' },
+      ]);
+
+      backend.answer = () => ({ status: 308, location: '/api/again' });
+      await expect(new NotificationProvider(new SimulatedConsole()).registerTokenPush(backend.url, 'c-1', 'tok')).rejects.toThrow(`more than ${MAX_REDIRECTS} redirects`);
+    });
+  });
+
+  it('refuses a reply larger than its bound', async () => {
+    await expect(register(JSON.stringify({ message: 'x'.repeat(MAX_REPLY_BYTES) }))).rejects.toThrow(`larger than ${MAX_REPLY_BYTES} bytes`);
+  });
+
   it('fails with the transport error when nothing listens, and prints it', async () => {
     const console = new SimulatedConsole();
     const url = backend.url;
@@ -125,6 +163,16 @@ describe('the push-token backend client', () => {
       '/api/notifications/pushs/register-token',
       '/api/notifications/pushs/unregister-token',
     ]);
+  });
+
+  it('refuses a request past the bound while the backend is silent, sending nothing for it', async () => {
+    backend.answer = () => 'never';
+    const controller = new NotificationController(new SimulatedConsole());
+    const accepted = Array.from({ length: MAX_PUSH_REQUESTS }, () => controller.registerTokenPush(backend.url, 'c-1', 'tok').catch(() => undefined));
+    await expect(controller.unRegisterTokenPush(backend.url, 'c-1', 'tok')).rejects.toThrow(`${MAX_PUSH_REQUESTS} push-token requests are under way already`);
+    await backend.received(1);
+    expect(backend.requests).toHaveLength(1);
+    void Promise.all(accepted);
   });
 
   it('has one shared NetworkUtil', () => {

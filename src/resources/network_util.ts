@@ -1,4 +1,5 @@
 import type { ConsolePort } from '../platform/ports';
+import { boundedBody } from '../utils/boundedBody';
 import { messageOf } from '../utils/errorMessage';
 import { ExpectedCondition } from '../utils/expectedCondition';
 import { TimeLimit } from '../utils/timeLimit';
@@ -7,6 +8,15 @@ import { TimeLimit } from '../utils/timeLimit';
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 export const FAILED_STATUS_MESSAGE = 'Error al recuperar datos.';
+
+/** The backend's replies are a few hundred bytes of JSON; more is no reply of it. */
+export const MAX_REPLY_BYTES = 64 * 1024;
+/** Redirects followed within the API's origin, as a loop must end. */
+export const MAX_REDIRECTS = 5;
+
+/** Redirects that keep the method and body; 301, 302 and 303 turn the POST into a GET. */
+const METHOD_KEEPING_REDIRECTS = new Set([307, 308]);
+const METHOD_CHANGING_REDIRECTS = new Set([301, 302, 303]);
 
 export interface HttpResponse {
   readonly statusCode: number;
@@ -57,16 +67,13 @@ export class NetworkUtil {
     try {
       let response: HttpResponse;
       try {
-        const reply = await fetch(url, {
-          method: 'POST',
-          headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-          body: encodeForm(fields),
-          signal: limit.signal,
-        });
-        const replyHeaders: Record<string, string> = {};
-        reply.headers.forEach((value, name) => (replyHeaders[name.toLowerCase()] = value));
-        response = { statusCode: reply.status, headers: replyHeaders, body: new Uint8Array(await reply.arrayBuffer()) };
+        response = await this.send(url, headers, encodeForm(fields), limit.signal);
       } catch (error) {
+        if (error instanceof ExpectedCondition) {
+          // A refused redirect or reply is not read on.
+          limit.cancel();
+          throw error;
+        }
         throw new ExpectedCondition(limit.timedOut ? `no answer from ${url} within ${REQUEST_TIME_LIMIT_MS / 1000} s` : transportMessage(error));
       }
       console.log(`Response: ${response.statusCode} ${response.headers['content-type'] ?? 'no content type'} (${response.body.length} bytes) from ${url}`);
@@ -78,6 +85,42 @@ export class NetworkUtil {
       throw error;
     } finally {
       limit.clear();
+    }
+  }
+
+  /**
+   * Follows redirects itself: the company and the token go only to the API's origin, and a
+   * redirect that would turn the POST into a GET is refused, since its answer says nothing
+   * about the registration. The reply is read up to MAX_REPLY_BYTES.
+   */
+  private async send(url: string, headers: Readonly<Record<string, string>>, body: string, signal: AbortSignal): Promise<HttpResponse> {
+    const origin = new URL(url).origin;
+    let target = url;
+    for (let hops = 0; ; hops += 1) {
+      const reply = await fetch(target, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body,
+        signal,
+        redirect: 'manual',
+      });
+      // A browser hides a redirect's status and address behind an opaque answer.
+      if (reply.type === 'opaqueredirect') throw new ExpectedCondition(`${target} answered a redirect the app cannot check; refused`);
+      if (METHOD_CHANGING_REDIRECTS.has(reply.status)) throw new ExpectedCondition(`${target} answered ${reply.status}, which would turn the POST into a GET; refused`);
+      if (METHOD_KEEPING_REDIRECTS.has(reply.status)) {
+        const location = reply.headers.get('location');
+        const next = location === null ? undefined : new URL(location, target);
+        if (next === undefined || next.origin !== origin) {
+          throw new ExpectedCondition(`${target} redirected to ${next?.origin ?? 'no address'}, outside ${origin}; refused`);
+        }
+        if (hops === MAX_REDIRECTS) throw new ExpectedCondition(`more than ${MAX_REDIRECTS} redirects from ${url}; refused`);
+        target = next.href;
+        continue;
+      }
+      const replyHeaders: Record<string, string> = {};
+      reply.headers.forEach((value, name) => (replyHeaders[name.toLowerCase()] = value));
+      const bytes = await boundedBody(reply, MAX_REPLY_BYTES, () => new ExpectedCondition(`the reply of ${target} is larger than ${MAX_REPLY_BYTES} bytes`));
+      return { statusCode: reply.status, headers: replyHeaders, body: bytes };
     }
   }
 }

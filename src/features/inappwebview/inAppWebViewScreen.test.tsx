@@ -7,18 +7,20 @@ import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
 import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
 import type { Launch } from '../../platform/simulated/simulatedUrlLauncher';
 import { LanguageProvider } from '../../provider/language_provider';
 import { renderMyApp } from '../../test-utils/renderWithApp';
 import { PAGE_RESTARTS_BEFORE_LOAD } from './inAppWebViewScreenState';
+import { PRINT_JOURNAL_KEY } from './printing/printJournal';
 import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './webview/pageMessages';
 
 function LocalizedIn({ language, children }: { language: string; children: ReactNode }) {
   return <AppLocalizationsContext.Provider value={localizationsFor(new Locale(language))}>{children}</AppLocalizationsContext.Provider>;
 }
 
-async function renderApp(language: string, os: OperatingSystem = 'android') {
-  const platform = createSimulatedPlatform({ os });
+async function renderApp(language: string, os: OperatingSystem = 'android', stored: Record<string, string> = {}) {
+  const platform = createSimulatedPlatform({ os, preferences: memoryBacking(stored) });
   const languageProvider = new LanguageProvider(platform.preferences);
   await languageProvider.changeLanguage(new Locale(language));
   return renderMyApp(platform, languageProvider).platform;
@@ -256,5 +258,20 @@ describe('a dead page', () => {
     }
     expect(platform.console.lines.filter((line) => line.endsWith(': loading the panel again'))).toHaveLength(PAGE_RESTARTS_BEFORE_LOAD + 1);
     expect(screen.queryByTestId('panel-load-error')).toBeNull();
+  });
+});
+
+describe('tickets the last run left', () => {
+  it('are offered over the panel in the app\'s language, and "Discard" forgets them on the phone', async () => {
+    const left = ['Mesa 1', 'Mesa 2'].map((line, i) => ({ id: `t${i}`, handler: 'handlePrintOrder', format: [{ type: 'text', value: line }], arrivedAt: i }));
+    const platform = await renderApp('es', 'android', { [PRINT_JOURNAL_KEY]: JSON.stringify(left) });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('unprinted-tickets')).toHaveTextContent('2 tickets no se imprimieron', { exact: false });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('unprinted-tickets-discard'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('unprinted-tickets')).toBeNull();
+    expect(platform.preferences.snapshot()[PRINT_JOURNAL_KEY]).toBeUndefined();
   });
 });

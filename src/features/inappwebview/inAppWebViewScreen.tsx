@@ -15,6 +15,8 @@ import { PrintStatusLine } from './components/PrintStatusLine';
 import { PushBanner } from './components/PushBanner';
 import { printProgressText } from './printing/printProgress';
 import { messageBarContent } from './panelMessage';
+import { TicketNotKeptNotice } from './components/TicketNotKeptNotice';
+import { UnprintedTicketsPrompt } from './components/UnprintedTicketsPrompt';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PanelWebView } from './webview/PanelWebView';
 
@@ -74,6 +76,15 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
             onAction={(action) => (action === 'retry' ? state.retryUnprinted() : state.choosePrinterForUnprinted())}
             onDismiss={() => state.dismissMessage()}
           />
+        ) : null}
+        {state.unprintedTickets.length > 0 ? (
+          <UnprintedTicketsPrompt
+            count={state.unprintedTickets.length}
+            onPrint={() => state.printUnprintedTickets()}
+            onDiscard={() => state.startUnawaited(state.discardUnprintedTickets())}
+          />
+        ) : state.printJournalFailed ? (
+          <TicketNotKeptNotice onDismiss={() => state.dismissPrintJournalFailure()} />
         ) : null}
       </View>
     </SafeAreaView>

@@ -32,6 +32,7 @@ import type { PanelMessage } from './panelMessage';
 import { FAILURE_REASON, isFinalResult, notComposed, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
+import { PrintJournal, type StoredPrintRequest } from './printing/printJournal';
 import { PrintQueue } from './printing/printQueue';
 import { canRetry, type PrintHandlerName, UNPRINTED_LIMIT, type UnprintedTicket, unprintedTicket } from './printing/unprintedTickets';
 import { PullToRefreshController } from './pullToRefreshController';
@@ -76,6 +77,8 @@ export const MESSAGE_BAR_MS = 5_000;
 export const PAGE_RESTARTS_BEFORE_LOAD = 2;
 /** The company that logged in last; logout leaves it in place. */
 export const COMPANY_ID_KEY = 'companyId';
+/** Far above any company id the panel gives, far below what would crowd the store or a push request. */
+export const COMPANY_ID_MAX_LENGTH = 256;
 
 const PERMISSION_FAILURE: Readonly<Record<ScanPermission, PrintFailure>> = {
   bluetooth: PrintFailure.bluetoothPermissionRefused,
@@ -137,6 +140,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
   readonly pageToken: string;
   private readonly printQueue = new PrintQueue(PRINT_QUEUE_LIMIT);
+  private journal: Promise<PrintJournal> | undefined;
+  /** Print requests a run that ended early left: printed only when the user says so. */
+  unprintedTickets: readonly StoredPrintRequest[] = [];
+  /** A print request could not be stored: it prints, but would be lost if the app ended first. */
+  printJournalFailed = false;
   private readonly scriptRuns = new ScriptRuns();
   private stopBackKey: Unsubscribe | undefined;
   private stopAdapterState: Unsubscribe | undefined;
@@ -193,6 +201,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       if (notification === null || (!notification.title && !notification.body)) return;
       this.setState(() => (this.pushBanner = { title: notification.title, body: notification.body }));
     });
+    this.startUnawaited(this.loadUnprintedTickets());
     // In a state update: the screen shows the web view from now on.
     this.setState(() => (this.mounted = true));
   }
@@ -463,6 +472,72 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * the print format it brought; the page learns each outcome from a `tavernixprint` event.
    */
   printOrder(printFormat: unknown, handler: PrintHandlerName = 'handlePrintOrder'): Promise<void> {
+    return this.enqueuePrint(printFormat, handler).printed;
+  }
+
+  /**
+   * A print request of the bridge: settles once the request is stored (or could not be, which
+   * is told), so that the page's call answers only when a kill can no longer lose the ticket.
+   */
+  acceptPrintRequest(printFormat: unknown, handler: PrintHandlerName): Promise<void> {
+    const { stored, printed } = this.enqueuePrint(printFormat, handler);
+    this.startUnawaited(printed);
+    return stored;
+  }
+
+  /** Prints what the last run left, in its order and with its formats. */
+  printUnprintedTickets(): void {
+    const left = this.unprintedTickets;
+    this.setState(() => (this.unprintedTickets = []));
+    for (const request of left) {
+      const handler: PrintHandlerName = request.handler === 'handlePrintKitchenOrder' ? 'handlePrintKitchenOrder' : 'handlePrintOrder';
+      this.startUnawaited(this.enqueuePrint(request.format, handler, request).printed);
+    }
+  }
+
+  /** Forgets what the last run left, on the phone too. */
+  async discardUnprintedTickets(): Promise<void> {
+    const left = this.unprintedTickets;
+    this.setState(() => (this.unprintedTickets = []));
+    await (await this.printJournal()).remove(left.map((request) => request.id));
+  }
+
+  dismissPrintJournalFailure(): void {
+    this.setState(() => (this.printJournalFailed = false));
+  }
+
+  private printJournal(): Promise<PrintJournal> {
+    this.journal ??= this.platform.preferences.obtain().then((store) => new PrintJournal(store));
+    return this.journal;
+  }
+
+  private async loadUnprintedTickets(): Promise<void> {
+    const journal = await this.printJournal();
+    if (journal.leftOver.length === 0) return;
+    this.log(`${journal.leftOver.length} print requests were left from the last run`);
+    this.setState(() => (this.unprintedTickets = journal.leftOver));
+  }
+
+  /** Stores a new request (a left one is stored already); never rejects: a failure is told and the ticket prints. */
+  private async storeRequest(request: StoredPrintRequest): Promise<void> {
+    try {
+      await (await this.printJournal()).add(request);
+    } catch (error) {
+      this.log(`print request not kept for a restart: ${messageOf(error)}`);
+      if (this.mounted) this.setState(() => (this.printJournalFailed = true));
+    }
+  }
+
+  private async forgetRequest(id: string): Promise<void> {
+    try {
+      await (await this.printJournal()).remove([id]);
+    } catch (error) {
+      this.log(`an ended print request stays stored: ${messageOf(error)}`);
+    }
+  }
+
+  private enqueuePrint(printFormat: unknown, handler: PrintHandlerName, left?: StoredPrintRequest): { stored: Promise<void>; printed: Promise<void> } {
+    const done = Promise.resolve();
     // Read now, so that a later request can neither change nor break this one's ticket.
     let items: FormatModel[] | Error;
     try {
@@ -474,24 +549,36 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       if (error instanceof PrintBoundExceeded) {
         this.log(`print request refused: ${error.message}`);
         this.endPrintRequest(handler, notComposed(error), printFormat);
-        return Promise.resolve();
+        return { stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
       }
     }
     if (Array.isArray(items) && items.length === 0) {
       // Neither the setup nor the printer is asked: there is nothing to send them.
       this.endPrintRequest(handler, notPrinted(PrintFailure.nothingToPrint), printFormat);
-      return Promise.resolve();
+      return { stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
     }
-    const queued = this.printQueue.add(() => this.printRequest(items, handler, printFormat));
-    if (queued !== undefined) {
-      this.setState(() => (this.printsUnfinished += 1));
-      const ended = () => this.setState(() => (this.printsUnfinished -= 1));
-      void queued.then(ended, ended);
-      return queued;
+    if (this.printQueue.full) {
+      this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
+      this.endPrintRequest(handler, notPrinted(PrintFailure.queueFull), printFormat);
+      return { stored: done, printed: done };
     }
-    this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
-    this.endPrintRequest(handler, notPrinted(PrintFailure.queueFull), printFormat);
-    return Promise.resolve();
+    const request = left ?? { id: hexOf(this.platform.secureRandom.bytes(8)), handler, format: printFormat, arrivedAt: Date.now() };
+    const stored = left === undefined ? this.storeRequest(request) : done;
+    const printed = this.printQueue.add(async () => {
+      await stored;
+      // A request the screen left behind stays stored: the next start offers it.
+      if (!this.mounted) return;
+      try {
+        await this.printRequest(items, handler, printFormat);
+      } finally {
+        await this.forgetRequest(request.id);
+      }
+    });
+    if (printed === undefined) return { stored, printed: done };
+    this.setState(() => (this.printsUnfinished += 1));
+    const ended = () => this.setState(() => (this.printsUnfinished -= 1));
+    void printed.then(ended, ended);
+    return { stored, printed };
   }
 
   private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName, printFormat: unknown): Promise<void> {
@@ -730,13 +817,20 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   /**
    * The panel's login: remembers the company, registers this phone's token for it and makes the
-   * app's texts follow the panel's language. The registration is not awaited, so the page's
-   * call returns before the backend answers.
+   * app's texts follow the panel's language. The page's call returns once the company is
+   * stored: a write that fails (a full disk) rejects it and registers nothing, so the phone is
+   * never registered for a company it would not withdraw at logout. The registration is not
+   * awaited, so the call returns before the backend answers.
    */
-  async handleLoginHandOff(companyId: string | undefined, language: string | undefined): Promise<void> {
+  async handleLoginHandOff(companyId: string, language: string | undefined): Promise<void> {
     this.log('entrando al login');
     const preferences = await this.platform.preferences.obtain();
-    this.startUnawaited(companyId === undefined ? preferences.remove(COMPANY_ID_KEY) : preferences.setString(COMPANY_ID_KEY, companyId));
+    try {
+      await preferences.setString(COMPANY_ID_KEY, companyId);
+    } catch (error) {
+      this.log(`handleLogin: the company id could not be stored (${messageOf(error)})`);
+      throw error;
+    }
     this.readTokens(preferences);
     const push = this.platformPushToken();
     if (push !== undefined) {

@@ -76,7 +76,7 @@ describe('the panel login hand-off', () => {
   it.each([
     ['android', 'no push token', { tokenIOS: APNS_TOKEN }, 'company-7'],
     ['ios', 'no push token', { tokenPush: ANDROID_TOKEN }, 'company-7'],
-    ['android', 'no company id', TOKENS, undefined],
+    ['android', 'no company id', TOKENS, ''],
   ] as const)('on %s a login with %s registers nothing and still switches the language', async (os, reason, tokens, companyId) => {
     const { state, platform, languageProvider, stored } = setUp(os, { ...tokens, companyId: 'old-company' });
     await state.handleLoginHandOff(companyId, 'en');
@@ -85,6 +85,18 @@ describe('the panel login hand-off', () => {
     expect(platform.console.lines).toContain(`registerTokenPush skipped: ${reason}`);
     expect(stored().companyId).toBe(companyId);
     expect(languageProvider.appLocale.languageCode).toBe('en');
+  });
+
+  it('a login whose write fails rejects, says so, and registers and switches nothing; the old company stays', async () => {
+    const { state, platform, languageProvider, stored } = setUp('android', { ...TOKENS, companyId: 'old-company' });
+    platform.preferences.writeError = new Error('database or disk is full');
+    await expect(state.handleLoginHandOff('company-7', 'es')).rejects.toThrow('database or disk is full');
+    await settle();
+    expect(platform.console.lines).toContain('handleLogin: the company id could not be stored (database or disk is full)');
+    expect(backend.requests).toEqual([]);
+    expect(stored().companyId).toBe('old-company');
+    expect((await platform.preferences.obtain()).getString('companyId')).toBe('old-company');
+    expect(languageProvider.appLocale.languageCode).toBe('pt');
   });
 
   it('registers nothing on another system', async () => {

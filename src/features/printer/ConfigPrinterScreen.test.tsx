@@ -105,6 +105,16 @@ describe.each(['en', 'es'] as const)('ConfigPrinterScreen in %s', (language) => 
     expect([shown('printer-connect-0'), shown('printer-connect-1')]).toEqual([true, true]);
     expect((await platform.preferences.obtain()).getString('MAC_ADDRESS')).toBeNull();
   });
+
+  it('tells a printer choice the phone could not save, and shows no printer chosen', async () => {
+    const { texts, platform } = await openScreen(language);
+    await advance(FIRST_PASS_MS + 2 * SIMULATED_DISCOVERY_MS);
+    platform.preferences.writeError = new Error('disk full');
+    fireEvent.press(screen.getByTestId('printer-connect-1'));
+    await advance(0);
+    expect(screen.getByTestId('printer-choice-not-saved')).toHaveTextContent(texts.printerChoiceNotSaved);
+    expect(rowLabels(1)).toEqual(['Bar', texts.notConnected, texts.connect]);
+  });
 });
 
 describe('ConfigPrinterScreen', () => {

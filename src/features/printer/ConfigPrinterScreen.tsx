@@ -78,6 +78,11 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
       <View style={styles.body}>
         <ConnectionTypeOptions chosen={state.connectionType} screenWidth={width} onChoose={(value) => state.chooseConnectionType(value)} />
         <Text style={styles.heading}>{texts.connectYourBluetoothPrinter}</Text>
+        {state.choiceNotSaved ? (
+          <Text style={styles.notSaved} testID="printer-choice-not-saved" accessibilityRole="alert">
+            {texts.printerChoiceNotSaved}
+          </Text>
+        ) : null}
         {hint !== undefined ? <SetupHintView hint={hint} onOpenSettings={() => run(state.openAppSettings())} /> : null}
         <DeviceStatusRows bluetoothActive={state.bluetoothActive} gpsActive={state.gpsActive} />
         {state.printerAreaOpen ? (
@@ -128,6 +133,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500', color: colors.black },
   body: { flex: 1, alignItems: 'flex-start', paddingHorizontal: 8 },
   heading: { color: colors.blue, fontSize: 22, fontWeight: 'bold', marginVertical: 8, paddingHorizontal: 8 },
+  notSaved: { color: colors.red, fontWeight: '600', paddingHorizontal: 8, marginBottom: 8 },
   instruction: { color: colors.blueGrey, fontWeight: '600', paddingHorizontal: 8, marginBottom: 8 },
   printerArea: { alignSelf: 'center', borderWidth: 1, borderColor: colors.grey, borderRadius: 12, overflow: 'hidden' },
   testPrint: { alignSelf: 'stretch', alignItems: 'center', marginTop: 12 },

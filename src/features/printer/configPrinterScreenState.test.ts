@@ -256,6 +256,23 @@ describe('ConfigPrinterScreenState printer choice', () => {
     state.dispose();
   });
 
+  it.each([
+    ['a choice', (state: ConfigPrinterScreenState) => state.connectPrinter(BAR)],
+    ['a removal', (state: ConfigPrinterScreenState) => state.desconnectPrinter(KITCHEN)],
+  ])('says so when %s cannot be written, and keeps showing the stored printer', async (_case, change) => {
+    const { state, platform } = await open({ stored: KITCHEN.address });
+    platform.preferences.writeError = new Error('disk full');
+    await change(state);
+    expect([state.isConnected(KITCHEN), state.isConnected(BAR)]).toEqual([true, false]);
+    expect(state.choiceNotSaved).toBe(true);
+    expect(platform.console.lines).toContain('the printer choice could not be saved: disk full');
+
+    platform.preferences.writeError = null;
+    await state.connectPrinter(BAR);
+    expect(state.choiceNotSaved).toBe(false);
+    state.dispose();
+  });
+
   it('changes nothing when the store cannot be obtained', async () => {
     const { state, platform } = await open({ stored: KITCHEN.address });
     platform.preferences.obtainError = new Error('storage unavailable');

@@ -7,6 +7,7 @@ import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { composeTestTicket } from '../../printing/testTicket';
 import { notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome } from '../inappwebview/printing/printOutcome';
+import { messageOf } from '../../utils/errorMessage';
 import { RestartableTimer } from '../../utils/restartableTimer';
 import { MAC_ADDRESS_KEY } from './printerSelection';
 import { type SetupHint, setupHint } from './setupHint';
@@ -34,6 +35,8 @@ export class ConfigPrinterScreenState extends ScreenState {
   listedPrinters: BluetoothPrinter[] = [];
   /** "" until the stored choice is loaded; null when none is stored. */
   connectedPrinterMacAddress: string | null = '';
+  /** The last choice or removal could not be written (a full disk): the screen says so. */
+  choiceNotSaved = false;
   readonly bleScanner: BleScannerPort;
   readonly printerManager: PrinterManager;
   restartableTimer: RestartableTimer | undefined;
@@ -175,20 +178,26 @@ export class ConfigPrinterScreenState extends ScreenState {
     });
   }
 
+  /**
+   * Waits for the disk: a choice shown but not stored would be gone after a restart and the
+   * tickets would go nowhere. After a failed write the stored choice shows, and the screen says so.
+   */
   async connectPrinter(printer: BluetoothPrinter): Promise<void> {
     const store = await this.platform.preferences.obtain();
-    startUnawaited(this.platform, store.setString(MAC_ADDRESS_KEY, printer.address));
+    const saved = await this.saved(store.setString(MAC_ADDRESS_KEY, printer.address));
     this.setState(() => {
       this.connectedPrinterMacAddress = store.getString(MAC_ADDRESS_KEY);
+      this.choiceNotSaved = !saved;
     });
   }
 
   async desconnectPrinter(_printer: BluetoothPrinter): Promise<void> {
     const store = await this.platform.preferences.obtain();
-    startUnawaited(this.platform, store.remove(MAC_ADDRESS_KEY));
+    const saved = await this.saved(store.remove(MAC_ADDRESS_KEY));
     this.log(`valor saved ${this.connectedPrinterMacAddress}`);
     this.setState(() => {
-      this.connectedPrinterMacAddress = '';
+      this.connectedPrinterMacAddress = saved ? '' : store.getString(MAC_ADDRESS_KEY);
+      this.choiceNotSaved = !saved;
     });
     this.log(`valor saved luego ${this.connectedPrinterMacAddress}`);
   }
@@ -206,6 +215,16 @@ export class ConfigPrinterScreenState extends ScreenState {
     const result = await this.printerManager.printTicket(composeTestTicket(printer.name, new Date(), PaperWidth.mm58));
     this.log(`test ticket on ${printer.address}: ${result.message}`);
     this.setState(() => (this.testPrint = outcomeOfResult(result)));
+  }
+
+  private async saved(write: Promise<void>): Promise<boolean> {
+    try {
+      await write;
+      return true;
+    } catch (error) {
+      this.log(`the printer choice could not be saved: ${messageOf(error)}`);
+      return false;
+    }
   }
 
   isConnected(printer: BluetoothPrinter): boolean {

@@ -3,6 +3,8 @@ import * as Sentry from '@sentry/react-native';
 import { getRandomBytes } from 'expo-crypto';
 import appsFlyer from 'react-native-appsflyer';
 
+import type { PreferenceStore } from '../ports';
+
 import { nativeAttribution } from './nativeAttribution';
 import { nativeErrorReporting } from './nativeErrorReporting';
 import { nativePreferences } from './nativePreferences';
@@ -18,12 +20,24 @@ describe('native adapters', () => {
     const store = await port.obtain();
     expect(await port.obtain()).toBe(store);
     expect(store.getString('language_code')).toBe('es');
-    void store.setString('MAC_ADDRESS', 'AA:BB');
+    await store.setString('MAC_ADDRESS', 'AA:BB');
     expect(store.getString('MAC_ADDRESS')).toBe('AA:BB');
     await store.remove('language_code');
     expect(store.getString('language_code')).toBeNull();
     expect(await AsyncStorage.getItem('MAC_ADDRESS')).toBe('AA:BB');
     expect(await AsyncStorage.getItem('language_code')).toBeNull();
+  });
+
+  it.each([
+    ['a write', (store: PreferenceStore) => store.setString('MAC_ADDRESS', 'CC:DD'), 'setItem' as const],
+    ['a removal', (store: PreferenceStore) => store.remove('MAC_ADDRESS'), 'removeItem' as const],
+  ])('leaves memory as it was when %s fails on the disk', async (_case, change, call) => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('MAC_ADDRESS', 'AA:BB');
+    const store = await nativePreferences().obtain();
+    jest.mocked(AsyncStorage[call]).mockRejectedValueOnce(new Error('database or disk is full'));
+    await expect(change(store)).rejects.toThrow('database or disk is full');
+    expect(store.getString('MAC_ADDRESS')).toBe('AA:BB');
   });
 
   it.each([

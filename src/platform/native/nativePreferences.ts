@@ -9,13 +9,14 @@ async function loadStore(): Promise<PreferenceStore> {
   for (const [key, value] of entries) if (value !== null) memory.set(key, value);
   return {
     getString: (key) => memory.get(key) ?? null,
-    setString: (key, value) => {
+    // Memory follows the disk: a write that fails (a full disk) leaves reads as they were.
+    setString: async (key, value) => {
+      await AsyncStorage.setItem(key, value);
       memory.set(key, value);
-      return AsyncStorage.setItem(key, value);
     },
-    remove: (key) => {
+    remove: async (key) => {
+      await AsyncStorage.removeItem(key);
       memory.delete(key);
-      return AsyncStorage.removeItem(key);
     },
   };
 }

@@ -16,3 +16,27 @@ describe('a preference set under the running app', () => {
     expect(preferences.writeCount).toBe(0);
   });
 });
+
+describe('a write the device does not take', () => {
+  it.each([
+    ['the disk is full', (preferences: SimulatedPreferences) => (preferences.writeError = new Error('disk full')), 'x', 'disk full'],
+    ['the value passes the capacity', () => undefined, 'x'.repeat(64), 'database or disk is full'],
+  ])('rejects when %s and leaves memory and the backing as they were', async (_case, arrange, value, message) => {
+    const backing = memoryBacking({ companyId: '7' });
+    const preferences = new SimulatedPreferences(backing, 32);
+    const store = await preferences.obtain();
+    arrange(preferences);
+
+    await expect(store.setString('companyId', value)).rejects.toThrow(message);
+    expect(store.getString('companyId')).toBe('7');
+    expect(backing.read()).toEqual({ companyId: '7' });
+  });
+
+  it('keeps a write that took alongside one that follows before memory caught up', async () => {
+    const backing = memoryBacking();
+    const store = await new SimulatedPreferences(backing).obtain();
+    await Promise.all([store.setString('a', '1'), store.setString('b', '2')]);
+    expect([store.getString('a'), store.getString('b')]).toEqual(['1', '2']);
+    expect(backing.read()).toEqual({ a: '1', b: '2' });
+  });
+});

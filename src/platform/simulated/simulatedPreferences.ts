@@ -30,15 +30,27 @@ export function localStorageBacking(storage: Storage, storageKey: string): KeyVa
   };
 }
 
-/** A preference store that lives in a backing, with a switch that makes obtaining it fail. */
+/**
+ * AsyncStorage's default room on Android (its SQLite database is capped at 6 MB): a write that
+ * would take the entries past it fails with the database's "full" error. Counted in UTF-16
+ * code units of keys and values, which is near enough for the texts the app stores.
+ */
+export const SIMULATED_STORAGE_CAPACITY = 6 * 1024 * 1024;
+
+/** A preference store that lives in a backing, with switches that make obtaining it or writing to it fail. */
 export class SimulatedPreferences implements PreferenceStorePort {
   private loaded: Promise<PreferenceStore> | null = null;
   private memory: Map<string, string> | undefined;
   obtainError: Error | null = null;
+  /** Every write and removal fails with this (a full disk), leaving memory and the backing as they were. */
+  writeError: Error | null = null;
   /** How many times the app wrote or removed an entry; tests check that nothing was written. */
   writeCount = 0;
 
-  constructor(private readonly backing: KeyValueBacking = memoryBacking()) {}
+  constructor(
+    private readonly backing: KeyValueBacking = memoryBacking(),
+    private readonly capacity = SIMULATED_STORAGE_CAPACITY,
+  ) {}
 
   obtain(): Promise<PreferenceStore> {
     if (this.obtainError) return Promise.reject(this.obtainError);
@@ -70,21 +82,32 @@ export class SimulatedPreferences implements PreferenceStorePort {
 
   private createStore(): PreferenceStore {
     const memory = this.entries();
-    const persist = () => {
+    // As AsyncStorage: the device is written first and memory follows only a write that took,
+    // so a failed write leaves what the app reads equal to what the device holds.
+    const commit = (key: string, value: string | null): Promise<void> => {
       this.writeCount += 1;
-      this.backing.write(Object.fromEntries(memory));
-      return Promise.resolve();
+      try {
+        if (this.writeError) throw this.writeError;
+        // From the device, not memory: memory may still wait for an earlier write that took.
+        const next = new Map(Object.entries(this.backing.read()));
+        if (value === null) next.delete(key);
+        else next.set(key, value);
+        let size = 0;
+        for (const [k, v] of next) size += k.length + v.length;
+        if (size > this.capacity) throw new Error('database or disk is full (code 13 SQLITE_FULL)');
+        this.backing.write(Object.fromEntries(next));
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      return Promise.resolve().then(() => {
+        if (value === null) memory.delete(key);
+        else memory.set(key, value);
+      });
     };
     return {
       getString: (key) => memory.get(key) ?? null,
-      setString: (key, value) => {
-        memory.set(key, value);
-        return persist();
-      },
-      remove: (key) => {
-        memory.delete(key);
-        return persist();
-      },
+      setString: (key, value) => commit(key, value),
+      remove: (key) => commit(key, null),
     };
   }
 }

@@ -58,7 +58,7 @@ describe('the JavaScript bridge', () => {
     expect(page.readyEvents).toEqual(['tavernixready']);
   });
 
-  it.each(['handlePrintKitchenOrder', 'handlePrintOrder'])('%s answers null at once and hands the format to the print dispatch', async (name) => {
+  it.each(['handlePrintKitchenOrder', 'handlePrintOrder'])('%s answers null once the request is stored and hands the format to the print dispatch', async (name) => {
     // No printer is stored, so the dispatch ends at once by opening the printer setup.
     const { call, platform, setups } = setUp();
     await expect(call(name, [{ value: 'x', type: 'text' }])).resolves.toBeNull();
@@ -75,7 +75,6 @@ describe('the JavaScript bridge', () => {
 
   it.each([
     ['handleLogin', [{ id: 'company-1', language: 'es', extra: 1 }], ' login compania comp… (9 chars)'],
-    ['handleLogin', [{}], 'entrando al login'],
     ['handleDownloadUrl', [{ downloadFileName: 'a.pdf', downloadUrl: 'data:;base64,AA==' }], 'file:///simulated/app-files/a.pdf'],
     ['handleLogout', [], 'compania deslogeo undefined'],
   ])('%s answers null and reaches its operation (args %j)', async (name, args, line) => {
@@ -100,6 +99,8 @@ describe('the JavaScript bridge', () => {
     ['handleLogin', [[{ id: 'a' }]], 'handleLogin needs a JSON object as its first argument'],
     ['handleLogin', [{ id: 42, language: 'es' }], 'handleLogin: "id" must be a JSON string'],
     ['handleLogin', [{ id: 'a', language: ['es'] }], 'handleLogin: "language" must be a JSON string'],
+    ['handleLogin', [{}], 'handleLogin: "id" must be a JSON string'],
+    ['handleLogin', [{ id: 'x'.repeat(257) }], 'handleLogin: "id" is longer than 256 characters'],
     ['handleDownloadUrl', [], 'handleDownloadUrl needs an argument'],
     ['handleDownloadUrl', [null], 'handleDownloadUrl needs a JSON object as its first argument'],
     ['handleDownloadUrl', [{ downloadFileName: 7, downloadUrl: 'data:;base64,' }], 'handleDownloadUrl: "downloadFileName" must be a JSON string'],

@@ -1,4 +1,4 @@
-import type { InAppWebViewScreenState, PrintHandlerName } from '../inAppWebViewScreenState';
+import { COMPANY_ID_MAX_LENGTH, type InAppWebViewScreenState, type PrintHandlerName } from '../inAppWebViewScreenState';
 import type { PanelWebViewController } from '../webview/types';
 import { firstArgument, objectArgument, optionalString } from './bridgeArguments';
 
@@ -6,8 +6,8 @@ import { firstArgument, objectArgument, optionalString } from './bridgeArguments
 export function registerBridgeHandlers(controller: PanelWebViewController, state: InAppWebViewScreenState): void {
   const printHandler = (name: PrintHandlerName) => (args: unknown[]) => {
     const printFormat = firstArgument(name, args);
-    if (printFormat !== null) state.startUnawaited(state.printOrder(printFormat, name));
-    return null;
+    // Answered once the request is stored, so a kill after the answer cannot lose it.
+    return printFormat === null ? null : state.acceptPrintRequest(printFormat, name).then(() => null);
   };
 
   controller.addJavaScriptHandler('handlePrintKitchenOrder', printHandler('handlePrintKitchenOrder'));
@@ -17,6 +17,10 @@ export function registerBridgeHandlers(controller: PanelWebViewController, state
     const login = objectArgument('handleLogin', args);
     const id = optionalString('handleLogin', login, 'id');
     const language = optionalString('handleLogin', login, 'language');
+    // A login without an id would delete the company that logged in last; one past the bound
+    // is no company id and would fill the store and every push request.
+    if (id === undefined) throw new Error('handleLogin: "id" must be a JSON string');
+    if (id.length > COMPANY_ID_MAX_LENGTH) throw new Error(`handleLogin: "id" is longer than ${COMPANY_ID_MAX_LENGTH} characters`);
     await state.handleLoginHandOff(id, language);
     return null;
   });

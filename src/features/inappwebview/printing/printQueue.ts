@@ -10,6 +10,11 @@ export class PrintQueue {
 
   constructor(readonly maxWaiting: number) {}
 
+  /** Whether the next job would be refused. */
+  get full(): boolean {
+    return this.queue.unfinished > this.maxWaiting;
+  }
+
   /** The job's own promise, or undefined when the queue is full and the job was refused. */
   add<T>(job: () => Promise<T>): Promise<T> | undefined {
     if (this.queue.unfinished > this.maxWaiting) return undefined;

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../../../gen_l10n/app_localizations';
+
+interface UnprintedTicketsPromptProps {
+  count: number;
+  onPrint: () => void;
+  onDiscard: () => void;
+}
+
+/** Tickets a run that ended early left: printing them again could cook a dish twice, so the user decides. */
+export function UnprintedTicketsPrompt({ count, onPrint, onDiscard }: UnprintedTicketsPromptProps) {
+  const texts = AppLocalizations.of();
+  return (
+    <View style={styles.box} testID="unprinted-tickets" accessibilityRole="alert">
+      <Text style={styles.text}>{texts.ticketsLeftUnprinted.replace('{count}', String(count))}</Text>
+      <View style={styles.actions}>
+        <Pressable style={styles.action} onPress={onDiscard} testID="unprinted-tickets-discard" accessibilityRole="button">
+          <Text style={styles.actionText}>{texts.discardTickets}</Text>
+        </Pressable>
+        <Pressable style={styles.action} onPress={onPrint} testID="unprinted-tickets-print" accessibilityRole="button">
+          <Text style={styles.actionText}>{texts.printThem}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    top: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    backgroundColor: '#323232',
+    elevation: 6,
+  },
+  text: { color: '#fff', fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  action: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
+  actionText: { color: '#90CAF9', fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,37 @@
+import { memoryBacking, SimulatedPreferences } from '../../../platform/simulated/simulatedPreferences';
+import { MAX_STORED_FORMAT_CHARS, PRINT_JOURNAL_KEY, PrintJournal, readJournal, type StoredPrintRequest } from './printJournal';
+
+const request = (id: string, format: unknown = [{ type: 'text', value: id }]): StoredPrintRequest => ({ id, handler: 'handlePrintOrder', format, arrivedAt: 1 });
+
+async function journalOn(initial: Record<string, string> = {}) {
+  const backing = memoryBacking(initial);
+  const preferences = new SimulatedPreferences(backing);
+  const journal = new PrintJournal(await preferences.obtain());
+  return { journal, preferences, stored: () => readJournal(backing.read()[PRINT_JOURNAL_KEY] ?? null) };
+}
+
+describe('the print journal', () => {
+  it('stores each request as it comes, in order, forgets one that ended, and leaves no key once empty', async () => {
+    const { journal, stored, preferences } = await journalOn();
+    await Promise.all([journal.add(request('a')), journal.add(request('b')), journal.remove(['a'])]);
+    expect(stored().map((entry) => entry.id)).toEqual(['b']);
+    await journal.remove(['b']);
+    expect(preferences.snapshot()).toEqual({});
+  });
+
+  it('hands over what a run left, and reads past entries and texts it cannot use', async () => {
+    const left = [request('a'), { id: 7 }, request('b')];
+    expect((await journalOn({ [PRINT_JOURNAL_KEY]: JSON.stringify(left) })).journal.leftOver.map((entry) => entry.id)).toEqual(['a', 'b']);
+    expect((await journalOn({ [PRINT_JOURNAL_KEY]: '{not json' })).journal.leftOver).toEqual([]);
+  });
+
+  it.each([
+    ['a format past its bound', (_preferences: SimulatedPreferences) => undefined, 'x'.repeat(MAX_STORED_FORMAT_CHARS), `larger than ${MAX_STORED_FORMAT_CHARS} characters`],
+    ['a store that cannot be written', (preferences: SimulatedPreferences) => (preferences.writeError = new Error('disk full')), 'small', 'disk full'],
+  ])('rejects %s, storing nothing', async (_case, arrange, format, message) => {
+    const { journal, stored, preferences } = await journalOn();
+    arrange(preferences);
+    await expect(journal.add(request('a', format))).rejects.toThrow(message);
+    expect(stored()).toEqual([]);
+  });
+});
