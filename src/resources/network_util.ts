@@ -117,6 +117,11 @@ export class NetworkUtil {
         target = next.href;
         continue;
       }
+      // React Native's fetch (XHR over OkHttp or NSURLSession) ignores `redirect: 'manual'` and
+      // follows redirects natively, telling only the address it ended at: a reply from another
+      // origin says nothing about the registration.
+      const endedAt = reply.url === '' ? target : reply.url;
+      if (new URL(endedAt).origin !== origin) throw new ExpectedCondition(`${target} was answered from ${new URL(endedAt).origin}, outside ${origin}; refused`);
       const replyHeaders: Record<string, string> = {};
       reply.headers.forEach((value, name) => (replyHeaders[name.toLowerCase()] = value));
       const bytes = await boundedBody(reply, MAX_REPLY_BYTES, () => new ExpectedCondition(`the reply of ${target} is larger than ${MAX_REPLY_BYTES} bytes`));

@@ -560,7 +560,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (this.printQueue.full) {
       this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
       this.endPrintRequest(handler, notPrinted(PrintFailure.queueFull), printFormat);
-      return { stored: done, printed: done };
+      // A left request refused here is kept for Retry in the message bar: stored too, a later
+      // "Print them" would print it a second time.
+      return { stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
     }
     const request = left ?? { id: hexOf(this.platform.secureRandom.bytes(8)), handler, format: printFormat, arrivedAt: Date.now() };
     const stored = left === undefined ? this.storeRequest(request) : done;

@@ -210,11 +210,17 @@ export class ConfigPrinterScreenState extends ScreenState {
     const printer = this.seenPrinters.get(address);
     if (printer === undefined) return this.setState(() => (this.testPrint = notPrinted(PrintFailure.printerNotInReach)));
     this.setState(() => (this.testPrint = 'printing'));
-    this.printerManager.selectPrinter(printer);
-    await this.printerManager.whenIdle();
-    const result = await this.printerManager.printTicket(composeTestTicket(printer.name, new Date(), PaperWidth.mm58));
-    this.log(`test ticket on ${printer.address}: ${result.message}`);
-    this.setState(() => (this.testPrint = outcomeOfResult(result)));
+    try {
+      this.printerManager.selectPrinter(printer);
+      await this.printerManager.whenIdle();
+      const result = await this.printerManager.printTicket(composeTestTicket(printer.name, new Date(), PaperWidth.mm58));
+      this.log(`test ticket on ${printer.address}: ${result.message}`);
+      this.setState(() => (this.testPrint = outcomeOfResult(result)));
+    } catch (error) {
+      // Whatever failed, the button must work again.
+      this.log(`test ticket on ${printer.address} failed: ${messageOf(error)}`);
+      this.setState(() => (this.testPrint = notPrinted(PrintFailure.connectionFailed)));
+    }
   }
 
   private async saved(write: Promise<void>): Promise<boolean> {

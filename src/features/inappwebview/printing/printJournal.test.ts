@@ -1,5 +1,5 @@
 import { memoryBacking, SimulatedPreferences } from '../../../platform/simulated/simulatedPreferences';
-import { MAX_STORED_FORMAT_CHARS, PRINT_JOURNAL_KEY, PrintJournal, readJournal, type StoredPrintRequest } from './printJournal';
+import { MAX_STORED_FORMAT_CHARS, MAX_STORED_REQUESTS, PRINT_JOURNAL_KEY, PrintJournal, readJournal, type StoredPrintRequest } from './printJournal';
 
 const request = (id: string, format: unknown = [{ type: 'text', value: id }]): StoredPrintRequest => ({ id, handler: 'handlePrintOrder', format, arrivedAt: 1 });
 
@@ -33,5 +33,12 @@ describe('the print journal', () => {
     arrange(preferences);
     await expect(journal.add(request('a', format))).rejects.toThrow(message);
     expect(stored()).toEqual([]);
+  });
+
+  it('stores no more requests than its bound, whatever earlier runs left', async () => {
+    const left = Array.from({ length: MAX_STORED_REQUESTS }, (_entry, index) => request(`left-${index}`));
+    const { journal, stored } = await journalOn({ [PRINT_JOURNAL_KEY]: JSON.stringify(left) });
+    await expect(journal.add(request('new'))).rejects.toThrow(`${MAX_STORED_REQUESTS} requests are stored already`);
+    expect(stored()).toHaveLength(MAX_STORED_REQUESTS);
   });
 });

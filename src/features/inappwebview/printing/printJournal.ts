@@ -10,6 +10,13 @@ export const PRINT_JOURNAL_KEY = 'PRINT_JOURNAL';
  */
 export const MAX_STORED_FORMAT_CHARS = 200_000;
 
+/**
+ * Entries a run left stay until the waiter prints or discards them, and a run adds its own on
+ * top: without a count bound, runs killed one after another would fill the store, and then
+ * neither the company id nor the printer choice could be written. Two queues' worth.
+ */
+export const MAX_STORED_REQUESTS = 42;
+
 /** A print request as it arrived: kept until it ends, so that a run that ends early does not lose it. */
 export interface StoredPrintRequest {
   readonly id: string;
@@ -62,6 +69,9 @@ export class PrintJournal {
   add(request: StoredPrintRequest): Promise<void> {
     if (JSON.stringify(request.format).length > MAX_STORED_FORMAT_CHARS) {
       return Promise.reject(new Error(`its format is larger than ${MAX_STORED_FORMAT_CHARS} characters`));
+    }
+    if (this.entries.length >= MAX_STORED_REQUESTS) {
+      return Promise.reject(new Error(`${MAX_STORED_REQUESTS} requests are stored already`));
     }
     this.entries = [...this.entries, request];
     return this.write();
