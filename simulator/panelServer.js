@@ -7,30 +7,18 @@ const { createReadStream, statSync } = require('node:fs');
 const { readFile, stat } = require('node:fs/promises');
 const http = require('node:http');
 const https = require('node:https');
-const { extname, join, normalize, resolve, sep } = require('node:path');
+const { extname, join, resolve } = require('node:path');
 
 const DEMO_PANEL_DIR = join(__dirname, 'panel');
 /** The app server's cookie that tells which simulated phone a page belongs to; the panel never sees it. */
 const PHONE_COOKIE = 'tavernixSimulatorPhone';
 /** Where the app server serves the script every panel page starts with. */
 const WEB_VIEW_SCRIPT_PATH = '/__simulator/web-view.js';
+const { CONTENT_TYPES, inside } = require('./staticFiles');
 const { LOAD_ERROR_TAG } = require('./webViewPrelude');
 /** What a phone's web view reports for a panel that does not answer (Android's ERROR_CONNECT). */
 const NO_ANSWER_CODE = -6;
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.map': 'application/json',
-  '.pdf': 'application/pdf',
-};
 
 /** @typedef {{ folder: string, proxy?: undefined } | { proxy: string, folder?: undefined }} PanelSource */
 
@@ -76,18 +64,6 @@ function proxiedOrigins(panel) {
   return url.protocol === 'https:' || ['127.0.0.1', 'localhost'].includes(url.hostname) ? [url.origin] : [];
 }
 
-/** Resolves a URL path inside `root`, or null when it would leave it. */
-function inside(root, urlPath) {
-  const base = resolve(root);
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const target = resolve(base, '.' + normalize('/' + decoded));
-  return target === base || target.startsWith(base + sep) ? target : null;
-}
 
 /** The page with the simulated web view's script first, before anything of the page's runs. */
 function withWebViewScript(html, appOrigin) {
@@ -141,7 +117,7 @@ async function sendFile(response, path, appOrigin) {
     return false;
   }
   if (info.isDirectory()) return sendFile(response, join(path, 'index.html'), appOrigin);
-  const type = TYPES[extname(path)] ?? 'application/octet-stream';
+  const type = CONTENT_TYPES[extname(path)] ?? 'application/octet-stream';
   const page = extname(path) === '.html';
   response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', ...(page ? MEDIA_POLICY : {}) });
   if (page) response.end(withWebViewScript(await readFile(path, 'utf8'), appOrigin));

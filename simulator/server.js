@@ -6,9 +6,10 @@ const { randomBytes } = require('node:crypto');
 const { createReadStream } = require('node:fs');
 const { stat } = require('node:fs/promises');
 const http = require('node:http');
-const { extname, join, normalize, resolve, sep } = require('node:path');
+const { extname, join } = require('node:path');
 
 const { createPanelServer, panelSource, proxiedOrigins, startPath, DEMO_PANEL_DIR, PHONE_COOKIE, WEB_VIEW_SCRIPT_PATH } = require('./panelServer');
+const { CONTENT_TYPES, inside } = require('./staticFiles');
 const { createStubBackend } = require('./stubBackend');
 const { webViewPrelude } = require('./webViewPrelude');
 
@@ -20,29 +21,7 @@ const PAGE_SCRIPT_PATH = '/__simulator/page-script';
 const KEPT_PHONES = 50;
 const MAX_PAGE_SCRIPT_BYTES = 1024 * 1024;
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.map': 'application/json',
-};
 
-/** Resolves a URL path inside `root`, or null when it would leave it. */
-function inside(root, urlPath) {
-  const base = resolve(root);
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const target = resolve(base, '.' + normalize('/' + decoded));
-  return target === base || target.startsWith(base + sep) ? target : null;
-}
 
 function phoneOf(request) {
   const match = new RegExp(`(?:^|;\\s*)${PHONE_COOKIE}=([0-9a-f]{32})(?:;|$)`).exec(request.headers.cookie ?? '');
@@ -57,7 +36,7 @@ async function sendFile(response, path, headers = {}) {
   } catch {
     return false;
   }
-  response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-store', ...headers });
+  response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-store', ...headers });
   createReadStream(path).pipe(response);
   return true;
 }
