@@ -84,34 +84,30 @@ export function notComposed(error: unknown): PrintOutcome {
   return notPrinted(PrintFailure.orderUnreadable, messageOf(error));
 }
 
+/** The reason the page and the bar get for each of the printer's answers but success. */
+const FAILURE_OF_RESULT: Readonly<Partial<Record<PrintResultCode, PrintFailure>>> = {
+  [PrintResultCode.timeout]: PrintFailure.printerNoAnswer,
+  [PrintResultCode.connectionFailed]: PrintFailure.connectionFailed,
+  [PrintResultCode.linkLost]: PrintFailure.linkLost,
+  [PrintResultCode.paperOut]: PrintFailure.paperOut,
+  [PrintResultCode.coverOpen]: PrintFailure.coverOpen,
+  [PrintResultCode.paperRanOut]: PrintFailure.paperRanOut,
+};
+
 /**
  * Results the printer's own sensors gave: sending the ticket again would only ask the same
  * printer the same question (or print a second copy after a cut-short one), so they are final.
  */
+const FINAL_RESULTS: ReadonlySet<PrintResultCode> = new Set([PrintResultCode.paperOut, PrintResultCode.coverOpen, PrintResultCode.paperRanOut]);
+
 export function isFinalResult(result: PrintResult): boolean {
-  return result.code === PrintResultCode.paperOut || result.code === PrintResultCode.coverOpen || result.code === PrintResultCode.paperRanOut;
+  return FINAL_RESULTS.has(result.code);
 }
 
 /** The outcome of the printer's last answer; `resent` when that ticket was a resent copy. */
 export function outcomeOfResult(result: PrintResult, resent = false): PrintOutcome {
-  switch (result.code) {
-    case PrintResultCode.success:
-      return resent ? PRINTED_RESENT : PRINTED;
-    case PrintResultCode.timeout:
-      return notPrinted(PrintFailure.printerNoAnswer, result.message);
-    case PrintResultCode.connectionFailed:
-      return notPrinted(PrintFailure.connectionFailed, result.message);
-    case PrintResultCode.linkLost:
-      return notPrinted(PrintFailure.linkLost, result.message);
-    case PrintResultCode.paperOut:
-      return notPrinted(PrintFailure.paperOut, result.message);
-    case PrintResultCode.coverOpen:
-      return notPrinted(PrintFailure.coverOpen, result.message);
-    case PrintResultCode.paperRanOut:
-      return notPrinted(PrintFailure.paperRanOut, result.message);
-    default:
-      return notPrinted(PrintFailure.printerBusy, result.message);
-  }
+  if (result.code === PrintResultCode.success) return resent ? PRINTED_RESENT : PRINTED;
+  return notPrinted(FAILURE_OF_RESULT[result.code] ?? PrintFailure.printerBusy, result.message);
 }
 
 /**
