@@ -185,9 +185,9 @@ export class PrinterManager {
     this.stopScan();
 
     const deadline = Date.now() + printBoundMs(ticket.length);
-    /** A wait of at most `ms`, and never past the print's overall bound. */
-    const bounded = <T>(work: () => Promise<T>, ms: number) =>
-      within(work, Math.max(0, Math.min(ms, deadline - Date.now())));
+    /** At most `ms`, and never past the print's overall bound. */
+    const remaining = (ms: number) => Math.max(0, Math.min(ms, deadline - Date.now()));
+    const bounded = <T>(work: () => Promise<T>, ms: number) => within(work, remaining(ms));
 
     let connection: PrinterConnection;
     // A transport that throws instead of rejecting must not leave the manager printing.
@@ -211,8 +211,17 @@ export class PrinterManager {
     let closeAt = connectedAt + DISCONNECT_AFTER_MS;
     const status = new StatusChannel(connection);
     let sending: UnfinishedTicket | undefined;
+    /** Writes at the printer's pace; `onChunk` hears of each chunk before it is written. */
+    const sendPaced = async (bytes: Uint8Array, onChunk?: (taken: number, inFlight: number) => void) => {
+      for (let offset = 0; offset < bytes.length; offset += CHUNK_BYTES) {
+        const chunk = bytes.subarray(offset, offset + CHUNK_BYTES);
+        onChunk?.(offset, chunk.length);
+        await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
+        await sleep(CHUNK_PAUSE_MS);
+      }
+    };
     const askStatus = () =>
-      status.ask((request) => bounded(() => connection.write(request), WRITE_TIMEOUT_MS), Math.max(0, Math.min(STATUS_ANSWER_MS, deadline - Date.now())));
+      status.ask((request) => bounded(() => connection.write(request), WRITE_TIMEOUT_MS), remaining(STATUS_ANSWER_MS));
     try {
       // A printer out of paper or with its cover open takes the whole ticket and prints nothing.
       const before = await askStatus();
@@ -229,20 +238,10 @@ export class PrinterManager {
         const partial = this.unfinished.get(printer.address);
         if (partial !== undefined) {
           this.log(`printer ${printer.address}: cutting off the partial ticket it got last time`);
-          const cutOff = cutOffPartial(partial);
-          for (let offset = 0; offset < cutOff.length; offset += CHUNK_BYTES) {
-            const chunk = cutOff.subarray(offset, offset + CHUNK_BYTES);
-            await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
-            await sleep(CHUNK_PAUSE_MS);
-          }
+          await sendPaced(cutOffPartial(partial));
           this.unfinished.delete(printer.address);
         }
-        for (let offset = 0; offset < ticket.length; offset += CHUNK_BYTES) {
-          const chunk = ticket.subarray(offset, offset + CHUNK_BYTES);
-          sending = { ticket, taken: offset, inFlight: chunk.length };
-          await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
-          await sleep(CHUNK_PAUSE_MS);
-        }
+        await sendPaced(ticket, (taken, inFlight) => (sending = { ticket, taken, inFlight }));
         sending = undefined;
         // Only a printer that answered before is asked again: one that does not report would cost the bound twice.
         const after = before === undefined ? undefined : await askStatus();

@@ -64,10 +64,11 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
       }
       case 'image': {
         if (item.value === undefined) throw new Error(`print format item ${index}: an "image" item needs a "value"`);
-        checkPictureUrl(item.value, context.loopbackHttpPictures ?? false);
+        const loopbackHttp = context.loopbackHttpPictures ?? false;
+        checkPictureUrl(item.value, loopbackHttp);
         let bytes: Uint8Array;
         try {
-          bytes = await fetchPicture(item.value, context.fetch, Math.min(IMAGE_FETCH_TIMEOUT_MS, Math.max(0, deadline - Date.now())), context.loopbackHttpPictures ?? false);
+          bytes = await fetchPicture(item.value, context.fetch, Math.min(IMAGE_FETCH_TIMEOUT_MS, Math.max(0, deadline - Date.now())), loopbackHttp);
         } catch (error) {
           if (Date.now() >= deadline) throw compositionTooSlow();
           throw error;

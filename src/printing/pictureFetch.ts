@@ -24,8 +24,12 @@ export function isLoopbackHttp(url: string): boolean {
  * it): over plain http anyone on the restaurant's network could swap the picture, and other
  * schemes would reach into the phone.
  */
+function allowedPictureUrl(url: string, loopbackHttp: boolean): boolean {
+  return schemeOf(url) === 'https' || (loopbackHttp && isLoopbackHttp(url));
+}
+
 export function checkPictureUrl(url: string, loopbackHttp: boolean): void {
-  if (schemeOf(url) !== 'https' && !(loopbackHttp && isLoopbackHttp(url))) throw new Error(`an "image" value must be an https URL, got ${url}`);
+  if (!allowedPictureUrl(url, loopbackHttp)) throw new Error(`an "image" value must be an https URL, got ${url}`);
 }
 
 function tooLarge(url: string): Error {
@@ -64,7 +68,7 @@ export async function fetchPicture(url: string, fetchFn: typeof fetch = fetch, t
       if (limit.timedOut) throw error;
       throw new Error(`picture ${url} could not be fetched: ${networkFailure(error)}`);
     });
-    if (schemeOf(response.url) !== 'https' && !(loopbackHttp && isLoopbackHttp(response.url))) {
+    if (!allowedPictureUrl(response.url, loopbackHttp)) {
       throw new Error(`picture ${url} came from ${response.url || 'an unknown address'}, not an https URL`);
     }
     if (response.status !== 200) throw new Error(`picture ${url} answered HTTP ${response.status}`);
