@@ -121,7 +121,8 @@ export class NetworkUtil {
       // follows redirects natively, telling only the address it ended at: a reply from another
       // origin says nothing about the registration.
       const endedAt = reply.url === '' ? target : reply.url;
-      if (new URL(endedAt).origin !== origin) throw new ExpectedCondition(`${target} was answered from ${new URL(endedAt).origin}, outside ${origin}; refused`);
+      const endedOrigin = new URL(endedAt).origin;
+      if (endedOrigin !== origin) throw new ExpectedCondition(`${target} was answered from ${endedOrigin}, outside ${origin}; refused`);
       const replyHeaders: Record<string, string> = {};
       reply.headers.forEach((value, name) => (replyHeaders[name.toLowerCase()] = value));
       const bytes = await boundedBody(reply, MAX_REPLY_BYTES, () => new ExpectedCondition(`the reply of ${target} is larger than ${MAX_REPLY_BYTES} bytes`));

@@ -8,7 +8,6 @@ import { originOf } from '../../../utils/origin';
 import { PanelLoadError } from '../components/PanelLoadError';
 import { listenerDownloadOf } from './listenerDownload';
 import { PageChannel } from './pageChannel';
-import { inPanelPageOnly } from './panelPageGuard';
 import type { AppReply } from './pageMessages';
 import type { ContentProcessEnd, JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
 
@@ -28,8 +27,8 @@ class NativePanelWebViewController implements PanelWebViewController {
 
   /** Runs only in a page of the panel's origins, and not at all while one of another origin is shown. */
   evaluateJavascript(source: string): void {
-    if (!this.channel.mayTellPage) return;
-    this.inject(inPanelPageOnly(this.channel.panelOrigins.all, source));
+    const script = this.channel.scriptForPage(source);
+    if (script !== null) this.inject(script);
   }
 
   /** Whatever page is shown: the way back to the panel. */

@@ -2,11 +2,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatform } from '../../../components/platform_context';
 import { messageOf } from '../../../utils/errorMessage';
+import { isJsonObject } from '../../../utils/json';
 import { originOf } from '../../../utils/origin';
 import { PanelLoadError } from '../components/PanelLoadError';
 import { downloadRoute } from './downloadListenerModel';
 import { PageChannel } from './pageChannel';
-import { inPanelPageOnly } from './panelPageGuard';
 import { APP_REPLY_TAG, APP_SCRIPT_TAG, type AppReply } from './pageMessages';
 import type { ConsolePort } from '../../../platform/ports';
 import type { JavaScriptHandler, PanelWebViewController, PanelWebViewEvents, PanelWebViewProps } from './types';
@@ -62,7 +62,8 @@ class FramePanelWebViewController implements PanelWebViewController {
 
   /** Runs only in a page of the panel's origins, and not at all while one of another origin is shown. */
   evaluateJavascript(source: string): void {
-    if (this.channel.mayTellPage) this.run(inPanelPageOnly(this.channel.panelOrigins.all, source));
+    const script = this.channel.scriptForPage(source);
+    if (script !== null) this.run(script);
   }
 
   /** False, with a console line, once the page's process is gone. */
@@ -186,7 +187,7 @@ class FramePanelWebViewController implements PanelWebViewController {
   }
 }
 
-const recordOf = (data: unknown): Record<string, unknown> => (typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {});
+const recordOf = (data: unknown): Record<string, unknown> => (isJsonObject(data) ? data : {});
 
 /**
  * The simulator's panel: an <iframe> of the panel's own origin. The simulator's server starts

@@ -4,6 +4,7 @@ import { originOf } from '../../../utils/origin';
 import type { PanelOrigins } from '../panelOrigins';
 import { JavaScriptBridge } from './javaScriptBridge';
 import { type AppReply, pageMessageToken, parsePageMessage } from './pageMessages';
+import { inPanelPageOnly } from './panelPageGuard';
 import { type PageTransport, pageScript } from './pageScript';
 import type { PanelWebViewEvents } from './types';
 
@@ -67,6 +68,11 @@ export class PageChannel {
   /** Whether the app may send the page shown anything: not when it is known to be of another origin. */
   get mayTellPage(): boolean {
     return this.shownOrigin === undefined || this.panelOrigins.includes(this.shownOrigin);
+  }
+
+  /** A script of the app's, guarded to run only in a panel page; null while the page shown is another origin's. */
+  scriptForPage(source: string): string | null {
+    return this.mayTellPage ? inPanelPageOnly(this.panelOrigins.all, source) : null;
   }
 
   /** Called when the page script changes (a new token). */
