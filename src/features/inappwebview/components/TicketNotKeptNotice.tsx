@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { AppLocalizations } from '../../../gen_l10n/app_localizations';
+import { noticeStyles as styles } from './UnprintedTicketsPrompt';
 
 /** A ticket that prints but could not be stored: the waiter knows a kill now would lose it. */
 export function TicketNotKeptNotice({ onDismiss }: { onDismiss: () => void }) {
@@ -11,8 +12,3 @@ export function TicketNotKeptNotice({ onDismiss }: { onDismiss: () => void }) {
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { position: 'absolute', left: 12, right: 12, top: 16, paddingVertical: 12, paddingHorizontal: 16, borderRadius: 6, backgroundColor: '#323232', elevation: 6 },
-  text: { color: '#fff', fontSize: 14 },
-});

@@ -12,8 +12,8 @@ interface UnprintedTicketsPromptProps {
 export function UnprintedTicketsPrompt({ count, onPrint, onDiscard }: UnprintedTicketsPromptProps) {
   const texts = AppLocalizations.of();
   return (
-    <View style={styles.box} testID="unprinted-tickets" accessibilityRole="alert">
-      <Text style={styles.text}>{texts.ticketsLeftUnprinted.replace('{count}', String(count))}</Text>
+    <View style={noticeStyles.box} testID="unprinted-tickets" accessibilityRole="alert">
+      <Text style={noticeStyles.text}>{texts.ticketsLeftUnprinted.replace('{count}', String(count))}</Text>
       <View style={styles.actions}>
         <Pressable style={styles.action} onPress={onDiscard} testID="unprinted-tickets-discard" accessibilityRole="button">
           <Text style={styles.actionText}>{texts.discardTickets}</Text>
@@ -26,7 +26,8 @@ export function UnprintedTicketsPrompt({ count, onPrint, onDiscard }: UnprintedT
   );
 }
 
-const styles = StyleSheet.create({
+/** The box and text of a notice at the top of the panel, shared with `TicketNotKeptNotice`. */
+export const noticeStyles = StyleSheet.create({
   box: {
     position: 'absolute',
     left: 12,
@@ -39,6 +40,9 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   text: { color: '#fff', fontSize: 14 },
+});
+
+const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   action: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
   actionText: { color: '#90CAF9', fontSize: 14, fontWeight: '600' },
