@@ -119,6 +119,19 @@ describe('the push-token backend client', () => {
       expect(console.lines.at(-1)).toContain('refused');
     });
 
+    it("does not count a reply from another origin as a registration when the phone's client followed the redirect itself", async () => {
+      // React Native's fetch ignores `redirect: 'manual'`: OkHttp and NSURLSession follow it natively.
+      const phoneFetch = globalThis.fetch;
+      globalThis.fetch = ((url: string, init: RequestInit) => phoneFetch(url, { ...init, redirect: 'follow' })) as typeof fetch;
+      try {
+        backend.answer = () => ({ status: 307, location: `${other.url}/moved`, body: '' });
+        other.answer = () => ({ body: '{"message":"ok"}' });
+        await expect(new NotificationProvider(new SimulatedConsole()).registerTokenPush(backend.url, 'c-1', 'tok')).rejects.toThrow(`was answered from ${new URL(other.url).origin}`);
+      } finally {
+        globalThis.fetch = phoneFetch;
+      }
+    });
+
     it('follows a 307 within the API origin with the same form, and stops a loop', async () => {
       backend.answer = (request) => (request.path.endsWith('/moved') ? { body: '{"message":"ok"}' } : { status: 307, location: '/api/moved' });
       await expect(new NotificationProvider(new SimulatedConsole()).registerTokenPush(backend.url, 'c-1', 'tok')).resolves.toMatchObject({ message: 'ok' });
