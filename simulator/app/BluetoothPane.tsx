@@ -95,7 +95,8 @@ export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
     <Pane title="Bluetooth">
       <label>
         <input type="checkbox" data-testid="bluetooth-switch" checked={bluetooth.enabled} onChange={(event) => bluetooth.setEnabled(event.target.checked)} /> Bluetooth on
-      </label>{' '}
+      </label>
+      {'; '}
       <label>
         the {permission === 'location' ? 'location' : 'Bluetooth'} permission prompt is answered{' '}
         <select
