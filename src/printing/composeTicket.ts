@@ -1,6 +1,7 @@
 import type { FormatModel } from '../model/TicketFormat';
 import { dataUrlBase64, decodeBase64 } from '../utils/base64';
 import { AppUtils } from '../utils/diacritismoney';
+import { excerptOf } from '../utils/maskSecret';
 import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
 import { checkPictureUrl, fetchPicture, IMAGE_FETCH_TIMEOUT_MS } from './pictureFetch';
@@ -15,6 +16,11 @@ export const QR_SIZE = 140;
 export const IMAGE_SIZE = 100;
 /** Base64 characters of a PNG's signature and header (33 bytes). */
 const PNG_HEADER_BASE64 = 44;
+/**
+ * What the console shows of a "qr" payload, with its length: a large picture is megabytes of
+ * Base64. 32 characters are the PNG's first 24 bytes, through its width and height.
+ */
+const QR_LOG_CHARACTERS = 32;
 
 export interface CompositionContext {
   readonly paperWidth: PaperWidth;
@@ -53,8 +59,7 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
       }
       case 'qr': {
         const payload = base64Payload(item.value);
-        context.log('hay qr');
-        context.log(payload);
+        context.log(`hay qr ${excerptOf(payload, QR_LOG_CHARACTERS)}`);
         const start = decodeBase64(payload.slice(0, PNG_HEADER_BASE64));
         if (start !== undefined) refuseOversizedPng(start);
         const bytes = decodeBase64(payload);
