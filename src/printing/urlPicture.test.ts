@@ -108,6 +108,26 @@ describe('an "image" logo kept between tickets', () => {
     expect(backend.requests).toHaveLength(4);
   });
 
+  it('fetches the picture itself when a 304 confirms a logo that another ticket pushed out meanwhile', async () => {
+    const pictures = new PictureCache({ now: at, maxEntries: 1 });
+    serve(logo(20), { 'cache-control': 'no-cache', etag: ETAG });
+    const first = await compose('/a.jpg', pictures);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = backend.answer;
+    backend.answer = async (request) => {
+      if (request.headers['if-none-match'] !== undefined && request.path === '/api/a.jpg') await held;
+      return answer(request);
+    };
+    const again = compose('/a.jpg', pictures);
+    await backend.received(2);
+    await compose('/b.jpg', pictures);
+    release();
+    expect(await again).toEqual(first);
+    const asked = backend.requests.map((request, i) => [request.path, conditionsOf(backend.requests)[i]]);
+    expect(asked).toEqual([['/api/a.jpg', {}], ['/api/a.jpg', { 'if-none-match': ETAG }], ['/api/b.jpg', {}], ['/api/a.jpg', {}]]);
+  });
+
   // 64 x 32 fits the 100-dot box as 100 x 50, centred in it: 100 x 100 x 4 bytes kept a logo.
   it.each<[string, PictureCacheOptions, number]>([
     ['the count bound', { maxEntries: 2 }, 2],
