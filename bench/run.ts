@@ -21,6 +21,7 @@ import { runOnHermes } from './hermes/runOnHermes';
 import { fnv1a } from './hermes/ticketHash';
 import { MEMORY_CASES, type MemoryCase, NON_LATIN_TEXT, pngAtBound, pngHeaderBomb, qr } from './memoryChild';
 import { modules, photoJpeg, qrPng, REFERENCE_LINES, referencePrintFormat } from './referenceTicket';
+import { logoCache } from './logoCache';
 import { simulatorPaper } from './paper/simulatorPaper';
 import { printRoad } from './printRoad';
 import { progress } from './progress';
@@ -212,6 +213,7 @@ const steps = progress([
   { name: 'the same compositions on Hermes', aboutSeconds: 25 },
   { name: 'the print road on the simulated printer', aboutSeconds: 80 },
   { name: 'the simulator paper in Chromium', aboutSeconds: 50 },
+  { name: 'a second ticket with the same logo', aboutSeconds: 5 },
 ]);
 
 async function main(): Promise<void> {
@@ -238,6 +240,8 @@ async function main(): Promise<void> {
   await printRoad(judge);
   steps.next();
   await simulatorPaper(judge);
+  steps.next();
+  await logoCache(judge);
   const missed = verdicts.filter((verdict) => !verdict.met);
   console.log(missed.length === 0 ? 'All goals met.' : `Missed: ${missed.map((verdict) => verdict.goal).join('; ')}.`);
 }

@@ -60,7 +60,7 @@ test('"Print order" puts on the printer exactly the bytes the ticket tool compos
   // The page scrolls, not the roll.
   assert.equal(await page.getByTestId('receipt-0').evaluate((roll) => getComputedStyle(roll).overflowY), 'visible');
   // The QR code's Base64 on the console: its start and its length.
-  const qrLine = page.getByTestId('console').locator('li', { hasText: /… \(\d{4,} characters\)$/ });
+  const qrLine = page.getByTestId('console').locator('li', { hasText: /^hay qr iVBORw0KGgo\S{21}… \(\d{4,} chars\)$/ });
   await qrLine.waitFor();
   await context.close();
 });

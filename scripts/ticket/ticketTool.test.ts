@@ -1,3 +1,4 @@
+import { encode as encodePng } from 'fast-png';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import nodeFetch from 'node-fetch';
@@ -73,6 +74,14 @@ describe('the ticket tool', () => {
     // Jest's fetch has no network; the tool runs with Node's.
     expect(await runTicketTool(['f.json'], { ...run.io, fetch: nodeFetch as unknown as typeof fetch })).toBe(1);
     expect(run.err).toEqual([`ticket: print format item 3: picture ${url} could not be fetched: connection refused`]);
+  });
+
+  it('writes a QR code\'s console line to standard error with the start and the length of its payload', async () => {
+    const png = encodePng({ width: 600, height: 600, data: new Uint8Array(600 * 600 * 4).map((_v, i) => (i * 7919) % 251), channels: 4 });
+    const payload = Buffer.from(png).toString('base64');
+    const run = fakeIo({ 'f.json': JSON.stringify([{ type: 'qr', value: `data:image/png;base64,${payload}` }]) });
+    expect(await runTicketTool(['f.json', '--out', 't.bin'], run.io)).toBe(0);
+    expect(run.err).toEqual([`hay qr iVBORw0KGgoAAAANSUhEUgAAAlgAAAJY… (${payload.length} chars)`, 'ticket: 2576 bytes written to t.bin']);
   });
 
   it.each([

@@ -10,7 +10,7 @@ const LINES_SHOWN = 1000;
  * under it, and the browser lays the whole list out again.
  */
 const LINES_LEAVING = 250;
-/** A QR code's Base64 runs to thousands of characters: the pane shows its start and its length. */
+/** A line may run to thousands of characters: the pane shows its start and its length. */
 const LINE_CHARACTERS_SHOWN = 300;
 
 export function shortened(line: string): string {

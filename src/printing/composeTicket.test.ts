@@ -84,7 +84,15 @@ describe('composeTicket', () => {
     const bytes = hex(await compose([text('r', { align: 'right' }), { type: 'qr', value }, text('r', { align: 'right' })], log));
     const band = `1B 2A 21 8C 00${' 00'.repeat(420)} 0A`;
     expect(bytes).toContain(`1B 61 31 1C 2E 1B 33 10 ${Array(6).fill(band).join(' ')} 1B 32 1B 24 00 00 1B 61 32`);
-    expect(log[0]).toBe('hay qr');
+    expect(log[0]).toMatch(/^hay qr /);
+  });
+
+  it('writes "hay qr" with the start and the length of the payload, not the payload itself', async () => {
+    const png = encodePng({ width: 300, height: 300, data: new Uint8Array(300 * 300 * 4), channels: 4 });
+    const log: string[] = [];
+    await compose([{ type: 'qr', value: `data:image/png;base64,${Buffer.from(png).toString('base64')}` }], log);
+    // The PNG's signature and header through its width and height (300 x 300).
+    expect(log).toEqual(['hay qr iVBORw0KGgoAAAANSUhEUgAAASwAAAEs… (2204 chars)']);
   });
 
   it('takes a ticket of exactly the byte bound and refuses one byte more', async () => {

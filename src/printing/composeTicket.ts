@@ -1,20 +1,29 @@
 import type { FormatModel } from '../model/TicketFormat';
 import { dataUrlBase64, decodeBase64 } from '../utils/base64';
 import { AppUtils } from '../utils/diacritismoney';
+import { excerptOf } from '../utils/maskSecret';
 import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
-import { checkPictureUrl, fetchPicture, IMAGE_FETCH_TIMEOUT_MS } from './pictureFetch';
+import { checkPictureUrl, IMAGE_FETCH_TIMEOUT_MS } from './pictureFetch';
+import type { PictureCache } from './pictureCache';
 import { decodeJpegFitted, decodePngFitted } from './pictures';
 import { refuseOversizedPng } from './pngSampler';
 import { printsLongerThan } from './latin1';
+import type { RasterPicture } from './raster';
 import { checkItemCount, COMPOSITION_BOUND_MS, compositionTooSlow, MAX_TICKET_BYTES, ticketTooLarge } from './requestBounds';
 import { TicketBuilder } from './TicketBuilder';
+import { urlPicture } from './urlPicture';
 
 /** The square boxes pictures print in: one that is not square is fitted inside with its proportions, centred. */
 export const QR_SIZE = 140;
 export const IMAGE_SIZE = 100;
 /** Base64 characters of a PNG's signature and header (33 bytes). */
 const PNG_HEADER_BASE64 = 44;
+/**
+ * What the console shows of a "qr" payload, with its length: a large picture is megabytes of
+ * Base64. 32 characters are the PNG's first 24 bytes, through its width and height.
+ */
+const QR_LOG_CHARACTERS = 32;
 
 export interface CompositionContext {
   readonly paperWidth: PaperWidth;
@@ -22,6 +31,8 @@ export interface CompositionContext {
   readonly fetch?: typeof fetch;
   /** Whether "image" addresses may also be plain http on loopback: the simulator's pictures. */
   readonly loopbackHttpPictures?: boolean;
+  /** The pictures of "image" addresses kept from earlier tickets; without it each ticket fetches its own. */
+  readonly pictures?: PictureCache;
   /** Told before each item is composed, so that a failure can be traced to its item. */
   readonly composingItem?: (index: number) => void;
 }
@@ -53,8 +64,7 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
       }
       case 'qr': {
         const payload = base64Payload(item.value);
-        context.log('hay qr');
-        context.log(payload);
+        context.log(`hay qr ${excerptOf(payload, QR_LOG_CHARACTERS)}`);
         const start = decodeBase64(payload.slice(0, PNG_HEADER_BASE64));
         if (start !== undefined) refuseOversizedPng(start);
         const bytes = decodeBase64(payload);
@@ -66,14 +76,21 @@ export async function composeTicket(items: readonly FormatModel[], context: Comp
         if (item.value === undefined) throw new Error(`print format item ${index}: an "image" item needs a "value"`);
         const loopbackHttp = context.loopbackHttpPictures ?? false;
         checkPictureUrl(item.value, loopbackHttp);
-        let bytes: Uint8Array;
+        let picture: RasterPicture;
         try {
-          bytes = await fetchPicture(item.value, context.fetch, Math.min(IMAGE_FETCH_TIMEOUT_MS, Math.max(0, deadline - Date.now())), loopbackHttp);
+          picture = await urlPicture(item.value, {
+            cache: context.pictures,
+            key: `${context.paperWidth} ${IMAGE_SIZE} ${item.value}`,
+            decode: (bytes) => decodeJpegFitted(bytes, jpegExifOrientation(bytes), IMAGE_SIZE),
+            fetch: context.fetch,
+            timeoutMs: Math.min(IMAGE_FETCH_TIMEOUT_MS, Math.max(0, deadline - Date.now())),
+            loopbackHttp,
+          });
         } catch (error) {
           if (Date.now() >= deadline) throw compositionTooSlow();
           throw error;
         }
-        ticket.picture(decodeJpegFitted(bytes, jpegExifOrientation(bytes), IMAGE_SIZE));
+        ticket.picture(picture);
         break;
       }
       default:

@@ -2,6 +2,7 @@
 import { boundedBody } from '../utils/boundedBody';
 import { originOf, schemeOf } from '../utils/origin';
 import { TimeLimit } from '../utils/timeLimit';
+import { type CachingHeaders, cachingHeadersOf, type Validators } from './cachingHeaders';
 
 /** A picture server that has not answered by then fails like a network error. */
 export const IMAGE_FETCH_TIMEOUT_MS = 10_000;
@@ -56,23 +57,41 @@ function networkFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A picture server's answer: the body, or (only when asked with validators) that the kept copy still holds. */
+export type PictureAnswer =
+  | { readonly status: 200; readonly bytes: Uint8Array; readonly headers: CachingHeaders }
+  | { readonly status: 304; readonly headers: CachingHeaders };
+
+export interface PictureRequest {
+  readonly fetch?: typeof fetch;
+  /** The fetch's own bound at most; a caller with less time left passes less, and tells the shorter wait apart itself. */
+  readonly timeoutMs?: number;
+  readonly loopbackHttp?: boolean;
+  /** Asks for the picture only if it changed since the copy these describe. */
+  readonly validators?: Validators;
+}
+
 /**
- * The picture's body. `timeoutMs` is the fetch's own bound at most; a caller with less time
- * left passes less, and tells the shorter wait apart itself. The fetch follows redirects: the
- * address the picture came from (`response.url`) is held to `checkPictureUrl`'s rule too.
+ * The picture's answer. The fetch follows redirects: the address the picture came from
+ * (`response.url`) is held to `checkPictureUrl`'s rule too. A 304 is taken only as the answer
+ * to validators; anything else but a 200 is an error.
  */
-export async function fetchPicture(url: string, fetchFn: typeof fetch = fetch, timeoutMs = IMAGE_FETCH_TIMEOUT_MS, loopbackHttp = false): Promise<Uint8Array> {
+export async function fetchPicture(url: string, request: PictureRequest = {}): Promise<PictureAnswer> {
+  const { fetch: fetchFn = fetch, timeoutMs = IMAGE_FETCH_TIMEOUT_MS, loopbackHttp = false, validators } = request;
   const limit = new TimeLimit(timeoutMs);
   try {
-    const response = await fetchFn(url, { signal: limit.signal }).catch((error: unknown) => {
+    const init: RequestInit = validators === undefined ? { signal: limit.signal } : { signal: limit.signal, headers: { ...validators } };
+    const response = await fetchFn(url, init).catch((error: unknown) => {
       if (limit.timedOut) throw error;
       throw new Error(`picture ${url} could not be fetched: ${networkFailure(error)}`);
     });
     if (!allowedPictureUrl(response.url, loopbackHttp)) {
       throw new Error(`picture ${url} came from ${response.url || 'an unknown address'}, not an https URL`);
     }
+    const headers = cachingHeadersOf(response.headers);
+    if (response.status === 304 && validators !== undefined) return { status: 304, headers };
     if (response.status !== 200) throw new Error(`picture ${url} answered HTTP ${response.status}`);
-    return await boundedBody(response, IMAGE_MAX_BYTES, () => tooLarge(url));
+    return { status: 200, bytes: await boundedBody(response, IMAGE_MAX_BYTES, () => tooLarge(url)), headers };
   } catch (error) {
     if (limit.timedOut) throw new Error(`picture ${url} did not answer within ${timeoutMs / 1000} s`);
     // A refused body is not read on.

@@ -27,6 +27,8 @@ export interface BackendReply {
   readonly body?: string | Uint8Array;
   /** Where a redirect sends the client. */
   readonly location?: string;
+  /** Any other headers, such as the caching ones of a picture. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** How the backend answers a request: a reply, or never (the request is held). */
@@ -65,7 +67,7 @@ export class LocalBackend {
           this.held.add(() => response.destroy());
           return;
         }
-        const headers: Record<string, string> = {};
+        const headers: Record<string, string> = { ...answer.headers };
         const contentType = answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
         if (contentType !== null) headers['content-type'] = contentType;
         if (answer.location !== undefined) headers.location = answer.location;

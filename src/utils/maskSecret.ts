@@ -7,6 +7,10 @@ const SHOWN_CHARACTERS = 6;
  */
 export function maskSecret(value: string | null | undefined): string {
   if (value === null || value === undefined) return String(value);
-  const shown = value.slice(0, Math.min(SHOWN_CHARACTERS, Math.floor(value.length / 2)));
-  return `${shown}… (${value.length} chars)`;
+  return excerptOf(value, SHOWN_CHARACTERS);
+}
+
+/** A long value as a console line shows it: its first `shown` characters, at most half of it, and its length. */
+export function excerptOf(value: string, shown: number): string {
+  return `${value.slice(0, Math.min(shown, Math.floor(value.length / 2)))}… (${value.length} chars)`;
 }

@@ -8,6 +8,7 @@ import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type Preference
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { composeTicket } from '../../printing/composeTicket';
+import { PictureCache } from '../../printing/pictureCache';
 import { isLoopbackHttp } from '../../printing/pictureFetch';
 import { checkItemCount, PrintBoundExceeded } from '../../printing/requestBounds';
 import { markedAsResent } from '../../printing/partialTicket';
@@ -140,6 +141,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
   readonly pageToken: string;
   private readonly printQueue = new PrintQueue(PRINT_QUEUE_LIMIT);
+  /** A restaurant prints the same logo on every ticket: its dots are kept while its headers allow. */
+  private readonly pictureCache = new PictureCache();
   private journal: Promise<PrintJournal> | undefined;
   /** Print requests a run that ended early left: printed only when the user says so. */
   unprintedTickets: readonly StoredPrintRequest[] = [];
@@ -464,6 +467,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       paperWidth: this.paperSizeToPrint,
       log: (line) => this.log(line),
       loopbackHttpPictures: isLoopbackHttp(this.widget.url),
+      pictures: this.pictureCache,
     });
   }
 

@@ -1,0 +1,28 @@
+import { readPrintFormat } from '../../model/TicketFormat';
+import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { LocalBackend, withRealFetch } from '../../test-utils/localBackend';
+import { jpegFile, paint } from '../../test-utils/pictureFiles';
+import { InAppWebViewScreenState } from './inAppWebViewScreenState';
+
+withRealFetch();
+
+let backend: LocalBackend;
+beforeAll(async () => {
+  backend = await LocalBackend.start();
+  const logo = jpegFile(paint(32, 32, (x) => (x < 16 ? [0, 0, 0, 255] : [255, 255, 255, 255])));
+  backend.answer = () => ({ status: 200, contentType: 'image/jpeg', body: logo, headers: { 'cache-control': 'max-age=600' } });
+});
+afterAll(() => backend.stop());
+
+// The simulator's panel address, whose pictures may come from the local server.
+const panelScreen = () => new InAppWebViewScreenState({ url: 'http://127.0.0.1:8086/panel/', urlAPI: 'https://api.example.com' }, createSimulatedPlatform(), () => Promise.resolve(undefined));
+
+it('fetches a logo once for the tickets of one panel screen, and again for another screen', async () => {
+  const items = readPrintFormat([{ type: 'image', value: `${backend.url}/logo.jpg` }]);
+  const panel = panelScreen();
+  const first = await panel.formatTicket(items);
+  expect(await panel.formatTicket(items)).toEqual(first);
+  expect(backend.requests).toHaveLength(1);
+  expect(await panelScreen().formatTicket(items)).toEqual(first);
+  expect(backend.requests).toHaveLength(2);
+});
