@@ -9,6 +9,7 @@ import { MAC_ADDRESS_KEY } from '../src/features/printer/printerSelection';
 import { createSimulatedPlatform } from '../src/platform/simulated/createSimulatedPlatform';
 import { SIMULATED_CONNECT_MS, SimulatedBluetooth } from '../src/platform/simulated/simulatedBluetooth';
 import { memoryBacking } from '../src/platform/simulated/simulatedPreferences';
+import { BOTH_WRITE_KINDS, SIMULATED_ACKNOWLEDGEMENT_MS } from '../src/platform/simulated/virtualPrinter';
 import { CHUNK_BYTES, CHUNK_PAUSE_MS, PRINT_SCAN_MS } from '../src/printing/PrinterManager';
 import { STATUS_ANSWER_MS } from '../src/printing/statusChannel';
 import { KITCHEN } from '../src/test-utils/printers';
@@ -83,20 +84,37 @@ export async function printRoad(judge: (goal: string, met: boolean) => string): 
     printer.state = { ...printer.state, reportsStatus: true };
     await sleep(3_500);
 
+    // A characteristic that takes only writes with response: each chunk waits for the printer's acknowledgement.
+    printer.clearPaper();
+    printer.writeProperties = { withResponse: true, withoutResponse: false };
+    const acknowledgedStart = Date.now();
+    printOrder([format]);
+    const acknowledged = (await lastByteAt(printer, ticketBytes, 60_000)) - acknowledgedStart;
+    printer.writeProperties = BOTH_WRITE_KINDS;
+    await sleep(3_500);
+
     printer.clearPaper();
     const tenStart = Date.now();
     for (let i = 0; i < 10; i += 1) printOrder([format]);
     const ten = (await lastByteAt(printer, 10 * ticketBytes, 300_000)) - tenStart;
+    const chunks = Math.ceil(ticketBytes / CHUNK_BYTES);
+    const rushFloor = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 10 * chunks * CHUNK_PAUSE_MS;
+    const acknowledgedFloor = floor + chunks * SIMULATED_ACKNOWLEDGEMENT_MS;
 
     const over = (measured: number, base: number) => `${(((measured - base) / base) * 100).toFixed(1)}%`;
     console.log('5. Print road: the reference ticket from the bridge call to the last byte, simulated printer, real timers');
     console.log(`   floor (1 s scan + ${SIMULATED_CONNECT_MS} ms connect + ${Math.ceil(ticketBytes / CHUNK_BYTES)} chunks x ${CHUNK_PAUSE_MS} ms) ${(floor / 1000).toFixed(2)} s`);
-    console.log(`   one ticket ${(one / 1000).toFixed(2)} s, ${over(one, floor)} over the floor; goal within 5%: ${judge('one ticket within 5% of its floor', one <= floor * 1.05)}`);
+    console.log(`   one ticket, written without response (its characteristic offers both kinds) ${(one / 1000).toFixed(2)} s, ${over(one, floor)} over the floor; goal within 5%: ${judge('one ticket within 5% of its floor', one <= floor * 1.05)}`);
     console.log(
       `   of that, the status request before the ticket (the printer answers at once) takes ${statusMs} ms to the first ticket byte; goal within 5% of the floor plus the ${STATUS_ANSWER_MS} ms status bound: ${judge('one ticket within 5% of its floor plus the status bound', one <= (floor + STATUS_ANSWER_MS) * 1.05)}`,
     );
     console.log(`   a printer that does not report its status: one ticket ${(silent / 1000).toFixed(2)} s, ${over(silent, floor)} over the floor; its status request takes ${silentStatusMs} ms to the first ticket byte (the ${STATUS_ANSWER_MS} ms bound)`);
-    console.log(`   ten in a row ${(ten / 1000).toFixed(2)} s against ten floors ${((10 * floor) / 1000).toFixed(2)} s, ${over(ten, 10 * floor)} over; goal within 5%: ${judge('ten tickets within 5% of ten floors', ten <= 10 * floor * 1.05)}`);
+    console.log(
+      `   a printer that takes only writes with response, each acknowledged ${SIMULATED_ACKNOWLEDGEMENT_MS} ms later: one ticket ${(acknowledged / 1000).toFixed(2)} s, ${over(acknowledged, floor)} over the floor (the floor plus ${chunks} acknowledgements: ${(acknowledgedFloor / 1000).toFixed(2)} s)`,
+    );
+    console.log(
+      `   ten queued ${(ten / 1000).toFixed(2)} s (ten floors ${((10 * floor) / 1000).toFixed(2)} s) against one scan + one connect + ten paced sends ${(rushFloor / 1000).toFixed(2)} s, ${over(ten, rushFloor)} over; goal within 5%: ${judge('ten queued tickets within 5% of one scan, one connect and ten paced sends', ten <= rushFloor * 1.05)}`,
+    );
   } finally {
     state.dispose();
     server.close();

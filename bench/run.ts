@@ -211,7 +211,7 @@ const steps = progress([
   { name: 'composition with pictures from a local server', aboutSeconds: 60 },
   { name: 'peak memory, one process a case', aboutSeconds: 35 },
   { name: 'the same compositions on Hermes', aboutSeconds: 25 },
-  { name: 'the print road on the simulated printer', aboutSeconds: 80 },
+  { name: 'the print road on the simulated printer', aboutSeconds: 105 },
   { name: 'the simulator paper in Chromium', aboutSeconds: 50 },
   { name: 'a second ticket with the same logo', aboutSeconds: 5 },
 ]);

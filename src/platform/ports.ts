@@ -93,6 +93,8 @@ export interface PrinterConnection {
    * listens to are lost. Absent when the printer has no way back.
    */
   readonly onReceive?: (listener: (bytes: Uint8Array) => void) => Unsubscribe;
+  /** Whether the phone still holds the link: one the printer left without a word may still look up. */
+  isOpen(): boolean;
   disconnect(): Promise<void>;
 }
 

@@ -1,6 +1,13 @@
 import { createSimulatedPlatform } from '../platform/simulated/createSimulatedPlatform';
 import { SIMULATED_CONNECT_MS, SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../platform/simulated/simulatedBluetooth';
-import { READY_PRINTER, type VirtualPrinterBehaviour, type VirtualPrinterState } from '../platform/simulated/virtualPrinter';
+import {
+  BOTH_WRITE_KINDS,
+  READY_PRINTER,
+  SIMULATED_ACKNOWLEDGEMENT_MS,
+  type VirtualPrinter,
+  type VirtualPrinterBehaviour,
+  type VirtualPrinterState,
+} from '../platform/simulated/virtualPrinter';
 import { BAR, KITCHEN } from '../test-utils/printers';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { PERMISSION_TURN_MS } from '../platform/permissionRequests';
@@ -170,7 +177,7 @@ describe('PrinterManager prints', () => {
     await expect(manager.printTicket(new Uint8Array(0))).resolves.toEqual({ code: PrintResultCode.ticketEmpty, message: 'Ticket empty' });
   });
 
-  it('scans for a second, connects, asks the status, writes 20-byte chunks 20 ms apart, asks again and disconnects 3 s after connecting', async () => {
+  it('scans for a second, connects, asks the status, writes 20-byte chunks 20 ms apart, asks again, is free at once and disconnects 3 s after connecting', async () => {
     const { manager, kitchen } = setUp();
     manager.selectPrinter(KITCHEN);
     const start = Date.now();
@@ -189,11 +196,11 @@ describe('PrinterManager prints', () => {
     expect([...kitchen.bytes]).toEqual([...ticket(50)]);
     expect(result).toEqual({ value: { code: PrintResultCode.success, message: 'Success' }, at: answered + 61 });
 
-    expect(manager.isPrinting).toBe(true);
+    expect([manager.isPrinting, kitchen.linked]).toEqual([false, true]);
     await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS - 63);
-    expect([manager.isPrinting, kitchen.linked]).toEqual([true, true]);
+    expect(kitchen.linked).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
-    expect([manager.isPrinting, kitchen.linked]).toEqual([false, false]);
+    expect(kitchen.linked).toBe(false);
     expect(kitchen.connections).toBe(1);
   });
 
@@ -231,6 +238,32 @@ describe('PrinterManager prints', () => {
     expect(manager.isPrinting).toBe(false);
   });
 
+  it.each([
+    ['offers both kinds of write', BOTH_WRITE_KINDS, CHUNK_PAUSE_MS],
+    ['offers only writes without response', { withResponse: false, withoutResponse: true }, CHUNK_PAUSE_MS],
+    ['offers only writes with response', { withResponse: true, withoutResponse: false }, SIMULATED_ACKNOWLEDGEMENT_MS + CHUNK_PAUSE_MS],
+  ])('paces the chunks of a BLE printer whose characteristic %s (%j) %d ms apart', async (_case, writeProperties, gapMs) => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, writeProperties }] });
+    const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
+    const kitchen = bluetooth.printers[0]!;
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(60)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 3 * gapMs + 2 * STATUS_ANSWER_MS);
+    expect(result.value?.code).toBe(PrintResultCode.success);
+    const chunks = kitchen.received.filter((chunk) => chunk.statusRequest !== true).map((chunk) => chunk.at);
+    expect(chunks.slice(1).map((at, i) => at - chunks[i]!)).toEqual([gapMs, gapMs]);
+    expect([...kitchen.bytes]).toEqual([...ticket(60)]);
+  });
+
+  it('fails the connect of a BLE printer whose characteristic takes no write', async () => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, writeProperties: { withResponse: false, withoutResponse: false } }] });
+    const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(10)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS);
+    expect(result.value?.code).toBe(PrintResultCode.connectionFailed);
+  });
+
   it('fails the connect at once while Bluetooth is off', async () => {
     const { manager, bluetooth, platform } = setUp();
     bluetooth.setEnabled(false);
@@ -240,6 +273,85 @@ describe('PrinterManager prints', () => {
     expect(result.value?.code).toBe(PrintResultCode.connectionFailed);
     expect(manager.isPrinting).toBe(false);
     expect(platform.console.lines.at(-1)).toBe(`printer ${KITCHEN.address} could not be connected: Bluetooth is off`);
+  });
+});
+
+describe('PrinterManager over the link a ticket left open', () => {
+  const statusRequestTimes = (printer: VirtualPrinter) => printer.received.filter((chunk) => chunk.statusRequest === true).map((chunk) => chunk.at);
+
+  it('sends the next ticket over it while held, with no scan and no connect, asking the status first; closes it 3 s after that ticket began once released', async () => {
+    const { manager, kitchen, bluetooth } = setUp();
+    const scans = jest.spyOn(bluetooth.printerTransport, 'discover');
+    manager.selectPrinter(KITCHEN);
+    const release = manager.holdLink();
+    const first = track(manager.printTicket(ticket(50)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100);
+    expect(first.value?.code).toBe(PrintResultCode.success);
+    // Longer than the link's usual hold: the holder keeps it.
+    await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS + 1_000);
+    expect(kitchen.linked).toBe(true);
+
+    const secondStart = Date.now();
+    const second = track(manager.printTicket(Uint8Array.of(9, 8, 7)));
+    await jest.advanceTimersByTimeAsync(CHUNK_PAUSE_MS + 10);
+    // One chunk and its pause, with the status asked before and after it: no scan, no connect.
+    expect(second.value?.code).toBe(PrintResultCode.success);
+    expect(second.at).toBeLessThanOrEqual(CHUNK_PAUSE_MS + 2);
+    expect([kitchen.connectRequests, scans.mock.calls.length]).toEqual([1, 1]);
+    expect(statusRequestTimes(kitchen).map((at) => at - secondStart).slice(2, 3)).toEqual([0]);
+    expect(statusRequestTimes(kitchen)).toHaveLength(4);
+    expect([...kitchen.bytes]).toEqual([...ticket(50), 9, 8, 7]);
+
+    release();
+    await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS - (Date.now() - secondStart) - 1);
+    expect(kitchen.linked).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(kitchen.linked).toBe(false);
+  });
+
+  const dropped = (bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.dropLinks(printer);
+  const silenced = (bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.silenceLinks(printer);
+  it.each([
+    ['dropped it', dropped, {}],
+    ['dropped it, and does not report its status', dropped, { state: { ...READY_PRINTER, reportsStatus: false } }],
+    ['dropped it, and has no way back', dropped, { wayBack: false }],
+    ['stopped hearing it, the phone unaware', silenced, {}],
+    ['stopped acknowledging its writes with response', silenced, { writeProperties: { withResponse: true, withoutResponse: false } }],
+  ] as const)('scans and connects again for the next ticket when the printer has %s, sending nothing into it', async (_case, lose, setup) => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, ...setup }] });
+    const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
+    const kitchen = bluetooth.printers[0]!;
+    manager.selectPrinter(KITCHEN);
+    manager.holdLink();
+    track(manager.printTicket(ticket(50)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 2 * STATUS_ANSWER_MS + 500);
+    lose(bluetooth, kitchen);
+    const second = track(manager.printTicket(ticket(30)));
+    const bound = PRINT_SCAN_MS + printBoundMs(30);
+    await jest.advanceTimersByTimeAsync(bound);
+    expect(second.value?.code).toBe(PrintResultCode.success);
+    expect(second.at).toBeLessThanOrEqual(bound);
+    expect(kitchen.connectRequests).toBe(2);
+    expect([...kitchen.bytes]).toEqual([...ticket(50), ...ticket(30)]);
+  });
+
+  it.each([
+    ['the printer is out of paper', (manager: PrinterManager, bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.setState(printer, { paper: 'out' }), PrintResultCode.paperOut],
+    ['the printer drops the ticket', (manager: PrinterManager, bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.setBehaviour(printer, { kind: 'dropsLinkAfter', bytes: 70 }), PrintResultCode.linkLost],
+    ['the ticket goes to another printer', (manager: PrinterManager) => manager.selectPrinter(BAR), PrintResultCode.success],
+  ])('closes a held link when %s', async (_case, change, code) => {
+    const { manager, kitchen, bluetooth } = setUp();
+    manager.selectPrinter(KITCHEN);
+    manager.holdLink();
+    track(manager.printTicket(ticket(50)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100);
+    change(manager, bluetooth, kitchen);
+    const next = track(manager.printTicket(ticket(30)));
+    // The kept link is closed before anything goes to another printer.
+    await jest.advanceTimersByTimeAsync(0);
+    if (code === PrintResultCode.success) expect(kitchen.linked).toBe(false);
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 200);
+    expect([next.value?.code, kitchen.linked]).toEqual([code, false]);
   });
 });
 
@@ -343,6 +455,7 @@ function faultyTransport(fault: 'slowChunks' | 'permissionsThrow' | 'connectThro
       written.push(bytes.length);
       return new Promise((resolve) => setTimeout(resolve, fault === 'slowChunks' ? 4_900 : 0));
     },
+    isOpen: () => true,
     disconnect: () => {
       if (fault === 'disconnectThrows') throw new Error('disconnect blew up');
       return Promise.resolve();
@@ -431,6 +544,7 @@ describe('PrinterManager bounds', () => {
     const afterPrint = track(manager.whenIdle());
     await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + DISCONNECT_AFTER_MS + SIMULATED_CONNECT_MS);
     expect(print.value?.code).toBe(PrintResultCode.success);
-    expect(afterPrint.at).toBe(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + DISCONNECT_AFTER_MS);
+    // The link it leaves open for a while does not keep the manager busy.
+    expect(afterPrint.at).toBe(print.at);
   });
 });

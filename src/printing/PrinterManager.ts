@@ -3,13 +3,17 @@ import { messageOf } from '../utils/errorMessage';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
 import { cutOffPartial, type UnfinishedTicket } from './partialTicket';
+import type { PrinterStatus } from './printerStatus';
 import { STATUS_ANSWER_MS, StatusChannel } from './statusChannel';
 
 /** The scan a print runs before it connects, so the system has seen the printer lately. */
 export const PRINT_SCAN_MS = 1_000;
 export const CHUNK_BYTES = 20;
 export const CHUNK_PAUSE_MS = 20;
-/** The link is kept this long after it is made, and never closed before the last chunk. */
+/**
+ * The link is kept this long after it is made (or taken again for the next ticket), never
+ * closed before the last chunk, and kept on while more tickets for it wait.
+ */
 export const DISCONNECT_AFTER_MS = 3_000;
 /** A connect or a chunk the printer has not answered by then ends the print with a timeout. */
 export const CONNECT_TIMEOUT_MS = 5_000;
@@ -51,6 +55,22 @@ function within<T>(call: () => Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** A link to a printer and its way back, from `since` (its connect, or its reuse). */
+interface OpenLink {
+  readonly printer: BluetoothPrinter;
+  readonly connection: PrinterConnection;
+  readonly status: StatusChannel;
+  readonly since: number;
+  /** Whether the printer answered the status request on this link. */
+  answersStatus: boolean;
+}
+
+/** The link a printed ticket left open, until `closeAt` or until nobody holds it any more. */
+interface KeptLink extends OpenLink {
+  readonly closeAt: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
 interface RunningScan {
   readonly ended: () => void;
   /** What the permission request had answered when the scan ended. */
@@ -78,6 +98,9 @@ export class PrinterManager {
   /** By address (both transports of a dual-mode printer feed one roll): a ticket whose sending stopped part-way. */
   private readonly unfinished = new Map<string, UnfinishedTicket>();
   private lastLeftPart = false;
+  private kept: KeptLink | undefined;
+  private closing: Promise<void> | undefined;
+  private linkHolds = 0;
 
   constructor(
     private readonly transport: PrinterTransportPort,
@@ -172,6 +195,36 @@ export class PrinterManager {
     this.selected = printer;
   }
 
+  /**
+   * Keeps the link a print leaves open past its usual hold until the returned release is
+   * called (by each holder): while tickets wait for this printer, the next one is sent over the
+   * same link, with no scan and no connect.
+   */
+  holdLink(): () => void {
+    this.linkHolds += 1;
+    clearTimeout(this.kept?.timer);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.linkHolds -= 1;
+      this.armLinkClose();
+    };
+  }
+
+  /** Closes the link kept since the last ticket, if any; resolves once it is closed. */
+  closeLink(): Promise<void> {
+    const kept = this.kept;
+    if (kept === undefined) return this.closing ?? Promise.resolve();
+    this.kept = undefined;
+    clearTimeout(kept.timer);
+    const closing = this.disconnect(kept).finally(() => {
+      if (this.closing === closing) this.closing = undefined;
+    });
+    this.closing = closing;
+    return closing;
+  }
+
   /** Sends the ticket to the selected printer in 20-byte chunks; see `PrintResultCode` for the outcomes. */
   async printTicket(ticket: Uint8Array): Promise<PrintResult> {
     const printer = this.selected;
@@ -181,35 +234,61 @@ export class PrinterManager {
     if (ticket.length === 0) return printResult(PrintResultCode.ticketEmpty);
     this.printing = true;
     this.lastLeftPart = false;
-    await this.startScan(PRINT_SCAN_MS);
-    this.stopScan();
-
-    const deadline = Date.now() + printBoundMs(ticket.length);
+    const bound = printBoundMs(ticket.length);
+    const kept = await this.keptLinkTo(printer);
+    const started = Date.now();
+    let deadline = started + bound;
     /** At most `ms`, and never past the print's overall bound. */
     const remaining = (ms: number) => Math.max(0, Math.min(ms, deadline - Date.now()));
     const bounded = <T>(work: () => Promise<T>, ms: number) => within(work, remaining(ms));
 
-    let connection: PrinterConnection;
-    // A transport that throws instead of rejecting must not leave the manager printing.
-    const connecting = guarded(() => this.transport.connect(printer));
-    try {
-      connection = await bounded(() => connecting, CONNECT_TIMEOUT_MS);
-    } catch (error) {
-      this.endPrinting();
-      if (error instanceof TimedOut) {
-        this.log(`printer ${printer.address} did not answer the connect within ${CONNECT_TIMEOUT_MS / 1000} s`);
-        // A link that comes up after all is closed at once.
-        connecting.then((late) => late.disconnect()).catch(() => undefined);
-        return printResult(PrintResultCode.timeout);
+    let link: OpenLink | undefined;
+    let before: PrinterStatus | undefined;
+    let gone: OpenLink | undefined;
+    if (kept !== undefined) {
+      // The status request goes first as on a new link, and tells whether this one still
+      // carries: a link the printer left may look up to the phone, and would take the ticket
+      // into nothing. A printer that answered last time and is silent now has left it.
+      try {
+        before = await kept.status.ask((request) => bounded(() => kept.connection.write(request), STATUS_ANSWER_MS), remaining(STATUS_ANSWER_MS));
+        if (before === undefined && kept.answersStatus) throw new Error('no status answer where the printer gave one before');
+        link = { printer: kept.printer, connection: kept.connection, status: kept.status, since: started, answersStatus: before !== undefined };
+      } catch (error) {
+        this.log(`printer ${printer.address}: the link kept from the last ticket is gone (${error instanceof TimedOut ? 'no answer' : messageOf(error)}), connecting again`);
+        gone = kept;
       }
-      this.log(`printer ${printer.address} could not be connected: ${messageOf(error)}`);
-      return printResult(PrintResultCode.connectionFailed);
     }
+    // Closed before the printer is connected again: a connect while the old link closes would race it.
+    if (gone !== undefined) await this.disconnect(gone);
 
-    const connectedAt = Date.now();
+    if (link === undefined) {
+      await this.startScan(PRINT_SCAN_MS);
+      this.stopScan();
+      // The same overall bound when a kept link was tried first: its try comes out of the slack.
+      deadline = Math.min(Date.now() + bound, started + PRINT_SCAN_MS + bound);
+      let connection: PrinterConnection;
+      // A transport that throws instead of rejecting must not leave the manager printing.
+      const connecting = guarded(() => this.transport.connect(printer));
+      try {
+        connection = await bounded(() => connecting, CONNECT_TIMEOUT_MS);
+      } catch (error) {
+        this.endPrinting();
+        if (error instanceof TimedOut) {
+          this.log(`printer ${printer.address} did not answer the connect within ${CONNECT_TIMEOUT_MS / 1000} s`);
+          // A link that comes up after all is closed at once.
+          connecting.then((late) => late.disconnect()).catch(() => undefined);
+          return printResult(PrintResultCode.timeout);
+        }
+        this.log(`printer ${printer.address} could not be connected: ${messageOf(error)}`);
+        return printResult(PrintResultCode.connectionFailed);
+      }
+      link = { printer, connection, status: new StatusChannel(connection), since: Date.now(), answersStatus: false };
+    }
+    const { connection, status } = link;
+    const fresh = kept === undefined || link.connection !== kept.connection;
+
     let result: PrintResult;
-    let closeAt = connectedAt + DISCONNECT_AFTER_MS;
-    const status = new StatusChannel(connection);
+    let failed = false;
     let sending: UnfinishedTicket | undefined;
     /** Writes at the printer's pace; `onChunk` hears of each chunk before it is written. */
     const sendPaced = async (bytes: Uint8Array, onChunk?: (taken: number, inFlight: number) => void) => {
@@ -224,14 +303,17 @@ export class PrinterManager {
       status.ask((request) => bounded(() => connection.write(request), WRITE_TIMEOUT_MS), remaining(STATUS_ANSWER_MS));
     try {
       // A printer out of paper or with its cover open takes the whole ticket and prints nothing.
-      const before = await askStatus();
+      if (fresh) {
+        before = await askStatus();
+        link.answersStatus = before !== undefined;
+      }
       const refusal = before?.coverOpen ? PrintResultCode.coverOpen : before?.paper === 'out' ? PrintResultCode.paperOut : undefined;
       if (before === undefined) this.log(`printer ${printer.address} does not report its status: printing without it`);
       else if (before.paper === 'near-end') this.log(`printer ${printer.address}: the paper is near its end`);
       if (refusal !== undefined) {
         this.log(`printer ${printer.address} cannot print: ${printResult(refusal).message}`);
         result = printResult(refusal);
-        closeAt = Date.now();
+        failed = true;
       } else {
         // A partial copy left on this printer is fed out and cut off first, or this ticket
         // would run into it (inside a picture, as its dots). It stays noted until that is sent.
@@ -248,6 +330,7 @@ export class PrinterManager {
         if (after?.paper === 'out') {
           this.log(`printer ${printer.address} ran out of paper during the ticket`);
           result = printResult(PrintResultCode.paperRanOut);
+          failed = true;
         } else {
           result = printResult(PrintResultCode.success);
         }
@@ -257,27 +340,62 @@ export class PrinterManager {
       const reason = !timedOut ? messageOf(error) : Date.now() >= deadline ? 'the print took longer than its bound' : 'no answer';
       this.log(`printer ${printer.address} stopped taking the ticket: ${reason}`);
       result = printResult(timedOut ? PrintResultCode.timeout : PrintResultCode.linkLost);
-      // A printer that stopped taking the ticket gains nothing from the link's usual hold.
-      closeAt = Date.now();
+      failed = true;
       if (sending !== undefined) {
         this.unfinished.set(printer.address, sending);
         this.lastLeftPart = true;
       }
     }
-    status.close();
-    void this.disconnectAt(connection, closeAt);
+    if (failed) {
+      // A printer that could not take the ticket gains nothing from the link's usual hold.
+      void this.disconnect(link).finally(() => this.endPrinting());
+    } else {
+      this.keep(link);
+      this.endPrinting();
+    }
     return result;
   }
 
-  private async disconnectAt(connection: PrinterConnection, closeAt: number): Promise<void> {
-    const hold = closeAt - Date.now();
-    if (hold > 0) await sleep(hold);
+  /**
+   * The link kept from the last ticket when it goes to this printer, over the same transport,
+   * and is still up as far as the phone knows; any other kept link is closed first.
+   */
+  private async keptLinkTo(printer: BluetoothPrinter): Promise<OpenLink | undefined> {
+    const kept = this.kept;
+    if (kept !== undefined && kept.printer.address === printer.address && kept.printer.type === printer.type && kept.connection.isOpen()) {
+      this.kept = undefined;
+      clearTimeout(kept.timer);
+      return kept;
+    }
+    if (kept !== undefined && kept.printer.address === printer.address && kept.printer.type === printer.type) {
+      this.log(`printer ${printer.address} dropped the link kept from the last ticket: connecting again`);
+    }
+    await this.closeLink();
+    return undefined;
+  }
+
+  /** Holds the link 3 s from its connect (or its reuse), never less than to now, and longer while someone holds it. */
+  private keep(link: OpenLink): void {
+    this.kept = { ...link, closeAt: Math.max(link.since + DISCONNECT_AFTER_MS, Date.now()), timer: undefined };
+    this.armLinkClose();
+  }
+
+  private armLinkClose(): void {
+    const kept = this.kept;
+    if (kept === undefined) return;
+    clearTimeout(kept.timer);
+    if (this.linkHolds > 0) return;
+    kept.timer = setTimeout(() => {
+      if (this.kept === kept) void this.closeLink();
+    }, Math.max(0, kept.closeAt - Date.now()));
+  }
+
+  private async disconnect(link: OpenLink): Promise<void> {
+    link.status.close();
     try {
-      await within(() => connection.disconnect(), CONNECT_TIMEOUT_MS);
+      await within(() => link.connection.disconnect(), CONNECT_TIMEOUT_MS);
     } catch (error) {
       this.log(`printer disconnect failed: ${error instanceof TimedOut ? 'no answer' : messageOf(error)}`);
-    } finally {
-      this.endPrinting();
     }
   }
 

@@ -1,4 +1,4 @@
-import { type BleCharacteristicInfo, chooseWriteCharacteristic, fullUuid } from './bleWriteCharacteristic';
+import { type BleCharacteristicInfo, bleWriteKind, chooseWriteCharacteristic, fullUuid } from './bleWriteCharacteristic';
 
 const c = (serviceUuid: string, uuid: string, withResponse = true, withoutResponse = false): BleCharacteristicInfo => ({
   serviceUuid,
@@ -24,5 +24,16 @@ describe('chooseWriteCharacteristic', () => {
     ['E7810A71-73AE-499D-8C15-FAA9AEF0C3F2', 'e7810a71-73ae-499d-8c15-faa9aef0c3f2'],
   ])('reads %s as %s', (short, full) => {
     expect(fullUuid(short)).toBe(full);
+  });
+});
+
+describe('bleWriteKind', () => {
+  it.each([
+    [true, true, 'withoutResponse'],
+    [false, true, 'withoutResponse'],
+    [true, false, 'withResponse'],
+    [false, false, undefined],
+  ])('with response %s, without response %s: writes %s', (writableWithResponse, writableWithoutResponse, kind) => {
+    expect(bleWriteKind({ writableWithResponse, writableWithoutResponse })).toBe(kind);
   });
 });

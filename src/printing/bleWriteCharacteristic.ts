@@ -25,6 +25,19 @@ export function fullUuid(uuid: string): string {
   return lower;
 }
 
+export type BleWriteKind = 'withoutResponse' | 'withResponse';
+
+/**
+ * How the ticket's chunks are written: without response whenever the characteristic takes it,
+ * as the 20 ms pause after each chunk is the flow control, and a write with response waits a
+ * connection interval or two for the printer's acknowledgement on top of it. With response
+ * only when it is the one kind offered; undefined when neither is.
+ */
+export function bleWriteKind(characteristic: Pick<BleCharacteristicInfo, 'writableWithResponse' | 'writableWithoutResponse'>): BleWriteKind | undefined {
+  if (characteristic.writableWithoutResponse) return 'withoutResponse';
+  return characteristic.writableWithResponse ? 'withResponse' : undefined;
+}
+
 const isWritable = (characteristic: BleCharacteristicInfo) => characteristic.writableWithResponse || characteristic.writableWithoutResponse;
 
 /** A known printer pair first; otherwise the first writable characteristic outside the generic services. */

@@ -219,6 +219,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.scriptRuns.dispose();
     [...this.lookups].forEach((cancel) => cancel());
     this.printerManager.stopScan();
+    void this.printerManager.closeLink();
   }
 
   onWebViewCreated(controller: PanelWebViewController): void {
@@ -570,17 +571,28 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     }
     const request = left ?? { id: hexOf(this.platform.secureRandom.bytes(8)), handler, format: printFormat, arrivedAt: Date.now() };
     const stored = left === undefined ? this.storeRequest(request) : done;
+    // From its arrival to its end a request keeps the printer's link open: a rush of tickets
+    // shares one link, and the last one closes it after the usual hold.
+    const releaseLink = this.printerManager.holdLink();
     const printed = this.printQueue.add(async () => {
-      await stored;
-      // A request the screen left behind stays stored: the next start offers it.
-      if (!this.mounted) return;
       try {
-        await this.printRequest(items, handler, printFormat);
+        await stored;
+        // A request the screen left behind stays stored: the next start offers it.
+        if (!this.mounted) return;
+        try {
+          await this.printRequest(items, handler, printFormat);
+        } finally {
+          releaseLink();
+          await this.forgetRequest(request.id);
+        }
       } finally {
-        await this.forgetRequest(request.id);
+        releaseLink();
       }
     });
-    if (printed === undefined) return { stored, printed: done };
+    if (printed === undefined) {
+      releaseLink();
+      return { stored, printed: done };
+    }
     this.setState(() => (this.printsUnfinished += 1));
     const ended = () => this.setState(() => (this.printsUnfinished -= 1));
     void printed.then(ended, ended);

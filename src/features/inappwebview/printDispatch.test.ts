@@ -6,11 +6,12 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
 import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
-import { READY_PRINTER, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from '../../platform/simulated/virtualPrinter';
+import { READY_PRINTER, type VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from '../../platform/simulated/virtualPrinter';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { BAR, KITCHEN } from '../../test-utils/printers';
 import { lineText, type PrintedLine } from '../../printing/escposReader';
 import { markedAsResent } from '../../printing/partialTicket';
+import { DISCONNECT_AFTER_MS } from '../../printing/PrinterManager';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PrintFailure } from './printing/printOutcome';
@@ -130,6 +131,27 @@ describe('print dispatch', () => {
     await jest.advanceTimersByTimeAsync(10 * 10_000);
     expect(printed()).toEqual(lines.flatMap(textTicket));
     expect(events).toEqual(lines.map((_, i) => ({ ...SUCCESS, handler: i % 2 === 0 ? 'handlePrintOrder' : 'handlePrintKitchenOrder' })));
+    state.dispose();
+  });
+
+  it.each([
+    ['over one link, closed 3 s after the last ticket once the queue is empty', () => undefined, 1],
+    ['connecting again when the printer dropped the link between two of them', (bluetooth: SimulatedBluetooth, kitchen: VirtualPrinter) => bluetooth.dropLinks(kitchen), 2],
+  ])('prints a rush of queued requests %s', async (_case, betweenTickets, connects) => {
+    // Each request asks the system for location services first, which takes a moment on a phone.
+    const { state, bluetooth, kitchen, printed, events } = setUp({ location: new SimulatedLocation({ answerMs: 50 }) });
+    await jest.advanceTimersByTimeAsync(5_000);
+    // The first two take longer to send than the link's usual 3 s.
+    const lines = ['A'.repeat(3_200), 'B'.repeat(3_200), 'C'];
+    for (const line of lines) void state.printOrder(order(line));
+    while (events.length === 0) await jest.advanceTimersByTimeAsync(1);
+    betweenTickets(bluetooth, kitchen);
+    while (state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(10);
+    expect(printed()).toEqual(lines.flatMap(textTicket));
+    expect(events).toEqual([SUCCESS, SUCCESS, SUCCESS]);
+    expect([kitchen.connectRequests, kitchen.linked]).toEqual([connects, true]);
+    await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS);
+    expect(kitchen.linked).toBe(false);
     state.dispose();
   });
 

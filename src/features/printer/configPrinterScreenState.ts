@@ -103,6 +103,7 @@ export class ConfigPrinterScreenState extends ScreenState {
     clearTimeout(this.searchingTimer);
     this.bleScanner.stopScan();
     this.printerManager.stopScan();
+    void this.printerManager.closeLink();
     this.subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
   }
 

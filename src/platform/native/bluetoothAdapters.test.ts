@@ -161,6 +161,30 @@ describe('BLE adapters over react-native-ble-plx', () => {
     expect(ble.cancelDeviceConnection).toHaveBeenCalledWith('AA');
   });
 
+  it.each([
+    ['both kinds', 'writeWithoutResponse', true, true],
+    ['writes without response only', 'writeWithoutResponse', false, true],
+    ['writes with response only', 'writeWithResponse', true, false],
+  ] as const)('writes to a characteristic that takes %s with %s', async (_case, used, withResponse, withoutResponse) => {
+    const writes = { writeWithResponse: jest.fn(() => Promise.resolve()), writeWithoutResponse: jest.fn(() => Promise.resolve()) };
+    const device = {
+      discoverAllServicesAndCharacteristics: jest.fn(() => Promise.resolve()),
+      services: jest.fn(() =>
+        Promise.resolve([
+          {
+            characteristics: () =>
+              Promise.resolve([{ serviceUUID: 'fff0', uuid: 'fff2', isWritableWithResponse: withResponse, isWritableWithoutResponse: withoutResponse, ...writes }]),
+          },
+        ]),
+      ),
+    };
+    ble.connectToDevice.mockResolvedValueOnce(device as never);
+    const connection = await nativePrinterTransport(android, console).connect({ name: 'P', address: 'AA', type: 'ble' });
+    await connection.write(Uint8Array.of(0x0a));
+    expect(writes[used]).toHaveBeenCalledWith('Cg==');
+    expect(writes.writeWithResponse.mock.calls.length + writes.writeWithoutResponse.mock.calls.length).toBe(1);
+  });
+
   type MonitorListener = (error: Error | null, characteristic: { value: string | null } | null) => void;
   function printerWithReplies(notifies: boolean) {
     const remove = jest.fn();

@@ -1,7 +1,7 @@
 import type { Device, Subscription } from 'react-native-ble-plx';
 
 import { chooseReplyCharacteristic } from '../../printing/bleReplyCharacteristic';
-import { chooseWriteCharacteristic } from '../../printing/bleWriteCharacteristic';
+import { bleWriteKind, chooseWriteCharacteristic } from '../../printing/bleWriteCharacteristic';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { Listeners } from '../../utils/listeners';
 import type { ConsolePort, DiscoveredPrinter, PrinterConnection } from '../ports';
@@ -41,6 +41,11 @@ export async function connectBlePrinter(printer: DiscoveredPrinter): Promise<Pri
     const chosen = chooseWriteCharacteristic(infos);
     const characteristic = characteristics.find((each) => each.serviceUUID === chosen?.serviceUuid && each.uuid === chosen.uuid);
     if (chosen === undefined || characteristic === undefined) throw new Error(`${printer.name} has no characteristic to print to`);
+    // ble-plx's Android write sets the characteristic's write type and waits for the GATT
+    // write callback, which for a write without response comes once the phone's stack took
+    // the packet; with response it waits for the printer's acknowledgement. Either rejects
+    // once the library has dropped the connection (its "device not connected").
+    const writeKind = bleWriteKind(chosen);
     const reply = chooseReplyCharacteristic(infos, chosen);
     const received = new Listeners<Uint8Array>();
     // Monitored from the connect on: the library enables notifications through the same queue
@@ -61,9 +66,10 @@ export async function connectBlePrinter(printer: DiscoveredPrinter): Promise<Pri
       write: async (bytes) => {
         if (!open) throw new Error(`${printer.name} dropped the link`);
         const value = encodeBase64(bytes);
-        if (chosen.writableWithResponse) await characteristic.writeWithResponse(value);
-        else await characteristic.writeWithoutResponse(value);
+        if (writeKind === 'withoutResponse') await characteristic.writeWithoutResponse(value);
+        else await characteristic.writeWithResponse(value);
       },
+      isOpen: () => open,
       disconnect: async () => {
         watch.remove();
         stopMonitor();

@@ -97,6 +97,7 @@ export async function connectClassicPrinter(printer: DiscoveredPrinter): Promise
         listening -= 1;
       };
     },
+    isOpen: () => open,
     disconnect: async () => {
       lost.remove();
       clearTimeout(poll);

@@ -16,6 +16,7 @@ import { Listeners } from '../../utils/listeners';
 import { PermissionRequests } from '../permissionRequests';
 import type { SimulatedAppState } from './simulatedAppState';
 import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
+import { bleWriteKind } from '../../printing/bleWriteCharacteristic';
 import { statusAnswer } from '../../printing/printerStatus';
 import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from './virtualPrinter';
 
@@ -66,7 +67,7 @@ export class SimulatedBluetooth {
   private readonly bleStates = new Listeners<AdapterState>();
   private readonly bleResults = new Listeners<readonly BleScannedDevice[]>();
   private readonly changes = new Listeners<void>();
-  private readonly links = new Map<() => void, VirtualPrinter>();
+  private readonly links = new Set<SimulatedLink>();
   private bleScanTimer: ReturnType<typeof setTimeout> | undefined;
   private bleScanFound: ReturnType<typeof setTimeout> | undefined;
   private activeDiscoveries = 0;
@@ -89,7 +90,7 @@ export class SimulatedBluetooth {
   setEnabled(on: boolean): void {
     if (on === this.on) return;
     this.on = on;
-    if (!on) [...this.links.keys()].forEach((drop) => drop());
+    if (!on) [...this.links].forEach((link) => link.drop());
     // The classic library unregisters its state receiver in onHostPause and tells nothing in
     // onHostResume: a change made while the app is in the background is never reported.
     if (this.appState?.current !== 'background') this.classicStates.emit(this.classicCode());
@@ -146,8 +147,26 @@ export class SimulatedBluetooth {
     const index = this.printers.indexOf(printer);
     if (index >= 0) this.printers.splice(index, 1);
     // Out of reach: its links drop.
-    [...this.links].filter(([, linked]) => linked === printer).forEach(([drop]) => drop());
+    this.dropLinks(printer);
     this.changed();
+  }
+
+  /** The printer ends its links, as one switched off and on again: the phone is told, and writes are refused. */
+  dropLinks(printer: VirtualPrinter): void {
+    this.linksOf(printer).forEach((link) => link.drop());
+  }
+
+  /**
+   * The printer stops hearing its links and the phone does not know yet, as one carried out of
+   * reach before the link's supervision timeout: writes without response (and a classic
+   * socket's) are taken and lost, writes with response are never acknowledged, nothing answers.
+   */
+  silenceLinks(printer: VirtualPrinter): void {
+    this.linksOf(printer).forEach((link) => link.silence());
+  }
+
+  private linksOf(printer: VirtualPrinter): SimulatedLink[] {
+    return [...this.links].filter((link) => link.printer === printer);
   }
 
   /** For the simulator's panes: called after every change of the radio or a printer. */
@@ -249,24 +268,36 @@ export class SimulatedBluetooth {
     if (printer === undefined) return Promise.reject(new Error(`no printer ${wanted.address} in reach`));
     printer.connectRequests += 1;
     if (printer.behaviour.kind === 'neverAnswers') return new Promise(() => undefined);
-    return new Promise((resolve) => setTimeout(() => resolve(this.link(printer)), SIMULATED_CONNECT_MS));
+    // Read at the connect, as the app chooses its write once it has discovered the characteristics.
+    const writeKind = printer.type === 'ble' ? bleWriteKind({ writableWithResponse: printer.writeProperties.withResponse, writableWithoutResponse: printer.writeProperties.withoutResponse }) : undefined;
+    if (printer.type === 'ble' && writeKind === undefined) {
+      return new Promise((_resolve, reject) => setTimeout(() => reject(new Error(`${printer.name} has no characteristic to print to`)), SIMULATED_CONNECT_MS));
+    }
+    return new Promise((resolve) => setTimeout(() => resolve(this.link(printer, writeKind === 'withResponse' ? printer.acknowledgementMs : undefined)), SIMULATED_CONNECT_MS));
   }
 
-  private link(printer: VirtualPrinter): PrinterConnection {
+  /** `acknowledgementMs` for a BLE link written with response: each write resolves once the printer's acknowledgement is back. */
+  private link(printer: VirtualPrinter, acknowledgementMs: number | undefined): PrinterConnection {
     let open = true;
+    let silent = false;
     // A printer that drops the link after N bytes does so on every link, counted from its connect.
     let sent = 0;
     const listeners = new Set<(bytes: Uint8Array) => void>();
     // The last two bytes of the previous write: a request may straddle two chunks.
     let tail: number[] = [];
-    const drop = () => {
-      open = false;
-      printer.linked = false;
-      listeners.clear();
-      this.links.delete(drop);
-      this.changed();
+    const record: SimulatedLink = {
+      printer,
+      drop: () => {
+        open = false;
+        printer.linked = false;
+        listeners.clear();
+        this.links.delete(record);
+        this.changed();
+      },
+      silence: () => void (silent = true),
     };
-    this.links.set(drop, printer);
+    const drop = record.drop;
+    this.links.add(record);
     printer.connections += 1;
     printer.linked = true;
     this.changed();
@@ -284,7 +315,7 @@ export class SimulatedBluetooth {
         if (at + 2 >= tail.length && isStatusRequestAt(stream, at)) answers.push(statusAnswer(stream[at + 2]!, statusOf(printer.state)));
       }
       tail = stream.slice(-2);
-      if (answers.length === 0 || !printer.state.reportsStatus) return;
+      if (answers.length === 0 || !printer.state.reportsStatus || silent) return;
       const deliveries = printer.type === 'ble' ? answers.map((answer) => [answer]) : [answers];
       setTimeout(() => {
         if (!open) return;
@@ -299,6 +330,7 @@ export class SimulatedBluetooth {
     return {
       write: (bytes) => {
         if (!open) return Promise.reject(new Error(`the link to ${printer.address} is gone`));
+        if (silent) return acknowledgementMs === undefined ? Promise.resolve() : new Promise<void>(() => undefined);
         const behaviour = printer.behaviour;
         if (behaviour.kind === 'dropsLinkAfter' && sent + bytes.length > behaviour.bytes) {
           const room = Math.max(0, behaviour.bytes - sent);
@@ -310,18 +342,32 @@ export class SimulatedBluetooth {
         sent += bytes.length;
         receive(bytes.slice());
         this.changed();
-        return Promise.resolve();
+        if (acknowledgementMs === undefined) return Promise.resolve();
+        return new Promise<void>((resolve, reject) =>
+          setTimeout(() => (open ? resolve() : reject(new Error(`${printer.address} dropped the link`))), acknowledgementMs),
+        );
       },
-      onReceive: (listener) => {
-        if (open) listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
+      ...(printer.wayBack
+        ? {
+            onReceive: (listener: (bytes: Uint8Array) => void) => {
+              if (open) listeners.add(listener);
+              return () => void listeners.delete(listener);
+            },
+          }
+        : {}),
+      isOpen: () => open,
       disconnect: () => {
         if (open) drop();
         return Promise.resolve();
       },
     };
   }
+}
+
+interface SimulatedLink {
+  readonly printer: VirtualPrinter;
+  readonly drop: () => void;
+  readonly silence: () => void;
 }
 
 function statusOf(state: VirtualPrinterState) {

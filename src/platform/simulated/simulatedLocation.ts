@@ -6,12 +6,15 @@ export class SimulatedLocation implements LocationServicePort {
   private on: boolean;
   acceptsRequest: boolean;
   requests = 0;
+  /** How long a request takes to be answered: on a phone each one is a round trip to the system's location service. */
+  answerMs: number;
   private readonly statusListeners = new Listeners<boolean>();
   private readonly changes = new Listeners<void>();
 
-  constructor(options: { enabled?: boolean; acceptsRequest?: boolean } = {}) {
+  constructor(options: { enabled?: boolean; acceptsRequest?: boolean; answerMs?: number } = {}) {
     this.on = options.enabled ?? true;
     this.acceptsRequest = options.acceptsRequest ?? true;
+    this.answerMs = options.answerMs ?? 0;
   }
 
   get enabled(): boolean {
@@ -43,7 +46,8 @@ export class SimulatedLocation implements LocationServicePort {
     this.requests += 1;
     this.changed();
     if (!this.on && this.acceptsRequest) this.setEnabled(true);
-    return Promise.resolve(this.on);
+    if (this.answerMs === 0) return Promise.resolve(this.on);
+    return new Promise((resolve) => setTimeout(() => resolve(this.on), this.answerMs));
   }
 
   watchStatus(listener: (enabled: boolean) => void): Unsubscribe {

@@ -26,12 +26,31 @@ export interface VirtualPrinterState {
 
 export const READY_PRINTER: VirtualPrinterState = { paper: 'ok', cover: 'closed', reportsStatus: true };
 
+/** The kinds of write a BLE printer's characteristic offers; most ESC/POS printers take both. */
+export interface BleWriteProperties {
+  readonly withResponse: boolean;
+  readonly withoutResponse: boolean;
+}
+
+export const BOTH_WRITE_KINDS: BleWriteProperties = { withResponse: true, withoutResponse: true };
+
+/**
+ * A write with response resolves once the printer's acknowledgement is back: a connection
+ * interval or two (7.5 to 50 ms each) on a phone.
+ */
+export const SIMULATED_ACKNOWLEDGEMENT_MS = 30;
+
 export interface VirtualPrinterSetup {
   readonly name: string;
   readonly address: string;
   readonly type: PrinterTransportKind;
   readonly behaviour?: VirtualPrinterBehaviour;
   readonly state?: VirtualPrinterState;
+  /** BLE only: what its characteristic takes, and how long an acknowledgement takes to come back. */
+  readonly writeProperties?: BleWriteProperties;
+  readonly acknowledgementMs?: number;
+  /** False for a BLE printer with no characteristic that notifies: the app hears nothing from it. */
+  readonly wayBack?: boolean;
 }
 
 /** A printer in reach of the simulated phone; it records every byte it receives. */
@@ -41,6 +60,9 @@ export class VirtualPrinter implements DiscoveredPrinter {
   readonly type: PrinterTransportKind;
   behaviour: VirtualPrinterBehaviour;
   state: VirtualPrinterState;
+  writeProperties: BleWriteProperties;
+  acknowledgementMs: number;
+  readonly wayBack: boolean;
   readonly received: ReceivedChunk[] = [];
   /** Connects the app asked for, answered or not; `connections` counts the links made. */
   connectRequests = 0;
@@ -56,6 +78,9 @@ export class VirtualPrinter implements DiscoveredPrinter {
     this.type = setup.type;
     this.behaviour = setup.behaviour ?? { kind: 'answers' };
     this.state = setup.state ?? READY_PRINTER;
+    this.writeProperties = setup.writeProperties ?? BOTH_WRITE_KINDS;
+    this.acknowledgementMs = setup.acknowledgementMs ?? SIMULATED_ACKNOWLEDGEMENT_MS;
+    this.wayBack = setup.wayBack ?? true;
   }
 
   /** Every ticket byte received so far, in order; status requests left out. */
