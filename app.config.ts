@@ -45,8 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
       // What the project template and the libraries add and no feature uses. Downloads go to the
-      // app's own external-files folder and open through a content URI: neither needs storage
-      // permissions.
+      // app's own files folder and open through a content URI: neither needs storage permissions.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',

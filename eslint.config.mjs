@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -29,15 +30,40 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      // As the type check resolves: the web variant first (moduleSuffixes), then the plain file.
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.mjs', '.cjs', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.js', '.mjs', '.cjs'] },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // A cycle makes the order modules load in decide what a module sees of another; type-only
+      // imports count too, as they tie the two sides together just the same.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      // The folders that once imported each other both ways, kept one way.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/utils', from: './src', except: ['./utils'], message: 'src/utils/ is the bottom layer: it imports nothing else of the app.' },
+            { target: './src/components', from: './src/provider', message: 'Providers build on components, not the other way.' },
+            { target: './src/printing', from: './src/model', message: 'Composition reads TicketItem (src/printing/ticketItem.ts); the model builds on printing.' },
+          ],
+        },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: NATIVE_LIBRARIES, message: 'Native libraries are imported only under src/platform/native/.' }] },
       ],
     },
+  },
+  {
+    // A test is imported by nothing, so it ties no folder to another.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     files: ['src/platform/native/**', 'jest.setup.ts'],

@@ -5,7 +5,6 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts', '<rootDir>/simulator/**/*.test.ts'],
   // The app's text assets are bundled as their text, as Metro does (config/textAssetTransformer.js).
   transform: { '[\\\\/]assets[\\\\/]js[\\\\/][^\\\\/]+\\.js$': '<rootDir>/config/textAssets.js' },
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-svg|fast-png|iobuffer|pako))',
   ],

@@ -15,7 +15,7 @@ const PHONE_COOKIE = 'tavernixSimulatorPhone';
 /** Where the app server serves the script every panel page starts with. */
 const WEB_VIEW_SCRIPT_PATH = '/__simulator/web-view.js';
 const { CONTENT_TYPES, inside } = require('./staticFiles');
-const { LOAD_ERROR_TAG } = require('./webViewPrelude');
+const { LOAD_ERROR_TAG } = require('./webViewContract');
 /** What a phone's web view reports for a panel that does not answer (Android's ERROR_CONNECT). */
 const NO_ANSWER_CODE = -6;
 

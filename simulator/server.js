@@ -11,12 +11,11 @@ const { extname, join } = require('node:path');
 const { createPanelServer, panelSource, proxiedOrigins, startPath, DEMO_PANEL_DIR, PHONE_COOKIE, WEB_VIEW_SCRIPT_PATH } = require('./panelServer');
 const { CONTENT_TYPES, inside } = require('./staticFiles');
 const { createStubBackend } = require('./stubBackend');
+const { PAGE_SCRIPT_PATH } = require('./webViewContract');
 const { webViewPrelude } = require('./webViewPrelude');
 
 /** The host the app is built for; any other name of this server is another origin. */
 const APP_HOST = '127.0.0.1';
-/** Where the app hands over the page script its panel pages start with. */
-const PAGE_SCRIPT_PATH = '/__simulator/page-script';
 /** Phones (browsers) whose page script is kept; the oldest is forgotten first. */
 const KEPT_PHONES = 50;
 const MAX_PAGE_SCRIPT_BYTES = 1024 * 1024;

@@ -4,13 +4,7 @@
 // be read), and the camera and microphone requests, which the native code of the phone decides.
 // Plain ES5 text, as it runs in the page.
 
-/** Must match the tags of src/features/inappwebview/webview/PanelWebView.tsx. */
-const PAGE_ADDRESS_TAG = 'tavernixSimulatorPage';
-const NAVIGATION_TAG = 'tavernixSimulatorNavigation';
-const MEDIA_REQUEST_TAG = 'tavernixSimulatorMedia';
-const MEDIA_ANSWER_TAG = 'tavernixSimulatorMediaAnswer';
-/** A page of the panel server's that stands for a failed load sets this global before the prelude runs. */
-const LOAD_ERROR_TAG = 'tavernixSimulatorLoadError';
+const { LOAD_ERROR_TAG, MEDIA_ANSWER_TAG, MEDIA_REQUEST_TAG, NAVIGATION_TAG, PAGE_ADDRESS_TAG } = require('./webViewContract');
 
 /**
  * @param {string} appOrigin the simulator page's origin, the only one told anything
@@ -101,4 +95,4 @@ function webViewPrelude(appOrigin) {
 `;
 }
 
-module.exports = { webViewPrelude, PAGE_ADDRESS_TAG, NAVIGATION_TAG, MEDIA_REQUEST_TAG, MEDIA_ANSWER_TAG, LOAD_ERROR_TAG };
+module.exports = { webViewPrelude };

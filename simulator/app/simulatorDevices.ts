@@ -1,5 +1,6 @@
 import { SimulatedBluetooth } from '../../src/platform/simulated/simulatedBluetooth';
 import { SimulatedLocation } from '../../src/platform/simulated/simulatedLocation';
+import { readStoredJsonObject } from '../../src/platform/simulated/storedJson';
 import { READY_PRINTER, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from '../../src/platform/simulated/virtualPrinter';
 
 const DEVICES_KEY = 'tavernix-simulator:devices';
@@ -47,25 +48,21 @@ function stateOf(value: unknown): VirtualPrinterState {
 }
 
 function readStored(storage: Storage): StoredDevices {
-  try {
-    const stored = JSON.parse(storage.getItem(DEVICES_KEY) ?? 'null') as Partial<StoredDevices> | null;
-    if (stored === null || !Array.isArray(stored.printers)) return FIRST_START;
-    return {
-      bluetoothOn: stored.bluetoothOn !== false,
-      permissionsGranted: stored.permissionsGranted !== false,
-      permissionDialogWaits: stored.permissionDialogWaits === true,
-      locationOn: stored.locationOn !== false,
-      acceptsLocationRequest: stored.acceptsLocationRequest !== false,
-      printers: stored.printers
-        .filter(
-          (printer): printer is VirtualPrinterSetup =>
-            typeof printer?.name === 'string' && typeof printer.address === 'string' && (printer.type === 'ble' || printer.type === 'classic') && isBehaviour(printer.behaviour),
-        )
-        .map((printer) => ({ ...printer, state: stateOf(printer.state) })),
-    };
-  } catch {
-    return FIRST_START;
-  }
+  const stored = readStoredJsonObject(storage, DEVICES_KEY) as Partial<StoredDevices> | undefined;
+  if (stored === undefined || !Array.isArray(stored.printers)) return FIRST_START;
+  return {
+    bluetoothOn: stored.bluetoothOn !== false,
+    permissionsGranted: stored.permissionsGranted !== false,
+    permissionDialogWaits: stored.permissionDialogWaits === true,
+    locationOn: stored.locationOn !== false,
+    acceptsLocationRequest: stored.acceptsLocationRequest !== false,
+    printers: stored.printers
+      .filter(
+        (printer): printer is VirtualPrinterSetup =>
+          typeof printer?.name === 'string' && typeof printer.address === 'string' && (printer.type === 'ble' || printer.type === 'classic') && isBehaviour(printer.behaviour),
+      )
+      .map((printer) => ({ ...printer, state: stateOf(printer.state) })),
+  };
 }
 
 /** The simulated radio and location services, as the device panes left them before the last restart. */

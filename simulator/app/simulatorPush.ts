@@ -2,6 +2,7 @@ import { PushNotificationService } from '../../src/features/pushnotifications/pu
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import type { OperatingSystem } from '../../src/platform/ports';
 import { type PushDelivery, SimulatedPushMessaging } from '../../src/platform/simulated/simulatedPushMessaging';
+import { readStoredJsonObject } from '../../src/platform/simulated/storedJson';
 
 const PUSH_KEY = 'tavernix-simulator:push';
 /** The stub backend's control address on the simulator's server (simulator/stubBackend.js). */
@@ -40,14 +41,10 @@ const FIRST_START: StoredPush = {
 };
 
 function readStored(storage: Storage): StoredPush {
-  try {
-    const stored = JSON.parse(storage.getItem(PUSH_KEY) ?? 'null') as Partial<StoredPush> | null;
-    if (stored === null) return FIRST_START;
-    const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-    return { token: text(stored.token), apnsToken: text(stored.apnsToken), permissionGranted: stored.permissionGranted !== false };
-  } catch {
-    return FIRST_START;
-  }
+  const stored = readStoredJsonObject(storage, PUSH_KEY);
+  if (stored === undefined) return FIRST_START;
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+  return { token: text(stored.token), apnsToken: text(stored.apnsToken), permissionGranted: stored.permissionGranted !== false };
 }
 
 /** The phone's messaging service as the push pane left it before the last restart. */

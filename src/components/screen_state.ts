@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { ChangeNotifier } from '../provider/change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** A screen's mutable state: operations change fields inside `setState`, which re-renders the screen. */
 export abstract class ScreenState extends ChangeNotifier {

@@ -1,4 +1,3 @@
-import type { FormatModel } from '../model/TicketFormat';
 import { dataUrlBase64, decodeBase64 } from '../utils/base64';
 import { AppUtils } from '../utils/diacritismoney';
 import { excerptOf } from '../utils/maskSecret';
@@ -12,6 +11,7 @@ import { printsLongerThan } from './latin1';
 import type { RasterPicture } from './raster';
 import { checkItemCount, COMPOSITION_BOUND_MS, compositionTooSlow, MAX_TICKET_BYTES, ticketTooLarge } from './requestBounds';
 import { TicketBuilder } from './TicketBuilder';
+import type { TicketItem } from './ticketItem';
 import { urlPicture } from './urlPicture';
 
 /** The square boxes pictures print in: one that is not square is fitted inside with its proportions, centred. */
@@ -47,7 +47,7 @@ function base64Payload(value: string | undefined): string {
  * The ticket for the items, whole or not at all: the first failing item fails it, and so does
  * passing a bound of the request (its items, its bytes, a picture's image data, its time).
  */
-export async function composeTicket(items: readonly FormatModel[], context: CompositionContext): Promise<Uint8Array> {
+export async function composeTicket(items: readonly TicketItem[], context: CompositionContext): Promise<Uint8Array> {
   checkItemCount(items);
   const deadline = Date.now() + COMPOSITION_BOUND_MS;
   const ticket = TicketBuilder.create(context.paperWidth, MAX_TICKET_BYTES);

@@ -1,6 +1,6 @@
 import { Locale } from '../gen_l10n/locale';
 import type { PreferenceStorePort } from '../platform/ports';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 export const LANGUAGE_CODE_KEY = 'language_code';
 

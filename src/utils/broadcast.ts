@@ -1,16 +1,16 @@
-import type { Unsubscribe } from '../platform/ports';
 import { Listeners } from './listeners';
 
 /** The listening side of a broadcast. */
 export interface Stream<T> {
-  listen(listener: (value: T) => void): Unsubscribe;
+  /** Answers the function that removes the listener again. */
+  listen(listener: (value: T) => void): () => void;
 }
 
 /** Any number of listeners; a value added while nobody listens is dropped, a late listener never sees it. */
 export class Broadcast<T> implements Stream<T> {
   private readonly listeners = new Listeners<T>();
 
-  listen(listener: (value: T) => void): Unsubscribe {
+  listen(listener: (value: T) => void): () => void {
     return this.listeners.add(listener);
   }
 

@@ -1,10 +1,9 @@
-import type { Unsubscribe } from '../platform/ports';
-
 /** The listeners of one stream; a listener may leave while it is called. */
 export class Listeners<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
-  add(listener: (value: T) => void): Unsubscribe {
+  /** Answers the function that removes the listener again. */
+  add(listener: (value: T) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -60,8 +60,6 @@ export interface InAppWebViewScreenProps {
 /** Pushes the printer setup over the panel; resolves with its printer list, or no value when dismissed. */
 export type PrinterSetupOpener = () => Promise<BluetoothPrinter[] | undefined>;
 
-export type { PrintHandlerName } from './printing/unprintedTickets';
-
 /** Print requests that may wait behind the one printing; a page sending more is refused. */
 export const PRINT_QUEUE_LIMIT = 20;
 /** How long a print request waits for its printer to show up in a scan. */
@@ -78,8 +76,6 @@ export const MESSAGE_BAR_MS = 5_000;
 export const PAGE_RESTARTS_BEFORE_LOAD = 2;
 /** The company that logged in last; logout leaves it in place. */
 export const COMPANY_ID_KEY = 'companyId';
-/** Far above any company id the panel gives, far below what would crowd the store or a push request. */
-export const COMPANY_ID_MAX_LENGTH = 256;
 
 const PERMISSION_FAILURE: Readonly<Record<ScanPermission, PrintFailure>> = {
   bluetooth: PrintFailure.bluetoothPermissionRefused,

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../provider/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** The pull-down refresh of the panel: the web view shows `isRefreshing`, the screen ends it. */
 export class PullToRefreshController extends ChangeNotifier {

@@ -1,4 +1,5 @@
 import type { PreferenceStore, PreferenceStorePort } from '../ports';
+import { readStoredJsonObject } from './storedJson';
 
 /** Where the simulated store keeps its texts: memory in tests, `localStorage` in the browser. */
 export interface KeyValueBacking {
@@ -18,14 +19,10 @@ export function memoryBacking(initial: Record<string, string> = {}): KeyValueBac
 
 export function localStorageBacking(storage: Storage, storageKey: string): KeyValueBacking {
   return {
-    read: () => {
-      try {
-        const parsed: unknown = JSON.parse(storage.getItem(storageKey) ?? '{}');
-        return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, string>) : {};
-      } catch {
-        return {};
-      }
-    },
+    read: () =>
+      Object.fromEntries(
+        Object.entries(readStoredJsonObject(storage, storageKey) ?? {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      ),
     write: (entries) => storage.setItem(storageKey, JSON.stringify(entries)),
   };
 }

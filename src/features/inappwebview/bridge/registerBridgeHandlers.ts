@@ -1,9 +1,22 @@
-import { COMPANY_ID_MAX_LENGTH, type InAppWebViewScreenState, type PrintHandlerName } from '../inAppWebViewScreenState';
+import type { PrintHandlerName } from '../printing/unprintedTickets';
 import type { PanelWebViewController } from '../webview/types';
 import { firstArgument, objectArgument, optionalString } from './bridgeArguments';
 
+/** Far above any company id the panel gives, far below what would crowd the store or a push request. */
+export const COMPANY_ID_MAX_LENGTH = 256;
+
+/** What the handlers hand their work to: the panel screen's state. */
+export interface BridgeOperations {
+  acceptPrintRequest(printFormat: unknown, handler: PrintHandlerName): Promise<void>;
+  handleLoginHandOff(companyId: string, language: string | undefined): Promise<void>;
+  handleDownloadUrl(fileName: string, downloadUrl: string): void;
+  navigateToCongifRoute(): Promise<void>;
+  handleLogoutHandOff(): Promise<void>;
+  startUnawaited(work: Promise<unknown>): void;
+}
+
 /** The six handlers the panel calls, in the order they are registered. Every one answers null; printing and the setup go on after it. */
-export function registerBridgeHandlers(controller: PanelWebViewController, state: InAppWebViewScreenState): void {
+export function registerBridgeHandlers(controller: PanelWebViewController, state: BridgeOperations): void {
   const printHandler = (name: PrintHandlerName) => (args: unknown[]) => {
     const printFormat = firstArgument(name, args);
     // Answered once the request is stored, so a kill after the answer cannot lose it.

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { LOAD_ERROR_TAG, MEDIA_ANSWER_TAG, MEDIA_REQUEST_TAG, NAVIGATION_TAG, PAGE_ADDRESS_TAG, PAGE_SCRIPT_PATH } from '../../../../simulator/webViewContract';
 import { usePlatform } from '../../../components/platform_context';
 import { messageOf } from '../../../utils/errorMessage';
 import { isJsonObject } from '../../../utils/json';
@@ -15,19 +16,6 @@ import type { JavaScriptHandler, PanelWebViewController, PanelWebViewEvents, Pan
 export const SIMULATED_PULL_EVENT = 'tavernix-simulator:pull-to-refresh';
 /** The device pane's "the page's process died": the system ended the page's process, as it does when memory runs low. */
 export const SIMULATED_PROCESS_GONE_EVENT = 'tavernix-simulator:page-process-gone';
-// The panel is of another origin than the simulator page, so the frame cannot be read: the
-// script the simulator's server puts at the start of every page (simulator/webViewPrelude.js)
-// tells what the phone's web view knows by itself. The tags must match it.
-/** `{ [tag]: location.href, [NAVIGATION_TAG]: 'load' | 'push' | 'replace' | 'back' | 'reload' }` */
-export const SIMULATED_PAGE_ADDRESS_TAG = 'tavernixSimulatorPage';
-const SIMULATED_NAVIGATION_TAG = 'tavernixSimulatorNavigation';
-/** Beside a `load` address: the load the phone's web view would report as failed, `{ code, description }` (simulator/panelServer.js). */
-const SIMULATED_LOAD_ERROR_TAG = 'tavernixSimulatorLoadError';
-/** A camera or microphone request of any frame: `{ id, resources }`, answered `{ id, grant }`. */
-const SIMULATED_MEDIA_REQUEST_TAG = 'tavernixSimulatorMedia';
-const SIMULATED_MEDIA_ANSWER_TAG = 'tavernixSimulatorMediaAnswer';
-/** Where the app hands the simulator's server the page script that every panel page starts with. */
-const SIMULATED_PAGE_SCRIPT_PATH = '/__simulator/page-script';
 
 interface LoadFailure {
   readonly code: number;
@@ -225,7 +213,7 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
     const handOver = async () => {
       const script = parts.channel.pageScript({ kind: 'parent-window', parentOrigin: window.location.origin });
       try {
-        const answer = await fetch(SIMULATED_PAGE_SCRIPT_PATH, { method: 'PUT', body: script, credentials: 'same-origin' });
+        const answer = await fetch(PAGE_SCRIPT_PATH, { method: 'PUT', body: script, credentials: 'same-origin' });
         if (!answer.ok) throw new Error(`status ${answer.status}`);
       } catch (error) {
         console.log(`simulator: the server did not take the page script (${messageOf(error)}), so the panel's pages get no bridge`);
@@ -246,20 +234,20 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
     const onMessage = (event: MessageEvent) => {
       if (!controller.holds(event.source)) return;
       const data = recordOf(event.data);
-      const media = recordOf(data[SIMULATED_MEDIA_REQUEST_TAG]);
+      const media = recordOf(data[MEDIA_REQUEST_TAG]);
       if (typeof media.id === 'number' && Array.isArray(media.resources)) {
         // The phone's native code decides for every frame, by the asking page's origin.
         const resources = media.resources.filter((resource): resource is string => typeof resource === 'string');
         const answer = eventsRef.current.onPermissionRequest({ origin: event.origin, resources });
-        event.source.postMessage({ [SIMULATED_MEDIA_ANSWER_TAG]: { id: media.id, grant: answer.action === 'grant' } }, { targetOrigin: event.origin });
+        event.source.postMessage({ [MEDIA_ANSWER_TAG]: { id: media.id, grant: answer.action === 'grant' } }, { targetOrigin: event.origin });
         return;
       }
       if (event.source !== frameRef.current?.contentWindow) return;
-      const address = data[SIMULATED_PAGE_ADDRESS_TAG];
+      const address = data[PAGE_ADDRESS_TAG];
       if (typeof address === 'string') {
-        const failure = recordOf(data[SIMULATED_LOAD_ERROR_TAG]);
+        const failure = recordOf(data[LOAD_ERROR_TAG]);
         const failed = typeof failure.code === 'number' && typeof failure.description === 'string' ? { code: failure.code, description: failure.description } : undefined;
-        return controller.tell(address, String(data[SIMULATED_NAVIGATION_TAG] ?? 'load'), failed);
+        return controller.tell(address, String(data[NAVIGATION_TAG] ?? 'load'), failed);
       }
       void channel.receive(event.data, originOf(event.origin), (reply) => controller.deliver(reply, event.origin));
     };

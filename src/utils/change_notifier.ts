@@ -1,11 +1,10 @@
-import type { Unsubscribe } from '../platform/ports';
-
 /** An observable that notifies its listeners on request; `version` lets React subscribe to it. */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
   private notifications = 0;
 
-  addListener(listener: () => void): Unsubscribe {
+  /** Answers the function that removes the listener again. */
+  addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.removeListener(listener);
   }
