@@ -25,6 +25,13 @@ const NATIVE_LIBRARIES = [
   'expo-constants',
 ];
 
+// The package's root pulls in every icon set and its font (several MB in the native bundle);
+// one set's own entry brings only that set.
+const ICON_SETS_ROOT = {
+  name: '@expo/vector-icons',
+  message: "Import the one icon set used, e.g. '@expo/vector-icons/MaterialIcons': the root bundles every set's font.",
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/', 'simulator/panel/', 'e2e/singlePagePanel/'] },
   js.configs.recommended,
@@ -56,7 +63,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: NATIVE_LIBRARIES, message: 'Native libraries are imported only under src/platform/native/.' }] },
+        {
+          paths: [ICON_SETS_ROOT],
+          patterns: [{ group: NATIVE_LIBRARIES, message: 'Native libraries are imported only under src/platform/native/.' }],
+        },
       ],
     },
   },
@@ -67,7 +77,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/native/**', 'jest.setup.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_SETS_ROOT] }] },
   },
   {
     // jest.mock factories run before imports, so they can only require.

@@ -17,6 +17,7 @@ import { decodeJpegResized, decodePngResized } from '../src/printing/pictures';
 import { CHUNK_BYTES, CHUNK_PAUSE_MS } from '../src/printing/PrinterManager';
 import { TicketBuilder } from '../src/printing/TicketBuilder';
 import { AppUtils } from '../src/utils/diacritismoney';
+import { bundleSize } from './bundleSize';
 import { runOnHermes } from './hermes/runOnHermes';
 import { fnv1a } from './hermes/ticketHash';
 import { MEMORY_CASES, type MemoryCase, NON_LATIN_TEXT, pngAtBound, pngHeaderBomb, qr } from './memoryChild';
@@ -214,6 +215,7 @@ const steps = progress([
   { name: 'the print road on the simulated printer', aboutSeconds: 105 },
   { name: 'the simulator paper in Chromium', aboutSeconds: 50 },
   { name: 'a second ticket with the same logo', aboutSeconds: 5 },
+  { name: 'the release bundles of both systems', aboutSeconds: 90 },
 ]);
 
 async function main(): Promise<void> {
@@ -242,6 +244,8 @@ async function main(): Promise<void> {
   await simulatorPaper(judge);
   steps.next();
   await logoCache(judge);
+  steps.next();
+  await bundleSize(judge);
   const missed = verdicts.filter((verdict) => !verdict.met);
   console.log(missed.length === 0 ? 'All goals met.' : `Missed: ${missed.map((verdict) => verdict.goal).join('; ')}.`);
 }

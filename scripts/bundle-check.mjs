@@ -1,34 +1,17 @@
-// npm run bundle:check: export the Android and iOS JavaScript bundles and print their sizes.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// npm run bundle:check: the Android and iOS bundles as a release build makes them, their sizes
+// against the bytecode goal; exits with 1 when a system's bytecode is over it.
+import { BYTECODE_GOAL_BYTES, hermesCompilerVersion, measureBundles } from './bundle-sizes.mjs';
 
-import { simulatorSettings } from './build-web.mjs';
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const out = mkdtempSync(join(tmpdir(), 'tavernix-bundles-'));
-const settings = { ...simulatorSettings(8086), TAVERNIX_SIMULATOR: '0', TAVERNIX_PANEL_URL: 'https://panel.example.com/', TAVERNIX_API_BASE_URL: 'https://api.example.com' };
-
-function files(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
+console.log(`Hermes bytecode by the hermesc of hermes-compiler ${hermesCompilerVersion()}, with source maps`);
+const bundles = measureBundles();
+for (const bundle of bundles) {
+  const met = bundle.bytecodeBytes <= BYTECODE_GOAL_BYTES;
+  console.log(
+    `${bundle.platform}: bytecode ${mib(bundle.bytecodeBytes)} (${bundle.bytecodeBytes} bytes), goal at most ${mib(BYTECODE_GOAL_BYTES)}: ${met ? 'met' : 'MISSED'}; ` +
+      `source map ${kib(bundle.sourceMapBytes)}; assets ${kib(bundle.assetBytes)}, of which fonts ${kib(bundle.fontBytes)} (${bundle.fonts.join(', ') || 'none'})`,
   );
 }
-
-try {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error(`expo export exited with ${result.status}`);
-  for (const platform of ['android', 'ios']) {
-    const bundle = files(join(out, '_expo/static/js', platform)).find((file) => /\.(hbc|js)$/.test(file));
-    if (!bundle) throw new Error(`no ${platform} bundle was exported`);
-    console.log(`${platform}: ${(statSync(bundle).size / 1024).toFixed(0)} KiB (${bundle.slice(out.length + 1)})`);
-  }
-} finally {
-  rmSync(out, { recursive: true, force: true });
-}
+if (bundles.some((bundle) => bundle.bytecodeBytes > BYTECODE_GOAL_BYTES)) process.exitCode = 1;
