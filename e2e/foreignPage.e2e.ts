@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test, type TestContext } from 'node:test';
 
 import { PRINTED, printEventScript } from '../src/features/inappwebview/printing/printOutcome';
 import { pageScript } from '../src/features/inappwebview/webview/pageScript';
-import { launchChromium, PANEL_URL } from './simulator';
+import { chromiumForTests, PANEL_URL } from './simulator';
 
 // The app's scripts as a phone's web view runs them, in Chromium's own pages: the panel's
 // server answers as 127.0.0.1 (the panel's origin) and as localhost (another origin).
@@ -43,38 +41,29 @@ const SPOOF = `
   window.addEventListener('tavernixready', function () { events.push('tavernixready'); });
 `;
 
-let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+const chromium = chromiumForTests();
 
-async function runAppScriptsIn(url: string) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
+async function runAppScriptsIn(t: TestContext, url: string) {
+  const page = await chromium.newPage(t);
   await page.goto(url);
   await page.evaluate(SPOOF);
   await page.evaluate(pageScript({ kind: 'react-native' }, TOKEN, [PANEL_ORIGIN]));
   await page.evaluate(printEventScript([PANEL_ORIGIN], 'handlePrintOrder', PRINTED));
-  const result = (await page.evaluate(
+  return (await page.evaluate(
     '({ bridge: typeof window.tavernix, events: window.events, posted: window.posted, seen: window.seen.join("\\n") })',
   )) as { bridge: string; events: string[]; posted: string[]; seen: string };
-  await context.close();
-  return result;
 }
 
-test('a page of another origin that spoofs the built-ins gets no bridge, no token and no print event', async () => {
-  const { bridge, events, posted, seen } = await runAppScriptsIn(FOREIGN_URL);
+test('a page of another origin that spoofs the built-ins gets no bridge, no token and no print event', async (t) => {
+  const { bridge, events, posted, seen } = await runAppScriptsIn(t, FOREIGN_URL);
   assert.equal(bridge, 'undefined');
   assert.deepEqual(events, []);
   assert.deepEqual(posted, []);
   assert.ok(!seen.includes(TOKEN), seen);
 });
 
-test("the same scripts in the panel's page install the bridge and fire the event", async () => {
-  const { bridge, events, posted } = await runAppScriptsIn(`${PANEL_ORIGIN}/second.html`);
+test("the same scripts in the panel's page install the bridge and fire the event", async (t) => {
+  const { bridge, events, posted } = await runAppScriptsIn(t, `${PANEL_ORIGIN}/second.html`);
   assert.equal(bridge, 'object');
   assert.deepEqual(events, ['tavernixready', 'tavernixprint']);
   assert.ok(posted.some((text) => text.includes(TOKEN)));

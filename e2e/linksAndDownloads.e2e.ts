@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 
-import { launchChromium, openSimulator } from './simulator';
+import { chromiumForTests, consoleLines } from './simulator';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+const chromium = chromiumForTests();
 
 /** The app in English, the language of the messages the tests read, from its start. */
-async function readySimulator() {
-  const opened = await openSimulator(browser, async (page) => {
-    await page.addInitScript(() => {
-      if (window === window.top) window.localStorage.setItem('tavernix-simulator:preferences', JSON.stringify({ language_code: 'en' }));
-    });
-  });
+async function readySimulator(t: TestContext) {
+  const opened = await chromium.openSimulator(t, { preferences: { language_code: 'en' } });
   await opened.panel.getByText('Bridge ready').waitFor();
   return opened;
 }
@@ -34,7 +24,7 @@ async function waitForLaunches(page: Page, count: number) {
 }
 
 /** Clicks each link in turn; each hands the phone exactly its address, in the way given. */
-async function clickEach(page: Page, panel: Awaited<ReturnType<typeof readySimulator>>['panel'], links: ReadonlyArray<[string, string, string]>) {
+async function clickEach(page: Page, panel: FrameLocator, links: ReadonlyArray<[string, string, string]>) {
   for (const [index, [selector, url, how]] of links.entries()) {
     await panel.locator(selector).click();
     const launches = await waitForLaunches(page, index + 1);
@@ -42,47 +32,49 @@ async function clickEach(page: Page, panel: Awaited<ReturnType<typeof readySimul
   }
 }
 
-test('each kind of pop-up link reaches the launcher with the address the phone gets, and how', async () => {
-  const { page, panel, context } = await readySimulator();
-  const links: Array<[string, string, string]> = [
-    ['#link-site', 'https://www.example.com/menu', 'in-app browser'],
-    ['#link-whatsapp-web', 'https://wa.me/34600111222?text=Hola%20mesa%204', 'in-app browser'],
-    ['#link-whatsapp-app', 'https://wa.me/?text=Pedido%2042%20listo', 'in-app browser'],
-    // The number in the short link's path is the phone.
-    ['#link-short', 'https://wa.me/34600111222?text=Hola', 'in-app browser'],
-    ['#link-tel', 'tel:+34600111222', 'app'],
-    ['#open-then-locate', 'https://www.example.com/reservations?table=4', 'in-app browser'],
-    ['#open-refused', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'refused'],
-  ];
-  await clickEach(page, panel, links);
-  // The panel never left its page.
-  await panel.getByText('Bridge ready').waitFor();
-  await context.close();
-});
+const linkCases: ReadonlyArray<[string, ReadonlyArray<[string, string, string]>]> = [
+  [
+    'each kind of pop-up link reaches the launcher with the address the phone gets, and how',
+    [
+      ['#link-site', 'https://www.example.com/menu', 'in-app browser'],
+      ['#link-whatsapp-web', 'https://wa.me/34600111222?text=Hola%20mesa%204', 'in-app browser'],
+      ['#link-whatsapp-app', 'https://wa.me/?text=Pedido%2042%20listo', 'in-app browser'],
+      // The number in the short link's path is the phone.
+      ['#link-short', 'https://wa.me/34600111222?text=Hola', 'in-app browser'],
+      ['#link-tel', 'tel:+34600111222', 'app'],
+      ['#open-then-locate', 'https://www.example.com/reservations?table=4', 'in-app browser'],
+      ['#open-refused', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'refused'],
+    ],
+  ],
+  [
+    'a same-window link to another app takes the link rules, as on a phone, and the panel stays',
+    [
+      ['#same-window-mailto', 'mailto:reservas@example.com?subject=Mesa%204', 'app'],
+      ['#same-window-tel', 'tel:+34600111333', 'app'],
+      ['#same-window-intent', 'intent://scan/#Intent;scheme=zxing;end', 'refused'],
+    ],
+  ],
+];
 
-test('a same-window link to another app takes the link rules, as on a phone, and the panel stays', async () => {
-  const { page, panel, context } = await readySimulator();
-  const links: Array<[string, string, string]> = [
-    ['#same-window-mailto', 'mailto:reservas@example.com?subject=Mesa%204', 'app'],
-    ['#same-window-tel', 'tel:+34600111333', 'app'],
-    ['#same-window-intent', 'intent://scan/#Intent;scheme=zxing;end', 'refused'],
-  ];
-  await clickEach(page, panel, links);
-  await panel.getByText('Bridge ready').waitFor();
-  await context.close();
-});
+for (const [title, links] of linkCases) {
+  test(title, async (t) => {
+    const { page, panel } = await readySimulator(t);
+    await clickEach(page, panel, links);
+    // The panel never left its page.
+    await panel.getByText('Bridge ready').waitFor();
+  });
+}
 
-test('the panel takes the very next tap after a pop-up link', async () => {
-  const { page, panel, context } = await readySimulator();
+test('the panel takes the very next tap after a pop-up link', async (t) => {
+  const { page, panel } = await readySimulator(t);
   await panel.locator('#link-whatsapp-web').click();
   await waitForLaunches(page, 1);
   await panel.locator('#tap').click();
   await panel.locator('#taps', { hasText: '1' }).waitFor({ timeout: 2_000 });
-  await context.close();
 });
 
-test('a link no app takes shows "Could not open " with the address; with the app installed it opens there', async () => {
-  const { page, panel, context } = await readySimulator();
+test('a link no app takes shows "Could not open " with the address; with the app installed it opens there', async (t) => {
+  const { page, panel } = await readySimulator(t);
   await page.evaluate(() => window.tavernixSimulator!.setInstalledApps(['whatsapp', 'mail']));
   await panel.locator('#link-tel').click();
   await page.getByTestId('message-bar').getByText('Could not open tel:+34600111222').waitFor();
@@ -90,7 +82,6 @@ test('a link no app takes shows "Could not open " with the address; with the app
   await page.evaluate(() => window.tavernixSimulator!.setInstalledApps(['phone']));
   await panel.locator('#link-tel').click();
   assert.deepEqual((await waitForLaunches(page, 2))[1], { url: 'tel:+34600111222', how: 'app' });
-  await context.close();
 });
 
 async function waitForFile(page: Page, name: string) {
@@ -100,8 +91,8 @@ async function waitForFile(page: Page, name: string) {
 
 const base64Of = (text: string | Buffer) => Buffer.from(text).toString('base64');
 
-test('each download lands in the app folder with its exact bytes and a safe name, and opens in the viewer', async () => {
-  const { page, panel, context } = await readySimulator();
+test('each download lands in the app folder with its exact bytes and a safe name, and opens in the viewer', async (t) => {
+  const { page, panel } = await readySimulator(t);
   const downloads: Array<[string, string, Buffer | string]> = [
     ['#download-blob', 'report.2024.csv', 'table;total\n4;42,50\n7;18,00\n'],
     ['#download-data', 'download.txt', 'Hello from a data URL!'],
@@ -117,32 +108,33 @@ test('each download lands in the app folder with its exact bytes and a safe name
     (await page.evaluate(() => window.tavernixSimulator!.files())).map((file) => file.name),
     downloads.map(([, name]) => name),
   );
-  await context.close();
 });
 
-test('without storage a download is not saved and the message bar says so', async () => {
-  const { page, panel, context } = await readySimulator();
+test('without storage a download is not saved and the message bar says so', async (t) => {
+  const { page, panel } = await readySimulator(t);
   await page.getByTestId('storage-available').uncheck();
   await panel.locator('#download-data').click();
   await page.getByTestId('message-bar').getByText("File not saved: the phone's storage is not available").waitFor();
   assert.deepEqual(await page.evaluate(() => window.tavernixSimulator!.files()), []);
-  await context.close();
 });
 
 for (const os of ['android', 'ios'] as const) {
-  test(`on ${os}, a file saved from a link never added to the page comes through the web view's own download event`, async () => {
-    const { page, panel, consolePane, context } = await readySimulator();
+  test(`on ${os}, a file saved from a link never added to the page comes through the web view's own download event`, async (t) => {
+    const { page, panel } = await readySimulator(t);
     if (os === 'ios') {
-      await page.getByTestId('os-ios').check();
+      // The switch reloads the simulator page, so the radio is clicked rather than checked.
+      await page.getByTestId('os-ios').click();
       await page.locator('[data-testid=phone][data-os=ios]').waitFor();
       await panel.getByText('Bridge ready').waitFor();
     }
     await panel.locator('#download-detached').click();
-    await consolePane.getByText(/^onDownloadStart blob:http:\/\/127\.0\.0\.1:\d+\//).waitFor();
     await page.waitForFunction(() => window.tavernixSimulator!.files().length === 1, undefined, { timeout: 15_000 });
     const [file] = await page.evaluate(() => window.tavernixSimulator!.files());
     assert.match(file!.name, /\.csv$/);
     assert.equal(file!.base64, base64Of('table;total\n4;42,50\n7;18,00\n'));
-    await context.close();
+    assert.ok(
+      (await consoleLines(page)).some((line) => /^onDownloadStart blob:http:\/\/127\.0\.0\.1:\d+\//.test(line)),
+      'the file did not come through the download event',
+    );
   });
 }

@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { chromiumForTests } from './simulator';
 
-import { launchChromium, openSimulator } from './simulator';
+const chromium = chromiumForTests();
 
-let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
-
-test('the printer setup lists the printers in reach, remembers the chosen one across a restart, and returns its list', async () => {
-  const { page, consolePane, context } = await openSimulator(browser);
+test('the printer setup lists the printers in reach, remembers the chosen one across a restart, and returns its list', async (t) => {
+  const { page, consolePane } = await chromium.openSimulator(t);
   await page.getByTestId('open-printer-setup').click();
   await page.getByTestId('printer-setup').waitFor();
   await page.getByTestId('printer-search-spinner').waitFor();
@@ -31,11 +23,10 @@ test('the printer setup lists the printers in reach, remembers the chosen one ac
   await page.getByTestId('open-printer-setup').click();
   await page.getByTestId('printer-disconnect-1').waitFor();
   assert.equal(await page.getByTestId('printer-disconnect-0').count(), 0);
-  await context.close();
 });
 
-test('the printer area follows the Bluetooth switch, and the back key dismisses the setup without a result', async () => {
-  const { page, consolePane, context } = await openSimulator(browser);
+test('the printer area follows the Bluetooth switch, and the back key dismisses the setup without a result', async (t) => {
+  const { page, consolePane } = await chromium.openSimulator(t);
   await page.getByTestId('open-printer-setup').click();
   await page.getByTestId('printer-row-0').waitFor();
   await page.getByTestId('bluetooth-switch').uncheck();
@@ -46,34 +37,33 @@ test('the printer area follows the Bluetooth switch, and the back key dismisses 
   await page.getByTestId('back-key').click();
   await page.getByTestId('printer-setup').waitFor({ state: 'detached' });
   await consolePane.getByText('simulator: the printer setup was dismissed').waitFor();
-  await context.close();
 });
 
-test('with location services declined the printer area never appears', async () => {
-  const { page, consolePane, context } = await openSimulator(browser);
+test('with location services declined the printer area never appears', async (t) => {
+  const { page } = await chromium.openSimulator(t);
   await page.getByTestId('location-accepts').uncheck();
   await page.getByTestId('location-switch').uncheck();
   await page.getByTestId('open-printer-setup').click();
-  // The first scan pass has run and found the printers by its second tick.
-  await consolePane.getByText('entrada 15 segundos máximo - segundo:2').waitFor();
+  // The setup's first scan runs to its end, finding the printers in reach, and the area stays away.
+  const radio = page.getByTestId('bluetooth-scanning');
+  await radio.getByText('scanning…').waitFor();
+  await radio.getByText('scanning…').waitFor({ state: 'detached', timeout: 15_000 });
   assert.equal(await page.getByTestId('printer-area').count(), 0);
   await page.getByTestId('setup-hint-location').waitFor();
-  await context.close();
 });
 
-test('a denied permission prompt is told as such, with a way to the app settings', async () => {
-  const { page, context } = await openSimulator(browser);
+test('a denied permission prompt is told as such, with a way to the app settings', async (t) => {
+  const { page } = await chromium.openSimulator(t);
   await page.getByTestId('bluetooth-permissions').selectOption('deny');
   await page.getByTestId('open-printer-setup').click();
   await page.getByTestId('setup-hint-bluetoothPermission').waitFor();
   assert.equal(await page.getByTestId('printer-area').count(), 0);
   await page.getByTestId('open-app-settings').click();
   await page.getByTestId('app-settings-opened').getByText("the app's settings opened 1 time(s)").waitFor();
-  await context.close();
 });
 
-test('Bluetooth switched on while the app is in the background starts the search once the app is back', async () => {
-  const { page, context } = await openSimulator(browser);
+test('Bluetooth switched on while the app is in the background starts the search once the app is back', async (t) => {
+  const { page } = await chromium.openSimulator(t);
   await page.getByTestId('bluetooth-switch').uncheck();
   await page.getByTestId('open-printer-setup').click();
   await page.getByTestId('setup-hint-bluetooth').waitFor();
@@ -82,15 +72,10 @@ test('Bluetooth switched on while the app is in the background starts the search
   await page.evaluate(() => window.tavernixSimulator!.setAppState('active'));
   await page.getByTestId('printer-row-1').waitFor();
   assert.equal(await page.getByTestId('setup-hint').count(), 0);
-  await context.close();
 });
 
-test('"Print a test ticket" prints one on the chosen printer and shows its result, the printer status included', async () => {
-  const { page, context } = await openSimulator(browser, async (opening) => {
-    await opening.addInitScript(() => {
-      if (window === window.top) window.localStorage.setItem('tavernix-simulator:preferences', JSON.stringify({ language_code: 'en' }));
-    });
-  });
+test('"Print a test ticket" prints one on the chosen printer and shows its result, the printer status included', async (t) => {
+  const { page } = await chromium.openSimulator(t, { preferences: { language_code: 'en' } });
   await page.getByTestId('open-printer-setup').click();
   await page.getByTestId('printer-row-0').waitFor();
   await page.getByTestId('printer-connect-0').click();
@@ -105,5 +90,4 @@ test('"Print a test ticket" prints one on the chosen printer and shows its resul
   await page.getByTestId('test-print').click();
   await page.getByTestId('test-print-result').getByText('Ticket not printed: the printer is out of paper').waitFor();
   assert.equal(await tickets(), 1);
-  await context.close();
 });

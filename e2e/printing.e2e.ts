@@ -1,26 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { readPrintFormat } from '../src/model/TicketFormat';
 import { PaperWidth } from '../src/printing/BluetoothPrinter';
 import { composeTicket } from '../src/printing/composeTicket';
 import { lineText, type PrintedLine, readTicket } from '../src/printing/escposReader';
-import { launchChromium, openSimulator, panelPage, watchPrints } from './simulator';
+import { chromiumForTests, consoleLines, panelPage, watchPrints } from './simulator';
 
 const KITCHEN = '66:22:3A:11:0B:01';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+const chromium = chromiumForTests();
 
-async function printingSimulator(storedPrinter: string | null) {
-  const opened = await openSimulator(browser);
+async function printingSimulator(t: TestContext, storedPrinter: string | null) {
+  const opened = await chromium.openSimulator(t);
   await opened.panel.getByText('Bridge ready').waitFor();
   await opened.page.evaluate((address) => window.tavernixSimulator!.setPreference('MAC_ADDRESS', address), storedPrinter);
   const frame = await panelPage(opened.page);
@@ -30,8 +24,8 @@ async function printingSimulator(storedPrinter: string | null) {
 const ticketsOf = (page: Page, address: string) =>
   page.evaluate((wanted) => window.tavernixSimulator!.printers().find((printer) => printer.address === wanted)!.tickets, address);
 
-test('"Print order" puts on the printer exactly the bytes the ticket tool composes, and the receipt view shows its text', async () => {
-  const { page, panel, frame, printsDone, context } = await printingSimulator(KITCHEN);
+test('"Print order" puts on the printer exactly the bytes the ticket tool composes, and the receipt view shows its text', async (t) => {
+  const { page, panel, frame, printsDone } = await printingSimulator(t, KITCHEN);
   const sent = frame.evaluate(() => {
     // What the page hands the bridge, as the page sent it.
     const bridge = (window as unknown as { tavernix: { callHandler: (name: string, ...args: unknown[]) => Promise<unknown> } }).tavernix;
@@ -62,31 +56,28 @@ test('"Print order" puts on the printer exactly the bytes the ticket tool compos
   // The QR code's Base64 on the console: its start and its length.
   const qrLine = page.getByTestId('console').locator('li', { hasText: /^hay qr iVBORw0KGgo\S{21}… \(\d{4,} chars\)$/ });
   await qrLine.waitFor();
-  await context.close();
 });
 
-test('the simulator fits a 1366 x 768 laptop screen: the whole phone in view, nothing to scroll sideways', async () => {
-  const { page, panel, context } = await openSimulator(browser);
+test('the simulator fits a 1366 x 768 laptop screen: the whole phone in view, nothing to scroll sideways', async (t) => {
+  const { page, panel } = await chromium.openSimulator(t);
   await page.setViewportSize({ width: 1366, height: 768 });
   await panel.getByText('Bridge ready').waitFor();
   const phone = await page.getByTestId('phone').boundingBox();
   assert.ok(phone && phone.y >= 0 && phone.y + phone.height <= 768 && phone.x + phone.width <= 1366, `the phone is at ${JSON.stringify(phone)}`);
   assert.deepEqual(await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.scrollHeight]), [1366, 768]);
-  await context.close();
 });
 
-test('with no stored printer a print opens the printer setup and prints nothing', async () => {
-  const { page, panel, printsDone, context } = await printingSimulator(null);
+test('with no stored printer a print opens the printer setup and prints nothing', async (t) => {
+  const { page, panel, printsDone } = await printingSimulator(t, null);
   await panel.locator('button[data-handler=handlePrintOrder]').click();
   await page.getByTestId('printer-setup').waitFor();
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'No printer chosen', printed: false }]);
   const received = await page.evaluate(() => window.tavernixSimulator!.printers().map((printer) => printer.received));
   assert.deepEqual(received, ['', '']);
-  await context.close();
 });
 
-test('a printer that never answers gives the message bar over the panel', async () => {
-  const { page, panel, printsDone, context } = await printingSimulator('66:22:3A:11:0B:99');
+test('a printer that never answers gives the message bar over the panel', async (t) => {
+  const { page, panel, printsDone } = await printingSimulator(t, '66:22:3A:11:0B:99');
   await page.evaluate(() => window.tavernixSimulator!.addPrinter({ name: 'Silent printer', address: '66:22:3A:11:0B:99', kind: 'ble', behaviour: 'never-answers' }));
   await panel.locator('button[data-handler=handlePrintOrder]').click();
   const [outcome] = await printsDone(1, 60_000);
@@ -95,11 +86,10 @@ test('a printer that never answers gives the message bar over the panel', async 
   await bar.waitFor();
   const [barBox, panelBox] = await Promise.all([bar.boundingBox(), page.getByTestId('panel-frame').boundingBox()]);
   assert.ok(barBox && panelBox && barBox.y >= panelBox.y && barBox.y + barBox.height <= panelBox.y + panelBox.height, 'the bar is not over the panel');
-  await context.close();
 });
 
-test('three prints at once give three tickets, in the order they were sent', async () => {
-  const { page, panel, printsDone, context } = await printingSimulator(KITCHEN);
+test('three prints at once give three tickets, in the order they were sent', async (t) => {
+  const { page, panel, printsDone } = await printingSimulator(t, KITCHEN);
   await panel.locator('#print-three').click();
   const outcomes = await printsDone(3, 60_000);
   assert.deepEqual(
@@ -109,27 +99,27 @@ test('three prints at once give three tickets, in the order they were sent', asy
   const tickets = await ticketsOf(page, KITCHEN);
   const headings = tickets.map((ticket) => lineText(readTicket(Buffer.from(ticket, 'base64')).printed[0] as PrintedLine));
   assert.deepEqual(headings, ['Kitchen 1/3', 'Kitchen 2/3', 'Kitchen 3/3']);
-  await context.close();
 });
 
-test('a first launch asks for notifications, then for Bluetooth, one dialog at a time, and the first order prints', async () => {
-  const { page, panel, consolePane, context } = await openSimulator(browser, async (fresh) => {
-    await fresh.addInitScript(() => {
-      // Once only: the restart below must find what the panes saved.
-      if (localStorage.getItem('tavernix-simulator:devices') !== null) return;
-      localStorage.setItem(
-        'tavernix-simulator:devices',
-        JSON.stringify({
-          bluetoothOn: true,
-          permissionsGranted: false,
-          permissionDialogWaits: true,
-          locationOn: true,
-          acceptsLocationRequest: true,
-          printers: [{ name: 'Kitchen printer', address: '66:22:3A:11:0B:01', type: 'ble', behaviour: { kind: 'answers' } }],
-        }),
-      );
-      localStorage.setItem('tavernix-simulator:push', JSON.stringify({ token: 'fcm-token', apnsToken: null, permissionGranted: false }));
-    });
+test('a first launch asks for notifications, then for Bluetooth, one dialog at a time, and the first order prints', async (t) => {
+  const { page, panel } = await chromium.openSimulator(t, {
+    prepare: (fresh) =>
+      fresh.addInitScript(() => {
+        // Once only: the restart below must find what the panes saved.
+        if (localStorage.getItem('tavernix-simulator:devices') !== null) return;
+        localStorage.setItem(
+          'tavernix-simulator:devices',
+          JSON.stringify({
+            bluetoothOn: true,
+            permissionsGranted: false,
+            permissionDialogWaits: true,
+            locationOn: true,
+            acceptsLocationRequest: true,
+            printers: [{ name: 'Kitchen printer', address: '66:22:3A:11:0B:01', type: 'ble', behaviour: { kind: 'answers' } }],
+          }),
+        );
+        localStorage.setItem('tavernix-simulator:push', JSON.stringify({ token: 'fcm-token', apnsToken: null, permissionGranted: false }));
+      }),
   });
   const dialog = page.getByTestId('permission-dialog');
   await dialog.getByText('notifications').waitFor();
@@ -144,17 +134,16 @@ test('a first launch asks for notifications, then for Bluetooth, one dialog at a
   const printsDone = await watchPrints(await panelPage(page));
   await panel.locator('button[data-handler=handlePrintOrder]').click();
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Success', printed: true }]);
-  assert.doesNotMatch(await consolePane.innerText(), /Bluetooth permissions refused/);
+  assert.ok(!(await consoleLines(page)).some((line) => line.includes('Bluetooth permissions refused')));
 
   // Android remembers the grant: the next start shows no dialog.
   await page.evaluate(() => window.tavernixSimulator!.restart());
   await panel.getByText('Bridge ready').waitFor();
   assert.equal(await page.evaluate(() => window.tavernixSimulator!.permissionDialog()), null);
-  await context.close();
 });
 
-test('Bluetooth switched on while the app is in the background: back in the app, the ticket prints', async () => {
-  const { page, panel, printsDone, context } = await printingSimulator(KITCHEN);
+test('Bluetooth switched on while the app is in the background: back in the app, the ticket prints', async (t) => {
+  const { page, panel, printsDone } = await printingSimulator(t, KITCHEN);
   await page.getByTestId('bluetooth-switch').uncheck();
   await page.getByTestId('app-state').click();
   await page.getByTestId('app-away').waitFor();
@@ -164,11 +153,10 @@ test('Bluetooth switched on while the app is in the background: back in the app,
   await panel.locator('button[data-handler=handlePrintOrder]').click();
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Success', printed: true }]);
   assert.equal(await page.getByTestId('printer-setup').count(), 0);
-  await context.close();
 });
 
-test('a refused Bluetooth permission is the reason the page and the message bar are given', async () => {
-  const { page, panel, context } = await printingSimulator(KITCHEN);
+test('a refused Bluetooth permission is the reason the page and the message bar are given', async (t) => {
+  const { page, panel } = await printingSimulator(t, KITCHEN);
   // Restarted, so that no scan made before the refusal has listed the printer; in English, the bar's text is read.
   await page.getByTestId('bluetooth-permissions').selectOption('deny');
   await page.evaluate(() => window.tavernixSimulator!.setPreference('language_code', 'en'));
@@ -178,17 +166,16 @@ test('a refused Bluetooth permission is the reason the page and the message bar 
   await panel.locator('button[data-handler=handlePrintOrder]').click();
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Bluetooth permission refused', printed: false }]);
   await page.getByTestId('message-bar').getByText('Ticket not printed: the app may not use Bluetooth', { exact: false }).waitFor();
-  await context.close();
 });
 
-test('a dual-mode printer whose BLE side never answers prints over classic on Android', async () => {
+test('a dual-mode printer whose BLE side never answers prints over classic on Android', async (t) => {
   const DUAL = '00:AA:BB:CC:DD:EE';
-  const { page, panel, context, consolePane } = await printingSimulator(DUAL);
+  const { page, panel, consolePane } = await printingSimulator(t, DUAL);
   await page.evaluate((address) => window.tavernixSimulator!.addPrinter({ name: 'Dual printer', address, kind: 'both' }), DUAL);
   await page.getByTestId('printer-2-behaviour').selectOption('neverAnswers');
-  // The start-up scan lists it by both transports.
   await page.getByTestId('restart').click();
   await panel.getByText('Bridge ready').waitFor();
+  // The start-up scan lists it by both transports: the app's line of what its scan found.
   await consolePane.getByText(`Dual printer ${DUAL} (ble), Dual printer ${DUAL} (classic)`, { exact: false }).first().waitFor();
   const printsDone = await watchPrints(await panelPage(page));
   await panel.locator('button[data-handler=handlePrintOrder]').click();
@@ -201,5 +188,4 @@ test('a dual-mode printer whose BLE side never answers prints over classic on An
       ['classic', 'prints', 1],
     ],
   );
-  await context.close();
 });

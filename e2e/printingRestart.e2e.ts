@@ -1,30 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type {} from '../simulator/app/automation';
 import { lineText, type PrintedLine, readTicket } from '../src/printing/escposReader';
-import { launchChromium, openSimulator } from './simulator';
+import { chromiumForTests } from './simulator';
 
 const KITCHEN = '66:22:3A:11:0B:01';
 const SILENT = '66:22:3A:11:0B:99';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+const chromium = chromiumForTests();
 
 const headingsOf = async (page: Page, address: string) => {
   const tickets = await page.evaluate((wanted) => window.tavernixSimulator!.printers().find((printer) => printer.address === wanted)!.tickets, address);
   return tickets.map((ticket) => lineText(readTicket(Buffer.from(ticket, 'base64')).printed[0] as PrintedLine));
 };
 
-test('tickets waiting when the app ended are offered at the next start, then print once each, in order, on "Print them"', async () => {
-  const { page, panel, context } = await openSimulator(browser);
+test('tickets waiting when the app ended are offered at the next start, then print once each, in order, on "Print them"', async (t) => {
+  const { page, panel } = await chromium.openSimulator(t);
   await panel.getByText('Bridge ready').waitFor();
   await page.evaluate((address) => {
     window.tavernixSimulator!.addPrinter({ name: 'Silent printer', address, kind: 'ble', behaviour: 'never-answers' });
@@ -54,5 +47,4 @@ test('tickets waiting when the app ended are offered at the next start, then pri
   await page.evaluate(() => window.tavernixSimulator!.restart());
   await panel.getByText('Bridge ready').waitFor();
   assert.equal(await page.getByTestId('unprinted-tickets').count(), 0);
-  await context.close();
 });

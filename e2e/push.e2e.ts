@@ -1,26 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type {} from '../simulator/app/automation';
-import { launchChromium, openSimulator } from './simulator';
+import { chromiumForTests, consoleLines } from './simulator';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+const chromium = chromiumForTests();
 
 const TOKEN = 'e2e:APA91b-android-token-0001';
 const COMPANY = 'bar-la-ola-17';
 
 const requestsOf = (page: Page) => page.evaluate(() => window.tavernixSimulator!.pushRequests());
 
-test('"Log in" in Spanish registers the token for the company and switches the app to Spanish; "Log out" unregisters it', async () => {
-  const { page, panel, consolePane, context } = await openSimulator(browser);
+test('"Log in" in Spanish registers the token for the company and switches the app to Spanish; "Log out" unregisters it', async (t) => {
+  const { page, panel } = await chromium.openSimulator(t);
   await page.waitForFunction(() => window.tavernixSimulator !== undefined);
   await page.evaluate((token) => window.tavernixSimulator!.setPushToken(token), TOKEN);
   await page.waitForFunction((token) => window.tavernixSimulator!.preferences().tokenPush === token, TOKEN);
@@ -51,14 +44,13 @@ test('"Log in" in Spanish registers the token for the company and switches the a
   assert.deepEqual(afterLogout.map((request) => [request.path, request.body]).slice(1), [
     ['/api/notifications/pushs/unregister-token', { company_id: COMPANY, push_token: TOKEN }],
   ]);
-  assert.equal(await consolePane.getByText(TOKEN).count(), 0);
-  await context.close();
+  assert.ok(!(await consoleLines(page)).some((line) => line.includes(TOKEN)), 'the token is on the console');
 });
 
-test('a push message reaches messagesStream in the foreground and when tapped; in the foreground it shows as a banner over the panel until tapped', async () => {
-  const { page, consolePane, context } = await openSimulator(browser);
-  await page.waitForFunction(() => window.tavernixSimulator !== undefined);
-  await consolePane.getByText('app env Tavernix Pro').first().waitFor();
+test('a push message reaches messagesStream in the foreground and when tapped; in the foreground it shows as a banner over the panel until tapped', async (t) => {
+  const { page, panel, consolePane } = await chromium.openSimulator(t);
+  // The push handlers are set up before the app shows the panel.
+  await panel.getByText('Bridge ready').waitFor();
   await page.evaluate(() => window.tavernixSimulator!.sendPush({ title: 'Pedido', body: 'Mesa 4 lista', data: { orderId: '41' }, state: 'foreground' }));
   await consolePane.getByText('app abierta {"orderId":"41"}').waitFor();
   await consolePane.getByText('messagesStream: "Mesa 4 lista"').waitFor();
@@ -69,11 +61,10 @@ test('a push message reaches messagesStream in the foreground and when tapped; i
   await banner.waitFor({ state: 'detached' });
   await page.evaluate(() => window.tavernixSimulator!.sendPush({ body: 'Abierta', state: 'opened' }));
   await consolePane.getByText('messagesStream: "Abierta"').waitFor();
-  await context.close();
 });
 
-test('a login whose company id cannot be stored fails the page call and registers nothing', async () => {
-  const { page, panel, context } = await openSimulator(browser);
+test('a login whose company id cannot be stored fails the page call and registers nothing', async (t) => {
+  const { page, panel } = await chromium.openSimulator(t);
   await page.waitForFunction(() => window.tavernixSimulator !== undefined);
   await page.evaluate((token) => window.tavernixSimulator!.setPushToken(token), TOKEN);
   await page.waitForFunction((token) => window.tavernixSimulator!.preferences().tokenPush === token, TOKEN);
@@ -92,5 +83,4 @@ test('a login whose company id cannot be stored fails the page call and register
   await panel.getByRole('button', { name: 'Log in', exact: true }).click();
   await panel.getByText('handleLogin → null').waitFor();
   assert.equal(await page.evaluate(() => window.tavernixSimulator!.preferences().companyId), COMPANY);
-  await context.close();
 });

@@ -1,28 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, test, type TestContext } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import { startPanelSite } from './panelSite';
-import { FAKE_MEDIA, launchChromium, openSimulator, panelPage, SECOND_PANEL_URL, UPSTREAM_PORT } from './simulator';
+import { backKeyLeftToSystem, chromiumForTests, consoleLines, FAKE_MEDIA, panelPage, SECOND_PANEL_URL, UPSTREAM_PORT } from './simulator';
 
 // A single-page panel built for the root of its site, proxied whole on an origin of its own.
 const PANEL_ORIGIN = new URL(SECOND_PANEL_URL).origin;
-let browser: Browser;
+const chromium = chromiumForTests(FAKE_MEDIA);
 let site: Awaited<ReturnType<typeof startPanelSite>>;
 before(async () => {
-  browser = await launchChromium(FAKE_MEDIA);
   site = await startPanelSite(UPSTREAM_PORT);
 });
 after(async () => {
-  await browser.close();
-  await site.close();
+  await site?.close();
 });
 
 /** The simulator with the demo panel loaded, then the single-page panel at `path`. */
-async function openPanel(path = '/') {
+async function openPanel(t: TestContext, path = '/') {
   site.setMode('serves');
-  const opened = await openSimulator(browser);
+  const opened = await chromium.openSimulator(t);
   await opened.panel.getByText('Bridge ready').waitFor();
   const frame = await panelPage(opened.page);
   await frame.goto(new URL(path, SECOND_PANEL_URL).href);
@@ -36,45 +34,40 @@ declare global {
 }
 
 const heading = (frame: Frame) => frame.locator('#view h1').textContent();
-const pressBack = (page: Page) => page.getByTestId('back-key').click();
 
-test("its root-built assets load, its router sees its own paths, the page script is there from the start, and after pushState its fetch reaches its own API", async () => {
-  const { frame, context } = await openPanel();
+test("its root-built assets load, its router sees its own paths, the page script is there from the start, and after pushState its fetch reaches its own API", async (t) => {
+  const { frame } = await openPanel(t);
   await frame.locator('#view h1', { hasText: 'Home' }).waitFor();
   assert.equal(await frame.locator('body').getAttribute('data-bridge-at-start'), 'object');
   assert.equal(await frame.evaluate(() => window.tavernix?.callHandler('handleLogout')), null);
   await frame.locator('#to-order').click();
   await frame.locator('#kitchen', { hasText: 'open' }).waitFor();
   assert.equal(frame.url(), `${PANEL_ORIGIN}/orders/42`);
-  await context.close();
 });
 
-test('the back key goes back through same-document navigations, then through the pages before', async () => {
-  const { page, frame, panel, consolePane, context } = await openPanel();
+test('the back key goes back through same-document navigations, then through the pages before', async (t) => {
+  const { page, frame, panel } = await openPanel(t);
   await frame.locator('#to-order').click();
   await frame.locator('#view h1', { hasText: 'Order 42' }).waitFor();
-  await pressBack(page);
+  assert.equal(await backKeyLeftToSystem(page), false);
   await frame.locator('#view h1', { hasText: 'Home' }).waitFor();
   assert.equal(await heading(frame), 'Home');
-  await pressBack(page);
+  assert.equal(await backKeyLeftToSystem(page), false);
   await panel.getByText('Bridge ready').waitFor();
-  await pressBack(page);
-  await consolePane.getByText('back key: not handled by the app, the system closes it').waitFor();
-  await context.close();
+  assert.equal(await backKeyLeftToSystem(page), true);
 });
 
-test("a path-only redirect and the router's deep links stay on the panel's origin", async () => {
-  const { page, context } = await openPanel('/docs');
+test("a path-only redirect and the router's deep links stay on the panel's origin", async (t) => {
+  const { page } = await openPanel(t, '/docs');
   const frame = await panelPage(page);
   await frame.locator('h1', { hasText: 'Docs' }).waitFor();
   assert.equal(frame.url(), `${PANEL_ORIGIN}/docs/`);
   await frame.goto(`${PANEL_ORIGIN}/orders/7`);
   await frame.locator('#view h1', { hasText: 'Order 7' }).waitFor();
-  await context.close();
 });
 
-test("the panel's service worker controls the panel's pages only, which still start with the page script", async () => {
-  const { page, frame, context } = await openPanel();
+test("the panel's service worker controls the panel's pages only, which still start with the page script", async (t) => {
+  const { page, frame } = await openPanel(t);
   await frame.evaluate(() => navigator.serviceWorker.ready);
   await frame.evaluate(() => location.reload());
   const reloaded = await panelPage(page);
@@ -83,27 +76,29 @@ test("the panel's service worker controls the panel's pages only, which still st
   assert.equal(await reloaded.locator('body').getAttribute('data-bridge-at-start'), 'object');
   assert.equal(await page.evaluate(() => navigator.serviceWorker.controller), null);
   assert.equal(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length)), 0);
-  await context.close();
 });
 
 for (const mode of ['drops', 'fails'] as const) {
-  test(`a panel that ${mode === 'drops' ? 'does not answer' : 'answers 500'} shows the app's load-error page, and a pull-down loads it again`, async () => {
-    const { page, consolePane, context } = await openPanel();
+  test(`a panel that ${mode === 'drops' ? 'does not answer' : 'answers 500'} shows the app's load-error page, and a pull-down loads it again`, async (t) => {
+    const { page } = await openPanel(t);
     site.setMode(mode);
     const frame = await panelPage(page);
     await frame.goto(`${PANEL_ORIGIN}/orders/42`);
     await page.getByTestId('panel-load-error').waitFor();
-    await consolePane.getByText(new RegExp(`load of ${PANEL_ORIGIN}/orders/42 failed: ${mode === 'drops' ? '-6' : '500'} `)).waitFor();
+    // The code the web view reports: Android's ERROR_CONNECT, or the answer's status.
+    const failure = `load of ${PANEL_ORIGIN}/orders/42 failed: ${mode === 'drops' ? '-6' : '500'} `;
+    assert.ok((await consoleLines(page)).some((line) => line.startsWith(failure)), failure);
     site.setMode('serves');
     await page.getByTestId('pull-to-refresh').click();
     await page.getByTestId('panel-load-error').waitFor({ state: 'detached' });
     await (await panelPage(page)).locator('#kitchen', { hasText: 'open' }).waitFor();
-    await context.close();
   });
 }
 
-test('the app decides every camera request: the prototype call of the panel is granted, a frame and a page of other origins get its refusal', async () => {
-  const { page, frame, consolePane, context } = await openPanel();
+test('the app decides every camera request: the prototype call of the panel is granted, a frame and a page of other origins get its refusal', async (t) => {
+  const { page, frame } = await openPanel(t);
+  // The app's word on each request, as it logs it before answering.
+  const decisions = async (line: string) => (await consoleLines(page)).filter((each) => each === line).length;
   const ask = (target: Frame) =>
     target.evaluate(() => MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }).then(
       (stream) => {
@@ -113,7 +108,7 @@ test('the app decides every camera request: the prototype call of the panel is g
       (error: DOMException) => error.name,
     ));
   assert.equal(await ask(frame), 'stream');
-  await consolePane.getByText(`permission granted to ${PANEL_ORIGIN}: camera`).waitFor();
+  assert.equal(await decisions(`permission granted to ${PANEL_ORIGIN}: camera`), 1);
 
   const otherOrigin = PANEL_ORIGIN.replace('127.0.0.1', 'localhost');
   const addFrame = async (src: string) => {
@@ -131,8 +126,8 @@ test('the app decides every camera request: the prototype call of the panel is g
   const inner = await addFrame(`${otherOrigin}/camera-frame.html`);
   assert.equal(await ask(inner), 'NotAllowedError');
   assert.equal(await inner.evaluate(() => navigator.mediaDevices.getUserMedia({ audio: true }).catch((error: DOMException) => error.name)), 'NotAllowedError');
-  await consolePane.getByText(`permission denied to ${otherOrigin}: camera`).waitFor();
-  await consolePane.getByText(`permission denied to ${otherOrigin}: microphone`).waitFor();
+  assert.equal(await decisions(`permission denied to ${otherOrigin}: camera`), 1);
+  assert.equal(await decisions(`permission denied to ${otherOrigin}: microphone`), 1);
   // A frame of a site elsewhere, which no web view script reaches, is refused too.
   assert.equal(await ask(await addFrame(`http://127.0.0.1:${UPSTREAM_PORT}/camera-frame.html`)), 'NotAllowedError');
 
@@ -140,6 +135,5 @@ test('the app decides every camera request: the prototype call of the panel is g
   const foreign = await panelPage(page);
   await foreign.locator('#view h1', { hasText: 'Home' }).waitFor();
   assert.equal(await ask(foreign), 'NotAllowedError');
-  await consolePane.getByText(`permission denied to ${otherOrigin}: camera`).nth(1).waitFor();
-  await context.close();
+  assert.equal(await decisions(`permission denied to ${otherOrigin}: camera`), 2);
 });

@@ -1,29 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { lineText, readTicket } from '../src/printing/escposReader';
 import { STATUS_REQUEST } from '../src/printing/printerStatus';
-import { launchChromium, openSimulator, panelPage, watchPrints } from './simulator';
+import { chromiumForTests, panelPage, watchPrints } from './simulator';
 
 const KITCHEN = '66:22:3A:11:0B:01';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+const chromium = chromiumForTests();
 
 /** The app in English (the message bar's texts are read), the kitchen printer chosen. */
-async function printingSimulator() {
-  const opened = await openSimulator(browser, async (page) => {
-    await page.addInitScript((address) => {
-      if (window === window.top) window.localStorage.setItem('tavernix-simulator:preferences', JSON.stringify({ language_code: 'en', MAC_ADDRESS: address }));
-    }, KITCHEN);
-  });
+async function printingSimulator(t: TestContext) {
+  const opened = await chromium.openSimulator(t, { preferences: { language_code: 'en', MAC_ADDRESS: KITCHEN } });
   await opened.panel.getByText('Bridge ready').waitFor();
   const frame = await panelPage(opened.page);
   const print = () => opened.panel.locator('button[data-handler=handlePrintOrder]').click();
@@ -38,8 +28,8 @@ const kitchen = (page: Page) =>
 const bytesOf = (base64: string) => Buffer.from(base64, 'base64');
 const setState = (page: Page, state: object) => page.evaluate(([address, wanted]) => window.tavernixSimulator!.setPrinterState(address as string, wanted as object), [KITCHEN, state]);
 
-test('a printer out of paper gets no ticket: the page is told "Paper out" and the message bar says why', async () => {
-  const { page, print, printsDone, context } = await printingSimulator();
+test('a printer out of paper gets no ticket: the page is told "Paper out" and the message bar says why', async (t) => {
+  const { page, print, printsDone } = await printingSimulator(t);
   await setState(page, { paper: 'out' });
   await print();
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Paper out', printed: false }]);
@@ -48,11 +38,10 @@ test('a printer out of paper gets no ticket: the page is told "Paper out" and th
   // The status request alone, once: no second attempt.
   assert.deepEqual([...bytesOf(received)], [...STATUS_REQUEST]);
   assert.deepEqual(tickets, []);
-  await context.close();
 });
 
-test('paper running out during a ticket is told as such, and the ticket is not sent again', async () => {
-  const { page, print, printsDone, context } = await printingSimulator();
+test('paper running out during a ticket is told as such, and the ticket is not sent again', async (t) => {
+  const { page, print, printsDone } = await printingSimulator(t);
   await print();
   await page.waitForFunction((address) => window.tavernixSimulator!.printers().find((each) => each.address === address)!.tickets.length > 0, KITCHEN);
   await setState(page, { paper: 'out' });
@@ -61,22 +50,20 @@ test('paper running out during a ticket is told as such, and the ticket is not s
   const { tickets } = await kitchen(page);
   assert.equal(tickets.length, 1);
   assert.equal(readTicket(bytesOf(tickets[0]!)).cut, true);
-  await context.close();
 });
 
-test('a printer that does not report its status prints as before, asked once', async () => {
-  const { page, print, printsDone, context } = await printingSimulator();
+test('a printer that does not report its status prints as before, asked once', async (t) => {
+  const { page, print, printsDone } = await printingSimulator(t);
   await setState(page, { reportsStatus: false });
   await print();
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Success', printed: true }]);
   const { received, tickets } = await kitchen(page);
   assert.equal(tickets.length, 1);
   assert.ok(bytesOf(received).equals(Buffer.concat([STATUS_REQUEST, bytesOf(tickets[0]!)])), 'the printer got more than one status request and the ticket');
-  await context.close();
 });
 
-test('with the cover open nothing prints; once it is closed the next request prints one ticket', async () => {
-  const { page, print, printsDone, context } = await printingSimulator();
+test('with the cover open nothing prints; once it is closed the next request prints one ticket', async (t) => {
+  const { page, print, printsDone } = await printingSimulator(t);
   await setState(page, { cover: 'open' });
   await print();
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Cover open', printed: false }]);
@@ -89,11 +76,10 @@ test('with the cover open nothing prints; once it is closed the next request pri
   assert.equal(tickets.length, 1);
   // Three status requests: before the refused ticket, before and after the printed one.
   assert.equal(bytesOf(received).length, 3 * STATUS_REQUEST.length + bytesOf(tickets[0]!).length);
-  await context.close();
 });
 
-test('a ticket not printed stays in the message bar; Retry, once the printer is ready, prints it once and the bar goes', async () => {
-  const { page, print, printsDone, context } = await printingSimulator();
+test('a ticket not printed stays in the message bar; Retry, once the printer is ready, prints it once and the bar goes', async (t) => {
+  const { page, print, printsDone } = await printingSimulator(t);
   await setState(page, { paper: 'out' });
   await print();
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Paper out', printed: false }]);
@@ -104,22 +90,20 @@ test('a ticket not printed stays in the message bar; Retry, once the printer is 
   assert.deepEqual((await printsDone(2))[1], { handler: 'handlePrintOrder', result: 'Success', printed: true });
   await bar.waitFor({ state: 'detached' });
   assert.equal((await kitchen(page)).tickets.length, 1);
-  await context.close();
 });
 
-test('the Bluetooth pane sets the paper, the cover and status reporting of a printer', async () => {
-  const { page, context } = await printingSimulator();
+test('the Bluetooth pane sets the paper, the cover and status reporting of a printer', async (t) => {
+  const { page } = await printingSimulator(t);
   const row = page.getByTestId('printer-0');
   await row.getByTestId('printer-0-paper').selectOption('near-end');
   await row.getByTestId('printer-0-cover').selectOption('open');
   await row.getByTestId('printer-0-reports-status').uncheck();
   const state = await page.evaluate(() => window.tavernixSimulator!.printers()[0]!.state);
   assert.deepEqual(state, { paper: 'near-end', cover: 'open', reportsStatus: false });
-  await context.close();
 });
 
-test('a link dropped one byte before the end: the partial copy is cut off and the one sent again is marked as resent', async () => {
-  const { page, print, printsDone, context } = await printingSimulator();
+test('a link dropped one byte before the end: the partial copy is cut off and the one sent again is marked as resent', async (t) => {
+  const { page, print, printsDone } = await printingSimulator(t);
   await print();
   await printsDone(1);
   const original = bytesOf((await kitchen(page)).tickets[0]!);
@@ -150,5 +134,4 @@ test('a link dropped one byte before the end: the partial copy is cut off and th
   const [first] = readTicket(resent).printed;
   assert.equal(first?.kind === 'text' ? lineText(first) : undefined, 'resent copy');
   assert.ok(resent.subarray(resent.length - original.length).equals(original), 'the resent copy is not the ticket the tool composes behind its line');
-  await context.close();
 });
