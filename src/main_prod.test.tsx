@@ -5,9 +5,10 @@ import type { BuildSettings } from './resources/build_settings';
 import { AppConfig } from './resources/app_config';
 import { createSimulatedPlatform } from './platform/simulated/createSimulatedPlatform';
 import { memoryBacking } from './platform/simulated/simulatedPreferences';
+import { PANEL_BASE_URL, PANEL_URL } from './test-utils/panelWebView';
 
 const SETTINGS: BuildSettings = {
-  panelBaseUrl: 'https://panel.example.com/',
+  panelBaseUrl: PANEL_BASE_URL,
   apiBaseUrl: 'https://api.example.com',
   appsFlyerAppId: 'com.tavernix.pro',
   appsFlyerDevKey: 'abcdefghij0123456789AB',
@@ -105,7 +106,7 @@ describe('start-up', () => {
     const config = configOf(roots[0]!);
     expect(config).toMatchObject({
       appName: 'Tavernix Pro',
-      panelUrl: 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3',
+      panelUrl: PANEL_URL,
       apiBaseUrl: 'https://api.example.com',
       versionLabel: 'v1.0.38',
     });
