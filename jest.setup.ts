@@ -21,8 +21,9 @@ jest.mock('react-native-appsflyer', () => ({
   },
 }));
 
+// Like the library (SecureRandom, SecRandomCopyBytes), a fresh draw of the system's secure source each call.
 jest.mock('expo-crypto', () => ({
-  getRandomBytes: jest.fn((length: number) => Uint8Array.from({ length }, (_byte, i) => (i * 37 + 11) & 0xff)),
+  getRandomBytes: (length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
 }));
 
 jest.mock('expo-screen-orientation', () => ({
