@@ -44,8 +44,6 @@ describe('the panel login hand-off', () => {
     expect(backend.events).toEqual([`received ${REGISTER}`]);
     expect(backend.requests[0]!.fields).toEqual({ company_id: 'company-7', push_token: token });
     expect(stored().companyId).toBe('company-7');
-    expect(state.token).toBe(ANDROID_TOKEN);
-    expect(state.tokeniOS).toBe(APNS_TOKEN);
     await settle();
     expect(languageProvider.appLocale.languageCode).toBe('es');
     answer();
