@@ -18,8 +18,8 @@ const SETTINGS: BuildSettings = {
   panelOrigins: [],
 };
 
-function setUp(settings: Partial<BuildSettings> = {}, stored: Record<string, string> = {}) {
-  const platform = createSimulatedPlatform({ preferences: memoryBacking(stored) });
+function setUp(settings: Partial<BuildSettings> = {}) {
+  const platform = createSimulatedPlatform();
   const roots: ReactElement[] = [];
   platform.orientation.holdRequests = true;
   const runApp = (root: ReactElement) => void roots.push(root);
