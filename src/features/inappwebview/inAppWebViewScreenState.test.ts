@@ -95,15 +95,15 @@ describe('InAppWebViewScreenState', () => {
 
   // The page's own print function (window.print) makes no ticket: tickets come through the bridge alone.
   it.each([
-    ['the panel', 'https://panel.example.com', 'URL ONPRINT https://panel.example.com/orders'],
-    ['another site', 'https://evil.example.net', "print request of https://panel.example.com/orders refused: page origin https://evil.example.net is not the panel's"],
-    ['an unknown page', null, "print request of https://panel.example.com/orders refused: page origin unknown is not the panel's"],
-  ])('answers a print request of %s with console lines alone', async (_who, origin, line) => {
+    ['the panel', 'https://panel.example.com', 2, 'URL ONPRINT https://panel.example.com/orders'],
+    ['another site', 'https://evil.example.net', 1, "print request of https://panel.example.com/orders refused: page origin https://evil.example.net is not the panel's"],
+    ['an unknown page', null, 1, "print request of https://panel.example.com/orders refused: page origin unknown is not the panel's"],
+  ])('answers a print request of %s with console lines alone (%i), the last %j', async (_who, origin, count, line) => {
     const { state, platform, setups } = setUp();
     state.onPrintRequest('https://panel.example.com/orders', origin);
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.console.lines).toHaveLength(count);
     expect(platform.console.lines.at(-1)).toBe(line);
-    expect(platform.console.lines).toHaveLength(origin === 'https://panel.example.com' ? 2 : 1);
     expect([state.printsUnfinished, setups.opened, state.message]).toEqual([0, 0, undefined]);
   });
 
