@@ -21,8 +21,9 @@ jest.mock('react-native-appsflyer', () => ({
   },
 }));
 
+// Like the library (SecureRandom, SecRandomCopyBytes), a fresh draw of the system's secure source each call.
 jest.mock('expo-crypto', () => ({
-  getRandomBytes: jest.fn((length: number) => Uint8Array.from({ length }, (_byte, i) => (i * 37 + 11) & 0xff)),
+  getRandomBytes: (length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
 }));
 
 jest.mock('expo-screen-orientation', () => ({
@@ -32,10 +33,12 @@ jest.mock('expo-screen-orientation', () => ({
 
 // The view is a plain View; a navigation goes through the library's own JavaScript decision
 // (its origin list, then the app's onShouldStartLoadWithRequest), which tests start with the
-// view's `startNavigation(nativeEvent)` and which answers whether the page loads.
+// view's `startNavigation(nativeEvent)` and which answers whether the page loads. A window the
+// page opens (`openWindow`) and a video it plays (`playsMediaInline`) follow the view's props as
+// the native views read them.
 jest.mock('react-native-webview', () => {
   const React = require('react');
-  const { View } = require('react-native');
+  const { Platform, View } = require('react-native');
   const { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } = jest.requireActual('react-native-webview/lib/WebViewShared');
   // Every script injected into the page, oldest first, for the tests to run in a page of their own.
   const injectedScripts: string[] = [];
@@ -55,7 +58,22 @@ jest.mock('react-native-webview', () => {
       decide({ nativeEvent: { lockIdentifier: 1, ...nativeEvent } });
       return shouldStart;
     };
-    return React.createElement(View, { ...props, startNavigation, testID: 'native-web-view' });
+    const { javaScriptCanOpenWindowsAutomatically, setSupportMultipleWindows, onOpenWindow } = props as {
+      javaScriptCanOpenWindowsAutomatically?: boolean;
+      setSupportMultipleWindows?: boolean;
+      onOpenWindow?: (event: object) => void;
+    };
+    // Without a tap, only with javaScriptCanOpenWindowsAutomatically (off by default, both
+    // systems); Android's web view without multiple windows, or one without onOpenWindow, loads it itself.
+    const openWindow = (targetUrl: string, { tapped }: { tapped: boolean }) => {
+      if (!tapped && javaScriptCanOpenWindowsAutomatically !== true) return 'blocked';
+      if ((Platform.OS === 'android' && setSupportMultipleWindows === false) || onOpenWindow === undefined) return 'loaded in the web view';
+      onOpenWindow({ nativeEvent: { targetUrl } });
+      return 'handed to the app';
+    };
+    // WKWebView plays a page's video (a camera preview too) full-screen unless told otherwise.
+    const playsMediaInline = () => Platform.OS !== 'ios' || (props as { allowsInlineMediaPlayback?: boolean }).allowsInlineMediaPlayback === true;
+    return React.createElement(View, { ...props, startNavigation, openWindow, playsMediaInline, testID: 'native-web-view' });
   });
   return { __esModule: true, default: NativeWebView, WebView: NativeWebView, injectedScripts };
 });

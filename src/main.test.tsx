@@ -7,6 +7,7 @@ import { LocalizedTexts } from './main';
 import { LanguageProviderContext } from './provider/language_context';
 import { createSimulatedPlatform } from './platform/simulated/createSimulatedPlatform';
 import { LanguageProvider } from './provider/language_provider';
+import { PANEL_URL } from './test-utils/panelWebView';
 import { renderMyApp } from './test-utils/renderWithApp';
 
 const renderApp = renderMyApp;
@@ -16,7 +17,7 @@ describe('MyApp', () => {
     const { platform } = renderApp();
     const webView = screen.getByTestId('native-web-view');
     expect(webView.props.source).toEqual({
-      uri: 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3',
+      uri: PANEL_URL,
     });
     expect(screen.getByTestId('panel-loading')).toBeTruthy();
     expect(platform.console.lines).toContain('app env Tavernix Pro');

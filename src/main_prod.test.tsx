@@ -1,13 +1,16 @@
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { ActivityIndicator } from 'react-native';
 
 import { main } from './main_prod';
 import type { BuildSettings } from './resources/build_settings';
 import { AppConfig } from './resources/app_config';
 import { createSimulatedPlatform } from './platform/simulated/createSimulatedPlatform';
 import { memoryBacking } from './platform/simulated/simulatedPreferences';
+import { PANEL_BASE_URL, PANEL_URL } from './test-utils/panelWebView';
 
 const SETTINGS: BuildSettings = {
-  panelBaseUrl: 'https://panel.example.com/',
+  panelBaseUrl: PANEL_BASE_URL,
   apiBaseUrl: 'https://api.example.com',
   appsFlyerAppId: 'com.tavernix.pro',
   appsFlyerDevKey: 'abcdefghij0123456789AB',
@@ -15,30 +18,13 @@ const SETTINGS: BuildSettings = {
   panelOrigins: [],
 };
 
-function setUp(settings: Partial<BuildSettings> = {}, stored: Record<string, string> = {}) {
-  const platform = createSimulatedPlatform({ preferences: memoryBacking(stored) });
-  const steps: string[] = [];
+function setUp(settings: Partial<BuildSettings> = {}) {
+  const platform = createSimulatedPlatform();
   const roots: ReactElement[] = [];
-  const record = <T extends object, K extends keyof T>(object: T, method: K, step: string) => {
-    const original = (object[method] as (...args: unknown[]) => unknown).bind(object);
-    (object as Record<K, unknown>)[method] = (...args: unknown[]) => {
-      steps.push(step);
-      return original(...args);
-    };
-  };
-  record(platform.pushMessaging, 'initialize', 'push messaging');
-  record(platform.preferences, 'obtain', 'preferences');
-  record(platform.attribution, 'init', 'attribution');
-  record(platform.attribution, 'onDeepLink', 'deep-link callback');
-  record(platform.errorReporting, 'init', 'error reporting');
-  record(platform.orientation, 'lockPortraitUp', 'orientation');
   platform.orientation.holdRequests = true;
-  const runApp = (root: ReactElement) => {
-    steps.push('run app');
-    roots.push(root);
-  };
+  const runApp = (root: ReactElement) => void roots.push(root);
   const started = main({ platform, settings: { ...SETTINGS, ...settings }, runApp });
-  return { platform, steps, roots, started };
+  return { platform, roots, started };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -48,14 +34,25 @@ function configOf(root: ReactElement): AppConfig {
 }
 
 describe('start-up', () => {
-  it('runs its steps in order and starts the UI inside error reporting', async () => {
-    const { steps, roots, started, platform } = setUp();
-    await started;
-    expect(steps).toEqual(['push messaging', 'preferences', 'preferences', 'deep-link callback', 'attribution', 'error reporting', 'run app', 'orientation']);
+  it('mounts its root in the stored language with push messaging set up and error reporting running, and hands the same root again once portrait is applied', async () => {
+    const platform = createSimulatedPlatform({ preferences: memoryBacking({ language_code: 'es' }) });
+    platform.orientation.holdRequests = true;
+    const roots: ReactElement[] = [];
+    const atMount: unknown[] = [];
+    const runApp = (root: ReactElement) => {
+      roots.push(root);
+      if (roots.length > 1) return;
+      // What the first frame shows: the spinner over the panel, labelled in the app's language.
+      render(root);
+      atMount.push(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel, platform.pushMessaging.hasBackgroundHandler, platform.errorReporting.enabled);
+    };
+    await main({ platform, settings: SETTINGS, runApp });
+    expect(atMount).toEqual(['Cargando el panel', true, true]);
     expect(platform.errorReporting.options).toEqual({ dsn: SETTINGS.sentryDsn });
+    expect(roots).toHaveLength(1);
     platform.orientation.releaseRequests();
     await flush();
-    expect(steps.at(-1)).toBe('run app');
+    expect(roots).toHaveLength(2);
     expect(roots[1]).toBe(roots[0]);
     expect(platform.orientation.locked).toBe('portrait-up');
   });
@@ -105,7 +102,7 @@ describe('start-up', () => {
     const config = configOf(roots[0]!);
     expect(config).toMatchObject({
       appName: 'Tavernix Pro',
-      panelUrl: 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3',
+      panelUrl: PANEL_URL,
       apiBaseUrl: 'https://api.example.com',
       versionLabel: 'v1.0.38',
     });

@@ -4,8 +4,12 @@ import { FormatModel, readPrintFormat } from './TicketFormat';
 describe('FormatModel', () => {
   it('defaults to a centred, not bold, 1 x 1 item and ignores other keys', () => {
     const model = FormatModel.fromJson({ type: 'text', value: 'Hola', colour: 'red' });
-    expect(model.toJson()).toEqual({ value: 'Hola', align: PosAlign.center, bold: undefined, type: 'text', height: 1, width: 1 });
-    expect(Object.keys(model.toJson())).toEqual(['value', 'align', 'bold', 'type', 'height', 'width']);
+    expect(model).toEqual(new FormatModel('Hola', PosAlign.center, undefined, 'text', 1, 1));
+  });
+
+  it('writes the values it holds, not the texts they were read from', () => {
+    const model = FormatModel.fromJson({ type: 'text', value: 'Hola', align: 'right', bold: true, height: 'size2', width: 'size3' });
+    expect(model.toJson()).toEqual({ value: 'Hola', align: PosAlign.right, bold: true, type: 'text', height: 2, width: 3 });
   });
 
   it.each([

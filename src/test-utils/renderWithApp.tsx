@@ -8,12 +8,13 @@ import { createSimulatedPlatform } from '../platform/simulated/createSimulatedPl
 import { LanguageProviderContext } from '../provider/language_context';
 import { LanguageProvider } from '../provider/language_provider';
 import { AppConfig } from '../resources/app_config';
+import { PANEL_BASE_URL } from './panelWebView';
 
 /** Renders a screen with what the app's root gives it: the platform, the configuration, the language and its texts. */
 export function renderWithApp(element: ReactElement, platform: SimulatedPlatform = createSimulatedPlatform()) {
   const languageProvider = new LanguageProvider(platform.preferences);
   const config = AppConfig.create(
-    'https://panel.example.com/',
+    PANEL_BASE_URL,
     'https://api.example.com',
     <PlatformContext.Provider value={platform}>
       <LanguageProviderContext.Provider value={languageProvider}>
@@ -27,7 +28,7 @@ export function renderWithApp(element: ReactElement, platform: SimulatedPlatform
 /** Renders the whole app as start-up hands it to the UI: the panel screen first. */
 export function renderMyApp(platform: SimulatedPlatform = createSimulatedPlatform(), languageProvider = new LanguageProvider(platform.preferences)) {
   const config = AppConfig.create(
-    'https://panel.example.com/',
+    PANEL_BASE_URL,
     'https://api.example.com',
     <PlatformContext.Provider value={platform}>
       <MyApp languageProvider={languageProvider} />

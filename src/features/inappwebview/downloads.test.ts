@@ -6,13 +6,11 @@ import { SIMULATED_APP_FOLDER } from '../../platform/simulated/simulatedFiles';
 import { DOWNLOAD_READER_ASSET } from '../../resources/text_assets';
 import { encodeBase64 } from '../../utils/base64';
 import { type BackendReply, LocalBackend, withRealFetch } from '../../test-utils/localBackend';
+import { FakeWebViewController, PANEL_BASE_URL as PANEL, PANEL_ORIGIN } from '../../test-utils/panelWebView';
 import { extensionOf, MAX_DOWNLOAD_BYTES, safeFileName } from './downloads/downloadFile';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { SCRIPT_RUN_MS } from './webview/scriptRuns';
-import type { PanelWebViewController } from './webview/types';
 
-const PANEL = 'https://panel.example.com/';
-const PANEL_ORIGIN = 'https://panel.example.com';
 const states: InAppWebViewScreenState[] = [];
 afterEach(() => {
   states.splice(0).forEach((state) => state.dispose());
@@ -24,18 +22,10 @@ function setUp(os: OperatingSystem = 'android', panel = PANEL) {
   const state = new InAppWebViewScreenState({ url: panel, urlAPI: 'https://api.example.com' }, platform, () => Promise.resolve(undefined));
   states.push(state);
   state.initState();
-  const scripts: string[] = [];
-  const controller: PanelWebViewController = {
-    addJavaScriptHandler: () => undefined,
-    evaluateJavascript: (source) => void scripts.push(source),
-    loadUrl: () => undefined,
-    reload: () => undefined,
-    canGoBack: () => false,
-    goBack: () => undefined,
-  };
+  const controller = new FakeWebViewController();
   state.onWebViewCreated(controller);
   platform.console.lines.length = 0;
-  return { platform, state, scripts };
+  return { platform, state, scripts: controller.scripts };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

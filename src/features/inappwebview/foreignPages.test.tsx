@@ -2,12 +2,12 @@ import { act, screen } from '@testing-library/react-native';
 
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { HEADLESS_PAGE_TOKEN, loadHeadlessPage } from '../../test-utils/headlessPage';
+import { PANEL_URL as PANEL } from '../../test-utils/panelWebView';
 import { renderMyApp } from '../../test-utils/renderWithApp';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PRINTED, printEventScript } from './printing/printOutcome';
 import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './webview/pageMessages';
 
-const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
 const FOREIGN = 'https://evil.example.net/';
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Linking, RefreshControl, ScrollView } from 'react-native';
+import { Linking, Platform, RefreshControl, ScrollView } from 'react-native';
 
 import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
@@ -39,7 +39,10 @@ function callFromThePanel(name: string, ...args: unknown[]) {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('the panel screen loads', () => {
   it.each([
@@ -93,6 +96,23 @@ describe('the panel screen prints', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('the panel web view as the library makes it', () => {
+  it.each(['android', 'ios'] as const)("on %s lets the panel's script open a window without a tap, which the app takes, and plays the page's video inline", async (os) => {
+    // The library's views read the system from React Native itself.
+    jest.replaceProperty(Platform, 'OS', os);
+    const platform = await renderApp('en', os);
+    const webView = screen.getByTestId('native-web-view');
+    let opened: unknown;
+    await act(async () => {
+      opened = webView.props.openWindow('https://www.example.com/menu', { tapped: false });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(opened).toBe('handed to the app');
+    expect(platform.urlLauncher.launches).toEqual([{ url: 'https://www.example.com/menu', how: 'in-app browser' }]);
+    expect(webView.props.playsMediaInline()).toBe(true);
   });
 });
 

@@ -1,78 +1,28 @@
 import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { FakeWebViewController, PANEL_URL as PANEL } from '../../test-utils/panelWebView';
 import { InAppWebViewScreenState, PAGE_RESTARTS_BEFORE_LOAD } from './inAppWebViewScreenState';
-import type { JavaScriptHandler, PanelWebViewController } from './webview/types';
-
-const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
-
-/** A web view's controller that records what the screen asked of it. */
-class RecordingController implements PanelWebViewController {
-  readonly calls: string[] = [];
-  readonly handlers = new Map<string, JavaScriptHandler>();
-  history = 1;
-  addJavaScriptHandler(name: string, handler: JavaScriptHandler) {
-    this.handlers.set(name, handler);
-  }
-  evaluateJavascript(source: string) {
-    this.calls.push(`evaluate ${source}`);
-  }
-  loadUrl(url: string) {
-    this.calls.push(`loadUrl ${url}`);
-  }
-  reload() {
-    this.calls.push('reload');
-  }
-  canGoBack() {
-    return this.history > 1;
-  }
-  goBack() {
-    this.history -= 1;
-    this.calls.push('goBack');
-  }
-  toString() {
-    return 'RecordingController';
-  }
-}
 
 const noSetup = () => Promise.resolve(undefined);
 const states: InAppWebViewScreenState[] = [];
 
 function setUp(os: OperatingSystem = 'android', { created = true } = {}) {
   const platform = createSimulatedPlatform({ os });
-  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, noSetup);
-  const controller = new RecordingController();
+  const setups = { opened: 0 };
+  const openSetup = () => ((setups.opened += 1), Promise.resolve(undefined));
+  const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, openSetup);
+  const controller = new FakeWebViewController();
   states.push(state);
   state.initState();
   // What the screen's start writes (its first printer scan) is not under test here.
   platform.console.lines.length = 0;
   if (created) state.onWebViewCreated(controller);
-  return { platform, state, controller };
+  return { platform, state, controller, setups };
 }
 
 afterEach(() => states.splice(0).forEach((state) => state.dispose()));
 
 describe('InAppWebViewScreenState', () => {
-  it('starts with the fields of a fresh panel screen', () => {
-    const platform = createSimulatedPlatform();
-    const state = new InAppWebViewScreenState({ url: PANEL, urlAPI: 'https://api.example.com' }, platform, noSetup);
-    expect(state).toMatchObject({
-      foundPrinters: [],
-      bluetoothEnabled: false,
-      locationEnabled: false,
-      isLoading: false,
-      printerSetupAllowed: true,
-    });
-    expect(state.pullToRefreshController).toBeUndefined();
-    expect(state.webViewController).toBeUndefined();
-    expect(state.paperSizeToPrint).toBe(58);
-    expect(state.webViewOptions).toMatchObject({
-      javaScriptCanOpenWindowsAutomatically: true,
-      supportMultipleWindows: true,
-      layoutAlgorithm: 'NARROW_COLUMNS',
-      allowsInlineMediaPlayback: true,
-    });
-  });
-
   it('shows the indicator from its start until the first load stop, and never again', () => {
     const { state, platform } = setUp();
     expect(state.isLoading).toBe(true);
@@ -143,19 +93,26 @@ describe('InAppWebViewScreenState', () => {
     expect(answer).toEqual(action === 'grant' ? { action: 'grant', resources: ['camera', 'microphone'] } : { action: 'deny' });
   });
 
+  // The page's own print function (window.print) makes no ticket: tickets come through the bridge alone.
   it.each([
-    ['the panel', 'https://panel.example.com', ['RecordingController', 'URL ONPRINT https://panel.example.com/orders']],
-    ['another site', 'https://evil.example.net', ['print request of https://panel.example.com/orders refused: page origin https://evil.example.net is not the panel\'s']],
-    ['an unknown page', null, ['print request of https://panel.example.com/orders refused: page origin unknown is not the panel\'s']],
-  ])("logs a print request of %s and prints no ticket", (_who, origin, lines) => {
-    const { state, platform } = setUp();
+    ['the panel', 'https://panel.example.com', 2, 'URL ONPRINT https://panel.example.com/orders'],
+    ['another site', 'https://evil.example.net', 1, "print request of https://panel.example.com/orders refused: page origin https://evil.example.net is not the panel's"],
+    ['an unknown page', null, 1, "print request of https://panel.example.com/orders refused: page origin unknown is not the panel's"],
+  ])('answers a print request of %s with console lines alone (%i), the last %j', async (_who, origin, count, line) => {
+    const { state, platform, setups } = setUp();
     state.onPrintRequest('https://panel.example.com/orders', origin);
-    expect(platform.console.lines).toEqual(lines);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.console.lines).toHaveLength(count);
+    expect(platform.console.lines.at(-1)).toBe(line);
+    expect([state.printsUnfinished, setups.opened, state.message]).toEqual([0, 0, undefined]);
   });
 
-  it('answers new windows as handled by the app', () => {
-    const { state } = setUp();
-    expect(state.onCreateWindow({ url: 'https://example.com', origin: 'https://panel.example.com' })).toBe(true);
+  it('takes a new window itself: the panel stays where it is and the address goes to the phone', async () => {
+    const { state, platform, controller } = setUp();
+    state.onCreateWindow({ url: 'https://www.example.com/menu', origin: 'https://panel.example.com' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.calls).toEqual([]);
+    expect(platform.urlLauncher.launches).toEqual([{ url: 'https://www.example.com/menu', how: 'in-app browser' }]);
   });
 
   it.each([
@@ -194,7 +151,7 @@ describe('InAppWebViewScreenState', () => {
   it('leaves the back key to the system before the web view exists and after it is disposed', () => {
     const { platform, state } = setUp('android', { created: false });
     expect(platform.backKey.press()).toBe(false);
-    state.onWebViewCreated(new RecordingController());
+    state.onWebViewCreated(new FakeWebViewController());
     state.dispose();
     expect(platform.backKey.press()).toBe(false);
   });

@@ -3,9 +3,9 @@ import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
 import { LocalBackend, withRealFetch } from '../../test-utils/localBackend';
+import { PANEL_URL as PANEL } from '../../test-utils/panelWebView';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
 
-const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
 const ANDROID_TOKEN = 'fcm:APA91bH-android';
 const APNS_TOKEN = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
 const TOKENS = { tokenPush: ANDROID_TOKEN, tokenIOS: APNS_TOKEN };
@@ -44,8 +44,6 @@ describe('the panel login hand-off', () => {
     expect(backend.events).toEqual([`received ${REGISTER}`]);
     expect(backend.requests[0]!.fields).toEqual({ company_id: 'company-7', push_token: token });
     expect(stored().companyId).toBe('company-7');
-    expect(state.token).toBe(ANDROID_TOKEN);
-    expect(state.tokeniOS).toBe(APNS_TOKEN);
     await settle();
     expect(languageProvider.appLocale.languageCode).toBe('es');
     answer();

@@ -2,9 +2,9 @@ import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import type { SimulatedApp } from '../../platform/simulated/simulatedUrlLauncher';
 import { loadHeadlessPage } from '../../test-utils/headlessPage';
+import { PANEL_URL as PANEL } from '../../test-utils/panelWebView';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
 
-const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
 const states: InAppWebViewScreenState[] = [];
 afterEach(() => states.splice(0).forEach((state) => state.dispose()));
 

@@ -1,5 +1,3 @@
-import { runInNewContext } from 'node:vm';
-
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
@@ -7,45 +5,27 @@ import { pngFile } from '../../printing/fixtures/pngFile';
 import { COMPOSITION_BOUND_MS, MAX_PRINT_ITEMS } from '../../printing/requestBounds';
 import { LocalBackend, withRealFetch } from '../../test-utils/localBackend';
 import { jpegFile, paint } from '../../test-utils/pictureFiles';
+import { FakeWebViewController, PANEL_BASE_URL } from '../../test-utils/panelWebView';
 import { KITCHEN } from '../../test-utils/printers';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PrintFailure } from './printing/printOutcome';
-import type { PanelWebViewController } from './webview/types';
-
-interface PrintEvent {
-  handler: string;
-  result: string;
-  printed: boolean;
-}
 
 /** The bytes of a one-line, centred, plain ticket. */
 const textTicket = (line: string) => [0x1b, 0x40, 0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1c, 0x2e, ...Buffer.from(line, 'latin1'), 0x0a, 10, 10, 10, 10, 10, 0x1d, 0x56, 0x30];
 const order = (line: string) => [{ type: 'text', value: line }];
-const SUCCESS: PrintEvent = { handler: 'handlePrintOrder', result: 'Success', printed: true };
+const SUCCESS = { handler: 'handlePrintOrder', result: 'Success', printed: true };
 
 /** The panel screen's state over a simulated phone whose kitchen printer is stored and in reach. */
-function setUp(panelUrl = 'https://panel.example.com/') {
+function setUp(panelUrl = PANEL_BASE_URL) {
   const bluetooth = new SimulatedBluetooth({ enabled: true, printers: [KITCHEN] });
   const platform = createSimulatedPlatform({ os: 'android', bluetooth, preferences: memoryBacking({ [MAC_ADDRESS_KEY]: KITCHEN.address }) });
   const state = new InAppWebViewScreenState({ url: panelUrl, urlAPI: 'https://api.example.com' }, platform, () => new Promise(() => undefined));
-  const events: PrintEvent[] = [];
-  const page = {
-    location: { origin: new URL(panelUrl).origin },
-    dispatchEvent: (event: { type: string; detail: PrintEvent }) => void (event.type === 'tavernixprint' && events.push(event.detail)),
-  };
-  class CustomEvent {
-    constructor(
-      readonly type: string,
-      init: { detail: PrintEvent },
-      readonly detail = init.detail,
-    ) {}
-  }
-  const controller = { evaluateJavascript: (source: string) => runInNewContext(source, { window: page, location: page.location, CustomEvent }), addJavaScriptHandler: () => undefined };
+  const controller = new FakeWebViewController({ pageOrigin: new URL(panelUrl).origin });
   state.initState();
-  state.onWebViewCreated(controller as unknown as PanelWebViewController);
+  state.onWebViewCreated(controller);
   const kitchen = bluetooth.printers[0]!;
-  return { state, events, printed: () => [...kitchen.bytes] };
+  return { state, events: controller.printEvents, printed: () => [...kitchen.bytes] };
 }
 
 /** A QR value whose PNG header promises 4000 x 4000 RGBA pixels: 61 MB of image data, in a few bytes. */

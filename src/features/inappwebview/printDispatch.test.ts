@@ -1,5 +1,3 @@
-import { runInNewContext } from 'node:vm';
-
 import { PERMISSION_TURN_MS } from '../../platform/permissionRequests';
 import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
@@ -8,6 +6,7 @@ import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
 import { READY_PRINTER, type VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from '../../platform/simulated/virtualPrinter';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
+import { FakeWebViewController, PANEL_ORIGIN, PANEL_URL as PANEL, type PrintEvent } from '../../test-utils/panelWebView';
 import { BAR, KITCHEN } from '../../test-utils/printers';
 import { lineText, type PrintedLine } from '../../printing/escposReader';
 import { markedAsResent } from '../../printing/partialTicket';
@@ -16,10 +15,7 @@ import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PrintFailure } from './printing/printOutcome';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
-import type { PanelWebViewController } from './webview/types';
 
-const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
-const PANEL_ORIGIN = 'https://panel.example.com';
 
 /** The exact bytes of a one-line, centred, plain ticket: ESC @, code page, centre, FS ., the line, five feeds, cut. */
 function textTicket(line: string): number[] {
@@ -27,39 +23,6 @@ function textTicket(line: string): number[] {
 }
 
 const order = (line: string) => [{ type: 'text', value: line }];
-
-interface PrintEvent {
-  handler: string;
-  result: string;
-  printed: boolean;
-  resent?: boolean;
-}
-
-/** A web view whose page is the panel's: the app's scripts run in it and its `tavernixprint` events are kept. */
-function panelPage(origin = PANEL_ORIGIN) {
-  const events: PrintEvent[] = [];
-  const page = {
-    location: { origin },
-    CustomEvent: class {
-      constructor(
-        readonly type: string,
-        readonly init: { detail: PrintEvent },
-      ) {}
-    },
-    dispatchEvent: (event: { type: string; init: { detail: PrintEvent } }) => {
-      if (event.type === 'tavernixprint') events.push(event.init.detail);
-    },
-  };
-  const controller: PanelWebViewController = {
-    addJavaScriptHandler: () => undefined,
-    evaluateJavascript: (source) => runInNewContext(source, { window: page, location: page.location, CustomEvent: page.CustomEvent }),
-    loadUrl: () => undefined,
-    reload: () => undefined,
-    canGoBack: () => false,
-    goBack: () => undefined,
-  };
-  return { controller, events };
-}
 
 interface SetUpOptions {
   os?: OperatingSystem;
@@ -89,16 +52,16 @@ function setUp({ os = 'android', androidApiLevel, printers, stored = KITCHEN.add
     setup.opened += 1;
     return new Promise((resolve) => (setup.close = resolve));
   });
-  const page = panelPage(pageOrigin);
+  const controller = new FakeWebViewController({ pageOrigin: pageOrigin ?? PANEL_ORIGIN });
   if (firstLaunch) {
     bluetooth.permissionsGranted = false;
     platform.permissionDialog.waitsForUser = true;
   }
   state.initState();
-  state.onWebViewCreated(page.controller);
+  state.onWebViewCreated(controller);
   const kitchen = bluetooth.printers[0]!;
   const printed = () => [...kitchen.bytes];
-  return { platform, bluetooth, state, setup, events: page.events, kitchen, printed };
+  return { platform, bluetooth, state, setup, events: controller.printEvents, kitchen, printed };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -162,11 +125,11 @@ describe('print dispatch', () => {
     void state.printOrder(order('Second'));
     await jest.advanceTimersByTimeAsync(500);
     state.onContentProcessGone(PANEL, 'killed');
-    const fresh = panelPage();
-    state.onWebViewCreated(fresh.controller);
+    const fresh = new FakeWebViewController({ pageOrigin: PANEL_ORIGIN });
+    state.onWebViewCreated(fresh);
     await jest.advanceTimersByTimeAsync(30_000);
     expect(printed()).toEqual([...textTicket('First'), ...textTicket('Second')]);
-    expect(fresh.events).toEqual([SUCCESS, SUCCESS]);
+    expect(fresh.printEvents).toEqual([SUCCESS, SUCCESS]);
     expect(events).toEqual([]);
     state.dispose();
   });

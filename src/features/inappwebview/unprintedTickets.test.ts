@@ -3,12 +3,12 @@ import { SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth'
 import { type KeyValueBacking, memoryBacking } from '../../platform/simulated/simulatedPreferences';
 import type { VirtualPrinterBehaviour } from '../../platform/simulated/virtualPrinter';
 import { lineText, type PrintedLine } from '../../printing/escposReader';
+import { PANEL_URL as PANEL } from '../../test-utils/panelWebView';
 import { BAR, KITCHEN } from '../../test-utils/printers';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PRINT_JOURNAL_KEY } from './printing/printJournal';
 
-const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
 const order = (line: string) => [{ type: 'text', value: line }];
 
 /** One run of the app on a phone whose storage is `backing`. */

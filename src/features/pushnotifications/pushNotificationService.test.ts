@@ -18,7 +18,7 @@ function setUp(os: OperatingSystem, push: SimulatedPushOptions = {}, stored: Rec
   return { platform, push: pushMessaging, stored: () => platform.preferences.snapshot() };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => jest.advanceTimersByTimeAsync(0);
 const message = (notification: { body: string | null } | null, data = { orderId: '41' }): RemoteMessage => ({ messageId: 'm-1', data, notification: notification && { title: null, ...notification } });
 
 const subscriptions: Unsubscribe[] = [];
@@ -27,38 +27,84 @@ function listen(): string[] {
   subscriptions.push(PushNotificationService.messagesStream.listen((text) => texts.push(text)));
   return texts;
 }
-afterEach(() => subscriptions.splice(0).forEach((stop) => stop()));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  subscriptions.splice(0).forEach((stop) => stop());
+  jest.useRealTimers();
+});
 
-describe('PushNotificationService on Android', () => {
-  it('completes before the token arrives, then stores it under "tokenPush" with a masked console line', async () => {
-    const { platform, push, stored } = setUp('android', { token: FCM_TOKEN });
-    push.holdToken = true;
+/** Where each system's token comes from, where it is kept, and how the console names it. */
+const SYSTEMS = [
+  {
+    os: 'android',
+    key: 'tokenPush',
+    token: FCM_TOKEN,
+    line: '[getToken] token: dGhpcy… (163 chars)',
+    withhold: (push: SimulatedPushMessaging) => ((push.token = FCM_TOKEN), (push.holdToken = true)),
+    deliver: (push: SimulatedPushMessaging) => push.releaseToken(),
+    refresh: (push: SimulatedPushMessaging) => push.refreshToken('fresh-token-1'),
+    refreshed: 'fresh-token-1',
+    none: { token: null },
+    // Android answers at once; iOS keeps asking for an APNS token it has not had yet.
+    noneAfterMs: 0,
+  },
+  {
+    os: 'ios',
+    key: 'tokenIOS',
+    token: APNS_TOKEN,
+    line: '[getTokeniOS] APNS: a1b2c3… (64 chars)',
+    withhold: (push: SimulatedPushMessaging) => (push.apnsToken = null),
+    deliver: (push: SimulatedPushMessaging) => (push.apnsToken = APNS_TOKEN),
+    refresh: (push: SimulatedPushMessaging) => push.refreshToken('fcm-2', 'feedface'),
+    refreshed: 'feedface',
+    none: { apnsToken: null },
+    noneAfterMs: (APNS_TOKEN_ATTEMPTS - 1) * APNS_TOKEN_RETRY_MS,
+  },
+] as const;
+
+describe.each(SYSTEMS)('PushNotificationService on $os', (system) => {
+  it(`sets up its message handlers without waiting for the token, then keeps the token under "${system.key}" with a masked console line`, async () => {
+    const { platform, push, stored } = setUp(system.os);
+    system.withhold(push);
     await PushNotificationService.initializeApp(platform);
-    expect(stored()).toEqual({});
     expect(push.hasBackgroundHandler).toBe(true);
-    push.releaseToken();
     await flush();
-    expect(stored()).toEqual({ tokenPush: FCM_TOKEN });
-    expect(platform.console.lines).toContain('[getToken] token: dGhpcy… (163 chars)');
-    expect(platform.console.lines.join('\n')).not.toContain(FCM_TOKEN.slice(0, 7));
+    expect(stored()).toEqual({});
+    system.deliver(push);
+    await jest.advanceTimersByTimeAsync(APNS_TOKEN_RETRY_MS);
+    expect(stored()).toEqual({ [system.key]: system.token });
+    expect(platform.console.lines).toContain(system.line);
+    expect(platform.console.lines.join('\n')).not.toContain(system.token.slice(0, 7));
   });
 
+  it('keeps a stored token until the service has had none, then removes it', async () => {
+    const { platform, stored } = setUp(system.os, system.none, { [system.key]: 'stale' });
+    await PushNotificationService.initializeApp(platform);
+    if (system.noneAfterMs > 0) {
+      await jest.advanceTimersByTimeAsync(system.noneAfterMs - 1);
+      expect(stored()).toEqual({ [system.key]: 'stale' });
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    expect(stored()).toEqual({});
+  });
+
+  it('keeps the token a refresh brings', async () => {
+    const { platform, push, stored } = setUp(system.os, { token: FCM_TOKEN, apnsToken: APNS_TOKEN });
+    await PushNotificationService.initializeApp(platform);
+    await flush();
+    system.refresh(push);
+    await flush();
+    expect(stored()).toEqual({ [system.key]: system.refreshed });
+  });
+});
+
+describe('PushNotificationService on Android', () => {
   it('asks for the notification permission without holding start-up', async () => {
     const { platform, push } = setUp('android', { permissionGranted: false });
     await PushNotificationService.initializeApp(platform);
     await flush();
     expect(push.permissionRequests).toHaveLength(1);
     expect(platform.console.lines).toContain('[requestPermission] denied');
-  });
-
-  it('removes a stored token when the service has none, and stores a refreshed one', async () => {
-    const { platform, push, stored } = setUp('android', { token: null }, { tokenPush: 'stale' });
-    await PushNotificationService.initializeApp(platform);
-    await flush();
-    expect(stored()).toEqual({});
-    push.refreshToken('fresh-token-1');
-    await flush();
-    expect(stored()).toEqual({ tokenPush: 'fresh-token-1' });
   });
 
   it('only writes down a token that cannot be had', async () => {
@@ -80,42 +126,17 @@ describe('PushNotificationService on iOS', () => {
       { alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false },
     ]);
     expect(stored()).toEqual({ tokenIOS: APNS_TOKEN });
-    expect(platform.console.lines).toContain('[getTokeniOS] APNS: a1b2c3… (64 chars)');
   });
 
-  it('leaves no "tokenIOS" entry when no APNS token has come by the last attempt, and keeps the stored one until then', async () => {
-    jest.useFakeTimers();
-    const { platform, stored } = setUp('ios', { apnsToken: null }, { tokenIOS: 'stale' });
-    await PushNotificationService.initializeApp(platform);
-    await jest.advanceTimersByTimeAsync((APNS_TOKEN_ATTEMPTS - 1) * APNS_TOKEN_RETRY_MS - 1);
-    expect(stored()).toEqual({ tokenIOS: 'stale' });
-    await jest.advanceTimersByTimeAsync(1);
-    expect(stored()).toEqual({});
-    jest.useRealTimers();
-  });
-
-  it.each([
-    ['answers no token yet', (push: SimulatedPushMessaging) => (push.apnsToken = null)],
-    ['answers "unregistered"', (push: SimulatedPushMessaging) => (push.apnsTokenError = new Error('unregistered'))],
-  ])('registers its message handlers at once and stores the APNS token when it comes, when the library first %s', async (_case, notYet) => {
-    jest.useFakeTimers();
+  it('stores the APNS token when it comes after the library first answered "unregistered"', async () => {
     const { platform, push, stored } = setUp('ios');
-    notYet(push);
+    push.apnsTokenError = new Error('unregistered');
     await PushNotificationService.initializeApp(platform);
     expect(push.hasBackgroundHandler).toBe(true);
     push.apnsToken = APNS_TOKEN;
     push.apnsTokenError = null;
     await jest.advanceTimersByTimeAsync(APNS_TOKEN_RETRY_MS);
     expect(stored()).toEqual({ tokenIOS: APNS_TOKEN });
-    jest.useRealTimers();
-  });
-
-  it('stores the new APNS token at a token refresh', async () => {
-    const { platform, push, stored } = setUp('ios', { apnsToken: APNS_TOKEN });
-    await PushNotificationService.initializeApp(platform);
-    push.refreshToken('fcm-2', 'feedface');
-    await flush();
-    expect(stored()).toEqual({ tokenIOS: 'feedface' });
   });
 
   it.each([

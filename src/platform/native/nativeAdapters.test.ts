@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Sentry from '@sentry/react-native';
-import { getRandomBytes } from 'expo-crypto';
 import appsFlyer from 'react-native-appsflyer';
 
 import type { PreferenceStore } from '../ports';
@@ -54,10 +53,19 @@ describe('native adapters', () => {
     expect(Sentry.captureException).toHaveBeenCalledTimes(runs);
   });
 
-  it("takes secure random bytes from expo-crypto's system source", () => {
-    const bytes = nativeSecureRandom().bytes(16);
-    expect(getRandomBytes).toHaveBeenCalledWith(16);
-    expect(bytes).toHaveLength(16);
+  it.each([1, 8, 16, 4096])('draws %i secure random bytes, fresh each time', (length) => {
+    const random = nativeSecureRandom();
+    const [first, second] = [random.bytes(length), random.bytes(length)];
+    expect([first, second].map((bytes) => [bytes instanceof Uint8Array, bytes.length])).toEqual([[true, length], [true, length]]);
+    // 64 bits or more repeat by chance once in 2^64 draws; shorter draws may.
+    if (length >= 8) expect(second).not.toEqual(first);
+  });
+
+  it('spreads its bytes over every value', () => {
+    // 64 KiB from a uniform source: each of the 256 values comes about 256 times, never fewer than 150 in practice.
+    const counts = new Array<number>(256).fill(0);
+    for (const byte of nativeSecureRandom().bytes(65_536)) counts[byte]! += 1;
+    expect(Math.min(...counts)).toBeGreaterThan(150);
   });
 
   it('hands AppsFlyer its options and deep links', async () => {

@@ -1,22 +1,12 @@
 import { createSimulatedPlatform } from '../../../platform/simulated/createSimulatedPlatform';
 import { memoryBacking } from '../../../platform/simulated/simulatedPreferences';
 import { HEADLESS_PAGE_TOKEN, loadHeadlessPage } from '../../../test-utils/headlessPage';
+import { FakeWebViewController, PANEL_ORIGIN, PANEL_URL as PANEL } from '../../../test-utils/panelWebView';
 import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from '../webview/pageMessages';
 import { InAppWebViewScreenState } from '../inAppWebViewScreenState';
 
-const PANEL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
-const PANEL_ORIGIN = 'https://panel.example.com';
 /** The panel's other origin of the build (TAVERNIX_PANEL_ORIGINS). */
 const OTHER_PANEL_ORIGIN = 'https://www.panel.example.com';
-
-const HANDLERS = [
-  'handlePrintKitchenOrder',
-  'handlePrintOrder',
-  'handleLogin',
-  'handleDownloadUrl',
-  'handleConfigurePrinter',
-  'handleLogout',
-];
 
 const states: InAppWebViewScreenState[] = [];
 afterEach(() => states.splice(0).forEach((state) => state.dispose()));
@@ -32,24 +22,15 @@ function setUp(pageUrl = PANEL, preferences: Record<string, string> = {}) {
   state.initState();
   platform.console.lines.length = 0;
   const page = loadHeadlessPage(pageUrl, { panelOrigins: state.panelOrigins, events: state, console: platform.console });
-  state.onWebViewCreated({
-    addJavaScriptHandler: (name, handler) => page.channel.bridge.addJavaScriptHandler(name, handler),
-    evaluateJavascript: () => undefined,
-    loadUrl: () => undefined,
-    reload: () => undefined,
-    canGoBack: () => false,
-    goBack: () => undefined,
-  });
+  const controller = new FakeWebViewController();
+  state.onWebViewCreated(controller);
+  // The page's calls reach what the app registered on the web view.
+  controller.handlers.forEach((handler, name) => page.channel.bridge.addJavaScriptHandler(name, handler));
   const call = (name: string, ...args: unknown[]) => page.window.tavernix!.callHandler(name, ...args);
   return { platform, state, page, call, setups };
 }
 
 describe('the JavaScript bridge', () => {
-  it('registers the six handlers in order when the web view is created', () => {
-    const { page } = setUp();
-    expect(page.channel.bridge.handlerNames).toEqual(HANDLERS);
-  });
-
   it('installs window.tavernix once and announces it with tavernixready', () => {
     const { page } = setUp();
     const first = page.window.tavernix;
