@@ -51,7 +51,7 @@ export function MyApp({ languageProvider }: { languageProvider: LanguageProvider
   const config = AppConfig.of();
   usePlatform().console.log(`app env ${config.appName}`);
   // The root listens to the notification texts for its whole life; it does nothing with them yet.
-  useEffect(() => PushNotificationService.messagesStream.listen(() => undefined), []);
+  useEffect(() => PushNotificationService.messagesStream.subscribe(() => undefined), []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <LanguageProviderContext.Provider value={languageProvider}>

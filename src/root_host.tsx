@@ -1,4 +1,7 @@
-import { type ReactElement, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
+
+import { useNotifier } from './components/useNotifier';
+import { ChangeNotifier } from './utils/change_notifier';
 
 /**
  * The component the platform mounts once. Start-up hands it the root when the UI may start;
@@ -6,23 +9,17 @@ import { type ReactElement, useSyncExternalStore } from 'react';
  */
 export function createRootHost() {
   let root: ReactElement | null = null;
-  const listeners = new Set<() => void>();
+  const handedOver = new ChangeNotifier();
 
   const runApp = (next: ReactElement) => {
     if (next === root) return;
     root = next;
-    listeners.forEach((listener) => listener());
+    handedOver.notifyListeners();
   };
 
   function RootHost() {
-    const current = useSyncExternalStore(
-      (onChange) => {
-        listeners.add(onChange);
-        return () => listeners.delete(onChange);
-      },
-      () => root,
-    );
-    return current;
+    useNotifier(handedOver);
+    return root;
   }
 
   return { RootHost, runApp };

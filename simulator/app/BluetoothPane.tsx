@@ -6,7 +6,8 @@ import type { SimulatedPlatform } from '../../src/platform/simulated/createSimul
 import type { VirtualPrinter, VirtualPrinterBehaviour, VirtualPrinterState } from '../../src/platform/simulated/virtualPrinter';
 import type { PaperState } from '../../src/printing/printerStatus';
 import type { PrinterTransportKind } from '../../src/platform/ports';
-import { Pane, paneStyles, useDeviceChanges } from './pane';
+import { useNotifier } from '../../src/components/useNotifier';
+import { Pane, paneStyles } from './pane';
 import { PermissionDialogControls } from './PermissionDialogControls';
 
 function download(printer: VirtualPrinter): void {
@@ -77,8 +78,8 @@ function StateChoice({ printer, onChange, index }: { printer: VirtualPrinter; on
 /** The phone's Bluetooth and the printers in its reach, with what each has received. */
 export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
   const bluetooth = platform.bluetooth;
-  useDeviceChanges(bluetooth);
-  useDeviceChanges(platform.appSettings);
+  useNotifier(bluetooth);
+  useNotifier(platform.appSettings);
   const [name, setName] = useState('New printer');
   const [address, setAddress] = useState('AA:BB:CC:DD:EE:01');
   const [kind, setKind] = useState<PrinterTransportKind | 'both'>('ble');

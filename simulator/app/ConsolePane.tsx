@@ -1,5 +1,6 @@
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { type CSSProperties, memo, useLayoutEffect, useReducer, useRef } from 'react';
 
+import { useNotifier } from '../../src/components/useNotifier';
 import type { SimulatedConsole } from '../../src/platform/simulated/simulatedConsole';
 import { Pane } from './pane';
 
@@ -24,10 +25,11 @@ const Line = memo(function Line({ text }: { text: string }) {
 
 /** The app's console lines; the list follows the newest line unless you scrolled up to read. */
 export function ConsolePane({ console }: { console: SimulatedConsole }) {
+  useNotifier(console);
+  // Clearing tells no listener (it logs no line), so the pane redraws itself.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const list = useRef<HTMLOListElement | null>(null);
   const following = useRef(true);
-  useEffect(() => console.subscribe(redraw), [console]);
   // Numbered from the last clear, so a line keeps its number (and its key) as older ones go.
   const first = Math.max(console.dropped, Math.ceil((console.logged - LINES_SHOWN) / LINES_LEAVING) * LINES_LEAVING);
   const shown = console.lines.slice(first - console.dropped);

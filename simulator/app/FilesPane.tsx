@@ -1,6 +1,7 @@
 
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
-import { Pane, paneStyles, useDeviceChanges } from './pane';
+import { useNotifier } from '../../src/components/useNotifier';
+import { Pane, paneStyles } from './pane';
 
 /** Saves bytes of the simulated phone as a file of the computer. */
 function downloadToComputer(name: string, bytes: Uint8Array): void {
@@ -15,7 +16,7 @@ function downloadToComputer(name: string, bytes: Uint8Array): void {
 /** The app's folder: the files it saved, and each one it opened with the viewer. */
 export function FilesPane({ platform }: { platform: SimulatedPlatform }) {
   const files = platform.files;
-  useDeviceChanges(files);
+  useNotifier(files);
   return (
     <Pane title="App files">
       <label>

@@ -1,14 +1,15 @@
 
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import { SIMULATED_APPS, type SimulatedApp } from '../../src/platform/simulated/simulatedUrlLauncher';
-import { Pane, paneStyles, useDeviceChanges } from './pane';
+import { useNotifier } from '../../src/components/useNotifier';
+import { Pane, paneStyles } from './pane';
 
 const APP_NAMES: Readonly<Record<SimulatedApp, string>> = { whatsapp: 'WhatsApp', phone: 'Phone (tel:, sms:)', mail: 'Mail' };
 
 /** The phone's apps that take links, and every address the app handed on, with how. */
 export function LauncherPane({ platform }: { platform: SimulatedPlatform }) {
   const launcher = platform.urlLauncher;
-  useDeviceChanges(launcher);
+  useNotifier(launcher);
   const toggle = (app: SimulatedApp, on: boolean) =>
     launcher.setInstalled(SIMULATED_APPS.filter((each) => (each === app ? on : launcher.installed.has(each))));
   return (

@@ -1,11 +1,12 @@
 
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
-import { Pane, useDeviceChanges } from './pane';
+import { useNotifier } from '../../src/components/useNotifier';
+import { Pane } from './pane';
 
 /** The phone's location services, and how the user answers the request to switch them on. */
 export function LocationPane({ platform }: { platform: SimulatedPlatform }) {
   const location = platform.location;
-  useDeviceChanges(location);
+  useNotifier(location);
   return (
     <Pane title="Location">
       <label>

@@ -1,12 +1,13 @@
 
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
-import { Pane, paneStyles, useDeviceChanges } from './pane';
+import { useNotifier } from '../../src/components/useNotifier';
+import { Pane, paneStyles } from './pane';
 import { ReceiptView } from './ReceiptView';
 
 /** The paper each virtual printer has printed since its last clear. */
 export function PaperPane({ platform }: { platform: SimulatedPlatform }) {
   const bluetooth = platform.bluetooth;
-  useDeviceChanges(bluetooth);
+  useNotifier(bluetooth);
   return (
     <Pane title="Paper">
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>

@@ -1,9 +1,10 @@
 import type { SimulatedPermissionDialog } from '../../src/platform/simulated/simulatedPermissionDialog';
-import { paneStyles, useDeviceChanges } from './pane';
+import { useNotifier } from '../../src/components/useNotifier';
+import { paneStyles } from './pane';
 
 /** The phone's permission dialog: answered at once by the switches, or here with Allow and Deny. */
 export function PermissionDialogControls({ dialog }: { dialog: SimulatedPermissionDialog }) {
-  useDeviceChanges(dialog);
+  useNotifier(dialog);
   return (
     <div style={paneStyles.row}>
       <label>

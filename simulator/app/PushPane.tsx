@@ -3,7 +3,8 @@ import { memo, useEffect, useState } from 'react';
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
 import type { PushDelivery } from '../../src/platform/simulated/simulatedPushMessaging';
 import { messageOf } from '../../src/utils/errorMessage';
-import { Pane, paneStyles, useDeviceChanges } from './pane';
+import { useNotifier } from '../../src/components/useNotifier';
+import { Pane, paneStyles } from './pane';
 import { BACKEND_STATUSES, type BackendState, type BackendStatus, deviceToken, type PushRequest, sendSimulatedPush, setDeviceToken, stubBackend } from './simulatorPush';
 
 const BACKEND_POLL_MS = 1_000;
@@ -38,7 +39,7 @@ const RequestRow = memo(function RequestRow({ request }: { request: PushRequest 
 export function PushPane({ platform }: { platform: SimulatedPlatform }) {
   const push = platform.pushMessaging;
   const os = platform.operatingSystem.os;
-  useDeviceChanges(push);
+  useNotifier(push);
   const token = deviceToken(push, os);
   const [draft, setDraft] = useState(token ?? '');
   const [message, setMessage] = useState({ title: 'Nuevo pedido', body: 'Mesa 4: 2 x Paella', data: '{"orderId":"41"}' });

@@ -7,7 +7,8 @@ import { ConsolePane } from './ConsolePane';
 import { FilesPane } from './FilesPane';
 import { LauncherPane } from './LauncherPane';
 import { LocationPane } from './LocationPane';
-import { Pane, paneStyles, useDeviceChanges } from './pane';
+import { useNotifier } from '../../src/components/useNotifier';
+import { Pane, paneStyles } from './pane';
 import { PaperPane } from './PaperPane';
 import { PushPane } from './PushPane';
 import { switchSimulatorOs } from './simulatorSettings';
@@ -15,7 +16,7 @@ import { switchSimulatorOs } from './simulatorSettings';
 /** The simulator: the app in a portrait phone frame, and the device's controls beside it. */
 export function SimulatorPage({ platform, app, restart }: { platform: SimulatedPlatform; app: ReactElement; restart: () => void }) {
   const os = platform.operatingSystem.os;
-  useDeviceChanges(platform.appState);
+  useNotifier(platform.appState);
   const inBackground = platform.appState.current === 'background';
   return (
     // The page scrolls inside itself: the web build keeps the document's body from scrolling.

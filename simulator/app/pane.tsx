@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useEffect, useReducer } from 'react';
 
 export function Pane({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -8,17 +7,6 @@ export function Pane({ title, children }: { title: string; children: ReactNode }
       {children}
     </section>
   );
-}
-
-/** A simulated device that reports its changes. */
-export interface ChangingDevice {
-  subscribe(listener: () => void): () => void;
-}
-
-/** Re-renders the pane after every change the device reports. */
-export function useDeviceChanges(device: ChangingDevice): void {
-  const [, rerender] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => device.subscribe(rerender), [device]);
 }
 
 export const paneStyles: Record<string, CSSProperties> = {

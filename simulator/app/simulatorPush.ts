@@ -59,7 +59,7 @@ export function restoreSimulatorPush(storage: Storage): SimulatedPushMessaging {
 
 /** The notification texts the app republishes, on the simulator's console. */
 export function showMessagesStream(platform: SimulatedPlatform): void {
-  PushNotificationService.messagesStream.listen((text) => platform.console.log(`messagesStream: ${JSON.stringify(text)}`));
+  PushNotificationService.messagesStream.subscribe((text) => platform.console.log(`messagesStream: ${JSON.stringify(text)}`));
 }
 
 /** The token of the chosen system (Android's registration token, iOS's APNS token); a new one reaches the app as a refresh. */

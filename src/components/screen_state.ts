@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 import { ChangeNotifier } from '../utils/change_notifier';
 
 /** A screen's mutable state: operations change fields inside `setState`, which re-renders the screen. */
@@ -14,12 +12,4 @@ export abstract class ScreenState extends ChangeNotifier {
 
   abstract initState(): void;
   abstract dispose(): void;
-}
-
-/** Re-renders the calling component whenever `notifier` notifies. */
-export function useNotifier(notifier: ChangeNotifier | undefined): void {
-  useSyncExternalStore(
-    (onChange) => (notifier ? notifier.addListener(onChange) : () => undefined),
-    () => notifier?.version ?? 0,
-  );
 }

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { useNotifier } from '../components/screen_state';
+import { useNotifier } from '../components/useNotifier';
 import type { LanguageProvider } from './language_provider';
 
 export const LanguageProviderContext = createContext<LanguageProvider | null>(null);

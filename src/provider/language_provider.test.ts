@@ -8,7 +8,7 @@ function setUp(stored: Record<string, string> = {}) {
   const platform = createSimulatedPlatform({ preferences: backing });
   const provider = new LanguageProvider(platform.preferences);
   const notified = jest.fn();
-  provider.addListener(notified);
+  provider.subscribe(notified);
   return { provider, notified, preferences: platform.preferences, backing };
 }
 

@@ -1,25 +1,20 @@
-/** An observable that notifies its listeners on request; `version` lets React subscribe to it. */
-export class ChangeNotifier {
-  private readonly listeners = new Set<() => void>();
-  private notifications = 0;
+import { Listeners, type Observable } from './listeners';
+
+/** An observable that notifies its listeners on request; the state classes and providers extend it. */
+export class ChangeNotifier implements Observable {
+  private readonly listeners = new Listeners<void>();
 
   /** Answers the function that removes the listener again. */
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   notifyListeners(): void {
-    this.notifications += 1;
-    [...this.listeners].forEach((listener) => listener());
+    this.listeners.emit();
   }
 
   /** Changes on every notification, even one that leaves the values the same. */
   get version(): number {
-    return this.notifications;
+    return this.listeners.version;
   }
 }

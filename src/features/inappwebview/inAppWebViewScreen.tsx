@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../../components/platform_context';
-import { useNotifier } from '../../components/screen_state';
+import { useNotifier } from '../../components/useNotifier';
 import { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { RootStackParamList } from '../../navigation/rootNavigation';
 import { useLanguageProvider } from '../../provider/language_context';

@@ -27,7 +27,7 @@ describe('InAppWebViewScreenState', () => {
     const { state, platform } = setUp();
     expect(state.isLoading).toBe(true);
     const renders = jest.fn();
-    state.addListener(renders);
+    state.subscribe(renders);
     state.onLoadError(PANEL, -2, 'offline');
     expect([state.isLoading, state.loadFailed]).toEqual([true, true]);
     state.onLoadStop(PANEL);

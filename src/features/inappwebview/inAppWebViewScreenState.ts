@@ -14,7 +14,7 @@ import { checkItemCount, PrintBoundExceeded } from '../../printing/requestBounds
 import { markedAsResent } from '../../printing/partialTicket';
 import { otherTransportOf, preferredPrinter } from '../../printing/printerChoice';
 import { PrinterManager } from '../../printing/PrinterManager';
-import { type PrintResult, PrintResultCode } from '../../printing/PrintResult';
+import { type PrintResult, PrintResultCode, resultTextOf } from '../../printing/PrintResult';
 import { LanguageProvider } from '../../provider/language_provider';
 import { originOf } from '../../utils/origin';
 import { messageOf } from '../../utils/errorMessage';
@@ -30,7 +30,7 @@ import { saveDownload, saveDownloadBytes } from './downloads/saveDownload';
 import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
 import { type NavigationRequest, navigationDecision } from './links/navigationDecision';
 import type { PanelMessage } from './panelMessage';
-import { FAILURE_REASON, isFinalResult, notComposed, notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome, printEventScript } from './printing/printOutcome';
+import { isFinalResult, notComposed, notPrinted, outcomeOfResult, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 import { PrintJournal, type StoredPrintRequest } from './printing/printJournal';
@@ -77,15 +77,18 @@ export const PAGE_RESTARTS_BEFORE_LOAD = 2;
 /** The company that logged in last; logout leaves it in place. */
 export const COMPANY_ID_KEY = 'companyId';
 
-const PERMISSION_FAILURE: Readonly<Record<ScanPermission, PrintFailure>> = {
-  bluetooth: PrintFailure.bluetoothPermissionRefused,
-  location: PrintFailure.locationPermissionRefused,
+/** Why the printer lookup gave up. */
+type LookupFailure = PrintResultCode.printerNotInReach | PrintResultCode.bluetoothPermissionRefused | PrintResultCode.locationPermissionRefused;
+
+const PERMISSION_FAILURE: Readonly<Record<ScanPermission, LookupFailure>> = {
+  bluetooth: PrintResultCode.bluetoothPermissionRefused,
+  location: PrintResultCode.locationPermissionRefused,
 };
 
 /** The failure of a request that printed nothing, carried to the page's event and the message bar. */
 class PrintRequestFailed extends Error {
   constructor(
-    readonly failure: PrintFailure,
+    readonly failure: LookupFailure,
     message: string,
   ) {
     super(message);
@@ -555,12 +558,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     }
     if (Array.isArray(items) && items.length === 0) {
       // Neither the setup nor the printer is asked: there is nothing to send them.
-      this.endPrintRequest(handler, notPrinted(PrintFailure.nothingToPrint), printFormat);
+      this.endPrintRequest(handler, notPrinted(PrintResultCode.nothingToPrint), printFormat);
       return { stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
     }
     if (this.printQueue.full) {
       this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
-      this.endPrintRequest(handler, notPrinted(PrintFailure.queueFull), printFormat);
+      this.endPrintRequest(handler, notPrinted(PrintResultCode.queueFull), printFormat);
       // A left request refused here is kept for Retry in the message bar: stored too, a later
       // "Print them" would print it a second time.
       return { stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
@@ -620,9 +623,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const bluetoothEnabled = await this.isBluetoothEnabled();
     this.setState(() => (this.bluetoothEnabled = bluetoothEnabled));
     const address = this.connectedPrinterMacAddress;
-    if (!this.locationEnabled) return this.setupNeeded(PrintFailure.locationOff);
-    if (!this.bluetoothEnabled) return this.setupNeeded(PrintFailure.bluetoothOff);
-    if (address === null || address === undefined) return this.setupNeeded(PrintFailure.noPrinterChosen);
+    if (!this.locationEnabled) return this.setupNeeded(PrintResultCode.locationOff);
+    if (!this.bluetoothEnabled) return this.setupNeeded(PrintResultCode.bluetoothOff);
+    if (address === null || address === undefined) return this.setupNeeded(PrintResultCode.noPrinterChosen);
 
     if (items instanceof Error) throw items;
     this.orderDetail = items;
@@ -630,7 +633,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.printerManager.selectPrinter(printer);
     let result = await this.sendTicket(items);
     let resent = false;
-    if (result.code !== PrintResultCode.success && !isFinalResult(result)) {
+    if (!isFinalResult(result)) {
       // A dual-mode printer whose first transport failed may well answer on the other one.
       const other = otherTransportOf(printer, [...this.foundPrinters, ...this.seenPrinters.values()]);
       // Part of the ticket is on paper already: the copy sent now says it is one.
@@ -643,7 +646,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /** Nothing can print until the user fixes this: the setup screen opens and the request is dropped. */
-  private setupNeeded(failure: PrintFailure): PrintOutcome {
+  private setupNeeded(failure: PrintResultCode.locationOff | PrintResultCode.bluetoothOff | PrintResultCode.noPrinterChosen): PrintOutcome {
     this.startUnawaited(this.navigateToCongifRoute());
     return notPrinted(failure);
   }
@@ -722,14 +725,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (found !== undefined) return Promise.resolve(found);
     return new Promise<BluetoothPrinter>((resolve, reject) => {
       let rescan: ReturnType<typeof setTimeout> | undefined;
-      const finish = (printer: BluetoothPrinter | undefined, failure = PrintFailure.printerNotInReach) => {
+      const finish = (printer: BluetoothPrinter | undefined, failure: LookupFailure = PrintResultCode.printerNotInReach) => {
         if (!this.lookups.delete(cancel)) return;
         clearTimeout(timer);
         clearTimeout(rescan);
         stopListening();
         if (printer !== undefined) resolve(printer);
-        else if (failure === PrintFailure.printerNotInReach) reject(new PrintRequestFailed(failure, `printer ${address} is not in reach`));
-        else reject(new PrintRequestFailed(failure, `printer ${address} cannot be looked for: ${FAILURE_REASON[failure] ?? failure}`));
+        else if (failure === PrintResultCode.printerNotInReach) reject(new PrintRequestFailed(failure, `printer ${address} is not in reach`));
+        else reject(new PrintRequestFailed(failure, `printer ${address} cannot be looked for: ${resultTextOf(failure)}`));
       };
       const cancel = () => finish(undefined);
       this.lookups.add(cancel);

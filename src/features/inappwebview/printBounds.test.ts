@@ -9,7 +9,7 @@ import { FakeWebViewController, PANEL_BASE_URL } from '../../test-utils/panelWeb
 import { KITCHEN } from '../../test-utils/printers';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState } from './inAppWebViewScreenState';
-import { PrintFailure } from './printing/printOutcome';
+import { PrintResultCode } from '../../printing/PrintResult';
 
 /** The bytes of a one-line, centred, plain ticket. */
 const textTicket = (line: string) => [0x1b, 0x40, 0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1c, 0x2e, ...Buffer.from(line, 'latin1'), 0x0a, 10, 10, 10, 10, 10, 0x1d, 0x56, 0x30];
@@ -52,7 +52,7 @@ describe('the bounds of one print request', () => {
     await jest.advanceTimersByTimeAsync(0);
     await expect(refused).resolves.toBeUndefined();
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: reason, printed: false }]);
-    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.orderTooLarge]);
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderTooLarge]);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(printed()).toEqual(textTicket('Next'));
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: reason, printed: false }, SUCCESS]);
@@ -98,7 +98,7 @@ describe('the bounds of one print request', () => {
       await jest.advanceTimersByTimeAsync(1);
       await expect(refused).resolves.toBeUndefined();
       expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'the ticket took more than 15 s to compose', printed: false }]);
-      expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.orderTooSlow]);
+      expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderTooSlow]);
       await jest.advanceTimersByTimeAsync(10_000);
       expect(printed()).toEqual(textTicket('Next'));
       state.dispose();
@@ -109,7 +109,7 @@ describe('the bounds of one print request', () => {
       await jest.advanceTimersByTimeAsync(5_000);
       await state.printOrder([{ type: 'image', value: `${server.url}/logo.jpg` }]).catch(() => undefined);
       expect(events).toEqual([{ handler: 'handlePrintOrder', result: `an "image" value must be an https URL, got ${server.url}/logo.jpg`, printed: false }]);
-      expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.orderUnreadable]);
+      expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderUnreadable]);
       expect(printed()).toEqual([]);
       state.dispose();
     });

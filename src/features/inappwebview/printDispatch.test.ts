@@ -13,7 +13,7 @@ import { markedAsResent } from '../../printing/partialTicket';
 import { DISCONNECT_AFTER_MS } from '../../printing/PrinterManager';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
-import { PrintFailure } from './printing/printOutcome';
+import { PrintResultCode } from '../../printing/PrintResult';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 
 
@@ -164,7 +164,7 @@ describe('print dispatch', () => {
     expect(failed).toHaveBeenCalledWith(new Error(`printer ${stored} is not in reach`));
     expect(kitchen.byteCount).toBe(0);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Printer not in reach', printed: false }]);
-    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.printerNotInReach]);
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.printerNotInReach]);
     state.dispose();
   });
 
@@ -205,9 +205,9 @@ describe('print dispatch', () => {
   });
 
   it.each([
-    ['Android 12 and later', 'android', 34, 'Bluetooth permission refused', PrintFailure.bluetoothPermissionRefused],
-    ['Android 11, where scans need the location permission', 'android', 30, 'Location permission refused', PrintFailure.locationPermissionRefused],
-    ['iOS, whose adapter then reports "unauthorized"', 'ios', undefined, 'Bluetooth permission refused', PrintFailure.bluetoothPermissionRefused],
+    ['Android 12 and later', 'android', 34, 'Bluetooth permission refused', PrintResultCode.bluetoothPermissionRefused],
+    ['Android 11, where scans need the location permission', 'android', 30, 'Location permission refused', PrintResultCode.locationPermissionRefused],
+    ['iOS, whose adapter then reports "unauthorized"', 'ios', undefined, 'Bluetooth permission refused', PrintResultCode.bluetoothPermissionRefused],
   ] as const)('ends at once with the refused permission on %s, without opening the setup', async (_case, os, androidApiLevel, result, failure) => {
     const { state, bluetooth, events, setup, kitchen } = setUp({ os, androidApiLevel });
     bluetooth.setPermissionsGranted(false);
@@ -269,8 +269,8 @@ describe('print dispatch', () => {
   });
 
   it.each([
-    [{ paper: 'out' }, 'Paper out', PrintFailure.paperOut],
-    [{ cover: 'open' }, 'Cover open', PrintFailure.coverOpen],
+    [{ paper: 'out' }, 'Paper out', PrintResultCode.paperOut],
+    [{ cover: 'open' }, 'Cover open', PrintResultCode.coverOpen],
   ] as const)('ends a request on a printer in state %j in "%s": nothing sent, no second attempt', async (printerState: Partial<VirtualPrinterState>, result, failure) => {
     const { state, kitchen, events } = setUp({ printers: [{ ...KITCHEN, state: { ...READY_PRINTER, ...printerState } }] });
     await jest.advanceTimersByTimeAsync(5_000);
@@ -314,15 +314,15 @@ describe('print dispatch', () => {
     await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS - 1);
     expect([kitchen.byteCount, kitchen.connectRequests]).toEqual([textTicket('Mesa 4').length, 1]);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'The paper ran out during the ticket', printed: false }]);
-    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.paperRanOut]);
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.paperRanOut]);
     state.dispose();
   });
 
   it.each([
-    ['no printer is stored', { stored: null }, PrintFailure.noPrinterChosen, 'No printer chosen'],
-    ['Bluetooth is off on Android', { bluetoothOn: false }, PrintFailure.bluetoothOff, 'Bluetooth is off'],
-    ['Bluetooth is off on iOS', { os: 'ios', bluetoothOn: false }, PrintFailure.bluetoothOff, 'Bluetooth is off'],
-    ['location services are off and stay off', { location: new SimulatedLocation({ enabled: false, acceptsRequest: false }) }, PrintFailure.locationOff, 'Location services are off'],
+    ['no printer is stored', { stored: null }, PrintResultCode.noPrinterChosen, 'No printer chosen'],
+    ['Bluetooth is off on Android', { bluetoothOn: false }, PrintResultCode.bluetoothOff, 'Bluetooth is off'],
+    ['Bluetooth is off on iOS', { os: 'ios', bluetoothOn: false }, PrintResultCode.bluetoothOff, 'Bluetooth is off'],
+    ['location services are off and stay off', { location: new SimulatedLocation({ enabled: false, acceptsRequest: false }) }, PrintResultCode.locationOff, 'Location services are off'],
   ] as const)('opens the printer setup and drops the request when %s', async (_case, options, failure, result) => {
     const { state, setup, events, kitchen } = setUp(options);
     await jest.advanceTimersByTimeAsync(5_000);
@@ -344,7 +344,7 @@ describe('print dispatch', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect([kitchen.byteCount, kitchen.connectRequests, setup.opened]).toEqual([0, 0, 0]);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Nothing to print', printed: false }]);
-    expect(state.unprinted).toEqual([{ handler: 'handlePrintOrder', failure: PrintFailure.nothingToPrint }]);
+    expect(state.unprinted).toEqual([{ handler: 'handlePrintOrder', failure: PrintResultCode.nothingToPrint }]);
     state.dispose();
   });
 
@@ -381,7 +381,7 @@ describe('print dispatch', () => {
     expect(events).toEqual([{ handler, result: 'Timeout', printed: false }]);
     // Long past the time a passing message has.
     await jest.advanceTimersByTimeAsync(10 * MESSAGE_BAR_MS);
-    expect(state.unprinted).toEqual([{ handler, failure: PrintFailure.printerNoAnswer, printFormat: order('Never') }]);
+    expect(state.unprinted).toEqual([{ handler, failure: PrintResultCode.timeout, printFormat: order('Never') }]);
 
     kitchen.behaviour = { kind: 'answers' };
     const before = kitchen.connectRequests;
@@ -401,13 +401,13 @@ describe('print dispatch', () => {
     void state.printOrder('not a list').catch(() => undefined);
     void state.printOrder(order('Two'), 'handlePrintKitchenOrder');
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.paperOut, PrintFailure.orderUnreadable, PrintFailure.paperOut]);
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.paperOut, PrintResultCode.orderUnreadable, PrintResultCode.paperOut]);
     // An unreadable format would fail the same way again: it is not kept.
-    expect(state.unprinted[1]).toEqual({ handler: 'handlePrintOrder', failure: PrintFailure.orderUnreadable });
+    expect(state.unprinted[1]).toEqual({ handler: 'handlePrintOrder', failure: PrintResultCode.orderUnreadable });
 
     bluetooth.setState(kitchen, { paper: 'ok' });
     state.retryUnprinted();
-    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintFailure.orderUnreadable]);
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderUnreadable]);
     await jest.advanceTimersByTimeAsync(20_000);
     expect(printed()).toEqual([...textTicket('One'), ...textTicket('Two')]);
     state.dismissMessage();

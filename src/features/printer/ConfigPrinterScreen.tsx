@@ -4,7 +4,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimension
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../../components/platform_context';
-import { useNotifier } from '../../components/screen_state';
+import { useNotifier } from '../../components/useNotifier';
 import { TouchTarget } from '../../components/TouchTarget';
 import { startUnawaited } from '../../components/unawaited';
 import { AppLocalizations } from '../../gen_l10n/app_localizations';

@@ -4,7 +4,7 @@ import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import type { OperatingSystem } from '../../platform/ports';
 import { lineText } from '../../printing/escposReader';
 import { BAR, KITCHEN } from '../../test-utils/printers';
-import { PrintFailure } from '../inappwebview/printing/printOutcome';
+import { PrintResultCode } from '../../printing/PrintResult';
 import { ConfigPrinterScreenState, GpsStatus, SCAN_ARM_MS as SCAN_START_MS } from './configPrinterScreenState';
 
 interface Options {
@@ -285,7 +285,7 @@ describe('ConfigPrinterScreenState printer choice', () => {
 describe('ConfigPrinterScreenState test print', () => {
   it.each([
     ['a ready printer', {}, { result: 'Success' }, ['Tavernix Pro', 'Kitchen', 'Aa 1', 'Aa 8']],
-    ['a printer out of paper, told by its status', { paper: 'out' }, { result: 'Paper out', failure: PrintFailure.paperOut }, []],
+    ['a printer out of paper, told by its status', { paper: 'out' }, { result: 'Paper out', failure: PrintResultCode.paperOut }, []],
   ] as const)('on %s ends as %j, its ticket read back', async (_case, printerState, outcome, lines) => {
     const { state, bluetooth } = await open({ stored: KITCHEN.address });
     const kitchen = bluetooth.printers.find((printer) => printer.address === KITCHEN.address)!;
@@ -302,8 +302,8 @@ describe('ConfigPrinterScreenState test print', () => {
   });
 
   it.each([
-    ['no printer is chosen', undefined, PrintFailure.noPrinterChosen],
-    ['the chosen one is not in reach', 'AA:BB:CC:DD:EE:FF', PrintFailure.printerNotInReach],
+    ['no printer is chosen', undefined, PrintResultCode.noPrinterChosen],
+    ['the chosen one is not in reach', 'AA:BB:CC:DD:EE:FF', PrintResultCode.printerNotInReach],
   ])('tells that %s', async (_case, stored, failure) => {
     const { state } = await open(stored === undefined ? {} : { stored });
     await jest.advanceTimersByTimeAsync(SCAN_START_MS + 3_000);

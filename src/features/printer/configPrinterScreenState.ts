@@ -5,8 +5,9 @@ import { CLASSIC_ADAPTER_ON } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { PrinterManager } from '../../printing/PrinterManager';
+import { PrintResultCode } from '../../printing/PrintResult';
 import { composeTestTicket } from '../../printing/testTicket';
-import { notPrinted, outcomeOfResult, PrintFailure, type PrintOutcome } from '../inappwebview/printing/printOutcome';
+import { notPrinted, outcomeOfResult, type PrintOutcome } from '../inappwebview/printing/printOutcome';
 import { messageOf } from '../../utils/errorMessage';
 import { RestartableTimer } from '../../utils/restartableTimer';
 import { MAC_ADDRESS_KEY } from './printerSelection';
@@ -207,9 +208,9 @@ export class ConfigPrinterScreenState extends ScreenState {
   async printTestTicket(): Promise<void> {
     if (this.testPrint === 'printing') return;
     const address = this.connectedPrinterMacAddress;
-    if (address === null || address === '') return this.setState(() => (this.testPrint = notPrinted(PrintFailure.noPrinterChosen)));
+    if (address === null || address === '') return this.setState(() => (this.testPrint = notPrinted(PrintResultCode.noPrinterChosen)));
     const printer = this.seenPrinters.get(address);
-    if (printer === undefined) return this.setState(() => (this.testPrint = notPrinted(PrintFailure.printerNotInReach)));
+    if (printer === undefined) return this.setState(() => (this.testPrint = notPrinted(PrintResultCode.printerNotInReach)));
     this.setState(() => (this.testPrint = 'printing'));
     try {
       this.printerManager.selectPrinter(printer);
@@ -220,7 +221,7 @@ export class ConfigPrinterScreenState extends ScreenState {
     } catch (error) {
       // Whatever failed, the button must work again.
       this.log(`test ticket on ${printer.address} failed: ${messageOf(error)}`);
-      this.setState(() => (this.testPrint = notPrinted(PrintFailure.connectionFailed)));
+      this.setState(() => (this.testPrint = notPrinted(PrintResultCode.connectionFailed)));
     }
   }
 

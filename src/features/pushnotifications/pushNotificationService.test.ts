@@ -24,7 +24,7 @@ const message = (notification: { body: string | null } | null, data = { orderId:
 const subscriptions: Unsubscribe[] = [];
 function listen(): string[] {
   const texts: string[] = [];
-  subscriptions.push(PushNotificationService.messagesStream.listen((text) => texts.push(text)));
+  subscriptions.push(PushNotificationService.messagesStream.subscribe((text) => texts.push(text)));
   return texts;
 }
 beforeEach(() => jest.useFakeTimers());

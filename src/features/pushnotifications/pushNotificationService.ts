@@ -1,6 +1,6 @@
 import type { NotificationPermissionOptions, Platform, PreferenceStore, PushMessagingPort, RemoteMessage } from '../../platform/ports';
-import { Broadcast, type Stream } from '../../utils/broadcast';
 import { messageOf } from '../../utils/errorMessage';
+import { Listeners, type Subscribable } from '../../utils/listeners';
 import { maskSecret } from '../../utils/maskSecret';
 
 /** Android's messaging registration token. */
@@ -32,17 +32,19 @@ export const NOTIFICATION_PERMISSIONS: NotificationPermissionOptions = {
 export class PushNotificationService {
   static messaging: PushMessagingPort | undefined;
   private static platform: Platform | undefined;
-  private static _messageStream: Broadcast<string> | undefined;
+  /** A broadcast: any number of listeners, and a text sent while nobody listens is gone. */
+  private static _messageStream: Listeners<string> | undefined;
 
   private constructor() {}
 
   /** The notification texts of the messages the app receives; a text sent while nobody listens is lost. */
-  static get messagesStream(): Stream<string> {
-    return PushNotificationService.messageStream().stream;
+  static get messagesStream(): Subscribable<string> {
+    const stream = PushNotificationService.messageStream();
+    return { subscribe: (listener) => stream.add(listener) };
   }
 
-  private static messageStream(): Broadcast<string> {
-    PushNotificationService._messageStream ??= new Broadcast<string>();
+  private static messageStream(): Listeners<string> {
+    PushNotificationService._messageStream ??= new Listeners<string>();
     return PushNotificationService._messageStream;
   }
 
@@ -162,6 +164,6 @@ export class PushNotificationService {
 
   private static publish(message: RemoteMessage): void {
     if (message.notification === null) return;
-    PushNotificationService.messageStream().add(message.notification.body ?? '');
+    PushNotificationService.messageStream().emit(message.notification.body ?? '');
   }
 }

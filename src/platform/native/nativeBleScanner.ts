@@ -1,8 +1,9 @@
+import { Listeners } from '../../utils/listeners';
 import type { BleScannedDevice, BleScannerPort, ConsolePort, Unsubscribe } from '../ports';
 import { bleManager, listenToBleScan, SCANNER_ADAPTER_STATES } from './nativeBleManager';
 
 export function nativeBleScanner(console: ConsolePort): BleScannerPort {
-  const resultListeners = new Set<(devices: readonly BleScannedDevice[]) => void>();
+  const resultListeners = new Listeners<readonly BleScannedDevice[]>();
   let stopListening: Unsubscribe | undefined;
   const stopScan = () => {
     stopListening?.();
@@ -20,17 +21,13 @@ export function nativeBleScanner(console: ConsolePort): BleScannerPort {
         (device) => {
           if (seen.some((each) => each.id === device.id)) return;
           seen.push({ id: device.id, name: device.name ?? device.localName ?? null });
-          const list = [...seen];
-          resultListeners.forEach((listener) => listener(list));
+          resultListeners.emit([...seen]);
         },
         timeoutMs,
         (error) => console.log(`BLE scan failed: ${error.message}`),
       );
     },
-    onScanResults: (listener) => {
-      resultListeners.add(listener);
-      return () => resultListeners.delete(listener);
-    },
+    onScanResults: (listener) => resultListeners.add(listener),
     stopScan,
   };
 }

@@ -1,20 +1,22 @@
 import * as Location from 'expo-location';
 
+import { Listeners } from '../../utils/listeners';
 import type { LocationServicePort, OperatingSystemPort } from '../ports';
 
 /** How often the services' state is read while someone listens; the system offers no event for it. */
 export const LOCATION_POLL_MS = 1_000;
 
 export function nativeLocation(operatingSystem: OperatingSystemPort): LocationServicePort {
-  const listeners = new Set<(enabled: boolean) => void>();
+  const listeners = new Listeners<boolean>();
   let poll: ReturnType<typeof setInterval> | undefined;
   let last: boolean | undefined;
 
   const read = () =>
     Location.hasServicesEnabledAsync().then(
       (enabled) => {
-        if (last !== undefined && enabled !== last) listeners.forEach((listener) => listener(enabled));
+        const changed = last !== undefined && enabled !== last;
         last = enabled;
+        if (changed) listeners.emit(enabled);
       },
       () => undefined,
     );
@@ -32,13 +34,13 @@ export function nativeLocation(operatingSystem: OperatingSystemPort): LocationSe
       return Location.hasServicesEnabledAsync();
     },
     watchStatus: (listener) => {
-      listeners.add(listener);
+      const unsubscribe = listeners.add(listener);
       if (poll === undefined) {
         void read();
         poll = setInterval(() => void read(), LOCATION_POLL_MS);
       }
       return () => {
-        listeners.delete(listener);
+        unsubscribe();
         if (listeners.size > 0) return;
         clearInterval(poll);
         poll = undefined;

@@ -16,4 +16,9 @@ export class SimulatedAppSettings implements AppSettingsPort {
   subscribe(listener: () => void): Unsubscribe {
     return this.changes.add(listener);
   }
+
+  /** Moves with every change the panes are told of. */
+  get version(): number {
+    return this.changes.version;
+  }
 }

@@ -24,4 +24,9 @@ export class SimulatedAppState implements AppStatePort {
   subscribe(listener: () => void): Unsubscribe {
     return this.listeners.add(() => listener());
   }
+
+  /** Moves with every change the panes are told of. */
+  get version(): number {
+    return this.listeners.version;
+  }
 }

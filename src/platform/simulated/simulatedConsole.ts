@@ -38,4 +38,9 @@ export class SimulatedConsole implements ConsolePort {
   subscribe(listener: (line: string) => void): Unsubscribe {
     return this.listeners.add(listener);
   }
+
+  /** Moves with every change the panes are told of. */
+  get version(): number {
+    return this.listeners.version;
+  }
 }

@@ -21,6 +21,11 @@ export class SimulatedFiles implements FilesPort {
     return this.changes.add(listener);
   }
 
+  /** Moves with every change the panes are told of. */
+  get version(): number {
+    return this.changes.version;
+  }
+
   setStorageAvailable(available: boolean): void {
     this.storageAvailable = available;
     this.changes.emit();

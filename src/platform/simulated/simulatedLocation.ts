@@ -38,6 +38,11 @@ export class SimulatedLocation implements LocationServicePort {
     return this.changes.add(listener);
   }
 
+  /** Moves with every change the panes are told of. */
+  get version(): number {
+    return this.changes.version;
+  }
+
   private changed(): void {
     this.changes.emit();
   }

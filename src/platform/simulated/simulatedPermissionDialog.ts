@@ -28,6 +28,11 @@ export class SimulatedPermissionDialog {
     return this.changes.add(listener);
   }
 
+  /** Moves with every change the panes are told of. */
+  get version(): number {
+    return this.changes.version;
+  }
+
   setWaitsForUser(waits: boolean): void {
     this.waitsForUser = waits;
     this.changes.emit();

@@ -52,6 +52,11 @@ export class SimulatedPushMessaging implements PushMessagingPort {
     return this.changes.add(listener);
   }
 
+  /** Moves with every change the panes are told of. */
+  get version(): number {
+    return this.changes.version;
+  }
+
   /** How the user answers iOS's permission request (and Android 13's). */
   setPermissionGranted(granted: boolean): void {
     this.permissionGranted = granted;

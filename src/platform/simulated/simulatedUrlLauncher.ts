@@ -45,6 +45,11 @@ export class SimulatedUrlLauncher implements UrlLauncherPort {
     return this.changes.add(listener);
   }
 
+  /** Moves with every change the panes are told of. */
+  get version(): number {
+    return this.changes.version;
+  }
+
   setInstalled(apps: readonly SimulatedApp[]): void {
     this.installed = new Set(apps);
     this.changes.emit();

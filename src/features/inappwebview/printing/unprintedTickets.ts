@@ -1,29 +1,35 @@
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
-import { PRINT_FAILURE_TEXT, PrintFailure } from './printOutcome';
+import { failureTextKeyOf, type PrintFailureCode, PrintResultCode } from '../../../printing/PrintResult';
 
 export type PrintHandlerName = 'handlePrintOrder' | 'handlePrintKitchenOrder';
 
 /** A request that printed nothing, kept with what it came with so that the waiter can send it again. */
 export interface UnprintedTicket {
   readonly handler: PrintHandlerName;
-  readonly failure: PrintFailure;
+  readonly failure: PrintFailureCode;
   /** The format as the page sent it; none where sending it again would fail the same way. */
   readonly printFormat?: unknown;
 }
 
 /** The same format fails the same way again: only the page can send a different one. */
-const FORMAT_FAILURES: readonly PrintFailure[] = [PrintFailure.orderUnreadable, PrintFailure.orderTooLarge, PrintFailure.orderTooSlow, PrintFailure.nothingToPrint];
-/** Failures the printer choice is behind: no printer chosen, or the chosen one not found. */
-const PRINTER_CHOICE_FAILURES: readonly PrintFailure[] = [PrintFailure.noPrinterChosen, PrintFailure.printerNotInReach];
+const FORMAT_FAILURES: readonly PrintFailureCode[] = [
+  PrintResultCode.orderUnreadable,
+  PrintResultCode.orderTooLarge,
+  PrintResultCode.orderTooSlow,
+  PrintResultCode.nothingToPrint,
+  PrintResultCode.ticketEmpty,
+];
+/** Failures the printer choice is behind: no printer chosen (or none selected for the print), or the chosen one not found. */
+const PRINTER_CHOICE_FAILURES: readonly PrintFailureCode[] = [PrintResultCode.noPrinterChosen, PrintResultCode.printerNotSelected, PrintResultCode.printerNotInReach];
 
 /** Failed tickets kept at most; the oldest go first, each with a console line (the page had its event). */
 export const UNPRINTED_LIMIT = 20;
 
-export function canRetry(failure: PrintFailure): boolean {
+export function canRetry(failure: PrintFailureCode): boolean {
   return !FORMAT_FAILURES.includes(failure);
 }
 
-export function unprintedTicket(handler: PrintHandlerName, failure: PrintFailure, printFormat: unknown): UnprintedTicket {
+export function unprintedTicket(handler: PrintHandlerName, failure: PrintFailureCode, printFormat: unknown): UnprintedTicket {
   return canRetry(failure) ? { handler, failure, printFormat } : { handler, failure };
 }
 
@@ -43,6 +49,6 @@ export function unprintedNotice(texts: AppLocalizations, tickets: readonly Unpri
   const actions: { action: UnprintedAction; label: string }[] = [];
   if (tickets.some((ticket) => canRetry(ticket.failure))) actions.push({ action: 'retry', label: single ? texts.printRetry : texts.printRetryAll });
   if (tickets.some((ticket) => PRINTER_CHOICE_FAILURES.includes(ticket.failure))) actions.push({ action: 'choosePrinter', label: texts.printChoosePrinter });
-  const text = single ? texts[PRINT_FAILURE_TEXT[first.failure]] : texts.ticketsNotPrinted.replace('{count}', String(tickets.length));
+  const text = single ? texts[failureTextKeyOf(first.failure)] : texts.ticketsNotPrinted.replace('{count}', String(tickets.length));
   return { text, actions };
 }

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePlatform } from '../../../components/platform_context';
-import { useNotifier } from '../../../components/screen_state';
+import { useNotifier } from '../../../components/useNotifier';
 import { NativeWebView } from '../../../platform/native/webViewLibrary';
 import { originOf } from '../../../utils/origin';
 import { PanelLoadError } from '../components/PanelLoadError';
