@@ -134,31 +134,46 @@ export interface EntropyData {
 
 /** The entropy-coded data from `start` to the first marker that is not a restart. */
 export function entropyData(data: Uint8Array, start: number): EntropyData {
-  const total = data.length;
-  const bytes = new Uint8Array(total - start + PADDING);
+  const end = scanEnd(data, start);
+  // Sized to this scan, not to the rest of the file: a progressive file has ten scans or so.
+  const bytes = new Uint8Array(end - start + PADDING);
   const restarts: number[] = [];
   let length = 0;
   let at = start;
-  // Runs without 0xFF are copied whole: a loop over each byte is slow on Hermes.
-  while (at < total) {
-    let marker = data.indexOf(0xff, at);
-    if (marker < 0) marker = total;
+  while (at < end) {
+    const marker = Math.min(end, indexOfFF(data, at));
     bytes.set(data.subarray(at, marker), length);
     length += marker - at;
     at = marker;
-    if (at >= total) break;
-    const next = data[at + 1];
-    if (next === 0x00) {
+    if (at >= end) break;
+    if (data[at + 1] === 0x00) {
       bytes[length] = 0xff;
       length += 1;
-      at += 2;
-    } else if (next !== undefined && next >= 0xd0 && next <= 0xd7) {
-      restarts.push(length);
-      at += 2;
     } else {
-      break;
+      restarts.push(length);
     }
+    at += 2;
   }
-  // The first marker may sit in the last byte: then the scan runs to the end.
-  return { bytes: bytes.subarray(0, length + PADDING), restarts, end: Math.min(at, total) };
+  return { bytes: bytes.subarray(0, length + PADDING), restarts, end };
+}
+
+/** The next 0xFF at or after `from`, or the data's length. */
+function indexOfFF(data: Uint8Array, from: number): number {
+  const at = data.indexOf(0xff, from);
+  return at < 0 ? data.length : at;
+}
+
+/**
+ * Where the scan's data ends: the first 0xFF that is not a stuffed byte or a restart marker,
+ * or the end of the file. Runs without 0xFF are passed over by indexOf: a loop over each
+ * byte is slow on Hermes.
+ */
+function scanEnd(data: Uint8Array, start: number): number {
+  let at = indexOfFF(data, start);
+  while (at < data.length) {
+    const next = data[at + 1];
+    if (next !== 0x00 && (next === undefined || next < 0xd0 || next > 0xd7)) return at;
+    at = indexOfFF(data, at + 2);
+  }
+  return data.length;
 }
