@@ -189,7 +189,7 @@ function hermes(files: Record<string, Uint8Array>, photos: readonly Photo[], nod
     photoFormats: Object.fromEntries(photos.map((photo) => [photo.kind, photoPrintFormat(photo.url)])),
     files: Object.fromEntries(Object.entries(files).map(([url, bytes]) => [url, Buffer.from(bytes).toString('base64')])),
     referenceRuns: 20,
-    photoRuns: 3,
+    photoRuns: 5,
     bounds: Object.fromEntries(Object.entries(cases).map(([name, { format }]) => [name, format])),
   });
   if ('failed' in result) {
