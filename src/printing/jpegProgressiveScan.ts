@@ -239,6 +239,7 @@ function decodeAcRefinement(data: EntropyData, entry: ScanComponent, order: Bloc
   const count = blocks.length >> 1;
   const plusOne = 1 << band.low;
   const minusOne = -1 << band.low;
+  const lastBit = band.low === 0;
   let endOfBandRun = 0;
   let restarts = 0;
   let buffer = 0;
@@ -258,7 +259,66 @@ function decodeAcRefinement(data: EntropyData, entry: ScanComponent, order: Bloc
     const lowWord = nonzero[block * 2]!;
     const highWord = nonzero[block * 2 + 1]!;
     let k = start;
-    if (endOfBandRun === 0) {
+    if (endOfBandRun === 0 && slot < 0) {
+      // A block no sampled pixel falls in: where its new coefficients are, and how many
+      // correction bits it holds, are all that matter.
+      for (; k <= end; k += 1) {
+        while (bits < 16) {
+          buffer = (buffer << 16) | (bytes[p]! << 8) | bytes[p + 1]!;
+          p += 2;
+          bits += 16;
+        }
+        const look = (buffer >>> (bits - LOOKAHEAD_BITS)) & LOOKAHEAD_MASK;
+        const quick = acRefinement[look]!;
+        let zeros: number;
+        let isNew = true;
+        if (quick !== 0) {
+          bits -= quick & 255;
+          zeros = (quick >> 8) & 15;
+        } else {
+          let found = acFast[look]!;
+          if (found === 0) found = slowSymbol(ac, buffer << (32 - bits));
+          bits -= found >> 8;
+          zeros = (found >> 4) & 15;
+          if ((found & 15) !== 0) {
+            bits -= 1;
+          } else if (zeros !== 15) {
+            while (bits < 16) {
+              buffer = (buffer << 16) | (bytes[p]! << 8) | bytes[p + 1]!;
+              p += 2;
+              bits += 16;
+            }
+            endOfBandRun = 1 << zeros;
+            if (zeros > 0) {
+              endOfBandRun += (buffer >>> (bits - zeros)) & ((1 << zeros) - 1);
+              bits -= zeros;
+            }
+            break;
+          } else {
+            isNew = false;
+          }
+        }
+        // Past `zeros` coefficients still zero and the nonzero ones among them, whose
+        // correction bits are skipped: found from the nonzero bits, not one at a time.
+        if (zeros !== 0 || ((k < 32 ? lowWord : highWord) & (1 << (k & 31))) !== 0) {
+          const target = nthZero(lowWord, highWord, k, end, zeros + 1);
+          let skip = target <= end ? target - k - zeros : nonzeroBetween(lowWord, highWord, k, end);
+          k = target;
+          while (skip > bits) {
+            skip -= bits;
+            buffer = (bytes[p]! << 8) | bytes[p + 1]!;
+            p += 2;
+            bits = 16;
+          }
+          bits -= skip;
+        }
+        if (isNew) {
+          if (k > end) throw new JpegSampleError('coefficient past the band');
+          // No scan refines a coefficient after its last bit: then its nonzero bit is not needed.
+          if (!lastBit) nonzero[block * 2 + (k >> 5)]! |= 1 << (k & 31);
+        }
+      }
+    } else if (endOfBandRun === 0) {
       for (; k <= end; k += 1) {
         if (bits < 16) {
           buffer = (buffer << 16) | (bytes[p]! << 8) | bytes[p + 1]!;
@@ -298,30 +358,6 @@ function decodeAcRefinement(data: EntropyData, entry: ScanComponent, order: Bloc
               break;
             }
           }
-        }
-        if (slot < 0 && zeros === 0 && ((k < 32 ? lowWord : highWord) & (1 << (k & 31))) === 0) {
-          // The common case: the new coefficient is the very next one.
-          if (value !== 0) nonzero[block * 2 + (k >> 5)]! |= 1 << (k & 31);
-          continue;
-        }
-        if (slot < 0) {
-          // Past `zeros` coefficients still zero and the nonzero ones among them, whose
-          // correction bits are skipped: found from the nonzero bits, not one at a time.
-          const target = nthZero(lowWord, highWord, k, end, zeros + 1);
-          let skip = target <= end ? target - k - zeros : nonzeroBetween(lowWord, highWord, k, end);
-          k = target;
-          while (skip > bits) {
-            skip -= bits;
-            buffer = (bytes[p]! << 8) | bytes[p + 1]!;
-            p += 2;
-            bits = 16;
-          }
-          bits -= skip;
-          if (value !== 0) {
-            if (k > end) throw new JpegSampleError('coefficient past the band');
-            nonzero[block * 2 + (k >> 5)]! |= 1 << (k & 31);
-          }
-          continue;
         }
         // Skip `zeros` coefficients that are still zero, refining the nonzero ones on the way.
         while (k <= end) {
