@@ -13,10 +13,10 @@ import { AppUtils } from '../src/utils/diacritismoney';
 import { messageOf } from '../src/utils/errorMessage';
 import { pngChunk } from '../src/printing/fixtures/pngFile';
 import { peakMemoryGrowth } from './peakMemory';
-import { photoJpeg } from './referenceTicket';
+import { photoJpegOf } from './photo';
 
 export const MEMORY_CASES = {
-  'jpeg-12mp': 'a 4000 x 3000 JPEG "image"',
+  'jpeg-12mp': 'a 4000 x 3000 progressive JPEG photo "image" (quality 90, 4:2:0)',
   'png-at-bound': 'a 2000 x 2000 RGBA PNG "qr" (15.3 MiB of image data, near the most a picture may have)',
   'png-16bit-40mp': 'a 7000 x 5700 16-bit RGB PNG "qr" (39.9 MP, 228 MiB of image data)',
   'png-header-bomb-4gib': 'a 32768 x 32768 RGBA PNG "qr" whose data inflates to 4 GiB',
@@ -93,7 +93,8 @@ async function main(which: MemoryCase): Promise<void> {
   // Flat, as the bridge's JSON reading gives it.
   const text = JSON.parse(JSON.stringify(NON_LATIN_TEXT.unit.repeat(NON_LATIN_TEXT.times))) as string;
   if (which === 'jpeg-12mp') {
-    file = photoJpeg(4000, 3000);
+    // The bench makes it once and hands it over: making it here would leave its memory in the process.
+    file = process.argv[3] === undefined ? photoJpegOf('progressive') : new Uint8Array(readFileSync(process.argv[3]));
     item = { type: 'image', value: url };
   } else if (which === 'image-body-1gib') {
     item = { type: 'image', value: url };

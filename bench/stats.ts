@@ -4,6 +4,8 @@ export interface Timing {
   readonly median: number;
   readonly p95: number;
   readonly runs: number;
+  readonly min: number;
+  readonly max: number;
 }
 
 function percentile(sorted: readonly number[], share: number): number {
@@ -40,10 +42,14 @@ async function samplesOf(run: () => unknown, runs: number): Promise<number[]> {
   return samples;
 }
 
-function summary(samples: number[]): Timing {
-  samples.sort((a, b) => a - b);
-  return { median: percentile(samples, 0.5), p95: percentile(samples, 0.95), runs: samples.length };
+/** Median, 95th percentile and spread of the samples (milliseconds). */
+export function summary(samples: readonly number[]): Timing {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), runs: sorted.length, min: sorted[0]!, max: sorted[sorted.length - 1]! };
 }
+
+/** A figure with its runs: the median, how many runs it is of and how far they spread. */
+export const runsOf = (timing: Timing) => `median ${ms(timing.median)} (${timing.runs} runs, ${ms(timing.min)} to ${ms(timing.max)})`;
 
 
 export const ms = (value: number) => `${value < 1 ? value.toFixed(3) : value.toFixed(1)} ms`;

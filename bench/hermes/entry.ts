@@ -1,16 +1,18 @@
-// Runs on the Hermes command-line VM (bundled by bench/hermes/build.ts): composes the reference
-// ticket and a 12-megapixel photo ticket, and prints the timings as JSON.
+// Runs on the Hermes command-line VM (bundled by bench/hermes/runOnHermes.ts): composes the
+// reference ticket and the 12-megapixel photo tickets, and prints the timings as JSON.
 import { readPrintFormat } from '../../src/model/TicketFormat';
 import { PaperWidth } from '../../src/printing/BluetoothPrinter';
 import { composeTicket } from '../../src/printing/composeTicket';
 import { decodeBase64 } from '../../src/utils/base64';
 import { installHostGlobals } from './hostGlobals';
+import { memoryFetch } from './memoryFetch';
 import { fnv1a } from './ticketHash';
 
 /** Set by the bundle's banner: the print formats and the pictures their "image" URLs name, in Base64. */
 declare const EMBEDDED: {
   referenceFormat: unknown[];
-  photoFormat: unknown[];
+  /** Each photo ticket's print format, by the photo's kind. */
+  photoFormats: Record<string, unknown[]>;
   files: Record<string, string>;
   referenceRuns: number;
   photoRuns: number;
@@ -31,12 +33,7 @@ installHostGlobals();
 const files: Record<string, Uint8Array> = {};
 for (const [url, base64] of Object.entries(EMBEDDED.files)) files[url] = decodeBase64(base64)!;
 
-/** The picture server: React Native's fetch hands the body over whole, as this one does. */
-const embeddedFetch = ((url: string) => {
-  const bytes = files[url];
-  if (bytes === undefined) return Promise.resolve({ status: 404, headers: { get: () => null } });
-  return Promise.resolve({ status: 200, headers: { get: () => null }, body: null, arrayBuffer: () => Promise.resolve(bytes.buffer) });
-}) as unknown as typeof fetch;
+const embeddedFetch = memoryFetch(files);
 
 async function timings(format: unknown[], runs: number): Promise<{ samples: number[]; bytes: number; hash: number }> {
   const items = readPrintFormat(format);
@@ -64,10 +61,11 @@ async function once(format: unknown[]): Promise<{ ms: number; outcome: string }>
 
 async function main(): Promise<void> {
   const reference = await timings(EMBEDDED.referenceFormat, EMBEDDED.referenceRuns);
-  const photo = await timings(EMBEDDED.photoFormat, EMBEDDED.photoRuns);
+  const photos: Record<string, { samples: number[]; bytes: number; hash: number }> = {};
+  for (const [kind, format] of Object.entries(EMBEDDED.photoFormats)) photos[kind] = await timings(format, EMBEDDED.photoRuns);
   const bounds: Record<string, { ms: number; outcome: string }> = {};
   for (const [name, format] of Object.entries(EMBEDDED.bounds)) bounds[name] = await once(expanded(format));
-  print(JSON.stringify({ reference, photo, bounds }));
+  print(JSON.stringify({ reference, photos, bounds }));
 }
 
 main().catch((error: unknown) => print(JSON.stringify({ error: String(error instanceof Error ? (error.stack ?? error.message) : error) })));

@@ -19,7 +19,8 @@ export interface HermesRun {
 
 export interface HermesTimings {
   readonly reference: HermesRun;
-  readonly photo: HermesRun;
+  /** The photo tickets, by the photo's kind. */
+  readonly photos: Record<string, HermesRun>;
   /** Each bound case: its time and whether it printed or why it was refused. */
   readonly bounds: Record<string, { readonly ms: number; readonly outcome: string }>;
 }
