@@ -193,3 +193,32 @@ describe('the push-token backend client', () => {
     expect(new NotificationProvider(new SimulatedConsole()).networkUtil).toBe(NetworkUtil.instance);
   });
 });
+
+describe("the backend client's console lines and form", () => {
+  const COMPANY = 'company-7f3a9c2e';
+  const TOKEN = 'fcm-token-0123456789abcdef';
+
+  it.each(['registerTokenPush', 'unRegisterTokenPush'] as const)('%s prints the reply with the company id and the token masked', async (operation) => {
+    const console = new SimulatedConsole();
+    backend.answer = () => ({ body: JSON.stringify({ message: 'hecho', data: { ...REGISTRATION, company_id: COMPANY, push_token: TOKEN } }) });
+    await new NotificationProvider(console)[operation](backend.url, COMPANY, TOKEN);
+    const line = console.lines.find((text) => text.startsWith(`${operation}: `));
+    expect(line).toContain('company_id: compan… (16 chars)');
+    expect(line).toContain('push_token: fcm-to… (26 chars)');
+    expect(line).not.toContain(COMPANY);
+    expect(line).not.toContain(TOKEN);
+  });
+
+  // encodeURIComponent leaves these five as they are; the form's rule escapes them.
+  it.each([
+    ['!', '%21'],
+    ["'", '%27'],
+    ['(', '%28'],
+    [')', '%29'],
+    ['~', '%7E'],
+  ])('sends %s in a field as %s', async (character, escaped) => {
+    backend.answer = () => ({ body: '{"message":"hecho"}' });
+    await new NotificationProvider(new SimulatedConsole()).registerTokenPush(backend.url, `a${character}b`, 'tok');
+    expect(backend.requests.at(-1)?.rawBody).toBe(`company_id=a${escaped}b&push_token=tok`);
+  });
+});
