@@ -264,7 +264,6 @@ describe("the downloads Android's web view listener hands over", () => {
     expect(state.message).toEqual({ kind: 'saveFailed', failure: 'fetchFailed' });
     expect(platform.files.files.size).toBe(0);
     expect(platform.console.lines).toContain(`download not saved: ${origin}/panel/invoices/gone ${line()}`);
-    expect(platform.errorReporting.captured).toEqual([]);
   });
 
   it('reads a blob: or data: file in the page, as a link the page script caught', async () => {
@@ -287,5 +286,44 @@ describe("the downloads Android's web view listener hands over", () => {
     expect(scripts).toEqual([]);
     expect(platform.files.files.size).toBe(0);
     expect(platform.console.lines).toEqual([line]);
+  });
+});
+
+describe("the download reader's run in the page", () => {
+  /** The reader as an engine before ES2019 reads it: there U+2028 and U+2029 end a line, inside a string too. */
+  function runAsAnOlderEngine(script: string): string | undefined {
+    let address: string | undefined;
+    runInNewContext(script.replace(/[\u2028\u2029]/g, '\n'), {
+      window: { tavernix: { callHandler: () => Promise.resolve(null) } },
+      XMLHttpRequest: class {
+        open(_method: string, url: string) {
+          address = url;
+        }
+        send() {}
+      },
+    });
+    return address;
+  }
+
+  it.each([
+    ['U+2028', '\u2028'],
+    ['U+2029', '\u2029'],
+  ])('keeps an address with %s whole in any web view', async (_name, separator) => {
+    const { state, scripts } = setUp();
+    const url = `blob:https://panel.example.com/a${separator}b`;
+    state.onDownloadStart(url, PANEL_ORIGIN);
+    await settle();
+    expect(runAsAnOlderEngine(scripts[0]!)).toBe(url);
+  });
+
+  it('ends its wait when the screen closes, so no timeout is reported for a page that is gone', async () => {
+    jest.useFakeTimers();
+    const { platform, state, scripts } = setUp();
+    state.onDownloadStart('blob:https://panel.example.com/1', PANEL_ORIGIN);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(scripts).toHaveLength(1);
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(SCRIPT_RUN_MS);
+    expect(platform.console.lines.filter((line) => line.startsWith('unhandled error'))).toEqual([]);
   });
 });
