@@ -1,0 +1,61 @@
+import { act, screen } from '@testing-library/react-native';
+
+import type { OperatingSystem } from '../../platform/ports';
+import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
+import { renderMyApp } from '../../test-utils/renderWithApp';
+
+const FOREIGN = 'https://evil.example.net/';
+// What jest.setup.ts's web view keeps of the scripts the app injected.
+const injected = jest.requireMock<{ injectedScripts: string[] }>('react-native-webview').injectedScripts;
+const webView = () => screen.getByTestId('native-web-view');
+const tokenOf = (script: string | undefined) => (script === undefined ? undefined : /var TOKEN = "([0-9a-f]+)"/.exec(script)?.[1]);
+const navigation = (url: string, loading: boolean) => webView().props.onNavigationStateChange({ url, loading, canGoBack: true });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  injected.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the page the native web view shows', () => {
+  // iOS reports a load start with the address asked for, before any answer: the page shown is still the one before.
+  it.each([
+    ['a file of another origin asked from the panel page', 'https://panel.example.com/orders', 'https://files.example.net/menu.pdf', 'onDownloadStart https://files.example.net/menu.pdf'],
+    [
+      "the panel's address asked from a page of another origin",
+      FOREIGN,
+      'https://panel.example.com/menu.pdf',
+      "download of https://panel.example.com/menu.pdf refused: page origin https://evil.example.net is not the panel's",
+    ],
+  ])('on iOS is the committed one while %s loads', async (_case, shown, asked, line) => {
+    const { platform } = renderMyApp(createSimulatedPlatform({ os: 'ios' }));
+    await act(async () => {
+      navigation(shown, false);
+      navigation(asked, true);
+      webView().props.onFileDownload({ nativeEvent: { downloadUrl: asked, isTopFrame: true } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(platform.console.lines).toContain(line);
+  });
+
+  it.each<OperatingSystem>(['android', 'ios'])(
+    'on %s, a panel page back from the history cache gets the page script with the new token at its load end',
+    async (os) => {
+      renderMyApp(createSimulatedPlatform({ os }));
+      const first = tokenOf(webView().props.injectedJavaScriptBeforeContentLoaded);
+      await act(async () => {
+        navigation('https://panel.example.com/', false);
+        navigation(FOREIGN, false);
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      const renewed = tokenOf(webView().props.injectedJavaScriptBeforeContentLoaded);
+      expect(renewed).not.toBe(first);
+      await act(async () => {
+        navigation('https://panel.example.com/', false);
+        webView().props.onLoadEnd({ nativeEvent: { url: 'https://panel.example.com/', loading: false } });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(tokenOf(injected.at(-1))).toBe(renewed);
+    },
+  );
+});
