@@ -25,7 +25,7 @@ const NATIVE_LIBRARIES = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/', 'simulator/panel/', 'e2e/singlePagePanel/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/', '.stryker-tmp/', 'reports/', 'simulator/panel/', 'e2e/singlePagePanel/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
