@@ -203,10 +203,24 @@ describe("the backend client's console lines and form", () => {
     backend.answer = () => ({ body: JSON.stringify({ message: 'hecho', data: { ...REGISTRATION, company_id: COMPANY, push_token: TOKEN } }) });
     await new NotificationProvider(console)[operation](backend.url, COMPANY, TOKEN);
     const line = console.lines.find((text) => text.startsWith(`${operation}: `));
-    expect(line).toContain('company_id: compan… (16 chars)');
-    expect(line).toContain('push_token: fcm-to… (26 chars)');
+    expect(line).toBe(
+      `${operation}: {message: hecho, data: {company_id: compan… (16 chars), push_token: fcm-to… (26 chars), id: 7, ` +
+        'created_at: 2024-04-30T09:30:00.000Z, updated_at: 2024-05-01T10:00:00.000Z}}',
+    );
     expect(line).not.toContain(COMPANY);
     expect(line).not.toContain(TOKEN);
+  });
+
+  it('prints a reply without a registration as data null', async () => {
+    const console = new SimulatedConsole();
+    backend.answer = () => ({ body: '{"message":"hecho"}' });
+    await new NotificationProvider(console).registerTokenPush(backend.url, COMPANY, TOKEN);
+    expect(console.lines).toContain('registerTokenPush: {message: hecho, data: null}');
+  });
+
+  it('cuts a reply that is not an object to its first 40 characters in the error', async () => {
+    const reply = JSON.stringify(Array.from({ length: 30 }, (_, index) => index));
+    await expect(register(reply)).rejects.toThrow(new TypeError(`the reply is not a JSON object: ${reply.slice(0, 40)}`));
   });
 
   // encodeURIComponent leaves these five as they are; the form's rule escapes them.
