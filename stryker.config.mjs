@@ -8,6 +8,8 @@ export default {
     configFile: 'jest.config.js',
     // Each mutant runs only the tests that import its file, directly or through others.
     enableFindRelatedTests: true,
+    // Instrumented code on a busy machine: a screen test can take longer than Jest's 5 s.
+    config: { testTimeout: 30000 },
   },
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
