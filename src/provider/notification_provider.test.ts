@@ -236,3 +236,52 @@ describe("the backend client's console lines and form", () => {
     expect(backend.requests.at(-1)?.rawBody).toBe(`company_id=a${escaped}b&push_token=tok`);
   });
 });
+
+describe('the backend client over the fetch of each platform', () => {
+  type Reply = Awaited<ReturnType<typeof fetch>>;
+  /** Runs `send` over another platform's fetch, made from the test's one. */
+  async function withFetch<T>(platformFetch: (nodeFetch: typeof fetch) => (url: string, init: RequestInit) => Promise<unknown>, send: () => Promise<T>): Promise<T> {
+    const nodeFetch = globalThis.fetch;
+    globalThis.fetch = platformFetch(nodeFetch) as typeof fetch;
+    try {
+      return await send();
+    } finally {
+      globalThis.fetch = nodeFetch;
+    }
+  }
+  const withReplies = <T>(reshape: (reply: Reply) => object, send: () => Promise<T>) =>
+    withFetch((nodeFetch) => async (url, init) => reshape(await nodeFetch(url, init)), send);
+  const registerWith = (console = new SimulatedConsole()) => new NotificationProvider(console).registerTokenPush(backend.url, 'c-1', 'tok');
+
+  it.each([
+    ['its content type', 'application/json; charset=utf-8', 'application/json; charset=utf-8'],
+    ['no content type', null, 'no content type'],
+  ])('prints the status, %s and the size of the reply', async (_case, contentType, shown) => {
+    const console = new SimulatedConsole();
+    backend.answer = () => ({ contentType, body: '{}' });
+    await registerWith(console);
+    expect(console.lines).toContain(`Response: 200 ${shown} (2 bytes) from ${backend.url}/notifications/pushs/register-token`);
+  });
+
+  it('refuses a 307 that names no address', async () => {
+    backend.answer = () => ({ status: 307, body: '' });
+    await expect(registerWith()).rejects.toThrow(`redirected to no address, outside ${new URL(backend.url).origin}; refused`);
+  });
+
+  it("takes a reply that names no address of its own (React Native's) as the request's", async () => {
+    backend.answer = () => ({ body: '{"message":"ok"}' });
+    const reply = withReplies((real) => ({ type: 'basic', status: real.status, url: '', headers: real.headers, body: null, arrayBuffer: () => real.arrayBuffer() }), () => registerWith());
+    await expect(reply).resolves.toMatchObject({ message: 'ok' });
+  });
+
+  it("refuses a browser's opaque redirect, whose address it cannot check", async () => {
+    backend.answer = () => ({ status: 307, location: '/api/moved', body: '' });
+    const reply = withReplies((real) => ({ type: 'opaqueredirect', status: 0, url: '', headers: real.headers, body: null, arrayBuffer: async () => new ArrayBuffer(0) }), () => registerWith());
+    await expect(reply).rejects.toThrow('answered a redirect the app cannot check; refused');
+  });
+
+  it("names the cause a fetch hides behind its own message (Node's)", async () => {
+    const failing = () => () => Promise.reject(new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }));
+    await expect(withFetch(failing, () => registerWith())).rejects.toThrow('fetch failed: connect ECONNREFUSED 127.0.0.1:9');
+  });
+});
