@@ -178,6 +178,12 @@ describe('the push-token backend client', () => {
     ]);
   });
 
+  it('counts only the requests under way against the bound: one after another, more than the bound all go out', async () => {
+    const controller = new NotificationController(new SimulatedConsole());
+    for (let request = 0; request <= MAX_PUSH_REQUESTS; request += 1) await controller.registerTokenPush(backend.url, 'c-1', 'tok');
+    expect(backend.requests).toHaveLength(MAX_PUSH_REQUESTS + 1);
+  });
+
   it('refuses a request past the bound while the backend is silent, sending nothing for it', async () => {
     backend.answer = () => 'never';
     const controller = new NotificationController(new SimulatedConsole());

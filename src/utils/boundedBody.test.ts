@@ -17,7 +17,9 @@ function replyOf(shape: 'iterable' | 'reader' | 'whole', contentLength?: number)
     whole: null,
   }[shape];
   const headers = new Headers(contentLength === undefined ? {} : { 'content-length': String(contentLength) });
-  return { headers, body, arrayBuffer: async () => new Uint8Array([1, 2, 3, 4, 5]).buffer } as unknown as Response;
+  // A streamed body is never read whole.
+  const arrayBuffer = shape === 'whole' ? async () => new Uint8Array([1, 2, 3, 4, 5]).buffer : () => Promise.reject(new Error('read whole'));
+  return { headers, body, arrayBuffer } as unknown as Response;
 }
 
 const tooLarge = () => new Error('too large');
@@ -26,6 +28,10 @@ describe('a reply body read with a bound', () => {
   it.each(['iterable', 'reader', 'whole'] as const)('as a fetch hands it over (%s): whole at the bound, refused past it', async (shape) => {
     await expect(boundedBody(replyOf(shape), 5, tooLarge)).resolves.toEqual(new Uint8Array([1, 2, 3, 4, 5]));
     await expect(boundedBody(replyOf(shape), 4, tooLarge)).rejects.toThrow('too large');
+  });
+
+  it('is read when it declares exactly the bound', async () => {
+    await expect(boundedBody(replyOf('whole', 5), 5, tooLarge)).resolves.toHaveLength(5);
   });
 
   it('is refused at once when its declared length passes the bound', async () => {

@@ -23,6 +23,10 @@ describe('the text of a reply body', () => {
     expect(decodeBody(body, contentType)).toBe(text);
   });
 
+  it.each(['iso8859-1', 'l1', 'us-ascii', 'ascii'])('reads a body named %s as ISO-8859-1', (charset) => {
+    expect(decodeBody(bytes(0x41, 0xe9), `text/plain; charset=${charset}`)).toBe('Aé');
+  });
+
   it('reads an ISO-8859-1 body longer than one decoding slice whole', () => {
     const body = new Uint8Array(20_000).map((_, index) => 0x41 + (index % 26));
     expect(decodeBody(body, 'text/plain; charset=ISO-8859-1')).toBe(Buffer.from(body).toString('latin1'));
