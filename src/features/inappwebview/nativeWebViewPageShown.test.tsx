@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
+import { runInNewContext } from 'node:vm';
 
 import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { renderMyApp } from '../../test-utils/renderWithApp';
+import { PAGE_MESSAGE_TAG, PAGE_TOKEN_TAG } from './webview/pageMessages';
 
 const FOREIGN = 'https://evil.example.net/';
 // What jest.setup.ts's web view keeps of the scripts the app injected.
@@ -58,4 +60,21 @@ describe('the page the native web view shows', () => {
       expect(tokenOf(injected.at(-1))).toBe(renewed);
     },
   );
+});
+
+describe("the native web view's answer to a bridge call", () => {
+  it("reaches the panel page that called, as the page script's reply with the call's id", async () => {
+    renderMyApp(createSimulatedPlatform({ os: 'android' }));
+    const token = tokenOf(webView().props.injectedJavaScriptBeforeContentLoaded);
+    await act(async () => {
+      navigation('https://panel.example.com/', false);
+      webView().props.onMessage({
+        nativeEvent: { data: JSON.stringify({ [PAGE_MESSAGE_TAG]: { kind: 'call', id: 7, name: 'probe', args: '[]' }, [PAGE_TOKEN_TAG]: token }), url: 'https://panel.example.com/' },
+      });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const delivered: unknown[] = [];
+    injected.forEach((script) => runInNewContext(script, { location: { origin: 'https://panel.example.com' }, window: { __tavernixDeliver: (reply: unknown) => delivered.push(reply) } }));
+    expect(delivered).toEqual([{ kind: 'result', id: 7, ok: false, error: 'No JavaScript handler named "probe"' }]);
+  });
 });
