@@ -40,6 +40,22 @@ describe('the page the native web view shows', () => {
     expect(platform.console.lines).toContain(line);
   });
 
+  // iOS's library takes WebKit's message handler away at every change of the script.
+  it('keeps the page token while only panel pages are shown, and renews it once for a run of other pages', async () => {
+    renderMyApp(createSimulatedPlatform({ os: 'ios' }));
+    const tokens: (string | undefined)[] = [];
+    for (const url of ['https://panel.example.com/', 'https://panel.example.com/orders', FOREIGN, 'https://evil.example.net/more', 'https://panel.example.com/']) {
+      await act(async () => {
+        navigation(url, false);
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      tokens.push(tokenOf(webView().props.injectedJavaScriptBeforeContentLoaded));
+    }
+    expect(new Set(tokens.slice(0, 2)).size).toBe(1);
+    expect(new Set(tokens.slice(2)).size).toBe(1);
+    expect(tokens[2]).not.toBe(tokens[0]);
+  });
+
   it.each<OperatingSystem>(['android', 'ios'])(
     'on %s, a panel page back from the history cache gets the page script with the new token at its load end',
     async (os) => {
