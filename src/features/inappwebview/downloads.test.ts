@@ -327,3 +327,19 @@ describe("the download reader's run in the page", () => {
     expect(platform.console.lines.filter((line) => line.startsWith('unhandled error'))).toEqual([]);
   });
 });
+
+describe('a download of a size or name past the bounds', () => {
+  // The tests above go by the constant; this is the size the panel's attachments may reach.
+  it('takes files up to 50 MB', () => {
+    expect(MAX_DOWNLOAD_BYTES).toBe(50 * 1024 * 1024);
+  });
+
+  it.each([
+    ['x'.repeat(300) + '.pdf', 'pdf', 'x'.repeat(116) + '.pdf'],
+    ['ñ'.repeat(100) + '.pdf', 'pdf', 'ñ'.repeat(58) + '.pdf'],
+    ['🍕'.repeat(40) + '.pdf', 'pdf', '🍕'.repeat(29) + '.pdf'],
+    ['a.' + 'p'.repeat(100), 'p'.repeat(100), 'a.' + 'p'.repeat(57) + '.' + 'p'.repeat(60)],
+  ])('%j is cut to 120 bytes of whole characters, its extension at most half', (received, extension, saved) => {
+    expect(safeFileName(received, extension)).toBe(saved);
+  });
+});
