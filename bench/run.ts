@@ -145,6 +145,7 @@ const MEMORY_GOAL_BYTES = 64e6;
 /** The unbounded text keeps itself (2 bytes a character), its accent-free copy and its bytes: linear, 12 bytes a character at most. */
 const UNBOUNDED_TEXT_GOAL_BYTES_PER_CHARACTER = 12;
 const UNBOUNDED_TEXT_GOAL_MS = 3000;
+const MEMORY_RUNS = 3;
 /** Requests past a bound are refused at once, whatever they would have cost. */
 const REFUSED_WITHIN_MS: Partial<Record<MemoryCase, number>> = { 'png-16bit-40mp': 100, 'png-header-bomb-4gib': 100, 'text-10m': 100 };
 
@@ -153,18 +154,24 @@ function memory(inputs: Partial<Record<MemoryCase, string>>): void {
   console.log('3. Memory: peak growth composing a ticket with one picture or one long text, each in a fresh process; goal at most 64 MB (61.0 MiB)');
   const child = path.join(__dirname, 'memoryChild.ts');
   for (const [which, description] of Object.entries(MEMORY_CASES) as [MemoryCase, string][]) {
-    // A fresh process, so what the other measurements left on the heap does not count.
-    const result = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', '--expose-gc', child, which, ...(inputs[which] === undefined ? [] : [inputs[which]])], { encoding: 'utf8' })) as {
-      peak: number;
-      outcome: string;
-      fileBytes: number;
-      ms: number;
-    };
+    // A fresh process each run, so what the other measurements left on the heap does not count;
+    // the resident peak swings by tens of MB with when the collector runs, so the goal is judged
+    // on the median of a few runs.
+    const runs = Array.from({ length: MEMORY_RUNS }, () =>
+      JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', '--expose-gc', child, which, ...(inputs[which] === undefined ? [] : [inputs[which]])], { encoding: 'utf8' })) as {
+        peak: number;
+        outcome: string;
+        fileBytes: number;
+        ms: number;
+      },
+    );
+    const peaks = runs.map((run) => run.peak).sort((a, b) => a - b);
+    const result = { ...runs.sort((a, b) => a.peak - b.peak)[Math.floor(MEMORY_RUNS / 2)]!, peak: peaks[Math.floor(MEMORY_RUNS / 2)]! };
     const unbounded = which === 'text-10m-unbounded';
     const goalBytes = unbounded ? (UNBOUNDED_TEXT_GOAL_BYTES_PER_CHARACTER * result.fileBytes) / 2 : MEMORY_GOAL_BYTES;
     const met = judge(`memory of ${description} within ${mib(goalBytes)}`, result.peak <= goalBytes);
     const input = which.startsWith('text') ? 'text' : 'file';
-    console.log(`   ${description}: ${input} ${mib(result.fileBytes)}, peak growth ${mib(result.peak)}${unbounded ? ` (goal ${mib(goalBytes)})` : ''}: ${met}; ${ms(result.ms)}; ${result.outcome}`);
+    console.log(`   ${description}: ${input} ${mib(result.fileBytes)}, peak growth median ${mib(result.peak)} (${MEMORY_RUNS} runs, ${mib(peaks[0]!)} to ${mib(peaks[MEMORY_RUNS - 1]!)})${unbounded ? ` (goal ${mib(goalBytes)})` : ''}: ${met}; ${ms(result.ms)}; ${result.outcome}`);
     const within = unbounded ? UNBOUNDED_TEXT_GOAL_MS : REFUSED_WITHIN_MS[which];
     if (within !== undefined) {
       const inTime = result.ms <= within && (unbounded || result.outcome.startsWith('refused'));
@@ -224,7 +231,7 @@ function hermes(files: Record<string, Uint8Array>, photos: readonly Photo[], nod
 const steps = progress([
   { name: 'encoding against receipt-printer-encoder', aboutSeconds: 5 },
   { name: 'composition from memory, with two 12-megapixel photos', aboutSeconds: 60 },
-  { name: 'peak memory, one process a case', aboutSeconds: 35 },
+  { name: 'peak memory, three processes a case', aboutSeconds: 100 },
   { name: 'the same compositions on Hermes', aboutSeconds: 40 },
   { name: 'the print road on the simulated printer', aboutSeconds: 105 },
   { name: 'the simulator paper in Chromium', aboutSeconds: 50 },
