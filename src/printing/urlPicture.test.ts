@@ -211,6 +211,25 @@ describe('an "image" logo kept between tickets', () => {
     }
   });
 
+  it('prints the kept logo when its check gets no answer within the fetch bound', async () => {
+    serve(logo(20), onceStale);
+    const pictures = new PictureCache({ now: at });
+    const first = await compose('/logo.jpg', pictures);
+    clock += 11_000;
+    backend.answer = () => 'never';
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const log: string[] = [];
+      const second = compose('/logo.jpg', pictures, { log });
+      await backend.received(2);
+      jest.advanceTimersByTime(10_000);
+      expect(await second).toEqual(first);
+      expect(log).toEqual([`picture ${backend.url}/logo.jpg did not answer within 10 s: printing the copy kept from an earlier ticket`]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('confirms with a 304 only the copy it asked about, not one another ticket kept meanwhile', async () => {
     const pictures = new PictureCache({ now: at });
     serve(logo(20), { 'cache-control': 'no-cache', etag: ETAG });
