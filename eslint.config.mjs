@@ -25,12 +25,17 @@ const NATIVE_LIBRARIES = [
   'expo-constants',
 ];
 
-// The package's root pulls in every icon set and its font (several MB in the native bundle);
-// one set's own entry brings only that set.
-const ICON_SETS_ROOT = {
-  name: '@expo/vector-icons',
-  message: "Import the one icon set used, e.g. '@expo/vector-icons/MaterialIcons': the root bundles every set's font.",
-};
+// The package's root pulls in every icon set and its font (several MB in the native bundle),
+// and so do its build/ files; one set's own entry brings only that set, and the app shows one.
+const ICON_SETS_MESSAGE = "Import only '@expo/vector-icons/MaterialIcons': the package's root and build/ files bundle every set's font, and each other set adds its own.";
+const ICON_SETS = { regex: '^@expo/vector-icons(?!/MaterialIcons$)(/|$)', message: ICON_SETS_MESSAGE };
+// no-restricted-imports sees only static imports and exports: import() and require() of the
+// package are held to the same rule here (a selector's regex cannot hold a plain slash).
+const ICON_SETS_SOURCE = "/^@expo\\u002Fvector-icons(?!\\u002FMaterialIcons$)(\\u002F|$)/";
+const ICON_SETS_DYNAMIC = [
+  { selector: `ImportExpression > Literal.source[value=${ICON_SETS_SOURCE}]`, message: ICON_SETS_MESSAGE },
+  { selector: `CallExpression[callee.name='require'] > Literal.arguments[value=${ICON_SETS_SOURCE}]`, message: ICON_SETS_MESSAGE },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/', '.stryker-tmp/', 'reports/', 'simulator/panel/', 'e2e/singlePagePanel/'] },
@@ -64,10 +69,10 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [ICON_SETS_ROOT],
-          patterns: [{ group: NATIVE_LIBRARIES, message: 'Native libraries are imported only under src/platform/native/.' }],
+          patterns: [ICON_SETS, { group: NATIVE_LIBRARIES, message: 'Native libraries are imported only under src/platform/native/.' }],
         },
       ],
+      'no-restricted-syntax': ['error', ...ICON_SETS_DYNAMIC],
     },
   },
   {
@@ -77,7 +82,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/native/**', 'jest.setup.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ICON_SETS_ROOT] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_SETS] }] },
   },
   {
     // jest.mock factories run before imports, so they can only require.

@@ -34,6 +34,8 @@ export function measureBundles() {
         cwd: ROOT,
         stdio: ['ignore', 'ignore', 'pipe'],
         encoding: 'utf8',
+        // Past the 1 MiB default, spawnSync kills the export; Metro's warnings can pass that.
+        maxBuffer: 256 * 1024 * 1024,
         env: {
           ...process.env,
           ...simulatorSettings(8086),

@@ -3,7 +3,7 @@ import { AppUtils } from '../utils/diacritismoney';
 import { excerptOf } from '../utils/maskSecret';
 import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
-import { checkPictureUrl, IMAGE_FETCH_TIMEOUT_MS } from './pictureFetch';
+import { checkPictureUrl } from './pictureFetch';
 import type { PictureCache } from './pictureCache';
 import { decodeJpegFitted, decodePngFitted } from './pictures';
 import { refuseOversizedPng } from './pngSampler';
@@ -82,8 +82,9 @@ export async function composeTicket(items: readonly TicketItem[], context: Compo
             cache: context.pictures,
             key: `${context.paperWidth} ${IMAGE_SIZE} ${item.value}`,
             decode: (bytes) => decodeJpegFitted(bytes, jpegExifOrientation(bytes), IMAGE_SIZE),
+            log: context.log,
             fetch: context.fetch,
-            timeoutMs: Math.min(IMAGE_FETCH_TIMEOUT_MS, Math.max(0, deadline - Date.now())),
+            timeLeftMs: () => deadline - Date.now(),
             loopbackHttp,
           });
         } catch (error) {

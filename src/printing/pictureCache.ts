@@ -1,5 +1,5 @@
 // The fitted pictures of "image" addresses, kept between tickets for as long as their caching headers allow.
-import { type CachingHeaders, cachingRule, hasValidator, revalidatedHeaders, type Validators, validatorsOf } from './cachingHeaders';
+import { type CachingHeaders, cachingRule, hasValidator, revalidatedHeaders, servableUncheckedWhenUnreachable, type Validators, validatorsOf } from './cachingHeaders';
 import type { RasterPicture } from './raster';
 
 /** A restaurant prints one logo, perhaps a few: more addresses than this are not worth keeping. */
@@ -14,29 +14,55 @@ export interface PictureCacheOptions {
   readonly maxBytes?: number;
 }
 
-/** What the cache holds for a key: a picture to use as it is, one to check with the server first, or nothing. */
+/**
+ * What the cache holds for a key: a picture to use as it is, one to check with the server
+ * first (`version` names that very copy, for what the check brings back), or nothing.
+ */
 export type CachedPicture =
   | { readonly kind: 'fresh'; readonly picture: RasterPicture }
-  | { readonly kind: 'stale'; readonly validators: Validators }
+  | { readonly kind: 'stale'; readonly validators: Validators; readonly version: number }
   | { readonly kind: 'none' };
+
+/** A server's answer as far as keeping its picture goes. */
+export interface CachedAnswer {
+  readonly headers: CachingHeaders;
+  /** When it was asked for, on the cache's clock. */
+  readonly askedAt: number;
+  /**
+   * Whether it came from another address than the one asked. Where a redirect points may change
+   * long before its target's max-age runs out, so such a copy is checked at every use.
+   */
+  readonly redirected: boolean;
+}
 
 interface Entry {
   readonly picture: RasterPicture;
   readonly headers: CachingHeaders;
   readonly askedAt: number;
   readonly freshUntil: number;
+  readonly version: number;
 }
 
 const NONE: CachedPicture = { kind: 'none' };
 
+const copyOf = (picture: RasterPicture): RasterPicture => ({ width: picture.width, height: picture.height, rgba: new Uint8Array(picture.rgba) });
+
+/** How long the answer's headers let it be used unchecked, and whether it may be kept at all. */
+function ruleOf(answer: CachedAnswer, headers: CachingHeaders): { storable: boolean; freshForMs: number } {
+  const rule = cachingRule(headers, answer.askedAt);
+  if (!answer.redirected) return rule;
+  return { storable: rule.storable && hasValidator(headers), freshForMs: 0 };
+}
+
 /**
  * Keyed on the address and whatever else changes the dots. The least recently used entry goes
- * first once a bound is passed. Its pixels are a copy, so no one else's buffer is kept alive
- * or changed under it.
+ * first once a bound is passed. Pixels are copied in and out, so no one else's buffer is kept
+ * alive, and no ticket can change what the next one prints.
  */
 export class PictureCache {
   private readonly entries = new Map<string, Entry>();
   private keptBytes = 0;
+  private versions = 0;
   readonly now: () => number;
   readonly maxEntries: number;
   readonly maxBytes: number;
@@ -61,46 +87,61 @@ export class PictureCache {
     this.touch(key, entry);
     const now = this.now();
     // A clock set back before the answer came proves nothing about its age.
-    if (now >= entry.askedAt && now < entry.freshUntil) return { kind: 'fresh', picture: entry.picture };
-    if (hasValidator(entry.headers)) return { kind: 'stale', validators: validatorsOf(entry.headers) };
+    if (now >= entry.askedAt && now < entry.freshUntil) return { kind: 'fresh', picture: copyOf(entry.picture) };
+    if (hasValidator(entry.headers)) return { kind: 'stale', validators: validatorsOf(entry.headers), version: entry.version };
     this.forget(key);
     return NONE;
   }
 
-  /** Keeps the picture of a 200 answer to a request made at `askedAt`, if its headers allow; forgets the old one either way. */
-  keep(key: string, picture: RasterPicture, headers: CachingHeaders, askedAt: number): void {
+  /** Keeps the picture of a 200 answer, if its headers allow; forgets the old one either way. */
+  keep(key: string, picture: RasterPicture, answer: CachedAnswer): void {
     this.forget(key);
-    const rule = cachingRule(headers, askedAt);
+    const rule = ruleOf(answer, answer.headers);
     const bytes = picture.rgba.byteLength;
     if (!rule.storable || bytes > this.maxBytes) return;
-    const kept: RasterPicture = { width: picture.width, height: picture.height, rgba: new Uint8Array(picture.rgba) };
-    this.entries.set(key, { picture: kept, headers, askedAt, freshUntil: askedAt + rule.freshForMs });
+    this.versions += 1;
+    this.entries.set(key, { picture: copyOf(picture), headers: answer.headers, askedAt: answer.askedAt, freshUntil: answer.askedAt + rule.freshForMs, version: this.versions });
     this.keptBytes += bytes;
     this.evict();
   }
 
   /**
-   * The kept picture once a 304 to a request made at `askedAt` has confirmed it, its freshness
-   * counted anew from the merged headers; undefined when it is gone meanwhile.
+   * The copy `version` once a 304 has confirmed it, its freshness counted anew from the merged
+   * headers; undefined when that copy is no longer the one kept (gone, or replaced by another
+   * ticket's answer), as the 304 speaks only of it.
    */
-  revalidated(key: string, answer: CachingHeaders, askedAt: number): RasterPicture | undefined {
+  revalidated(key: string, version: number, answer: CachedAnswer): RasterPicture | undefined {
     const entry = this.entries.get(key);
-    if (entry === undefined) return undefined;
-    const headers = revalidatedHeaders(entry.headers, answer);
-    const rule = cachingRule(headers, askedAt);
-    if (!rule.storable) {
-      this.forget(key);
-      return entry.picture;
-    }
-    this.entries.set(key, { ...entry, headers, askedAt, freshUntil: askedAt + rule.freshForMs });
-    return entry.picture;
+    if (entry?.version !== version) return undefined;
+    const headers = revalidatedHeaders(entry.headers, answer.headers);
+    const rule = ruleOf(answer, headers);
+    if (!rule.storable) this.forget(key);
+    else this.entries.set(key, { ...entry, headers, askedAt: answer.askedAt, freshUntil: answer.askedAt + rule.freshForMs });
+    return copyOf(entry.picture);
   }
 
-  forget(key: string): void {
+  /**
+   * The stale copy `version` to use although the server could not be asked about it, where its
+   * headers allow that; it stays kept for the next check.
+   */
+  unconfirmed(key: string, version: number): RasterPicture | undefined {
     const entry = this.entries.get(key);
-    if (entry === undefined) return;
+    if (entry?.version !== version || !servableUncheckedWhenUnreachable(entry.headers)) return undefined;
+    return copyOf(entry.picture);
+  }
+
+  /** Forgets what is kept for the key, or only the copy `version` when given. */
+  forget(key: string, version?: number): void {
+    const entry = this.entries.get(key);
+    if (entry === undefined || (version !== undefined && entry.version !== version)) return;
     this.entries.delete(key);
     this.keptBytes -= entry.picture.rgba.byteLength;
+  }
+
+  /** Forgets everything: what one user's session fetched is not another's to print. */
+  clear(): void {
+    this.entries.clear();
+    this.keptBytes = 0;
   }
 
   private touch(key: string, entry: Entry): void {

@@ -33,6 +33,21 @@ export function checkPictureUrl(url: string, loopbackHttp: boolean): void {
   if (!allowedPictureUrl(url, loopbackHttp)) throw new Error(`an "image" value must be an https URL, got ${url}`);
 }
 
+/**
+ * A fetch that failed, telling whether the server could not be asked at all (no network, no
+ * answer in time, a 5xx): only then may a kept copy stand in for its answer.
+ */
+export class PictureFetchError extends Error {
+  override name = 'PictureFetchError';
+
+  constructor(
+    message: string,
+    readonly serverUnreachable: boolean,
+  ) {
+    super(message);
+  }
+}
+
 function tooLarge(url: string): Error {
   return new Error(`picture ${url} is larger than ${IMAGE_MAX_BYTES / (1024 * 1024)} MB`);
 }
@@ -57,10 +72,13 @@ function networkFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A picture server's answer: the body, or (only when asked with validators) that the kept copy still holds. */
+/**
+ * A picture server's answer: the body, or (only when asked with validators) that the kept copy
+ * still holds; `redirected` when it came from another address than the one asked.
+ */
 export type PictureAnswer =
-  | { readonly status: 200; readonly bytes: Uint8Array; readonly headers: CachingHeaders }
-  | { readonly status: 304; readonly headers: CachingHeaders };
+  | { readonly status: 200; readonly bytes: Uint8Array; readonly headers: CachingHeaders; readonly redirected: boolean }
+  | { readonly status: 304; readonly headers: CachingHeaders; readonly redirected: boolean };
 
 export interface PictureRequest {
   readonly fetch?: typeof fetch;
@@ -79,21 +97,26 @@ export interface PictureRequest {
 export async function fetchPicture(url: string, request: PictureRequest = {}): Promise<PictureAnswer> {
   const { fetch: fetchFn = fetch, timeoutMs = IMAGE_FETCH_TIMEOUT_MS, loopbackHttp = false, validators } = request;
   const limit = new TimeLimit(timeoutMs);
+  let answered = false;
   try {
     const init: RequestInit = validators === undefined ? { signal: limit.signal } : { signal: limit.signal, headers: { ...validators } };
     const response = await fetchFn(url, init).catch((error: unknown) => {
       if (limit.timedOut) throw error;
-      throw new Error(`picture ${url} could not be fetched: ${networkFailure(error)}`);
+      throw new PictureFetchError(`picture ${url} could not be fetched: ${networkFailure(error)}`, true);
     });
+    answered = true;
     if (!allowedPictureUrl(response.url, loopbackHttp)) {
-      throw new Error(`picture ${url} came from ${response.url || 'an unknown address'}, not an https URL`);
+      throw new PictureFetchError(`picture ${url} came from ${response.url || 'an unknown address'}, not an https URL`, false);
     }
     const headers = cachingHeadersOf(response.headers);
-    if (response.status === 304 && validators !== undefined) return { status: 304, headers };
-    if (response.status !== 200) throw new Error(`picture ${url} answered HTTP ${response.status}`);
-    return { status: 200, bytes: await boundedBody(response, IMAGE_MAX_BYTES, () => tooLarge(url)), headers };
+    // Compared as written: an address the client only spelled otherwise costs a check, no more.
+    const redirected = response.url !== url;
+    if (response.status === 304 && validators !== undefined) return { status: 304, headers, redirected };
+    if (response.status !== 200) throw new PictureFetchError(`picture ${url} answered HTTP ${response.status}`, response.status >= 500);
+    return { status: 200, bytes: await boundedBody(response, IMAGE_MAX_BYTES, () => tooLarge(url)), headers, redirected };
   } catch (error) {
-    if (limit.timedOut) throw new Error(`picture ${url} did not answer within ${timeoutMs / 1000} s`);
+    // A body that stops coming is another file on its way, not a silent server.
+    if (limit.timedOut) throw new PictureFetchError(`picture ${url} did not answer within ${timeoutMs / 1000} s`, !answered);
     // A refused body is not read on.
     limit.cancel();
     throw error;

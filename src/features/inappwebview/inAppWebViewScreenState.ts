@@ -837,11 +837,13 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * app's texts follow the panel's language. The page's call returns once the company is
    * stored: a write that fails (a full disk) rejects it and registers nothing, so the phone is
    * never registered for a company it would not withdraw at logout. The registration is not
-   * awaited, so the call returns before the backend answers.
+   * awaited, so the call returns before the backend answers. Another company's login forgets
+   * the logos kept for the last one: a logo server may answer by the user's cookie.
    */
   async handleLoginHandOff(companyId: string, language: string | undefined): Promise<void> {
     this.log('entrando al login');
     const preferences = await this.platform.preferences.obtain();
+    if (preferences.getString(COMPANY_ID_KEY) !== companyId) this.pictureCache.clear();
     try {
       await preferences.setString(COMPANY_ID_KEY, companyId);
     } catch (error) {
@@ -860,8 +862,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.startUnawaited(this.languageProvider.changeLanguage(new Locale(language ?? '')));
   }
 
-  /** The panel's logout: withdraws this phone's token for the company that logged in last. */
+  /** The panel's logout: withdraws this phone's token for the company that logged in last, and forgets its logos. */
   async handleLogoutHandOff(): Promise<void> {
+    this.pictureCache.clear();
     const preferences = await this.platform.preferences.obtain();
     this.readTokens(preferences);
     const companyId = preferences.getString(COMPANY_ID_KEY) ?? undefined;

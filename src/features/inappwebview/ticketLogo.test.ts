@@ -26,3 +26,18 @@ it('fetches a logo once for the tickets of one panel screen, and again for anoth
   expect(await panelScreen().formatTicket(items)).toEqual(first);
   expect(backend.requests).toHaveLength(2);
 });
+
+it.each<[string, (panel: InAppWebViewScreenState) => Promise<void>, number]>([
+  ['a logout', (panel) => panel.handleLogoutHandOff(), 2],
+  ["another company's login", (panel) => panel.handleLoginHandOff('company-8', 'es'), 2],
+  ["the same company's login again", (panel) => panel.handleLoginHandOff('company-7', 'es'), 1],
+])('%s: the next ticket fetches the logo again only if another company may be logged in', async (_case, handOff, requests) => {
+  const items = readPrintFormat([{ type: 'image', value: `${backend.url}/logo.jpg` }]);
+  const panel = panelScreen();
+  await panel.handleLoginHandOff('company-7', 'es');
+  backend.requests.length = 0;
+  await panel.formatTicket(items);
+  await handOff(panel);
+  await panel.formatTicket(items);
+  expect(backend.requests).toHaveLength(requests);
+});
