@@ -92,6 +92,10 @@ describe('openUri', () => {
     ['the host in capitals', 'HTTPS://WA.ME/34600?text=a', 'https://wa.me/34600?text=a'],
     ['a subdomain of whatsapp.com', 'https://web.whatsapp.com/send?phone=34600', 'https://wa.me/34600'],
     ['the app scheme in capitals', 'WhatsApp://send?text=a', 'https://wa.me/?text=a'],
+    ['the bare whatsapp.com domain', 'https://whatsapp.com/send?phone=34600', 'https://wa.me/34600'],
+    ['a short link over http', 'http://wa.me/34600', 'https://wa.me/34600'],
+    ['a short-link path that only starts with a number', 'https://wa.me/34600/extra?text=a', 'https://wa.me/?text=a'],
+    ['a short-link path with a number after other text', 'https://wa.me/menu/34600?text=a', 'https://wa.me/?text=a'],
   ])('%s: %s goes to the phone as %s', async (_case, address, url) => {
     const { platform, state } = setUp();
     await state.openUri(address);
