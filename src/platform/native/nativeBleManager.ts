@@ -1,5 +1,6 @@
 import { BleManager, type Device, ScanMode, State } from 'react-native-ble-plx';
 
+import { Listeners } from '../../utils/listeners';
 import type { AdapterState, BleClientState } from '../ports';
 
 let manager: BleManager | undefined;
@@ -36,7 +37,7 @@ export const SCANNER_ADAPTER_STATES: Readonly<Record<State, AdapterState>> = {
 const UNSETTLED_STATES: readonly State[] = [State.Unknown, State.Resetting];
 
 type DeviceListener = (device: Device) => void;
-const scanListeners = new Set<DeviceListener>();
+const scanListeners = new Listeners<Device>();
 /** What the running scan has seen: iOS reports each device once per scan, so a late listener is told at once. */
 const seenDevices = new Map<string, Device>();
 let scanRunning = false;
@@ -50,12 +51,16 @@ let stopWaitingForAdapter: (() => void) | undefined;
  * `timeoutMs`, or earlier through the returned stop.
  */
 export function listenToBleScan(listener: DeviceListener, timeoutMs: number, onError: (error: Error) => void): () => void {
-  scanListeners.add(listener);
+  const leave = scanListeners.add(listener);
   if (scanRunning) [...seenDevices.values()].forEach(listener);
   else startSharedScan(onError);
+  let listening = true;
   const stop = () => {
     clearTimeout(timer);
-    if (!scanListeners.delete(listener) || scanListeners.size > 0) return;
+    if (!listening) return;
+    listening = false;
+    leave();
+    if (scanListeners.size > 0) return;
     endSharedScan();
     void bleManager().stopDeviceScan().catch(onError);
   };
@@ -82,7 +87,7 @@ function startSharedScan(onError: (error: Error) => void): void {
         if (error) failed(error);
         else if (device && scanRunning) {
           seenDevices.set(device.id, device);
-          [...scanListeners].forEach((each) => each(device));
+          scanListeners.emit(device);
         }
       })
       .catch(failed);
