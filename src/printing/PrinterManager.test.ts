@@ -12,6 +12,7 @@ import { BAR, KITCHEN } from '../test-utils/printers';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { PERMISSION_TURN_MS } from '../platform/permissionRequests';
 import type { PrinterConnection, PrinterTransportPort } from '../platform/ports';
+import { PrinterLinkOwners } from '../platform/printerLinkOwners';
 import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DISCONNECT_AFTER_MS, PRINT_SCAN_MS, PrinterManager, printBoundMs } from './PrinterManager';
 import { PrintResultCode } from './PrintResult';
 import { STATUS_ANSWER_MS } from './statusChannel';
@@ -241,7 +242,8 @@ describe('PrinterManager prints', () => {
   it.each([
     ['offers both kinds of write', BOTH_WRITE_KINDS, CHUNK_PAUSE_MS],
     ['offers only writes without response', { withResponse: false, withoutResponse: true }, CHUNK_PAUSE_MS],
-    ['offers only writes with response', { withResponse: true, withoutResponse: false }, SIMULATED_ACKNOWLEDGEMENT_MS + CHUNK_PAUSE_MS],
+    // The acknowledgement is the pace: no pause is added after it.
+    ['offers only writes with response', { withResponse: true, withoutResponse: false }, SIMULATED_ACKNOWLEDGEMENT_MS],
   ])('paces the chunks of a BLE printer whose characteristic %s (%j) %d ms apart', async (_case, writeProperties, gapMs) => {
     const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, writeProperties }] });
     const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
@@ -253,6 +255,16 @@ describe('PrinterManager prints', () => {
     const chunks = kitchen.received.filter((chunk) => chunk.statusRequest !== true).map((chunk) => chunk.at);
     expect(chunks.slice(1).map((at, i) => at - chunks[i]!)).toEqual([gapMs, gapMs]);
     expect([...kitchen.bytes]).toEqual([...ticket(60)]);
+  });
+
+  it.each([30, 60, 100])('sends the reference-size ticket whole to a printer that acknowledges each write in %d ms', async (acknowledgementMs) => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, writeProperties: { withResponse: true, withoutResponse: false }, acknowledgementMs }] });
+    const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(5_405)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(5_405, true));
+    expect(result.value?.code).toBe(PrintResultCode.success);
+    expect(bluetooth.printers[0]!.byteCount).toBe(5_405);
   });
 
   it('fails the connect of a BLE printer whose characteristic takes no write', async () => {
@@ -336,6 +348,26 @@ describe('PrinterManager over the link a ticket left open', () => {
   });
 
   it.each([
+    ['does not report its status', { state: { ...READY_PRINTER, reportsStatus: false } }],
+    ['has no way back', { wayBack: false }],
+  ] as const)('does not use again the link of a printer that %s: switched off after a ticket, the next one is not reported printed', async (_case, setup) => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, ...setup }] });
+    const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
+    const kitchen = bluetooth.printers[0]!;
+    manager.selectPrinter(KITCHEN);
+    manager.holdLink();
+    const first = track(manager.printTicket(ticket(50)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + STATUS_ANSWER_MS + 100);
+    expect(first.value?.code).toBe(PrintResultCode.success);
+    // Gone without the phone noticing, and not answering a connect either.
+    bluetooth.silenceLinks(kitchen);
+    bluetooth.setBehaviour(kitchen, { kind: 'neverAnswers' });
+    const second = track(manager.printTicket(ticket(30)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(30));
+    expect([second.value?.code, kitchen.connectRequests, kitchen.byteCount]).toEqual([PrintResultCode.timeout, 2, 50]);
+  });
+
+  it.each([
     ['the printer is out of paper', (manager: PrinterManager, bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.setState(printer, { paper: 'out' }), PrintResultCode.paperOut],
     ['the printer drops the ticket', (manager: PrinterManager, bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.setBehaviour(printer, { kind: 'dropsLinkAfter', bytes: 70 }), PrintResultCode.linkLost],
     ['the ticket goes to another printer', (manager: PrinterManager) => manager.selectPrinter(BAR), PrintResultCode.success],
@@ -352,6 +384,27 @@ describe('PrinterManager over the link a ticket left open', () => {
     if (code === PrintResultCode.success) expect(kitchen.linked).toBe(false);
     await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 200);
     expect([next.value?.code, kitchen.linked]).toEqual([code, false]);
+  });
+});
+
+describe('PrinterManager when the printer stops hearing the link during a ticket', () => {
+  it.each([
+    ['a fresh link', false],
+    ['the link kept from the ticket before', true],
+  ])('over %s ends in a timeout and notes the ticket as possibly partial', async (_case, overKeptLink) => {
+    const { manager, kitchen, bluetooth } = setUp();
+    manager.selectPrinter(KITCHEN);
+    if (overKeptLink) {
+      manager.holdLink();
+      track(manager.printTicket(ticket(50)));
+      await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 500);
+    }
+    const result = track(manager.printTicket(ticket(200)));
+    await jest.advanceTimersByTimeAsync((overKeptLink ? 0 : PRINT_SCAN_MS + SIMULATED_CONNECT_MS) + 5 * CHUNK_PAUSE_MS);
+    // Out of reach: the phone still takes the writes without response.
+    bluetooth.silenceLinks(kitchen);
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(200));
+    expect([result.value?.code, manager.lastPrintLeftPartialTicket]).toEqual([PrintResultCode.timeout, true]);
   });
 });
 
@@ -403,6 +456,29 @@ describe('PrinterManager asks the printer its status', () => {
     await jest.advanceTimersByTimeAsync(100);
     expect(result.value).toEqual({ code: PrintResultCode.paperRanOut, message: 'The paper ran out during the ticket' });
     expect(printer.byteCount).toBe(50);
+  });
+});
+
+describe('PrinterManager when its screen goes', () => {
+  it.each([
+    ['during the print\'s scan', PRINT_SCAN_MS / 2, PrintResultCode.connectionFailed, 0],
+    ['in the middle of the ticket', PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 2 * CHUNK_PAUSE_MS, PrintResultCode.success, 1],
+  ])('%s lets no link outlive the print and connects no more', async (_case, goneAt, code, connects) => {
+    const { manager, kitchen } = setUp();
+    manager.selectPrinter(KITCHEN);
+    // A rush was waiting: its hold would keep the link.
+    manager.holdLink();
+    const print = track(manager.printTicket(ticket(100)));
+    await jest.advanceTimersByTimeAsync(goneAt);
+    void manager.dispose();
+    while (print.value === undefined) await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect([print.value.code, kitchen.linked, kitchen.connectRequests]).toEqual([code, false, connects]);
+
+    // The dispatch's second attempt, after the screen went.
+    const again = track(manager.printTicket(ticket(100)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 500);
+    expect([again.value?.code, kitchen.connectRequests]).toEqual([PrintResultCode.connectionFailed, connects]);
   });
 });
 
@@ -475,6 +551,7 @@ function faultyTransport(fault: 'slowChunks' | 'permissionsThrow' | 'connectThro
       if (fault === 'connectThrows') throw new Error('connect blew up');
       return Promise.resolve(connection);
     },
+    linkOwners: new PrinterLinkOwners(),
   };
   return { transport, written };
 }
