@@ -348,23 +348,34 @@ describe('PrinterManager over the link a ticket left open', () => {
   });
 
   it.each([
-    ['does not report its status', { state: { ...READY_PRINTER, reportsStatus: false } }],
-    ['has no way back', { wayBack: false }],
-  ] as const)('does not use again the link of a printer that %s: switched off after a ticket, the next one is not reported printed', async (_case, setup) => {
+    ['does not report its status', 'at once', { state: { ...READY_PRINTER, reportsStatus: false } }],
+    ['does not report its status', 'once the link\'s 3 s are over', { state: { ...READY_PRINTER, reportsStatus: false } }],
+    ['has no way back', 'at once', { wayBack: false }],
+    ['has no way back', 'once the link\'s 3 s are over', { wayBack: false }],
+  ] as const)('does not use again the link of a printer that %s: switched off after a ticket, the next one, asked for %s, is not reported printed', async (_case, when, setup) => {
     const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, ...setup }] });
     const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
     const kitchen = bluetooth.printers[0]!;
     manager.selectPrinter(KITCHEN);
     manager.holdLink();
+    const start = Date.now();
     const first = track(manager.printTicket(ticket(50)));
     await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + STATUS_ANSWER_MS + 100);
     expect(first.value?.code).toBe(PrintResultCode.success);
+    if (when !== 'at once') {
+      // Held or not, such a link closes 3 s after its connect, as for a single ticket.
+      await jest.advanceTimersByTimeAsync(start + PRINT_SCAN_MS + SIMULATED_CONNECT_MS + DISCONNECT_AFTER_MS - Date.now());
+      expect(kitchen.linked).toBe(false);
+    }
     // Gone without the phone noticing, and not answering a connect either.
     bluetooth.silenceLinks(kitchen);
     bluetooth.setBehaviour(kitchen, { kind: 'neverAnswers' });
     const second = track(manager.printTicket(ticket(30)));
-    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(30));
-    expect([second.value?.code, kitchen.connectRequests, kitchen.byteCount]).toEqual([PrintResultCode.timeout, 2, 50]);
+    // Straight to the scan and the connect: no status request goes into the old link first.
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + 1);
+    expect(kitchen.connectRequests).toBe(2);
+    await jest.advanceTimersByTimeAsync(printBoundMs(30));
+    expect([second.value?.code, kitchen.byteCount]).toEqual([PrintResultCode.timeout, 50]);
   });
 
   it.each([
@@ -384,6 +395,57 @@ describe('PrinterManager over the link a ticket left open', () => {
     if (code === PrintResultCode.success) expect(kitchen.linked).toBe(false);
     await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 200);
     expect([next.value?.code, kitchen.linked]).toEqual([code, false]);
+  });
+});
+
+describe('PrinterManager closing a kept link', () => {
+  /** Longer than the print's scan: the link is up until the disconnect is done. */
+  const DISCONNECT_MS = 1_500;
+  type World = ReturnType<typeof setUp>;
+  const printed = async ({ manager }: World, hold: boolean) => {
+    manager.selectPrinter(KITCHEN);
+    if (hold) manager.holdLink();
+    track(manager.printTicket(ticket(50)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 500);
+  };
+  it.each([
+    [
+      'a request that arrives within its 3 s keeps it past them',
+      async (world: World) => {
+        await printed(world, false);
+        world.manager.holdLink();
+        await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS + DISCONNECT_MS);
+        return world.kitchen.linked;
+      },
+      true,
+    ],
+    [
+      'a second close waits for the close in flight',
+      async (world: World) => {
+        await printed(world, true);
+        void world.manager.closeLink();
+        const again = track(world.manager.closeLink());
+        await jest.advanceTimersByTimeAsync(2 * DISCONNECT_MS);
+        return again.at;
+      },
+      DISCONNECT_MS,
+    ],
+    [
+      'a link found gone is closed before the printer is connected again',
+      async (world: World) => {
+        await printed(world, true);
+        world.bluetooth.silenceLinks(world.kitchen);
+        const next = track(world.manager.printTicket(ticket(30)));
+        await jest.advanceTimersByTimeAsync(DISCONNECT_MS + PRINT_SCAN_MS + printBoundMs(30));
+        return next.value?.code;
+      },
+      PrintResultCode.success,
+    ],
+  ] as const)('%s', async (_case, scenario, expected) => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, disconnectMs: DISCONNECT_MS }] });
+    const platform = createSimulatedPlatform({ bluetooth });
+    const world = { bluetooth, platform, manager: new PrinterManager(platform.printerTransport, () => undefined), kitchen: bluetooth.printers[0]! };
+    expect(await scenario(world)).toBe(expected);
   });
 });
 
@@ -461,9 +523,9 @@ describe('PrinterManager asks the printer its status', () => {
 
 describe('PrinterManager when its screen goes', () => {
   it.each([
-    ['during the print\'s scan', PRINT_SCAN_MS / 2, PrintResultCode.connectionFailed, 0],
+    ['during the print\'s scan', PRINT_SCAN_MS / 2, PrintResultCode.success, 1],
     ['in the middle of the ticket', PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 2 * CHUNK_PAUSE_MS, PrintResultCode.success, 1],
-  ])('%s lets no link outlive the print and connects no more', async (_case, goneAt, code, connects) => {
+  ])('%s lets no link outlive the print running and connects no more', async (_case, goneAt, code, connects) => {
     const { manager, kitchen } = setUp();
     manager.selectPrinter(KITCHEN);
     // A rush was waiting: its hold would keep the link.
@@ -478,7 +540,32 @@ describe('PrinterManager when its screen goes', () => {
     // The dispatch's second attempt, after the screen went.
     const again = track(manager.printTicket(ticket(100)));
     await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 500);
-    expect([again.value?.code, kitchen.connectRequests]).toEqual([PrintResultCode.connectionFailed, connects]);
+    expect([again.value?.code, again.at, kitchen.connectRequests]).toEqual([PrintResultCode.connectionFailed, 0, connects]);
+  });
+});
+
+describe('Two printer managers of the app on one printer', () => {
+  const panelTicketEnds = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100 * CHUNK_PAUSE_MS + 10;
+  it.each([
+    ['sends a ticket', PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100],
+    ['keeps its link for a rush', panelTicketEnds + 100],
+  ])('print both tickets whole, one after the other, when the second prints while the first %s', async (_case, secondAt) => {
+    const { manager: panel, kitchen, platform } = setUp();
+    const setup = new PrinterManager(platform.printerTransport, () => undefined);
+    panel.selectPrinter(KITCHEN);
+    setup.selectPrinter(KITCHEN);
+    panel.holdLink();
+    const rush = track(panel.printTicket(ticket(2_000)));
+    await jest.advanceTimersByTimeAsync(secondAt);
+    const test = track(setup.printTicket(ticket(60)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(60));
+    expect([rush.value?.code, test.value?.code]).toEqual([PrintResultCode.success, PrintResultCode.success]);
+
+    // The panel's next ticket of the rush takes the printer back from the setup's kept link.
+    const next = track(panel.printTicket(ticket(40)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(40));
+    expect(next.value?.code).toBe(PrintResultCode.success);
+    expect([...kitchen.bytes]).toEqual([...ticket(2_000), ...ticket(60), ...ticket(40)]);
   });
 });
 

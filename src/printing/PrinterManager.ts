@@ -225,8 +225,8 @@ export class PrinterManager {
 
   /**
    * For the screen that owns the manager, as it goes: stops the scan and closes the kept link;
-   * a print still running closes its link once its ticket is sent, and no print connects any
-   * more. Resolves once the kept link is closed.
+   * a print already running ends as it would and closes its link with its result, and no later
+   * print connects. Resolves once the kept link is closed.
    */
   dispose(): Promise<void> {
     this.disposed = true;
@@ -291,10 +291,6 @@ export class PrinterManager {
       this.stopScan();
       // The same overall bound when a kept link was tried first: its try comes out of the slack.
       deadline = Math.min(Date.now() + bound, started + PRINT_SCAN_MS + bound);
-      if (this.disposed) {
-        this.endPrinting();
-        return this.goneScreen(printer);
-      }
       // The phone holds one link per printer: another manager's is closed first, after its ticket.
       if (!(await this.transport.linkOwners.acquire(printer.address, this.asOwner, remaining(bound)))) {
         this.endPrinting();
