@@ -11,6 +11,7 @@ import { BAR, KITCHEN } from '../../test-utils/printers';
 import { lineText, type PrintedLine } from '../../printing/escposReader';
 import { markedAsResent } from '../../printing/partialTicket';
 import { CHUNK_PAUSE_MS, DISCONNECT_AFTER_MS } from '../../printing/PrinterManager';
+import { ConfigPrinterScreenState } from '../printer/configPrinterScreenState';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PrintFailure } from './printing/printOutcome';
@@ -115,6 +116,27 @@ describe('print dispatch', () => {
     expect([kitchen.connectRequests, kitchen.linked]).toEqual([connects, true]);
     await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS);
     expect(kitchen.linked).toBe(false);
+    state.dispose();
+  });
+
+  it("prints the setup screen's test ticket during a rush on the same printer, every ticket whole", async () => {
+    const { state, platform, kitchen, events } = setUp();
+    // Shown over the panel, which stays mounted with its own printer manager.
+    const setupScreen = new ConfigPrinterScreenState(platform);
+    setupScreen.initState();
+    await jest.advanceTimersByTimeAsync(10_000);
+    for (const line of ['A'.repeat(1_000), 'B']) void state.printOrder(order(line));
+    while (kitchen.byteCount === 0) await jest.advanceTimersByTimeAsync(1);
+    const testPrint = setupScreen.printTestTicket();
+    while (state.printsUnfinished > 0 || setupScreen.testPrint === 'printing') await jest.advanceTimersByTimeAsync(10);
+    await testPrint;
+    expect([events, setupScreen.testPrint]).toEqual([[SUCCESS, SUCCESS], { result: 'Success' }]);
+    expect(kitchen.printouts.map((printout) => [printout.cut, printout.problem])).toEqual([
+      [true, undefined],
+      [true, undefined],
+      [true, undefined],
+    ]);
+    setupScreen.dispose();
     state.dispose();
   });
 
