@@ -321,6 +321,35 @@ describe('PrinterManager over the link a ticket left open', () => {
     expect(kitchen.linked).toBe(false);
   });
 
+  it('listens to its way back only while a ticket is sent (a classic socket is read every 25 ms while someone listens)', async () => {
+    const { manager, bluetooth } = setUp();
+    let listening = 0;
+    const connect = bluetooth.printerTransport.connect;
+    bluetooth.printerTransport.connect = async (printer) => {
+      const connection = await connect(printer);
+      const onReceive = connection.onReceive!;
+      return {
+        ...connection,
+        onReceive: (listener) => {
+          listening += 1;
+          const stop = onReceive(listener);
+          return () => void (listening -= 1, stop());
+        },
+      };
+    };
+    manager.selectPrinter(KITCHEN);
+    manager.holdLink();
+    const first = track(manager.printTicket(ticket(100)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 500);
+    const afterFirst = listening;
+    const second = track(manager.printTicket(ticket(100)));
+    await jest.advanceTimersByTimeAsync(2 * CHUNK_PAUSE_MS);
+    const duringSecond = listening;
+    await jest.advanceTimersByTimeAsync(500);
+    expect([first.value?.code, second.value?.code]).toEqual([PrintResultCode.success, PrintResultCode.success]);
+    expect([afterFirst, duringSecond, listening]).toEqual([0, 1, 0]);
+  });
+
   const dropped = (bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.dropLinks(printer);
   const silenced = (bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.silenceLinks(printer);
   it.each([
