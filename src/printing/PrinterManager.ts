@@ -105,7 +105,7 @@ export class PrinterManager {
   private kept: KeptLink | undefined;
   private closing: Promise<void> | undefined;
   private linkHolds = 0;
-  /** The screen that owns this manager has gone: no print connects, and no link is kept. */
+  /** The screen that owns this manager has gone: no print starts, and no link is kept. */
   private disposed = false;
   /** A print has a link, or is making one: another owner asking for the printer waits for its end. */
   private linkInUse = false;
