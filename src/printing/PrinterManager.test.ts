@@ -596,6 +596,20 @@ describe('Two printer managers of the app on one printer', () => {
     expect(next.value?.code).toBe(PrintResultCode.success);
     expect([...kitchen.bytes]).toEqual([...ticket(2_000), ...ticket(60), ...ticket(40)]);
   });
+
+  it('ends the waiting print in a timeout at its own bound when the other ticket takes longer', async () => {
+    const { manager: panel, kitchen, platform } = setUp();
+    const setup = new PrinterManager(platform.printerTransport, () => undefined);
+    panel.selectPrinter(KITCHEN);
+    setup.selectPrinter(KITCHEN);
+    const long = track(panel.printTicket(ticket(20_000)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100);
+    const waiting = track(setup.printTicket(ticket(20)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(20));
+    expect(waiting).toEqual({ value: { code: PrintResultCode.timeout, message: 'Timeout' }, at: PRINT_SCAN_MS + printBoundMs(20) });
+    await jest.advanceTimersByTimeAsync(printBoundMs(20_000));
+    expect([long.value?.code, kitchen.byteCount, kitchen.connectRequests]).toEqual([PrintResultCode.success, 20_000, 1]);
+  });
 });
 
 describe('PrinterManager after a ticket sent part-way', () => {
