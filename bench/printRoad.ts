@@ -99,7 +99,8 @@ export async function printRoad(judge: (goal: string, met: boolean) => string): 
     const ten = (await lastByteAt(printer, 10 * ticketBytes, 300_000)) - tenStart;
     const chunks = Math.ceil(ticketBytes / CHUNK_BYTES);
     const rushFloor = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 10 * chunks * CHUNK_PAUSE_MS;
-    const acknowledgedFloor = floor + chunks * SIMULATED_ACKNOWLEDGEMENT_MS;
+    // The acknowledgement paces those writes: no pause follows it.
+    const acknowledgedFloor = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + chunks * SIMULATED_ACKNOWLEDGEMENT_MS;
 
     const over = (measured: number, base: number) => `${(((measured - base) / base) * 100).toFixed(1)}%`;
     console.log('5. Print road: the reference ticket from the bridge call to the last byte, simulated printer, real timers');
@@ -110,7 +111,7 @@ export async function printRoad(judge: (goal: string, met: boolean) => string): 
     );
     console.log(`   a printer that does not report its status: one ticket ${(silent / 1000).toFixed(2)} s, ${over(silent, floor)} over the floor; its status request takes ${silentStatusMs} ms to the first ticket byte (the ${STATUS_ANSWER_MS} ms bound)`);
     console.log(
-      `   a printer that takes only writes with response, each acknowledged ${SIMULATED_ACKNOWLEDGEMENT_MS} ms later: one ticket ${(acknowledged / 1000).toFixed(2)} s, ${over(acknowledged, floor)} over the floor (the floor plus ${chunks} acknowledgements: ${(acknowledgedFloor / 1000).toFixed(2)} s)`,
+      `   a printer that takes only writes with response, each acknowledged ${SIMULATED_ACKNOWLEDGEMENT_MS} ms later: one ticket ${(acknowledged / 1000).toFixed(2)} s, ${over(acknowledged, acknowledgedFloor)} over its floor (1 s scan + connect + ${chunks} acknowledgements, no pause after them: ${(acknowledgedFloor / 1000).toFixed(2)} s)`,
     );
     console.log(
       `   ten queued ${(ten / 1000).toFixed(2)} s (ten floors ${((10 * floor) / 1000).toFixed(2)} s) against one scan + one connect + ten paced sends ${(rushFloor / 1000).toFixed(2)} s, ${over(ten, rushFloor)} over; goal within 5%: ${judge('ten queued tickets within 5% of one scan, one connect and ten paced sends', ten <= rushFloor * 1.05)}`,

@@ -1,6 +1,8 @@
 // Every facility of the phone that the app uses, written from what the app needs of it.
 // `native/` implements these over the real libraries, `simulated/` over in-memory devices.
 
+import type { PrinterLinkOwners } from './printerLinkOwners';
+
 export type Unsubscribe = () => void;
 
 export type OperatingSystem = 'android' | 'ios' | 'other';
@@ -95,6 +97,11 @@ export interface PrinterConnection {
   readonly onReceive?: (listener: (bytes: Uint8Array) => void) => Unsubscribe;
   /** Whether the phone still holds the link: one the printer left without a word may still look up. */
   isOpen(): boolean;
+  /**
+   * True when each write resolves only once the printer acknowledged it (a BLE write with
+   * response): the acknowledgement paces the writes, so no pause is added after them.
+   */
+  readonly acknowledgesWrites?: boolean;
   disconnect(): Promise<void>;
 }
 
@@ -107,6 +114,8 @@ export interface PrinterTransportPort {
   /** Reports each printer as it is found until the time is up or the returned stop is called. */
   discover(onFound: (printer: DiscoveredPrinter) => void, timeoutMs: number): Unsubscribe;
   connect(printer: DiscoveredPrinter): Promise<PrinterConnection>;
+  /** Who holds the link to each printer, shared by every printer manager of the app. */
+  readonly linkOwners: PrinterLinkOwners;
 }
 
 export interface LocationServicePort {

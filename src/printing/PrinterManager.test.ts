@@ -12,6 +12,7 @@ import { BAR, KITCHEN } from '../test-utils/printers';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { PERMISSION_TURN_MS } from '../platform/permissionRequests';
 import type { PrinterConnection, PrinterTransportPort } from '../platform/ports';
+import { PrinterLinkOwners } from '../platform/printerLinkOwners';
 import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DISCONNECT_AFTER_MS, PRINT_SCAN_MS, PrinterManager, printBoundMs } from './PrinterManager';
 import { PrintResultCode } from './PrintResult';
 import { STATUS_ANSWER_MS } from './statusChannel';
@@ -241,7 +242,8 @@ describe('PrinterManager prints', () => {
   it.each([
     ['offers both kinds of write', BOTH_WRITE_KINDS, CHUNK_PAUSE_MS],
     ['offers only writes without response', { withResponse: false, withoutResponse: true }, CHUNK_PAUSE_MS],
-    ['offers only writes with response', { withResponse: true, withoutResponse: false }, SIMULATED_ACKNOWLEDGEMENT_MS + CHUNK_PAUSE_MS],
+    // The acknowledgement is the pace: no pause is added after it.
+    ['offers only writes with response', { withResponse: true, withoutResponse: false }, SIMULATED_ACKNOWLEDGEMENT_MS],
   ])('paces the chunks of a BLE printer whose characteristic %s (%j) %d ms apart', async (_case, writeProperties, gapMs) => {
     const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, writeProperties }] });
     const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
@@ -253,6 +255,16 @@ describe('PrinterManager prints', () => {
     const chunks = kitchen.received.filter((chunk) => chunk.statusRequest !== true).map((chunk) => chunk.at);
     expect(chunks.slice(1).map((at, i) => at - chunks[i]!)).toEqual([gapMs, gapMs]);
     expect([...kitchen.bytes]).toEqual([...ticket(60)]);
+  });
+
+  it.each([30, 60, 100])('sends the reference-size ticket whole to a printer that acknowledges each write in %d ms', async (acknowledgementMs) => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, writeProperties: { withResponse: true, withoutResponse: false }, acknowledgementMs }] });
+    const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(5_405)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(5_405, true));
+    expect(result.value?.code).toBe(PrintResultCode.success);
+    expect(bluetooth.printers[0]!.byteCount).toBe(5_405);
   });
 
   it('fails the connect of a BLE printer whose characteristic takes no write', async () => {
@@ -309,6 +321,35 @@ describe('PrinterManager over the link a ticket left open', () => {
     expect(kitchen.linked).toBe(false);
   });
 
+  it('listens to its way back only while a ticket is sent (a classic socket is read every 25 ms while someone listens)', async () => {
+    const { manager, bluetooth } = setUp();
+    let listening = 0;
+    const connect = bluetooth.printerTransport.connect;
+    bluetooth.printerTransport.connect = async (printer) => {
+      const connection = await connect(printer);
+      const onReceive = connection.onReceive!;
+      return {
+        ...connection,
+        onReceive: (listener) => {
+          listening += 1;
+          const stop = onReceive(listener);
+          return () => void (listening -= 1, stop());
+        },
+      };
+    };
+    manager.selectPrinter(KITCHEN);
+    manager.holdLink();
+    const first = track(manager.printTicket(ticket(100)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 500);
+    const afterFirst = listening;
+    const second = track(manager.printTicket(ticket(100)));
+    await jest.advanceTimersByTimeAsync(2 * CHUNK_PAUSE_MS);
+    const duringSecond = listening;
+    await jest.advanceTimersByTimeAsync(500);
+    expect([first.value?.code, second.value?.code]).toEqual([PrintResultCode.success, PrintResultCode.success]);
+    expect([afterFirst, duringSecond, listening]).toEqual([0, 1, 0]);
+  });
+
   const dropped = (bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.dropLinks(printer);
   const silenced = (bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.silenceLinks(printer);
   it.each([
@@ -336,6 +377,37 @@ describe('PrinterManager over the link a ticket left open', () => {
   });
 
   it.each([
+    ['does not report its status', 'at once', { state: { ...READY_PRINTER, reportsStatus: false } }],
+    ['does not report its status', 'once the link\'s 3 s are over', { state: { ...READY_PRINTER, reportsStatus: false } }],
+    ['has no way back', 'at once', { wayBack: false }],
+    ['has no way back', 'once the link\'s 3 s are over', { wayBack: false }],
+  ] as const)('does not use again the link of a printer that %s: switched off after a ticket, the next one, asked for %s, is not reported printed', async (_case, when, setup) => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, ...setup }] });
+    const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
+    const kitchen = bluetooth.printers[0]!;
+    manager.selectPrinter(KITCHEN);
+    manager.holdLink();
+    const start = Date.now();
+    const first = track(manager.printTicket(ticket(50)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + STATUS_ANSWER_MS + 100);
+    expect(first.value?.code).toBe(PrintResultCode.success);
+    if (when !== 'at once') {
+      // Held or not, such a link closes 3 s after its connect, as for a single ticket.
+      await jest.advanceTimersByTimeAsync(start + PRINT_SCAN_MS + SIMULATED_CONNECT_MS + DISCONNECT_AFTER_MS - Date.now());
+      expect(kitchen.linked).toBe(false);
+    }
+    // Gone without the phone noticing, and not answering a connect either.
+    bluetooth.silenceLinks(kitchen);
+    bluetooth.setBehaviour(kitchen, { kind: 'neverAnswers' });
+    const second = track(manager.printTicket(ticket(30)));
+    // Straight to the scan and the connect: no status request goes into the old link first.
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + 1);
+    expect(kitchen.connectRequests).toBe(2);
+    await jest.advanceTimersByTimeAsync(printBoundMs(30));
+    expect([second.value?.code, kitchen.byteCount]).toEqual([PrintResultCode.timeout, 50]);
+  });
+
+  it.each([
     ['the printer is out of paper', (manager: PrinterManager, bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.setState(printer, { paper: 'out' }), PrintResultCode.paperOut],
     ['the printer drops the ticket', (manager: PrinterManager, bluetooth: SimulatedBluetooth, printer: VirtualPrinter) => bluetooth.setBehaviour(printer, { kind: 'dropsLinkAfter', bytes: 70 }), PrintResultCode.linkLost],
     ['the ticket goes to another printer', (manager: PrinterManager) => manager.selectPrinter(BAR), PrintResultCode.success],
@@ -352,6 +424,78 @@ describe('PrinterManager over the link a ticket left open', () => {
     if (code === PrintResultCode.success) expect(kitchen.linked).toBe(false);
     await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 200);
     expect([next.value?.code, kitchen.linked]).toEqual([code, false]);
+  });
+});
+
+describe('PrinterManager closing a kept link', () => {
+  /** Longer than the print's scan: the link is up until the disconnect is done. */
+  const DISCONNECT_MS = 1_500;
+  type World = ReturnType<typeof setUp>;
+  const printed = async ({ manager }: World, hold: boolean) => {
+    manager.selectPrinter(KITCHEN);
+    if (hold) manager.holdLink();
+    track(manager.printTicket(ticket(50)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 500);
+  };
+  it.each([
+    [
+      'a request that arrives within its 3 s keeps it past them',
+      async (world: World) => {
+        await printed(world, false);
+        world.manager.holdLink();
+        await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS + DISCONNECT_MS);
+        return world.kitchen.linked;
+      },
+      true,
+    ],
+    [
+      'a second close waits for the close in flight',
+      async (world: World) => {
+        await printed(world, true);
+        void world.manager.closeLink();
+        const again = track(world.manager.closeLink());
+        await jest.advanceTimersByTimeAsync(2 * DISCONNECT_MS);
+        return again.at;
+      },
+      DISCONNECT_MS,
+    ],
+    [
+      'a link found gone is closed before the printer is connected again',
+      async (world: World) => {
+        await printed(world, true);
+        world.bluetooth.silenceLinks(world.kitchen);
+        const next = track(world.manager.printTicket(ticket(30)));
+        await jest.advanceTimersByTimeAsync(DISCONNECT_MS + PRINT_SCAN_MS + printBoundMs(30));
+        return next.value?.code;
+      },
+      PrintResultCode.success,
+    ],
+  ] as const)('%s', async (_case, scenario, expected) => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, disconnectMs: DISCONNECT_MS }] });
+    const platform = createSimulatedPlatform({ bluetooth });
+    const world = { bluetooth, platform, manager: new PrinterManager(platform.printerTransport, () => undefined), kitchen: bluetooth.printers[0]! };
+    expect(await scenario(world)).toBe(expected);
+  });
+});
+
+describe('PrinterManager when the printer stops hearing the link during a ticket', () => {
+  it.each([
+    ['a fresh link', false],
+    ['the link kept from the ticket before', true],
+  ])('over %s ends in a timeout and notes the ticket as possibly partial', async (_case, overKeptLink) => {
+    const { manager, kitchen, bluetooth } = setUp();
+    manager.selectPrinter(KITCHEN);
+    if (overKeptLink) {
+      manager.holdLink();
+      track(manager.printTicket(ticket(50)));
+      await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 500);
+    }
+    const result = track(manager.printTicket(ticket(200)));
+    await jest.advanceTimersByTimeAsync((overKeptLink ? 0 : PRINT_SCAN_MS + SIMULATED_CONNECT_MS) + 5 * CHUNK_PAUSE_MS);
+    // Out of reach: the phone still takes the writes without response.
+    bluetooth.silenceLinks(kitchen);
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(200));
+    expect([result.value?.code, manager.lastPrintLeftPartialTicket]).toEqual([PrintResultCode.timeout, true]);
   });
 });
 
@@ -403,6 +547,68 @@ describe('PrinterManager asks the printer its status', () => {
     await jest.advanceTimersByTimeAsync(100);
     expect(result.value).toEqual({ code: PrintResultCode.paperRanOut, message: 'The paper ran out during the ticket' });
     expect(printer.byteCount).toBe(50);
+  });
+});
+
+describe('PrinterManager when its screen goes', () => {
+  it.each([
+    ['during the print\'s scan', PRINT_SCAN_MS / 2, PrintResultCode.success, 1],
+    ['in the middle of the ticket', PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 2 * CHUNK_PAUSE_MS, PrintResultCode.success, 1],
+  ])('%s lets no link outlive the print running and connects no more', async (_case, goneAt, code, connects) => {
+    const { manager, kitchen } = setUp();
+    manager.selectPrinter(KITCHEN);
+    // A rush was waiting: its hold would keep the link.
+    manager.holdLink();
+    const print = track(manager.printTicket(ticket(100)));
+    await jest.advanceTimersByTimeAsync(goneAt);
+    void manager.dispose();
+    while (print.value === undefined) await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect([print.value.code, kitchen.linked, kitchen.connectRequests]).toEqual([code, false, connects]);
+
+    // The dispatch's second attempt, after the screen went.
+    const again = track(manager.printTicket(ticket(100)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 500);
+    expect([again.value?.code, again.at, kitchen.connectRequests]).toEqual([PrintResultCode.connectionFailed, 0, connects]);
+  });
+});
+
+describe('Two printer managers of the app on one printer', () => {
+  const panelTicketEnds = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100 * CHUNK_PAUSE_MS + 10;
+  it.each([
+    ['sends a ticket', PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100],
+    ['keeps its link for a rush', panelTicketEnds + 100],
+  ])('print both tickets whole, one after the other, when the second prints while the first %s', async (_case, secondAt) => {
+    const { manager: panel, kitchen, platform } = setUp();
+    const setup = new PrinterManager(platform.printerTransport, () => undefined);
+    panel.selectPrinter(KITCHEN);
+    setup.selectPrinter(KITCHEN);
+    panel.holdLink();
+    const rush = track(panel.printTicket(ticket(2_000)));
+    await jest.advanceTimersByTimeAsync(secondAt);
+    const test = track(setup.printTicket(ticket(60)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(60));
+    expect([rush.value?.code, test.value?.code]).toEqual([PrintResultCode.success, PrintResultCode.success]);
+
+    // The panel's next ticket of the rush takes the printer back from the setup's kept link.
+    const next = track(panel.printTicket(ticket(40)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(40));
+    expect(next.value?.code).toBe(PrintResultCode.success);
+    expect([...kitchen.bytes]).toEqual([...ticket(2_000), ...ticket(60), ...ticket(40)]);
+  });
+
+  it('ends the waiting print in a timeout at its own bound when the other ticket takes longer', async () => {
+    const { manager: panel, kitchen, platform } = setUp();
+    const setup = new PrinterManager(platform.printerTransport, () => undefined);
+    panel.selectPrinter(KITCHEN);
+    setup.selectPrinter(KITCHEN);
+    const long = track(panel.printTicket(ticket(20_000)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100);
+    const waiting = track(setup.printTicket(ticket(20)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(20));
+    expect(waiting).toEqual({ value: { code: PrintResultCode.timeout, message: 'Timeout' }, at: PRINT_SCAN_MS + printBoundMs(20) });
+    await jest.advanceTimersByTimeAsync(printBoundMs(20_000));
+    expect([long.value?.code, kitchen.byteCount, kitchen.connectRequests]).toEqual([PrintResultCode.success, 20_000, 1]);
   });
 });
 
@@ -475,6 +681,7 @@ function faultyTransport(fault: 'slowChunks' | 'permissionsThrow' | 'connectThro
       if (fault === 'connectThrows') throw new Error('connect blew up');
       return Promise.resolve(connection);
     },
+    linkOwners: new PrinterLinkOwners(),
   };
   return { transport, written };
 }

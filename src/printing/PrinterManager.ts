@@ -1,4 +1,5 @@
 import type { PermissionAnswer, PrinterConnection, PrinterTransportPort, ScanPermission, Unsubscribe } from '../platform/ports';
+import type { PrinterLinkOwner } from '../platform/printerLinkOwners';
 import { messageOf } from '../utils/errorMessage';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
@@ -20,14 +21,17 @@ export const CONNECT_TIMEOUT_MS = 5_000;
 export const WRITE_TIMEOUT_MS = 5_000;
 /** Room in a print's overall bound for the link's own delays beyond the paced chunks. */
 export const PRINT_BOUND_SLACK_MS = 5_000;
+/** What a write with response may wait for its acknowledgement: two connection intervals of up to 50 ms. */
+export const ACKNOWLEDGED_WRITE_MS = 100;
 
 /**
  * How long a whole print may take once its scan is over: the connect, twice the paced send
  * time, and some slack. A printer that takes each chunk just within its own bound would
- * otherwise hold the manager for minutes.
+ * otherwise hold the manager for minutes. Over a link whose writes wait for the printer's
+ * acknowledgement, each chunk's time is the slowest acknowledgement instead of the pause.
  */
-export function printBoundMs(ticketLength: number): number {
-  const pacedSendMs = Math.ceil(ticketLength / CHUNK_BYTES) * CHUNK_PAUSE_MS;
+export function printBoundMs(ticketLength: number, acknowledged = false): number {
+  const pacedSendMs = Math.ceil(ticketLength / CHUNK_BYTES) * (acknowledged ? ACKNOWLEDGED_WRITE_MS : CHUNK_PAUSE_MS);
   return CONNECT_TIMEOUT_MS + 2 * pacedSendMs + PRINT_BOUND_SLACK_MS;
 }
 
@@ -101,6 +105,13 @@ export class PrinterManager {
   private kept: KeptLink | undefined;
   private closing: Promise<void> | undefined;
   private linkHolds = 0;
+  /** The screen that owns this manager has gone: no print starts, and no link is kept. */
+  private disposed = false;
+  /** A print has a link, or is making one: another owner asking for the printer waits for its end. */
+  private linkInUse = false;
+  /** Another manager wants the printer: the running print closes its link instead of keeping it. */
+  private yieldAsked = false;
+  private readonly asOwner: PrinterLinkOwner = { yieldLink: (address) => this.yieldLink(address) };
 
   constructor(
     private readonly transport: PrinterTransportPort,
@@ -212,6 +223,17 @@ export class PrinterManager {
     };
   }
 
+  /**
+   * For the screen that owns the manager, as it goes: stops the scan and closes the kept link;
+   * a print already running ends as it would and closes its link with its result, and no later
+   * print connects. Resolves once the kept link is closed.
+   */
+  dispose(): Promise<void> {
+    this.disposed = true;
+    this.stopScan();
+    return this.closeLink();
+  }
+
   /** Closes the link kept since the last ticket, if any; resolves once it is closed. */
   closeLink(): Promise<void> {
     const kept = this.kept;
@@ -232,8 +254,10 @@ export class PrinterManager {
     if (this.scan !== undefined) return printResult(PrintResultCode.scanInProgress);
     if (this.printing) return printResult(PrintResultCode.printInProgress);
     if (ticket.length === 0) return printResult(PrintResultCode.ticketEmpty);
+    if (this.disposed) return this.goneScreen(printer);
     this.printing = true;
     this.lastLeftPart = false;
+    this.yieldAsked = false;
     const bound = printBoundMs(ticket.length);
     const kept = await this.keptLinkTo(printer);
     const started = Date.now();
@@ -251,8 +275,9 @@ export class PrinterManager {
       // into nothing. A printer that answered last time and is silent now has left it.
       try {
         before = await kept.status.ask((request) => bounded(() => kept.connection.write(request), STATUS_ANSWER_MS), remaining(STATUS_ANSWER_MS));
-        if (before === undefined && kept.answersStatus) throw new Error('no status answer where the printer gave one before');
-        link = { printer: kept.printer, connection: kept.connection, status: kept.status, since: started, answersStatus: before !== undefined };
+        // Only links whose printer answered are kept: silence now means it has left.
+        if (before === undefined) throw new Error('no status answer where the printer gave one before');
+        link = { printer: kept.printer, connection: kept.connection, status: kept.status, since: started, answersStatus: true };
       } catch (error) {
         this.log(`printer ${printer.address}: the link kept from the last ticket is gone (${error instanceof TimedOut ? 'no answer' : messageOf(error)}), connecting again`);
         gone = kept;
@@ -266,12 +291,21 @@ export class PrinterManager {
       this.stopScan();
       // The same overall bound when a kept link was tried first: its try comes out of the slack.
       deadline = Math.min(Date.now() + bound, started + PRINT_SCAN_MS + bound);
+      // The phone holds one link per printer: another manager's is closed first, after its ticket.
+      if (!(await this.transport.linkOwners.acquire(printer.address, this.asOwner, remaining(bound)))) {
+        this.endPrinting();
+        this.log(`printer ${printer.address}: the link another screen holds did not come free in time`);
+        return printResult(PrintResultCode.timeout);
+      }
+      this.linkInUse = true;
       let connection: PrinterConnection;
       // A transport that throws instead of rejecting must not leave the manager printing.
       const connecting = guarded(() => this.transport.connect(printer));
       try {
         connection = await bounded(() => connecting, CONNECT_TIMEOUT_MS);
       } catch (error) {
+        this.transport.linkOwners.release(printer.address, this.asOwner);
+        this.linkInUse = false;
         this.endPrinting();
         if (error instanceof TimedOut) {
           this.log(`printer ${printer.address} did not answer the connect within ${CONNECT_TIMEOUT_MS / 1000} s`);
@@ -286,6 +320,8 @@ export class PrinterManager {
     }
     const { connection, status } = link;
     const fresh = kept === undefined || link.connection !== kept.connection;
+    // Acknowledged writes take the printer's time, not the pause's: the bound follows them.
+    if (connection.acknowledgesWrites === true) deadline += printBoundMs(ticket.length, true) - bound;
 
     let result: PrintResult;
     let failed = false;
@@ -296,7 +332,8 @@ export class PrinterManager {
         const chunk = bytes.subarray(offset, offset + CHUNK_BYTES);
         onChunk?.(offset, chunk.length);
         await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
-        await sleep(CHUNK_PAUSE_MS);
+        // An acknowledged write has waited for the printer already; the pause caps the rate of the others.
+        if (connection.acknowledgesWrites !== true) await sleep(CHUNK_PAUSE_MS);
       }
     };
     const askStatus = () =>
@@ -327,7 +364,15 @@ export class PrinterManager {
         sending = undefined;
         // Only a printer that answered before is asked again: one that does not report would cost the bound twice.
         const after = before === undefined ? undefined : await askStatus();
-        if (after?.paper === 'out') {
+        if (before !== undefined && after === undefined) {
+          // Writes without response are taken by the phone whether or not the printer hears
+          // them: a printer that answered before and is silent now may have missed any of it.
+          this.log(`printer ${printer.address} did not answer after the ticket: it may not have got it`);
+          this.unfinished.set(printer.address, { ticket, taken: 0, inFlight: ticket.length });
+          this.lastLeftPart = true;
+          result = printResult(PrintResultCode.timeout);
+          failed = true;
+        } else if (after?.paper === 'out') {
           this.log(`printer ${printer.address} ran out of paper during the ticket`);
           result = printResult(PrintResultCode.paperRanOut);
           failed = true;
@@ -346,8 +391,9 @@ export class PrinterManager {
         this.lastLeftPart = true;
       }
     }
-    if (failed) {
-      // A printer that could not take the ticket gains nothing from the link's usual hold.
+    if (failed || this.yieldAsked || this.disposed) {
+      // A printer that could not take the ticket gains nothing from the link's usual hold, and
+      // a link another screen waits for, or whose screen has gone, is not kept.
       void this.disconnect(link).finally(() => this.endPrinting());
     } else {
       this.keep(link);
@@ -358,25 +404,32 @@ export class PrinterManager {
 
   /**
    * The link kept from the last ticket when it goes to this printer, over the same transport,
-   * and is still up as far as the phone knows; any other kept link is closed first.
+   * answered its status and is still up as far as the phone knows; any other kept link is
+   * closed first. A printer that never answers could leave a link without the phone knowing,
+   * and the next ticket would go into nothing: its link takes the road of a single ticket.
    */
   private async keptLinkTo(printer: BluetoothPrinter): Promise<OpenLink | undefined> {
     const kept = this.kept;
-    if (kept !== undefined && kept.printer.address === printer.address && kept.printer.type === printer.type && kept.connection.isOpen()) {
+    const same = kept !== undefined && kept.printer.address === printer.address && kept.printer.type === printer.type;
+    if (same && kept.answersStatus && kept.connection.isOpen()) {
       this.kept = undefined;
       clearTimeout(kept.timer);
+      this.linkInUse = true;
       return kept;
     }
-    if (kept !== undefined && kept.printer.address === printer.address && kept.printer.type === printer.type) {
-      this.log(`printer ${printer.address} dropped the link kept from the last ticket: connecting again`);
-    }
+    if (same && kept.answersStatus) this.log(`printer ${printer.address} dropped the link kept from the last ticket: connecting again`);
     await this.closeLink();
     return undefined;
   }
 
-  /** Holds the link 3 s from its connect (or its reuse), never less than to now, and longer while someone holds it. */
+  /**
+   * Holds the link 3 s from its connect (or its reuse), never less than to now, and longer
+   * while someone holds it, if its printer answers its status: only such a link is used again.
+   */
   private keep(link: OpenLink): void {
     this.kept = { ...link, closeAt: Math.max(link.since + DISCONNECT_AFTER_MS, Date.now()), timer: undefined };
+    link.status.rest();
+    this.linkInUse = false;
     this.armLinkClose();
   }
 
@@ -384,7 +437,7 @@ export class PrinterManager {
     const kept = this.kept;
     if (kept === undefined) return;
     clearTimeout(kept.timer);
-    if (this.linkHolds > 0) return;
+    if (this.linkHolds > 0 && kept.answersStatus) return;
     kept.timer = setTimeout(() => {
       if (this.kept === kept) void this.closeLink();
     }, Math.max(0, kept.closeAt - Date.now()));
@@ -397,6 +450,20 @@ export class PrinterManager {
     } catch (error) {
       this.log(`printer disconnect failed: ${error instanceof TimedOut ? 'no answer' : messageOf(error)}`);
     }
+    this.transport.linkOwners.release(link.printer.address, this.asOwner);
+    this.linkInUse = false;
+  }
+
+  /** Another manager waits to connect to a printer this one holds: its link closes now, or after the ticket on it. */
+  private yieldLink(address: string): void {
+    if (this.linkInUse) this.yieldAsked = true;
+    else if (this.kept !== undefined || this.closing !== undefined) void this.closeLink();
+    else this.transport.linkOwners.release(address, this.asOwner);
+  }
+
+  private goneScreen(printer: BluetoothPrinter): PrintResult {
+    this.log(`printer ${printer.address}: not connecting, the screen has gone`);
+    return printResult(PrintResultCode.connectionFailed);
   }
 
   private endPrinting(): void {

@@ -13,19 +13,17 @@ export const STATUS_ANSWER_MS = 400;
 export class StatusChannel {
   private received: number[] = [];
   private arrived: (() => void) | undefined;
-  private readonly stopListening: Unsubscribe | undefined;
+  private stopListening: Unsubscribe | undefined;
+  private closed = false;
 
-  constructor(connection: PrinterConnection) {
+  constructor(private readonly connection: PrinterConnection) {
     // Listening from the connect on: an answer can arrive before the request's write resolves.
-    this.stopListening = connection.onReceive?.((bytes) => {
-      this.received.push(...bytes);
-      this.arrived?.();
-    });
+    this.listen();
   }
 
   /** Whether the link can carry answers at all. */
   get hasWayBack(): boolean {
-    return this.stopListening !== undefined;
+    return this.connection.onReceive !== undefined;
   }
 
   /**
@@ -35,6 +33,7 @@ export class StatusChannel {
    */
   async ask(write: (request: Uint8Array) => Promise<void>, ms: number): Promise<PrinterStatus | undefined> {
     if (!this.hasWayBack) return undefined;
+    this.listen();
     this.received = [];
     const answered = new Promise<PrinterStatus | undefined>((resolve) => {
       const timer = setTimeout(() => finish(undefined), ms);
@@ -52,8 +51,26 @@ export class StatusChannel {
     return answered;
   }
 
-  close(): void {
+  /**
+   * Stops listening until the next request, as between two tickets on a kept link: a classic
+   * socket is read every 25 ms while someone listens, and nothing sent then is wanted.
+   */
+  rest(): void {
     this.arrived = undefined;
     this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  close(): void {
+    this.rest();
+    this.closed = true;
+  }
+
+  private listen(): void {
+    if (this.closed || this.stopListening !== undefined) return;
+    this.stopListening = this.connection.onReceive?.((bytes) => {
+      this.received.push(...bytes);
+      this.arrived?.();
+    });
   }
 }

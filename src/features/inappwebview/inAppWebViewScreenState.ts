@@ -217,8 +217,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     clearTimeout(this.printedTimer);
     this.scriptRuns.dispose();
     [...this.lookups].forEach((cancel) => cancel());
-    this.printerManager.stopScan();
-    void this.printerManager.closeLink();
+    // A print still running ends with its ticket, and its link with it.
+    void this.printerManager.dispose();
   }
 
   onWebViewCreated(controller: PanelWebViewController): void {

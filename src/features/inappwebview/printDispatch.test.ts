@@ -10,7 +10,8 @@ import { FakeWebViewController, PANEL_ORIGIN, PANEL_URL as PANEL, type PrintEven
 import { BAR, KITCHEN } from '../../test-utils/printers';
 import { lineText, type PrintedLine } from '../../printing/escposReader';
 import { markedAsResent } from '../../printing/partialTicket';
-import { DISCONNECT_AFTER_MS } from '../../printing/PrinterManager';
+import { CHUNK_PAUSE_MS, DISCONNECT_AFTER_MS } from '../../printing/PrinterManager';
+import { ConfigPrinterScreenState } from '../printer/configPrinterScreenState';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PrintResultCode } from '../../printing/PrintResult';
@@ -115,6 +116,27 @@ describe('print dispatch', () => {
     expect([kitchen.connectRequests, kitchen.linked]).toEqual([connects, true]);
     await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS);
     expect(kitchen.linked).toBe(false);
+    state.dispose();
+  });
+
+  it("prints the setup screen's test ticket during a rush on the same printer, every ticket whole", async () => {
+    const { state, platform, kitchen, events } = setUp();
+    // Shown over the panel, which stays mounted with its own printer manager.
+    const setupScreen = new ConfigPrinterScreenState(platform);
+    setupScreen.initState();
+    await jest.advanceTimersByTimeAsync(10_000);
+    for (const line of ['A'.repeat(1_000), 'B']) void state.printOrder(order(line));
+    while (kitchen.byteCount === 0) await jest.advanceTimersByTimeAsync(1);
+    const testPrint = setupScreen.printTestTicket();
+    while (state.printsUnfinished > 0 || setupScreen.testPrint === 'printing') await jest.advanceTimersByTimeAsync(10);
+    await testPrint;
+    expect([events, setupScreen.testPrint]).toEqual([[SUCCESS, SUCCESS], { result: 'Success' }]);
+    expect(kitchen.printouts.map((printout) => [printout.cut, printout.problem])).toEqual([
+      [true, undefined],
+      [true, undefined],
+      [true, undefined],
+    ]);
+    setupScreen.dispose();
     state.dispose();
   });
 
@@ -486,6 +508,24 @@ describe('the printer setup from the panel', () => {
     await jest.advanceTimersByTimeAsync(30_000);
     expect(printed()).toEqual(textTicket('First'));
     expect(setup.opened).toBe(0);
+  });
+
+  it.each([
+    ['takes it whole', { kind: 'answers' }, textTicket('First').length],
+    // In its second chunk: the screen goes after the first.
+    ['drops the link in the middle of it', { kind: 'dropsLinkAfter', bytes: 6 + 25 }, 25],
+  ] as const)('closes the link of the ticket printing when the screen goes once the printer %s, and sends no second attempt', async (_case, behaviour, bytes) => {
+    const { state, kitchen } = setUp({ behaviour });
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('First'));
+    while (kitchen.byteCount === 0) await jest.advanceTimersByTimeAsync(1);
+    state.dispose();
+    while (kitchen.byteCount < bytes) await jest.advanceTimersByTimeAsync(1);
+    // The last chunk's pause, the status answer after the ticket, and the close.
+    await jest.advanceTimersByTimeAsync(CHUNK_PAUSE_MS + 10);
+    expect(kitchen.linked).toBe(false);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect([kitchen.byteCount, kitchen.connectRequests]).toEqual([bytes, 1]);
   });
 
   it('leaves no timer, scan or subscription behind when the screen goes', async () => {

@@ -103,8 +103,8 @@ export class ConfigPrinterScreenState extends ScreenState {
     this.cancelTimers();
     clearTimeout(this.searchingTimer);
     this.bleScanner.stopScan();
-    this.printerManager.stopScan();
-    void this.printerManager.closeLink();
+    // A print still running ends with its ticket, and its link with it.
+    void this.printerManager.dispose();
     this.subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
   }
 

@@ -70,6 +70,7 @@ export async function connectBlePrinter(printer: DiscoveredPrinter): Promise<Pri
         else await characteristic.writeWithResponse(value);
       },
       isOpen: () => open,
+      acknowledgesWrites: writeKind === 'withResponse',
       disconnect: async () => {
         watch.remove();
         stopMonitor();

@@ -2,6 +2,7 @@ import { PermissionsAndroid } from 'react-native';
 import { State } from 'react-native-ble-plx';
 
 import type { PermissionRequests } from '../permissionRequests';
+import { PrinterLinkOwners } from '../printerLinkOwners';
 import type { ConsolePort, OperatingSystemPort, PermissionAnswer, PrinterTransportPort } from '../ports';
 import { bleManager } from './nativeBleManager';
 import { connectBlePrinter, discoverBlePrinters } from './nativeBlePrinterTransport';
@@ -43,5 +44,6 @@ export function nativePrinterTransport(operatingSystem: OperatingSystemPort, con
       // The classic library is not linked on iOS.
       return android ? connectClassicPrinter(printer) : Promise.reject(new Error('classic printers are reached only from Android'));
     },
+    linkOwners: new PrinterLinkOwners(),
   };
 }

@@ -1,6 +1,7 @@
 import type { AdapterState } from '../ports';
 import { createSimulatedPlatform } from './createSimulatedPlatform';
-import { SimulatedBluetooth } from './simulatedBluetooth';
+import { SIMULATED_CONNECT_MS, SimulatedBluetooth } from './simulatedBluetooth';
+import { KITCHEN } from '../../test-utils/printers';
 
 describe('a virtual printer that drops the link after N bytes', () => {
   it('takes N bytes on every link, counted from its own connect', async () => {
@@ -49,6 +50,22 @@ describe('what the simulated radio models of the Bluetooth libraries', () => {
     platform.bleScanner.watchAdapterState((each) => states.push(each));
     await expect(platform.printerTransport.requestPermissions()).resolves.toBe('refused');
     expect([platform.printerTransport.scanPermission, states]).toEqual([permission, [state]]);
+  });
+});
+
+describe('a second connect to a BLE printer', () => {
+  it('is refused while a link to it is up, and drops that link, as ble-plx on Android does', async () => {
+    jest.useFakeTimers();
+    try {
+      const bluetooth = new SimulatedBluetooth({ printers: [KITCHEN] });
+      const { printerTransport } = createSimulatedPlatform({ bluetooth });
+      const first = printerTransport.connect(KITCHEN);
+      await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_MS);
+      await expect(printerTransport.connect(KITCHEN)).rejects.toThrow(`${KITCHEN.address} is already connected`);
+      expect([(await first).isOpen(), bluetooth.printers[0]!.linked]).toEqual([false, false]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

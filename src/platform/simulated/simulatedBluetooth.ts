@@ -14,6 +14,7 @@ import type {
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON } from '../ports';
 import { Listeners } from '../../utils/listeners';
 import { PermissionRequests } from '../permissionRequests';
+import { PrinterLinkOwners } from '../printerLinkOwners';
 import type { SimulatedAppState } from './simulatedAppState';
 import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
 import { bleWriteKind } from '../../printing/bleWriteCharacteristic';
@@ -260,6 +261,7 @@ export class SimulatedBluetooth {
       return stop;
     },
     connect: (wanted) => this.connect(wanted),
+    linkOwners: new PrinterLinkOwners(),
   };
 
   private connect(wanted: DiscoveredPrinter): Promise<PrinterConnection> {
@@ -268,6 +270,13 @@ export class SimulatedBluetooth {
     if (printer === undefined) return Promise.reject(new Error(`no printer ${wanted.address} in reach`));
     printer.connectRequests += 1;
     if (printer.behaviour.kind === 'neverAnswers') return new Promise(() => undefined);
+    const linked = this.linksOf(printer);
+    if (printer.type === 'ble' && linked.length > 0) {
+      // ble-plx on Android refuses a second connect to a connected device, and its error path
+      // disposes of the device's connection: the first link drops too.
+      linked.forEach((link) => link.drop());
+      return Promise.reject(new Error(`${printer.address} is already connected`));
+    }
     // Read at the connect, as the app chooses its write once it has discovered the characteristics.
     const writeKind = printer.type === 'ble' ? bleWriteKind({ writableWithResponse: printer.writeProperties.withResponse, writableWithoutResponse: printer.writeProperties.withoutResponse }) : undefined;
     if (printer.type === 'ble' && writeKind === undefined) {
@@ -356,9 +365,18 @@ export class SimulatedBluetooth {
           }
         : {}),
       isOpen: () => open,
+      acknowledgesWrites: acknowledgementMs !== undefined,
       disconnect: () => {
-        if (open) drop();
-        return Promise.resolve();
+        if (printer.disconnectMs === 0 || !open) {
+          if (open) drop();
+          return Promise.resolve();
+        }
+        return new Promise<void>((resolve) =>
+          setTimeout(() => {
+            if (open) drop();
+            resolve();
+          }, printer.disconnectMs),
+        );
       },
     };
   }

@@ -51,6 +51,8 @@ export interface VirtualPrinterSetup {
   readonly acknowledgementMs?: number;
   /** False for a BLE printer with no characteristic that notifies: the app hears nothing from it. */
   readonly wayBack?: boolean;
+  /** How long a disconnect takes to be done, the link up until then (0: at once). */
+  readonly disconnectMs?: number;
 }
 
 /** A printer in reach of the simulated phone; it records every byte it receives. */
@@ -63,6 +65,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
   writeProperties: BleWriteProperties;
   acknowledgementMs: number;
   readonly wayBack: boolean;
+  readonly disconnectMs: number;
   readonly received: ReceivedChunk[] = [];
   /** Connects the app asked for, answered or not; `connections` counts the links made. */
   connectRequests = 0;
@@ -81,6 +84,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
     this.writeProperties = setup.writeProperties ?? BOTH_WRITE_KINDS;
     this.acknowledgementMs = setup.acknowledgementMs ?? SIMULATED_ACKNOWLEDGEMENT_MS;
     this.wayBack = setup.wayBack ?? true;
+    this.disconnectMs = setup.disconnectMs ?? 0;
   }
 
   /** Every ticket byte received so far, in order; status requests left out. */
