@@ -578,11 +578,13 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         await stored;
         // A request the screen left behind stays stored: the next start offers it.
         if (!this.mounted) return;
+        let printed = false;
         try {
-          await this.printRequest(items, handler, printFormat);
+          printed = await this.printRequest(items, handler, printFormat);
         } finally {
           releaseLink();
-          await this.forgetRequest(request.id);
+          // One the screen's going cut short stays stored too, unless its ticket got out whole.
+          if (printed || this.mounted) await this.forgetRequest(request.id);
         }
       } finally {
         releaseLink();
@@ -598,12 +600,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return { stored, printed };
   }
 
-  private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName, printFormat: unknown): Promise<void> {
+  /** Answers whether the ticket was printed. */
+  private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName, printFormat: unknown): Promise<boolean> {
     // Requests still waiting when the screen goes have no page left to print for.
-    if (!this.mounted) return;
+    if (!this.mounted) return false;
     try {
       const outcome = await this.dispatch(items);
       this.endPrintRequest(handler, outcome, printFormat);
+      return outcome.failure === undefined;
     } catch (error) {
       this.endPrintRequest(
         handler,
@@ -612,6 +616,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       );
       // A request past a bound is the page's to fix, not a fault of the app: told, not reported.
       if (!(error instanceof PrintBoundExceeded)) throw error;
+      return false;
     }
   }
 

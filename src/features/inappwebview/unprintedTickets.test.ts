@@ -26,7 +26,7 @@ function run(backing: KeyValueBacking, behaviour: VirtualPrinterBehaviour = { ki
         .map((line) => `${lineText(line)} x${line.height}`)
         .join('|'),
     );
-  return { state, platform, lines };
+  return { state, platform, lines, kitchen };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -50,6 +50,23 @@ describe('tickets a run left unprinted', () => {
     await jest.advanceTimersByTimeAsync(30_000);
     expect(next.state.unprintedTickets.map((request) => request.handler)).toEqual(['handlePrintOrder', 'handlePrintKitchenOrder', 'handlePrintOrder']);
     expect(next.lines()).toEqual([]);
+    next.state.dispose();
+  });
+
+  it.each([
+    ['cut short', { kind: 'dropsLinkAfter', bytes: 6 + 25 } as const, ['handlePrintOrder']],
+    ['printed whole', { kind: 'answers' } as const, []],
+  ])('offer a ticket the screen left %s only if it did not get out whole', async (_case, behaviour, offered) => {
+    const backing = memoryBacking({ [MAC_ADDRESS_KEY]: KITCHEN.address });
+    const first = run(backing, behaviour);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await first.state.acceptPrintRequest(order('Mesa 1'), 'handlePrintOrder');
+    while (first.kitchen.byteCount === 0) await jest.advanceTimersByTimeAsync(1);
+    first.state.dispose();
+    await jest.advanceTimersByTimeAsync(30_000);
+    const next = run(backing);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(next.state.unprintedTickets.map((request) => request.handler)).toEqual(offered);
     next.state.dispose();
   });
 
