@@ -1,6 +1,7 @@
 import type { PermissionAnswer, PrinterConnection, PrinterTransportPort, ScanPermission, Unsubscribe } from '../platform/ports';
 import type { PrinterLinkOwner } from '../platform/printerLinkOwners';
 import { messageOf } from '../utils/errorMessage';
+import { Listeners } from '../utils/listeners';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
 import { cutOffPartial, type UnfinishedTicket } from './partialTicket';
@@ -90,14 +91,14 @@ interface RunningScan {
  */
 export class PrinterManager {
   private latest: readonly BluetoothPrinter[] = [];
-  private readonly listeners = new Set<(printers: readonly BluetoothPrinter[]) => void>();
+  private readonly listeners = new Listeners<readonly BluetoothPrinter[]>();
   private scan: RunningScan | undefined;
   private selected: BluetoothPrinter | undefined;
   private printing = false;
   private permissions: Promise<PermissionAnswer> | undefined;
   private refused: ScanPermission | undefined;
   private lastScanRefused: ScanPermission | undefined;
-  private readonly refusalListeners = new Set<() => void>();
+  private readonly refusalListeners = new Listeners<void>();
   private readonly idleWaiters: Array<() => void> = [];
   /** By address (both transports of a dual-mode printer feed one roll): a ticket whose sending stopped part-way. */
   private readonly unfinished = new Map<string, UnfinishedTicket>();
@@ -142,8 +143,7 @@ export class PrinterManager {
 
   /** Called whenever `refusedPermission` changes. */
   onRefusedPermissionChange(listener: () => void): Unsubscribe {
-    this.refusalListeners.add(listener);
-    return () => this.refusalListeners.delete(listener);
+    return this.refusalListeners.add(listener);
   }
 
   /** Whether the last print stopped after part of its ticket may have reached the printer. */
@@ -159,9 +159,9 @@ export class PrinterManager {
 
   /** The latest list at once, then every later one. */
   onScanResults(listener: (printers: readonly BluetoothPrinter[]) => void): Unsubscribe {
-    this.listeners.add(listener);
+    const leave = this.listeners.add(listener);
     listener(this.latest);
-    return () => this.listeners.delete(listener);
+    return leave;
   }
 
   /**
@@ -501,7 +501,7 @@ export class PrinterManager {
   private noteRefusal(refused: ScanPermission | undefined): void {
     if (refused === this.refused) return;
     this.refused = refused;
-    [...this.refusalListeners].forEach((listener) => listener());
+    this.refusalListeners.emit();
   }
 
   private endScan(scan: RunningScan): void {
@@ -520,6 +520,6 @@ export class PrinterManager {
 
   private publish(printers: readonly BluetoothPrinter[]): void {
     this.latest = printers;
-    [...this.listeners].forEach((listener) => listener(printers));
+    this.listeners.emit(printers);
   }
 }

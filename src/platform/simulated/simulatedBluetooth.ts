@@ -175,6 +175,10 @@ export class SimulatedBluetooth {
     return this.changes.add(listener);
   }
 
+  get version(): number {
+    return this.changes.version;
+  }
+
   changed(): void {
     this.changes.emit();
   }
@@ -291,7 +295,7 @@ export class SimulatedBluetooth {
     let silent = false;
     // A printer that drops the link after N bytes does so on every link, counted from its connect.
     let sent = 0;
-    const listeners = new Set<(bytes: Uint8Array) => void>();
+    const listeners = new Listeners<Uint8Array>();
     // The last two bytes of the previous write: a request may straddle two chunks.
     let tail: number[] = [];
     const record: SimulatedLink = {
@@ -299,7 +303,6 @@ export class SimulatedBluetooth {
       drop: () => {
         open = false;
         printer.linked = false;
-        listeners.clear();
         this.links.delete(record);
         this.changed();
       },
@@ -328,7 +331,7 @@ export class SimulatedBluetooth {
       const deliveries = printer.type === 'ble' ? answers.map((answer) => [answer]) : [answers];
       setTimeout(() => {
         if (!open) return;
-        deliveries.forEach((delivery) => [...listeners].forEach((listener) => listener(Uint8Array.from(delivery))));
+        deliveries.forEach((delivery) => listeners.emit(Uint8Array.from(delivery)));
       }, SIMULATED_STATUS_REPLY_MS);
     };
     const receive = (bytes: Uint8Array) => {
@@ -359,8 +362,7 @@ export class SimulatedBluetooth {
       ...(printer.wayBack
         ? {
             onReceive: (listener: (bytes: Uint8Array) => void) => {
-              if (open) listeners.add(listener);
-              return () => void listeners.delete(listener);
+              return open ? listeners.add(listener) : () => undefined;
             },
           }
         : {}),
