@@ -71,7 +71,8 @@ async function main(which: MemoryCase): Promise<void> {
   let item: unknown;
   const server = http.createServer((_request, response) => {
     if (file !== undefined) {
-      response.writeHead(200).end(Buffer.from(file));
+      // As it is: a copy made here would count against the composition, as the server shares its process.
+      response.writeHead(200).end(file);
       return;
     }
     // 1 GiB in 1 MiB chunks, as long as the client reads.
