@@ -178,6 +178,12 @@ describe('the push-token backend client', () => {
     ]);
   });
 
+  it('counts only the requests under way against the bound: one after another, more than the bound all go out', async () => {
+    const controller = new NotificationController(new SimulatedConsole());
+    for (let request = 0; request <= MAX_PUSH_REQUESTS; request += 1) await controller.registerTokenPush(backend.url, 'c-1', 'tok');
+    expect(backend.requests).toHaveLength(MAX_PUSH_REQUESTS + 1);
+  });
+
   it('refuses a request past the bound while the backend is silent, sending nothing for it', async () => {
     backend.answer = () => 'never';
     const controller = new NotificationController(new SimulatedConsole());
@@ -191,5 +197,97 @@ describe('the push-token backend client', () => {
   it('has one shared NetworkUtil', () => {
     expect(new NetworkUtil()).toBe(NetworkUtil.instance);
     expect(new NotificationProvider(new SimulatedConsole()).networkUtil).toBe(NetworkUtil.instance);
+  });
+});
+
+describe("the backend client's console lines and form", () => {
+  const COMPANY = 'company-7f3a9c2e';
+  const TOKEN = 'fcm-token-0123456789abcdef';
+
+  it.each(['registerTokenPush', 'unRegisterTokenPush'] as const)('%s prints the reply with the company id and the token masked', async (operation) => {
+    const console = new SimulatedConsole();
+    backend.answer = () => ({ body: JSON.stringify({ message: 'hecho', data: { ...REGISTRATION, company_id: COMPANY, push_token: TOKEN } }) });
+    await new NotificationProvider(console)[operation](backend.url, COMPANY, TOKEN);
+    const line = console.lines.find((text) => text.startsWith(`${operation}: `));
+    expect(line).toBe(
+      `${operation}: {message: hecho, data: {company_id: compan… (16 chars), push_token: fcm-to… (26 chars), id: 7, ` +
+        'created_at: 2024-04-30T09:30:00.000Z, updated_at: 2024-05-01T10:00:00.000Z}}',
+    );
+    expect(line).not.toContain(COMPANY);
+    expect(line).not.toContain(TOKEN);
+  });
+
+  it('prints a reply without a registration as data null', async () => {
+    const console = new SimulatedConsole();
+    backend.answer = () => ({ body: '{"message":"hecho"}' });
+    await new NotificationProvider(console).registerTokenPush(backend.url, COMPANY, TOKEN);
+    expect(console.lines).toContain('registerTokenPush: {message: hecho, data: null}');
+  });
+
+  it('cuts a reply that is not an object to its first 40 characters in the error', async () => {
+    const reply = JSON.stringify(Array.from({ length: 30 }, (_, index) => index));
+    await expect(register(reply)).rejects.toThrow(new TypeError(`the reply is not a JSON object: ${reply.slice(0, 40)}`));
+  });
+
+  // encodeURIComponent leaves these five as they are; the form's rule escapes them.
+  it.each([
+    ['!', '%21'],
+    ["'", '%27'],
+    ['(', '%28'],
+    [')', '%29'],
+    ['~', '%7E'],
+  ])('sends %s in a field as %s', async (character, escaped) => {
+    backend.answer = () => ({ body: '{"message":"hecho"}' });
+    await new NotificationProvider(new SimulatedConsole()).registerTokenPush(backend.url, `a${character}b`, 'tok');
+    expect(backend.requests.at(-1)?.rawBody).toBe(`company_id=a${escaped}b&push_token=tok`);
+  });
+});
+
+describe('the backend client over the fetch of each platform', () => {
+  type Reply = Awaited<ReturnType<typeof fetch>>;
+  /** Runs `send` over another platform's fetch, made from the test's one. */
+  async function withFetch<T>(platformFetch: (nodeFetch: typeof fetch) => (url: string, init: RequestInit) => Promise<unknown>, send: () => Promise<T>): Promise<T> {
+    const nodeFetch = globalThis.fetch;
+    globalThis.fetch = platformFetch(nodeFetch) as typeof fetch;
+    try {
+      return await send();
+    } finally {
+      globalThis.fetch = nodeFetch;
+    }
+  }
+  const withReplies = <T>(reshape: (reply: Reply) => object, send: () => Promise<T>) =>
+    withFetch((nodeFetch) => async (url, init) => reshape(await nodeFetch(url, init)), send);
+  const registerWith = (console = new SimulatedConsole()) => new NotificationProvider(console).registerTokenPush(backend.url, 'c-1', 'tok');
+
+  it.each([
+    ['its content type', 'application/json; charset=utf-8', 'application/json; charset=utf-8'],
+    ['no content type', null, 'no content type'],
+  ])('prints the status, %s and the size of the reply', async (_case, contentType, shown) => {
+    const console = new SimulatedConsole();
+    backend.answer = () => ({ contentType, body: '{}' });
+    await registerWith(console);
+    expect(console.lines).toContain(`Response: 200 ${shown} (2 bytes) from ${backend.url}/notifications/pushs/register-token`);
+  });
+
+  it('refuses a 307 that names no address', async () => {
+    backend.answer = () => ({ status: 307, body: '' });
+    await expect(registerWith()).rejects.toThrow(`redirected to no address, outside ${new URL(backend.url).origin}; refused`);
+  });
+
+  it("takes a reply that names no address of its own (React Native's) as the request's", async () => {
+    backend.answer = () => ({ body: '{"message":"ok"}' });
+    const reply = withReplies((real) => ({ type: 'basic', status: real.status, url: '', headers: real.headers, body: null, arrayBuffer: () => real.arrayBuffer() }), () => registerWith());
+    await expect(reply).resolves.toMatchObject({ message: 'ok' });
+  });
+
+  it("refuses a browser's opaque redirect, whose address it cannot check", async () => {
+    backend.answer = () => ({ status: 307, location: '/api/moved', body: '' });
+    const reply = withReplies((real) => ({ type: 'opaqueredirect', status: 0, url: '', headers: real.headers, body: null, arrayBuffer: async () => new ArrayBuffer(0) }), () => registerWith());
+    await expect(reply).rejects.toThrow('answered a redirect the app cannot check; refused');
+  });
+
+  it("names the cause a fetch hides behind its own message (Node's)", async () => {
+    const failing = () => () => Promise.reject(new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }));
+    await expect(withFetch(failing, () => registerWith())).rejects.toThrow('fetch failed: connect ECONNREFUSED 127.0.0.1:9');
   });
 });

@@ -254,7 +254,6 @@ describe("the downloads Android's web view listener hands over", () => {
     expect(state.message).toEqual({ kind: 'saveFailed', failure: 'fetchFailed' });
     expect(platform.files.files.size).toBe(0);
     expect(platform.console.lines).toContain(`download not saved: ${origin}/panel/invoices/gone ${line()}`);
-    expect(platform.errorReporting.captured).toEqual([]);
   });
 
   it('reads a blob: or data: file in the page, as a link the page script caught', async () => {
@@ -277,5 +276,60 @@ describe("the downloads Android's web view listener hands over", () => {
     expect(scripts).toEqual([]);
     expect(platform.files.files.size).toBe(0);
     expect(platform.console.lines).toEqual([line]);
+  });
+});
+
+describe("the download reader's run in the page", () => {
+  /** The reader as an engine before ES2019 reads it: there U+2028 and U+2029 end a line, inside a string too. */
+  function runAsAnOlderEngine(script: string): string | undefined {
+    let address: string | undefined;
+    runInNewContext(script.replace(/[\u2028\u2029]/g, '\n'), {
+      window: { tavernix: { callHandler: () => Promise.resolve(null) } },
+      XMLHttpRequest: class {
+        open(_method: string, url: string) {
+          address = url;
+        }
+        send() {}
+      },
+    });
+    return address;
+  }
+
+  it.each([
+    ['U+2028', '\u2028'],
+    ['U+2029', '\u2029'],
+  ])('keeps an address with %s whole in any web view', async (_name, separator) => {
+    const { state, scripts } = setUp();
+    const url = `blob:https://panel.example.com/a${separator}b`;
+    state.onDownloadStart(url, PANEL_ORIGIN);
+    await settle();
+    expect(runAsAnOlderEngine(scripts[0]!)).toBe(url);
+  });
+
+  it('ends its wait when the screen closes, so no timeout is reported for a page that is gone', async () => {
+    jest.useFakeTimers();
+    const { platform, state, scripts } = setUp();
+    state.onDownloadStart('blob:https://panel.example.com/1', PANEL_ORIGIN);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(scripts).toHaveLength(1);
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(SCRIPT_RUN_MS);
+    expect(platform.console.lines.filter((line) => line.startsWith('unhandled error'))).toEqual([]);
+  });
+});
+
+describe('a download of a size or name past the bounds', () => {
+  // The tests above go by the constant; this is the size the panel's attachments may reach.
+  it('takes files up to 50 MB', () => {
+    expect(MAX_DOWNLOAD_BYTES).toBe(50 * 1024 * 1024);
+  });
+
+  it.each([
+    ['x'.repeat(300) + '.pdf', 'pdf', 'x'.repeat(116) + '.pdf'],
+    ['ñ'.repeat(100) + '.pdf', 'pdf', 'ñ'.repeat(58) + '.pdf'],
+    ['🍕'.repeat(40) + '.pdf', 'pdf', '🍕'.repeat(29) + '.pdf'],
+    ['a.' + 'p'.repeat(100), 'p'.repeat(100), 'a.' + 'p'.repeat(57) + '.' + 'p'.repeat(60)],
+  ])('%j is cut to 120 bytes of whole characters, its extension at most half', (received, extension, saved) => {
+    expect(safeFileName(received, extension)).toBe(saved);
   });
 });

@@ -214,6 +214,19 @@ describe('the pull-down over the panel', () => {
   });
 });
 
+describe('the pull-down over a failed load', () => {
+  // The error page has no page script to say where it is scrolled.
+  it('is allowed whatever the page before it last said', async () => {
+    await renderApp('en', 'android');
+    await act(async () => {
+      postFromThePanel({ kind: 'scroll', atTop: false });
+      screen.getByTestId('native-web-view').props.onError({ nativeEvent: { url: 'https://panel.example.com/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(true);
+  });
+});
+
 describe('a dead page', () => {
   it.each([
     ['android', 'onRenderProcessGone', { didCrash: false, url: 'https://panel.example.com/orders' }, 'killed'],

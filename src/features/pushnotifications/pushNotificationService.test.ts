@@ -203,3 +203,12 @@ describe('the iOS build', () => {
     expect(config['react-native'].messaging_ios_foreground_presentation_options).toEqual(['badge', 'sound', 'list', 'banner']);
   });
 });
+
+describe('a push message that starts the app with no UI', () => {
+  it('is taken by the handler the entry file registers before anything else runs', async () => {
+    const platform = createSimulatedPlatform();
+    PushNotificationService.registerBackgroundHandler(platform);
+    await platform.pushMessaging.send({ messageId: null, data: { order: '42' }, notification: null }, 'background');
+    expect(platform.console.lines).toContain('_backgroundHandler {"order":"42"}');
+  });
+});
