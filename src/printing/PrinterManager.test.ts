@@ -276,6 +276,26 @@ describe('PrinterManager prints', () => {
   });
 });
 
+describe('PrinterManager and a connect that comes up after its bound', () => {
+  it('closes the late link at once, so the printer is free and the next print connects anew', async () => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, connectMs: CONNECT_TIMEOUT_MS + 1_000 }] });
+    const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
+    const kitchen = bluetooth.printers[0]!;
+    manager.selectPrinter(KITCHEN);
+    const first = track(manager.printTicket(ticket(10)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + CONNECT_TIMEOUT_MS);
+    expect(first.value?.code).toBe(PrintResultCode.timeout);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect([kitchen.connections, kitchen.linked]).toEqual([1, false]);
+
+    kitchen.connectMs = SIMULATED_CONNECT_MS;
+    const second = track(manager.printTicket(ticket(10)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 2 * STATUS_ANSWER_MS);
+    expect(second.value?.code).toBe(PrintResultCode.success);
+    expect(kitchen.connections).toBe(2);
+  });
+});
+
 describe('PrinterManager over the link a ticket left open', () => {
   const statusRequestTimes = (printer: VirtualPrinter) => printer.received.filter((chunk) => chunk.statusRequest === true).map((chunk) => chunk.at);
 
