@@ -568,3 +568,52 @@ describe('PrinterManager bounds', () => {
     expect(afterPrint.at).toBe(print.at);
   });
 });
+
+describe('PrinterManager console lines', () => {
+  const A = KITCHEN.address;
+  /** One print, and a second one after `between` when there is one, over the link the first left held. */
+  it.each<[string, Partial<VirtualPrinterState> | undefined, VirtualPrinterBehaviour, ((bluetooth: SimulatedBluetooth, kitchen: VirtualPrinter) => void) | undefined, string]>([
+    ['a connect never answered', undefined, { kind: 'neverAnswers' }, undefined, `printer ${A} did not answer the connect within 5 s`],
+    ['a printer out of paper', { paper: 'out' }, { kind: 'answers' }, undefined, `printer ${A} cannot print: Paper out`],
+    ['paper near its end', { paper: 'near-end' }, { kind: 'answers' }, undefined, `printer ${A}: the paper is near its end`],
+    ['a kept link the printer dropped', undefined, { kind: 'answers' }, (bluetooth, kitchen) => bluetooth.dropLinks(kitchen), `printer ${A} dropped the link kept from the last ticket: connecting again`],
+    ['a kept link the printer stopped hearing', undefined, { kind: 'answers' }, (bluetooth, kitchen) => bluetooth.silenceLinks(kitchen), `printer ${A}: the link kept from the last ticket is gone (no status answer where the printer gave one before), connecting again`],
+  ])('tells %s', async (_case, state, behaviour, between, line) => {
+    const { manager, bluetooth, platform, kitchen } = setUp(behaviour);
+    if (state !== undefined) bluetooth.setState(kitchen, state);
+    manager.selectPrinter(KITCHEN);
+    const release = manager.holdLink();
+    void manager.printTicket(ticket(10));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + CONNECT_TIMEOUT_MS + 1_000);
+    if (between !== undefined) {
+      between(bluetooth, kitchen);
+      void manager.printTicket(ticket(10));
+      await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + CONNECT_TIMEOUT_MS + 1_000);
+    }
+    release();
+    expect(platform.console.lines).toContain(line);
+  });
+
+  it('says nothing of the paper of a ready printer', async () => {
+    const { manager, platform } = setUp();
+    manager.selectPrinter(KITCHEN);
+    void manager.printTicket(ticket(10));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + CONNECT_TIMEOUT_MS);
+    expect(platform.console.lines.filter((each) => each.includes('paper'))).toEqual([]);
+  });
+
+  it('stops telling a listener that has unsubscribed of scan results and refusals', async () => {
+    const { manager, bluetooth } = setUp();
+    const heard = jest.fn();
+    manager.onScanResults(heard)();
+    manager.onRefusedPermissionChange(heard)();
+    heard.mockClear();
+    bluetooth.setPermissionsGranted(false);
+    void manager.startScan(1_000);
+    await jest.advanceTimersByTimeAsync(2_000);
+    bluetooth.setPermissionsGranted(true);
+    void manager.startScan(1_000);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
