@@ -159,6 +159,19 @@ describe('BLE adapters over react-native-ble-plx', () => {
     expect(writes.writeWithResponse.mock.calls.length + writes.writeWithoutResponse.mock.calls.length).toBe(1);
   });
 
+  it('writes to the characteristic it chose, not to the first one the printer lists', async () => {
+    const listedFirst = { serviceUUID: '1800', uuid: '2a00', isWritableWithResponse: false, isWritableWithoutResponse: false, writeWithResponse: jest.fn(), writeWithoutResponse: jest.fn() };
+    const chosen = { serviceUUID: 'fff0', uuid: 'fff2', isWritableWithResponse: true, isWritableWithoutResponse: false, writeWithResponse: jest.fn(() => Promise.resolve()) };
+    const device = {
+      discoverAllServicesAndCharacteristics: jest.fn(() => Promise.resolve()),
+      services: jest.fn(() => Promise.resolve([{ characteristics: () => Promise.resolve([listedFirst, chosen]) }])),
+    };
+    ble.connectToDevice.mockResolvedValueOnce(device as never);
+    const connection = await nativePrinterTransport(android, console).connect({ name: 'P', address: 'AA', type: 'ble' });
+    await connection.write(Uint8Array.of(0x0a));
+    expect([chosen.writeWithResponse.mock.calls.length, listedFirst.writeWithResponse.mock.calls.length]).toEqual([1, 0]);
+  });
+
   type MonitorListener = (error: Error | null, characteristic: { value: string | null } | null) => void;
   function printerWithReplies(notifies: boolean) {
     const remove = jest.fn();
@@ -246,6 +259,13 @@ describe('classic Bluetooth adapters over react-native-bluetooth-classic', () =>
     ]);
     jest.advanceTimersByTime(5_000);
     expect(classic.cancelDiscovery).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps its link open when another device disconnects', async () => {
+    classic.connectToDevice.mockResolvedValueOnce({ write: jest.fn(() => Promise.resolve(true)), disconnect: jest.fn() } as never);
+    const connection = await nativePrinterTransport(android, console).connect({ name: 'Bar', address: '00:11', type: 'classic' });
+    (classic.onDeviceDisconnected.mock.calls[0]![0] as (event: { device: { address: string } }) => void)({ device: { address: '00:99' } });
+    expect(connection.isOpen()).toBe(true);
   });
 
   it('connects without a delimiter, so answers without a line feed are read, and reads the socket while someone listens', async () => {
