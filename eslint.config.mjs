@@ -33,7 +33,7 @@ const ICON_SETS_ROOT = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/', '.stryker-tmp/', 'reports/', 'simulator/panel/', 'e2e/singlePagePanel/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/', '.stryker-tmp*/', 'reports/', 'simulator/panel/', 'e2e/singlePagePanel/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
