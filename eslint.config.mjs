@@ -38,7 +38,7 @@ const ICON_SETS_DYNAMIC = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/', '.stryker-tmp/', 'reports/', 'simulator/panel/', 'e2e/singlePagePanel/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/', '.stryker-tmp*/', 'reports/', 'simulator/panel/', 'e2e/singlePagePanel/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

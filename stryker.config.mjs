@@ -26,6 +26,7 @@ export default {
   // Stryker marks mutated files to be left alone by the compiler; only the app's own sources are mutated.
   disableTypeChecks: '{src,simulator,scripts,plugins}/**/*.{ts,tsx}',
   tempDirName: '.stryker-tmp',
-  ignorePatterns: ['dist', 'dist-*', 'android', 'ios', '.expo', 'coverage', 'test-results', 'reports', 'web-build'],
+  // Other runs' sandboxes (their own --tempDirName) are not copied into this one.
+  ignorePatterns: ['dist', 'dist-*', 'android', 'ios', '.expo', 'coverage', 'test-results', 'reports', 'web-build', '.stryker-tmp*'],
   cleanTempDir: 'always',
 };

@@ -288,6 +288,26 @@ describe('PrinterManager prints', () => {
   });
 });
 
+describe('PrinterManager and a connect that comes up after its bound', () => {
+  it('closes the late link at once, so the printer is free and the next print connects anew', async () => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, connectMs: CONNECT_TIMEOUT_MS + 1_000 }] });
+    const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
+    const kitchen = bluetooth.printers[0]!;
+    manager.selectPrinter(KITCHEN);
+    const first = track(manager.printTicket(ticket(10)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + CONNECT_TIMEOUT_MS);
+    expect(first.value?.code).toBe(PrintResultCode.timeout);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect([kitchen.connections, kitchen.linked]).toEqual([1, false]);
+
+    kitchen.connectMs = SIMULATED_CONNECT_MS;
+    const second = track(manager.printTicket(ticket(10)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 2 * STATUS_ANSWER_MS);
+    expect(second.value?.code).toBe(PrintResultCode.success);
+    expect(kitchen.connections).toBe(2);
+  });
+});
+
 describe('PrinterManager over the link a ticket left open', () => {
   const statusRequestTimes = (printer: VirtualPrinter) => printer.received.filter((chunk) => chunk.statusRequest === true).map((chunk) => chunk.at);
 
@@ -753,5 +773,54 @@ describe('PrinterManager bounds', () => {
     expect(print.value?.code).toBe(PrintResultCode.success);
     // The link it leaves open for a while does not keep the manager busy.
     expect(afterPrint.at).toBe(print.at);
+  });
+});
+
+describe('PrinterManager console lines', () => {
+  const A = KITCHEN.address;
+  /** One print, and a second one after `between` when there is one, over the link the first left held. */
+  it.each<[string, Partial<VirtualPrinterState> | undefined, VirtualPrinterBehaviour, ((bluetooth: SimulatedBluetooth, kitchen: VirtualPrinter) => void) | undefined, string]>([
+    ['a connect never answered', undefined, { kind: 'neverAnswers' }, undefined, `printer ${A} did not answer the connect within 5 s`],
+    ['a printer out of paper', { paper: 'out' }, { kind: 'answers' }, undefined, `printer ${A} cannot print: Paper out`],
+    ['paper near its end', { paper: 'near-end' }, { kind: 'answers' }, undefined, `printer ${A}: the paper is near its end`],
+    ['a kept link the printer dropped', undefined, { kind: 'answers' }, (bluetooth, kitchen) => bluetooth.dropLinks(kitchen), `printer ${A} dropped the link kept from the last ticket: connecting again`],
+    ['a kept link the printer stopped hearing', undefined, { kind: 'answers' }, (bluetooth, kitchen) => bluetooth.silenceLinks(kitchen), `printer ${A}: the link kept from the last ticket is gone (no status answer where the printer gave one before), connecting again`],
+  ])('tells %s', async (_case, state, behaviour, between, line) => {
+    const { manager, bluetooth, platform, kitchen } = setUp(behaviour);
+    if (state !== undefined) bluetooth.setState(kitchen, state);
+    manager.selectPrinter(KITCHEN);
+    const release = manager.holdLink();
+    void manager.printTicket(ticket(10));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + CONNECT_TIMEOUT_MS + 1_000);
+    if (between !== undefined) {
+      between(bluetooth, kitchen);
+      void manager.printTicket(ticket(10));
+      await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + CONNECT_TIMEOUT_MS + 1_000);
+    }
+    release();
+    expect(platform.console.lines).toContain(line);
+  });
+
+  it('says nothing of the paper of a ready printer', async () => {
+    const { manager, platform } = setUp();
+    manager.selectPrinter(KITCHEN);
+    void manager.printTicket(ticket(10));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + CONNECT_TIMEOUT_MS);
+    expect(platform.console.lines.filter((each) => each.includes('paper'))).toEqual([]);
+  });
+
+  it('stops telling a listener that has unsubscribed of scan results and refusals', async () => {
+    const { manager, bluetooth } = setUp();
+    const heard = jest.fn();
+    manager.onScanResults(heard)();
+    manager.onRefusedPermissionChange(heard)();
+    heard.mockClear();
+    bluetooth.setPermissionsGranted(false);
+    void manager.startScan(1_000);
+    await jest.advanceTimersByTimeAsync(2_000);
+    bluetooth.setPermissionsGranted(true);
+    void manager.startScan(1_000);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(heard).not.toHaveBeenCalled();
   });
 });

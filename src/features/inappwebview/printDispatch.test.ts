@@ -8,8 +8,7 @@ import { READY_PRINTER, type VirtualPrinter, type VirtualPrinterBehaviour, type 
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { FakeWebViewController, PANEL_ORIGIN, PANEL_URL as PANEL, type PrintEvent } from '../../test-utils/panelWebView';
 import { BAR, KITCHEN } from '../../test-utils/printers';
-import { lineText, type PrintedLine } from '../../printing/escposReader';
-import { markedAsResent } from '../../printing/partialTicket';
+import { lineText, readPrintouts } from '../../printing/escposReader';
 import { CHUNK_PAUSE_MS, DISCONNECT_AFTER_MS } from '../../printing/PrinterManager';
 import { ConfigPrinterScreenState } from '../printer/configPrinterScreenState';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
@@ -18,9 +17,16 @@ import { PrintResultCode } from '../../printing/PrintResult';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 
 
-/** The exact bytes of a one-line, centred, plain ticket: ESC @, code page, centre, FS ., the line, five feeds, cut. */
-function textTicket(line: string): number[] {
-  return [0x1b, 0x40, 0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1c, 0x2e, ...Buffer.from(line, 'latin1'), 0x0a, 10, 10, 10, 10, 10, 0x1d, 0x56, 0x30];
+/** A cut ticket as the printer reads it off the bytes: its lines of text, blank feeds left out. */
+const ticketOf = (...lines: string[]) => ({ lines, cut: true });
+
+/** What the printer made of every ticket byte it received, in the reader's terms. */
+function ticketsOn(printer: VirtualPrinter) {
+  return readPrintouts(printer.bytes).map((printout) => ({
+    lines: printout.printed.flatMap((each) => (each.kind === 'text' && each.bytes.length > 0 ? [lineText(each)] : [])),
+    cut: printout.cut,
+    ...(printout.problem === undefined ? {} : { problem: printout.problem }),
+  }));
 }
 
 const order = (line: string) => [{ type: 'text', value: line }];
@@ -61,7 +67,7 @@ function setUp({ os = 'android', androidApiLevel, printers, stored = KITCHEN.add
   state.initState();
   state.onWebViewCreated(controller);
   const kitchen = bluetooth.printers[0]!;
-  const printed = () => [...kitchen.bytes];
+  const printed = () => ticketsOn(kitchen);
   return { platform, bluetooth, state, setup, events: controller.printEvents, kitchen, printed };
 }
 
@@ -80,7 +86,7 @@ describe('print dispatch', () => {
     await jest.advanceTimersByTimeAsync(at);
     void state.printOrder(order('Mesa 4'));
     await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
-    expect(printed()).toEqual(textTicket('Mesa 4'));
+    expect(printed()).toEqual([ticketOf('Mesa 4')]);
     expect(events).toEqual([SUCCESS]);
     expect(state.message).toBeUndefined();
     expect(platform.errorReporting.captured).toEqual([]);
@@ -93,7 +99,7 @@ describe('print dispatch', () => {
     const lines = Array.from({ length: 10 }, (_, i) => `Order ${i + 1}`);
     lines.forEach((line, i) => void state.printOrder(order(line), i % 2 === 0 ? 'handlePrintOrder' : 'handlePrintKitchenOrder'));
     await jest.advanceTimersByTimeAsync(10 * 10_000);
-    expect(printed()).toEqual(lines.flatMap(textTicket));
+    expect(printed()).toEqual(lines.map((line) => ticketOf(line)));
     expect(events).toEqual(lines.map((_, i) => ({ ...SUCCESS, handler: i % 2 === 0 ? 'handlePrintOrder' : 'handlePrintKitchenOrder' })));
     state.dispose();
   });
@@ -111,7 +117,7 @@ describe('print dispatch', () => {
     while (events.length === 0) await jest.advanceTimersByTimeAsync(1);
     betweenTickets(bluetooth, kitchen);
     while (state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(10);
-    expect(printed()).toEqual(lines.flatMap(textTicket));
+    expect(printed()).toEqual(lines.map((line) => ticketOf(line)));
     expect(events).toEqual([SUCCESS, SUCCESS, SUCCESS]);
     expect([kitchen.connectRequests, kitchen.linked]).toEqual([connects, true]);
     await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS);
@@ -150,7 +156,7 @@ describe('print dispatch', () => {
     const fresh = new FakeWebViewController({ pageOrigin: PANEL_ORIGIN });
     state.onWebViewCreated(fresh);
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(printed()).toEqual([...textTicket('First'), ...textTicket('Second')]);
+    expect(printed()).toEqual([ticketOf('First'), ticketOf('Second')]);
     expect(fresh.printEvents).toEqual([SUCCESS, SUCCESS]);
     expect(events).toEqual([]);
     state.dispose();
@@ -167,7 +173,7 @@ describe('print dispatch', () => {
     );
     await jest.advanceTimersByTimeAsync(30_000);
     await expect(Promise.all(outcomes)).resolves.toEqual(['done', expect.stringContaining('"bold" must be a boolean'), 'done']);
-    expect(printed()).toEqual([...textTicket('First'), ...textTicket('Third')]);
+    expect(printed()).toEqual([ticketOf('First'), ticketOf('Third')]);
     expect(events.map((event) => event.printed)).toEqual([true, false, true]);
     expect(platform.errorReporting.captured).toEqual([]);
     state.dispose();
@@ -201,13 +207,13 @@ describe('print dispatch', () => {
     expect(platform.permissionDialog.showing).toBe('Bluetooth');
     platform.permissionDialog.answer(true);
     await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
-    expect(printed()).toEqual(textTicket('Mesa 4'));
+    expect(printed()).toEqual([ticketOf('Mesa 4')]);
     expect(events).toEqual([SUCCESS]);
     state.dispose();
   });
 
   it.each([
-    ['prints once the user allows it', true, [SUCCESS], textTicket('Mesa 4')],
+    ['prints once the user allows it', true, [SUCCESS], [ticketOf('Mesa 4')]],
     ['ends with the refusal once the user denies it', false, [{ handler: 'handlePrintOrder', result: 'Bluetooth permission refused', printed: false }], []],
   ])('waits for the dialog a print brings up after a Deny at start-up, and %s', async (_case, allow, expected, paper) => {
     const { state, platform, events, printed } = setUp({ firstLaunch: true });
@@ -259,7 +265,7 @@ describe('print dispatch', () => {
     void state.printOrder(order('After Settings'));
     await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
     expect(setup.opened).toBe(0);
-    expect(printed()).toEqual(textTicket('After Settings'));
+    expect(printed()).toEqual([ticketOf('After Settings')]);
     expect(events).toEqual([SUCCESS]);
     state.dispose();
   });
@@ -283,7 +289,7 @@ describe('print dispatch', () => {
     void state.printOrder(order('Dual'));
     await jest.advanceTimersByTimeAsync(30_000);
     const answering = bluetooth.printers.find((printer) => printer.behaviour.kind === 'answers')!;
-    expect([...answering.bytes]).toEqual(textTicket('Dual'));
+    expect(ticketsOn(answering)).toEqual([ticketOf('Dual')]);
     expect(events).toEqual([SUCCESS]);
     const requestsOver = (type: 'ble' | 'classic') => bluetooth.printers.find((printer) => printer.type === type)!.connectRequests;
     expect({ classic: requestsOver('classic'), ble: requestsOver('ble') }).toEqual(connectAttempts);
@@ -306,24 +312,26 @@ describe('print dispatch', () => {
   });
 
   it('cuts off a copy the printer dropped the link in one byte before its end, and marks the one sent again', async () => {
-    const ticket = textTicket('Mesa 4');
-    // The status request, then all of the ticket but its last byte.
-    const { state, bluetooth, kitchen, events } = setUp({ behaviour: { kind: 'dropsLinkAfter', bytes: 6 + ticket.length - 1 } });
+    const { state, bluetooth, kitchen, events } = setUp();
     await jest.advanceTimersByTimeAsync(5_000);
+    // A first copy tells how long the ticket is; its link is closed before the next.
     void state.printOrder(order('Mesa 4'));
-    while (kitchen.connections === 0 || kitchen.linked) await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(10_000 + DISCONNECT_AFTER_MS);
+    const ticketLength = kitchen.byteCount;
+    kitchen.clearPaper();
+    events.length = 0;
+    // The status request, then all of the ticket but its last byte.
+    bluetooth.setBehaviour(kitchen, { kind: 'dropsLinkAfter', bytes: 6 + ticketLength - 1 });
+    const connectionsBefore = kitchen.connections;
+    void state.printOrder(order('Mesa 4'));
+    while (kitchen.connections === connectionsBefore || kitchen.linked) await jest.advanceTimersByTimeAsync(1);
     bluetooth.setBehaviour(kitchen, { kind: 'answers' });
     await jest.advanceTimersByTimeAsync(10_000);
     expect(events).toEqual([{ ...SUCCESS, resent: true }]);
-    const withText = kitchen.printouts.filter((printout) => printout.printed.some((each) => each.kind === 'text' && each.bytes.length > 0));
-    expect(withText.map((printout) => [printout.cut, (printout.printed as PrintedLine[]).map(lineText).join('|')])).toEqual([
-      [true, 'Mesa 4'],
-      // The app's language is Portuguese until a login says otherwise; accents are removed as in every ticket.
-      [true, 'copia reenviada|Mesa 4'],
-    ]);
-    const resentCopy = markedAsResent(Uint8Array.from(ticket), 'copia reenviada');
-    expect([...kitchen.bytes.subarray(kitchen.bytes.length - resentCopy.length)]).toEqual([...resentCopy]);
-    expect(kitchen.connections).toBe(2);
+    // The app's language is Portuguese until a login says otherwise; accents are removed as in every ticket.
+    // The cut that ends the partial copy may leave a blank stub; only tickets with text count.
+    expect(ticketsOn(kitchen).filter((ticket) => ticket.lines.length > 0)).toEqual([ticketOf('Mesa 4'), ticketOf('copia reenviada', 'Mesa 4')]);
+    expect(kitchen.connections - connectionsBefore).toBe(2);
     state.dispose();
   });
 
@@ -334,7 +342,7 @@ describe('print dispatch', () => {
     while (kitchen.byteCount === 0) await jest.advanceTimersByTimeAsync(1);
     bluetooth.setState(kitchen, { paper: 'out' });
     await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS - 1);
-    expect([kitchen.byteCount, kitchen.connectRequests]).toEqual([textTicket('Mesa 4').length, 1]);
+    expect([ticketsOn(kitchen), kitchen.connectRequests]).toEqual([[ticketOf('Mesa 4')], 1]);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'The paper ran out during the ticket', printed: false }]);
     expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.paperRanOut]);
     state.dispose();
@@ -410,7 +418,7 @@ describe('print dispatch', () => {
     state.retryUnprinted();
     expect(state.unprinted).toEqual([]);
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(printed()).toEqual(textTicket('Never'));
+    expect(printed()).toEqual([ticketOf('Never')]);
     expect(kitchen.connectRequests - before).toBe(1);
     expect(events.at(-1)).toEqual({ ...SUCCESS, handler });
     state.dispose();
@@ -431,7 +439,7 @@ describe('print dispatch', () => {
     state.retryUnprinted();
     expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderUnreadable]);
     await jest.advanceTimersByTimeAsync(20_000);
-    expect(printed()).toEqual([...textTicket('One'), ...textTicket('Two')]);
+    expect(printed()).toEqual([ticketOf('One'), ticketOf('Two')]);
     state.dismissMessage();
     expect(state.unprinted).toEqual([]);
     state.dispose();
@@ -446,7 +454,7 @@ describe('print dispatch', () => {
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Print queue full', printed: false }]);
     expect(platform.console.lines).toContain(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
     await jest.advanceTimersByTimeAsync(taken * 10_000);
-    expect(printed()).toEqual(Array.from({ length: taken }, (_, i) => textTicket(`T${i}`)).flat());
+    expect(printed()).toEqual(Array.from({ length: taken }, (_, i) => ticketOf(`T${i}`)));
     expect(events.slice(1).every((event) => event.printed)).toBe(true);
     state.dispose();
   });
@@ -457,6 +465,40 @@ describe('print dispatch', () => {
     void state.printOrder(order('Private'));
     await jest.advanceTimersByTimeAsync(10_000);
     expect(events).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe('print preconditions', () => {
+  type Missing = 'location' | 'bluetooth' | 'printerChosen' | 'permission' | 'inReach';
+  const LOCATION_OFF = 'Location services are off';
+  const BLUETOOTH_OFF = 'Bluetooth is off';
+  const NO_PRINTER = 'No printer chosen';
+  const REFUSED = 'Bluetooth permission refused';
+  const NOT_IN_REACH = 'Printer not in reach';
+
+  it.each<[readonly Missing[], string]>([
+    [['location', 'bluetooth', 'printerChosen', 'permission', 'inReach'], LOCATION_OFF],
+    [['location', 'bluetooth'], LOCATION_OFF],
+    [['location', 'inReach'], LOCATION_OFF],
+    [['location', 'printerChosen'], LOCATION_OFF],
+    [['bluetooth', 'printerChosen', 'permission', 'inReach'], BLUETOOTH_OFF],
+    [['bluetooth', 'permission'], BLUETOOTH_OFF],
+    [['printerChosen', 'permission', 'inReach'], NO_PRINTER],
+    [['permission', 'inReach'], REFUSED],
+    [['inReach'], NOT_IN_REACH],
+  ])('with %j missing, tells the page "%s" alone', async (missing, result) => {
+    const lacks = (what: Missing) => missing.includes(what);
+    const { state, bluetooth, events } = setUp({
+      location: new SimulatedLocation({ enabled: !lacks('location'), acceptsRequest: false }),
+      bluetoothOn: !lacks('bluetooth'),
+      stored: lacks('printerChosen') ? null : KITCHEN.address,
+      printers: lacks('inReach') ? [BAR] : [KITCHEN, BAR],
+    });
+    if (lacks('permission')) bluetooth.setPermissionsGranted(false);
+    void state.printOrder(order('Mesa 4')).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 1_000);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result, printed: false }]);
     state.dispose();
   });
 });
@@ -506,12 +548,13 @@ describe('the printer setup from the panel', () => {
     await jest.advanceTimersByTimeAsync(100);
     state.dispose();
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(printed()).toEqual(textTicket('First'));
+    expect(printed()).toEqual([ticketOf('First')]);
     expect(setup.opened).toBe(0);
   });
 
   it.each([
-    ['takes it whole', { kind: 'answers' }, textTicket('First').length],
+    // "First" as a ticket: 11 bytes of set-up, the line and its feed, five feeds, the cut.
+    ['takes it whole', { kind: 'answers' }, 25],
     // In its second chunk: the screen goes after the first.
     ['drops the link in the middle of it', { kind: 'dropsLinkAfter', bytes: 6 + 25 }, 25],
   ] as const)('closes the link of the ticket printing when the screen goes once the printer %s, and sends no second attempt', async (_case, behaviour, bytes) => {

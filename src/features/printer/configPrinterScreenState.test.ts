@@ -311,3 +311,24 @@ describe('ConfigPrinterScreenState test print', () => {
     expect(state.testPrint).toMatchObject({ failure });
   });
 });
+
+describe('ConfigPrinterScreenState between two passes', () => {
+  it('opens with nothing to warn about, and on iOS names a refused Bluetooth permission before the first pass', async () => {
+    const { state } = await open();
+    expect([state.choiceNotSaved, state.hint]).toEqual([false, undefined]);
+    const { state: onIos } = await open({ os: 'ios', permissionsGranted: false });
+    expect([onIos.refusedPermission, onIos.printerAreaOpen]).toEqual(['bluetooth', false]);
+    state.dispose();
+    onIos.dispose();
+  });
+
+  it('keeps the running cycle to its times when the app comes back: no pass before the next one is due', async () => {
+    const { state, platform } = await open();
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 6_000);
+    platform.appState.set('background');
+    platform.appState.set('active');
+    await jest.advanceTimersByTimeAsync(SCAN_START_MS + 1_000);
+    expect(passStarts(platform.console.lines)).toBe(1);
+    state.dispose();
+  });
+});

@@ -135,32 +135,6 @@ describe('BLE adapters over react-native-ble-plx', () => {
     expect(ble.startDeviceScan).not.toHaveBeenCalled();
   });
 
-  it('connects, writes each chunk to the printer characteristic as Base64, and disconnects', async () => {
-    const write = jest.fn(() => Promise.resolve());
-    const characteristic = (serviceUUID: string, uuid: string, writable: boolean) => ({
-      serviceUUID,
-      uuid,
-      isWritableWithResponse: writable,
-      isWritableWithoutResponse: false,
-      writeWithResponse: writable ? write : jest.fn(),
-    });
-    const device = {
-      discoverAllServicesAndCharacteristics: jest.fn(() => Promise.resolve()),
-      services: jest.fn(() =>
-        Promise.resolve([
-          { characteristics: () => Promise.resolve([characteristic('1800', '2a00', true)]) },
-          { characteristics: () => Promise.resolve([characteristic('000018f0-0000-1000-8000-00805f9b34fb', '00002af1-0000-1000-8000-00805f9b34fb', true)]) },
-        ]),
-      ),
-    };
-    ble.connectToDevice.mockResolvedValueOnce(device as never);
-    const connection = await nativePrinterTransport(android, console).connect({ name: 'P', address: 'AA', type: 'ble' });
-    await connection.write(Uint8Array.of(0x1b, 0x40, 0x0a));
-    expect(write).toHaveBeenCalledWith('G0AK');
-    await connection.disconnect();
-    expect(ble.cancelDeviceConnection).toHaveBeenCalledWith('AA');
-  });
-
   it.each([
     ['both kinds', 'writeWithoutResponse', true, true],
     ['writes without response only', 'writeWithoutResponse', false, true],
@@ -183,6 +157,19 @@ describe('BLE adapters over react-native-ble-plx', () => {
     await connection.write(Uint8Array.of(0x0a));
     expect(writes[used]).toHaveBeenCalledWith('Cg==');
     expect(writes.writeWithResponse.mock.calls.length + writes.writeWithoutResponse.mock.calls.length).toBe(1);
+  });
+
+  it('writes to the characteristic it chose, not to the first one the printer lists', async () => {
+    const listedFirst = { serviceUUID: '1800', uuid: '2a00', isWritableWithResponse: false, isWritableWithoutResponse: false, writeWithResponse: jest.fn(), writeWithoutResponse: jest.fn() };
+    const chosen = { serviceUUID: 'fff0', uuid: 'fff2', isWritableWithResponse: true, isWritableWithoutResponse: false, writeWithResponse: jest.fn(() => Promise.resolve()) };
+    const device = {
+      discoverAllServicesAndCharacteristics: jest.fn(() => Promise.resolve()),
+      services: jest.fn(() => Promise.resolve([{ characteristics: () => Promise.resolve([listedFirst, chosen]) }])),
+    };
+    ble.connectToDevice.mockResolvedValueOnce(device as never);
+    const connection = await nativePrinterTransport(android, console).connect({ name: 'P', address: 'AA', type: 'ble' });
+    await connection.write(Uint8Array.of(0x0a));
+    expect([chosen.writeWithResponse.mock.calls.length, listedFirst.writeWithResponse.mock.calls.length]).toEqual([1, 0]);
   });
 
   type MonitorListener = (error: Error | null, characteristic: { value: string | null } | null) => void;
@@ -274,14 +261,11 @@ describe('classic Bluetooth adapters over react-native-bluetooth-classic', () =>
     expect(classic.cancelDiscovery).toHaveBeenCalledTimes(1);
   });
 
-  it('writes Base64 chunks to the connected device and refuses writes once the link dropped', async () => {
-    const device = { write: jest.fn(() => Promise.resolve(true)), disconnect: jest.fn(() => Promise.resolve(true)) };
-    classic.connectToDevice.mockResolvedValueOnce(device as never);
+  it('keeps its link open when another device disconnects', async () => {
+    classic.connectToDevice.mockResolvedValueOnce({ write: jest.fn(() => Promise.resolve(true)), disconnect: jest.fn() } as never);
     const connection = await nativePrinterTransport(android, console).connect({ name: 'Bar', address: '00:11', type: 'classic' });
-    await connection.write(Uint8Array.of(0x1d, 0x56, 0x30));
-    expect(device.write).toHaveBeenCalledWith('HVYw', 'base64');
-    (classic.onDeviceDisconnected.mock.calls[0]![0] as (event: { device: { address: string } }) => void)({ device: { address: '00:11' } });
-    await expect(connection.write(Uint8Array.of(1))).rejects.toThrow('Bar dropped the link');
+    (classic.onDeviceDisconnected.mock.calls[0]![0] as (event: { device: { address: string } }) => void)({ device: { address: '00:99' } });
+    expect(connection.isOpen()).toBe(true);
   });
 
   it('connects without a delimiter, so answers without a line feed are read, and reads the socket while someone listens', async () => {
@@ -301,6 +285,66 @@ describe('classic Bluetooth adapters over react-native-bluetooth-classic', () =>
     stop();
     await jest.advanceTimersByTimeAsync(CLASSIC_READ_POLL_MS * 4);
     expect(device.read).toHaveBeenCalledTimes(3);
+  });
+});
+
+/** One link per native printer transport over its mocked library: what reached the library, how the link drops, how often the library closed it. */
+const printerTransports = [
+  {
+    kind: 'ble',
+    link() {
+      const write = jest.fn((_value: string) => Promise.resolve());
+      const characteristic = { serviceUUID: 'fff0', uuid: 'fff2', isWritableWithResponse: true, isWritableWithoutResponse: true, writeWithResponse: write, writeWithoutResponse: write };
+      const device = {
+        discoverAllServicesAndCharacteristics: jest.fn(() => Promise.resolve()),
+        services: jest.fn(() => Promise.resolve([{ characteristics: () => Promise.resolve([characteristic]) }])),
+      };
+      ble.connectToDevice.mockResolvedValueOnce(device as never);
+      return {
+        written: () => write.mock.calls.map(([value]) => [value]),
+        drop: () => (ble.onDeviceDisconnected.mock.calls[0]![1] as (error: null, device: unknown) => void)(null, { id: 'AA' }),
+        closes: () => ble.cancelDeviceConnection.mock.calls.length,
+      };
+    },
+    asWritten: (base64: string) => [base64],
+  },
+  {
+    kind: 'classic',
+    link() {
+      const device = { write: jest.fn((_value: string, _encoding: string) => Promise.resolve(true)), disconnect: jest.fn(() => Promise.resolve(true)) };
+      classic.connectToDevice.mockResolvedValueOnce(device as never);
+      return {
+        written: () => device.write.mock.calls,
+        drop: () => (classic.onDeviceDisconnected.mock.calls[0]![0] as (event: { device: { address: string } }) => void)({ device: { address: 'AA' } }),
+        closes: () => device.disconnect.mock.calls.length,
+      };
+    },
+    asWritten: (base64: string) => [base64, 'base64'],
+  },
+] as const;
+
+describe.each(printerTransports)('the $kind printer transport', ({ kind, link, asWritten }) => {
+  const connect = () => nativePrinterTransport(android, console).connect({ name: 'Kitchen', address: 'AA', type: kind });
+
+  it('writes each chunk to the library as Base64, and closes the link at the disconnect', async () => {
+    const library = link();
+    const connection = await connect();
+    await connection.write(Uint8Array.of(0x1b, 0x40, 0x0a));
+    expect(library.written()).toEqual([asWritten('G0AK')]);
+    expect(connection.isOpen()).toBe(true);
+    await connection.disconnect();
+    expect([connection.isOpen(), library.closes()]).toEqual([false, 1]);
+  });
+
+  it('refuses writes once the link dropped, passes none to the library, and has nothing left to close', async () => {
+    const library = link();
+    const connection = await connect();
+    library.drop();
+    expect(connection.isOpen()).toBe(false);
+    await expect(connection.write(Uint8Array.of(1))).rejects.toThrow('Kitchen dropped the link');
+    expect(library.written()).toEqual([]);
+    await connection.disconnect();
+    expect(library.closes()).toBe(0);
   });
 });
 

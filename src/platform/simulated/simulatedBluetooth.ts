@@ -21,9 +21,9 @@ import { bleWriteKind } from '../../printing/bleWriteCharacteristic';
 import { statusAnswer } from '../../printing/printerStatus';
 import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from './virtualPrinter';
 
-/** How long the simulated radio takes: what a scan needs to see a printer, and a connect. */
+/** How long the simulated radio takes a scan to see a printer; a connect takes the printer's `connectMs`. */
 export const SIMULATED_DISCOVERY_MS = 400;
-export const SIMULATED_CONNECT_MS = 150;
+export { SIMULATED_CONNECT_MS } from './virtualPrinter';
 /** A printer answers a status request at once: on the next turn of the event loop, never during the write. */
 export const SIMULATED_STATUS_REPLY_MS = 0;
 
@@ -284,9 +284,9 @@ export class SimulatedBluetooth {
     // Read at the connect, as the app chooses its write once it has discovered the characteristics.
     const writeKind = printer.type === 'ble' ? bleWriteKind({ writableWithResponse: printer.writeProperties.withResponse, writableWithoutResponse: printer.writeProperties.withoutResponse }) : undefined;
     if (printer.type === 'ble' && writeKind === undefined) {
-      return new Promise((_resolve, reject) => setTimeout(() => reject(new Error(`${printer.name} has no characteristic to print to`)), SIMULATED_CONNECT_MS));
+      return new Promise((_resolve, reject) => setTimeout(() => reject(new Error(`${printer.name} has no characteristic to print to`)), printer.connectMs));
     }
-    return new Promise((resolve) => setTimeout(() => resolve(this.link(printer, writeKind === 'withResponse' ? printer.acknowledgementMs : undefined)), SIMULATED_CONNECT_MS));
+    return new Promise((resolve) => setTimeout(() => resolve(this.link(printer, writeKind === 'withResponse' ? printer.acknowledgementMs : undefined)), printer.connectMs));
   }
 
   /** `acknowledgementMs` for a BLE link written with response: each write resolves once the printer's acknowledgement is back. */

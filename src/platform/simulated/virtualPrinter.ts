@@ -40,6 +40,9 @@ export const BOTH_WRITE_KINDS: BleWriteProperties = { withResponse: true, withou
  */
 export const SIMULATED_ACKNOWLEDGEMENT_MS = 30;
 
+/** How long a connect takes on the simulated radio unless a printer is set to take longer. */
+export const SIMULATED_CONNECT_MS = 150;
+
 export interface VirtualPrinterSetup {
   readonly name: string;
   readonly address: string;
@@ -49,6 +52,8 @@ export interface VirtualPrinterSetup {
   /** BLE only: what its characteristic takes, and how long an acknowledgement takes to come back. */
   readonly writeProperties?: BleWriteProperties;
   readonly acknowledgementMs?: number;
+  /** How long its connect takes to come up; longer than the app's connect bound for a slow printer. */
+  readonly connectMs?: number;
   /** False for a BLE printer with no characteristic that notifies: the app hears nothing from it. */
   readonly wayBack?: boolean;
   /** How long a disconnect takes to be done, the link up until then (0: at once). */
@@ -64,6 +69,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
   state: VirtualPrinterState;
   writeProperties: BleWriteProperties;
   acknowledgementMs: number;
+  connectMs: number;
   readonly wayBack: boolean;
   readonly disconnectMs: number;
   readonly received: ReceivedChunk[] = [];
@@ -83,6 +89,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
     this.state = setup.state ?? READY_PRINTER;
     this.writeProperties = setup.writeProperties ?? BOTH_WRITE_KINDS;
     this.acknowledgementMs = setup.acknowledgementMs ?? SIMULATED_ACKNOWLEDGEMENT_MS;
+    this.connectMs = setup.connectMs ?? SIMULATED_CONNECT_MS;
     this.wayBack = setup.wayBack ?? true;
     this.disconnectMs = setup.disconnectMs ?? 0;
   }

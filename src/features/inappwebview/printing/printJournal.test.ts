@@ -26,6 +26,27 @@ describe('the print journal', () => {
   });
 
   it.each([
+    ['null', null],
+    ['a number', 7],
+    ['an id that is not a text', { ...request('x'), id: 7 }],
+    ['a handler that is not a text', { ...request('x'), handler: null }],
+    ['an arrival that is not a number', { ...request('x'), arrivedAt: '1' }],
+    ['no format', { id: 'x', handler: 'handlePrintOrder', arrivedAt: 1 }],
+  ])('leaves out a stored entry with %s', async (_case, entry) => {
+    const { journal } = await journalOn({ [PRINT_JOURNAL_KEY]: JSON.stringify([request('a'), entry]) });
+    expect(journal.leftOver.map((each) => each.id)).toEqual(['a']);
+  });
+
+  it('stores a format of just its bound, and writes nothing to forget a request it does not hold', async () => {
+    const { journal, stored, preferences } = await journalOn();
+    // The JSON of a text has its two quotes.
+    await journal.add(request('a', 'x'.repeat(MAX_STORED_FORMAT_CHARS - 2)));
+    expect(stored().map((entry) => entry.id)).toEqual(['a']);
+    preferences.writeError = new Error('disk full');
+    await expect(journal.remove(['unknown'])).resolves.toBeUndefined();
+  });
+
+  it.each([
     ['a format past its bound', (_preferences: SimulatedPreferences) => undefined, 'x'.repeat(MAX_STORED_FORMAT_CHARS), `larger than ${MAX_STORED_FORMAT_CHARS} characters`],
     ['a store that cannot be written', (preferences: SimulatedPreferences) => (preferences.writeError = new Error('disk full')), 'small', 'disk full'],
   ])('rejects %s, storing nothing', async (_case, arrange, format, message) => {
