@@ -66,7 +66,8 @@ export async function printRoad(judge: (goal: string, met: boolean) => string): 
   try {
     const format = referencePrintFormat(`http://127.0.0.1:${(server.address() as AddressInfo).port}/logo.jpg`);
     const ticketBytes = (await state.formatTicket(await state.convertFromJsonToObject(format))).length;
-    const floor = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + Math.ceil(ticketBytes / CHUNK_BYTES) * CHUNK_PAUSE_MS;
+    const chunks = Math.ceil(ticketBytes / CHUNK_BYTES);
+    const floor = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + chunks * CHUNK_PAUSE_MS;
 
     const start = Date.now();
     printOrder([format]);
@@ -97,14 +98,13 @@ export async function printRoad(judge: (goal: string, met: boolean) => string): 
     const tenStart = Date.now();
     for (let i = 0; i < 10; i += 1) printOrder([format]);
     const ten = (await lastByteAt(printer, 10 * ticketBytes, 300_000)) - tenStart;
-    const chunks = Math.ceil(ticketBytes / CHUNK_BYTES);
     const rushFloor = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 10 * chunks * CHUNK_PAUSE_MS;
     // The acknowledgement paces those writes: no pause follows it.
     const acknowledgedFloor = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + chunks * SIMULATED_ACKNOWLEDGEMENT_MS;
 
     const over = (measured: number, base: number) => `${(((measured - base) / base) * 100).toFixed(1)}%`;
     console.log('5. Print road: the reference ticket from the bridge call to the last byte, simulated printer, real timers');
-    console.log(`   floor (1 s scan + ${SIMULATED_CONNECT_MS} ms connect + ${Math.ceil(ticketBytes / CHUNK_BYTES)} chunks x ${CHUNK_PAUSE_MS} ms) ${(floor / 1000).toFixed(2)} s`);
+    console.log(`   floor (1 s scan + ${SIMULATED_CONNECT_MS} ms connect + ${chunks} chunks x ${CHUNK_PAUSE_MS} ms) ${(floor / 1000).toFixed(2)} s`);
     console.log(`   one ticket, written without response (its characteristic offers both kinds) ${(one / 1000).toFixed(2)} s, ${over(one, floor)} over the floor; goal within 5%: ${judge('one ticket within 5% of its floor', one <= floor * 1.05)}`);
     console.log(
       `   of that, the status request before the ticket (the printer answers at once) takes ${statusMs} ms to the first ticket byte; goal within 5% of the floor plus the ${STATUS_ANSWER_MS} ms status bound: ${judge('one ticket within 5% of its floor plus the status bound', one <= (floor + STATUS_ANSWER_MS) * 1.05)}`,

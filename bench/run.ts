@@ -165,13 +165,13 @@ function memory(inputs: Partial<Record<MemoryCase, string>>): void {
         ms: number;
       },
     );
-    const peaks = runs.map((run) => run.peak).sort((a, b) => a - b);
-    const result = { ...runs.sort((a, b) => a.peak - b.peak)[Math.floor(MEMORY_RUNS / 2)]!, peak: peaks[Math.floor(MEMORY_RUNS / 2)]! };
+    runs.sort((a, b) => a.peak - b.peak);
+    const result = runs[Math.floor(MEMORY_RUNS / 2)]!;
     const unbounded = which === 'text-10m-unbounded';
     const goalBytes = unbounded ? (UNBOUNDED_TEXT_GOAL_BYTES_PER_CHARACTER * result.fileBytes) / 2 : MEMORY_GOAL_BYTES;
     const met = judge(`memory of ${description} within ${mib(goalBytes)}`, result.peak <= goalBytes);
     const input = which.startsWith('text') ? 'text' : 'file';
-    console.log(`   ${description}: ${input} ${mib(result.fileBytes)}, peak growth median ${mib(result.peak)} (${MEMORY_RUNS} runs, ${mib(peaks[0]!)} to ${mib(peaks[MEMORY_RUNS - 1]!)})${unbounded ? ` (goal ${mib(goalBytes)})` : ''}: ${met}; ${ms(result.ms)}; ${result.outcome}`);
+    console.log(`   ${description}: ${input} ${mib(result.fileBytes)}, peak growth median ${mib(result.peak)} (${MEMORY_RUNS} runs, ${mib(runs[0]!.peak)} to ${mib(runs[MEMORY_RUNS - 1]!.peak)})${unbounded ? ` (goal ${mib(goalBytes)})` : ''}: ${met}; ${ms(result.ms)}; ${result.outcome}`);
     const within = unbounded ? UNBOUNDED_TEXT_GOAL_MS : REFUSED_WITHIN_MS[which];
     if (within !== undefined) {
       const inTime = result.ms <= within && (unbounded || result.outcome.startsWith('refused'));
