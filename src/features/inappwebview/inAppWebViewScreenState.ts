@@ -14,7 +14,7 @@ import { checkItemCount, PrintBoundExceeded } from '../../printing/requestBounds
 import { markedAsResent } from '../../printing/partialTicket';
 import { otherTransportOf, preferredPrinter } from '../../printing/printerChoice';
 import { PrinterManager } from '../../printing/PrinterManager';
-import { type PrintResult, PrintResultCode, resultTextOf } from '../../printing/PrintResult';
+import { isFinalCode, type PrintResult, PrintResultCode, resultTextOf } from '../../printing/PrintResult';
 import { LanguageProvider } from '../../provider/language_provider';
 import { originOf } from '../../utils/origin';
 import { messageOf } from '../../utils/errorMessage';
@@ -30,7 +30,7 @@ import { saveDownload, saveDownloadBytes } from './downloads/saveDownload';
 import { isRefusedAddress, linkTarget, opensInAppBrowser, refusedLinkLine } from './links/linkTarget';
 import { type NavigationRequest, navigationDecision } from './links/navigationDecision';
 import type { PanelMessage } from './panelMessage';
-import { isFinalResult, notComposed, notPrinted, outcomeOfResult, type PrintOutcome, printEventScript } from './printing/printOutcome';
+import { notComposed, notPrinted, outcomeOfResult, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 import { PrintJournal, type StoredPrintRequest } from './printing/printJournal';
@@ -542,6 +542,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   private enqueuePrint(printFormat: unknown, handler: PrintHandlerName, left?: StoredPrintRequest): { stored: Promise<void>; printed: Promise<void> } {
     const done = Promise.resolve();
+    // Ended at arrival: told now, and a left request that ends so is no longer stored.
+    const refused = (outcome: PrintOutcome) => {
+      this.endPrintRequest(handler, outcome, printFormat);
+      return { stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
+    };
     // Read now, so that a later request can neither change nor break this one's ticket.
     let items: FormatModel[] | Error;
     try {
@@ -552,21 +557,18 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       items = error instanceof Error ? error : new Error(messageOf(error));
       if (error instanceof PrintBoundExceeded) {
         this.log(`print request refused: ${error.message}`);
-        this.endPrintRequest(handler, notComposed(error), printFormat);
-        return { stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
+        return refused(notComposed(error));
       }
     }
     if (Array.isArray(items) && items.length === 0) {
       // Neither the setup nor the printer is asked: there is nothing to send them.
-      this.endPrintRequest(handler, notPrinted(PrintResultCode.nothingToPrint), printFormat);
-      return { stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
+      return refused(notPrinted(PrintResultCode.nothingToPrint));
     }
     if (this.printQueue.full) {
       this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
-      this.endPrintRequest(handler, notPrinted(PrintResultCode.queueFull), printFormat);
       // A left request refused here is kept for Retry in the message bar: stored too, a later
       // "Print them" would print it a second time.
-      return { stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
+      return refused(notPrinted(PrintResultCode.queueFull));
     }
     const request = left ?? { id: hexOf(this.platform.secureRandom.bytes(8)), handler, format: printFormat, arrivedAt: Date.now() };
     const stored = left === undefined ? this.storeRequest(request) : done;
@@ -638,7 +640,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.printerManager.selectPrinter(printer);
     let result = await this.sendTicket(items);
     let resent = false;
-    if (!isFinalResult(result)) {
+    if (!isFinalCode(result.code)) {
       // A dual-mode printer whose first transport failed may well answer on the other one.
       const other = otherTransportOf(printer, [...this.foundPrinters, ...this.seenPrinters.values()]);
       // Part of the ticket is on paper already: the copy sent now says it is one.

@@ -60,11 +60,6 @@ export class PrintJournal {
     this.leftOver = this.entries;
   }
 
-  /** The requests stored now, oldest first. */
-  get requests(): readonly StoredPrintRequest[] {
-    return this.entries;
-  }
-
   /** Settles once the request is stored; rejects when the store cannot take it (the request still prints). */
   add(request: StoredPrintRequest): Promise<void> {
     if (JSON.stringify(request.format).length > MAX_STORED_FORMAT_CHARS) {

@@ -1,4 +1,4 @@
-import { isFinalCode, type PrintFailureCode, type PrintResult, PrintResultCode, resultTextOf, type UncomposedCode, type WordedCode } from '../../../printing/PrintResult';
+import { type PrintFailureCode, type PrintResult, PrintResultCode, resultTextOf, type UncomposedCode, type WordedCode } from '../../../printing/PrintResult';
 import { PrintBoundExceeded } from '../../../printing/requestBounds';
 import { messageOf } from '../../../utils/errorMessage';
 import { inPanelPageOnly } from '../webview/panelPageGuard';
@@ -28,10 +28,6 @@ export function notComposed(error: unknown): PrintOutcome {
     return notPrinted(error.bound === 'compositionTime' ? PrintResultCode.orderTooSlow : PrintResultCode.orderTooLarge, error.message);
   }
   return notPrinted(PrintResultCode.orderUnreadable, messageOf(error));
-}
-
-export function isFinalResult(result: PrintResult): boolean {
-  return isFinalCode(result.code);
 }
 
 /** The outcome of the printer's last answer; `resent` when that ticket was a resent copy. */

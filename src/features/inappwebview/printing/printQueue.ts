@@ -17,7 +17,7 @@ export class PrintQueue {
 
   /** The job's own promise, or undefined when the queue is full and the job was refused. */
   add<T>(job: () => Promise<T>): Promise<T> | undefined {
-    if (this.queue.unfinished > this.maxWaiting) return undefined;
+    if (this.full) return undefined;
     return this.queue.add(job);
   }
 }
