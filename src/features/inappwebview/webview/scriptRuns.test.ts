@@ -1,18 +1,5 @@
+import { FakeWebViewController } from '../../../test-utils/panelWebView';
 import { SCRIPT_RUN_MS, ScriptRuns } from './scriptRuns';
-import type { PanelWebViewController } from './types';
-
-function pageThatRunsNothing(): PanelWebViewController & { scripts: string[] } {
-  const scripts: string[] = [];
-  return {
-    scripts,
-    addJavaScriptHandler: () => undefined,
-    evaluateJavascript: (source) => void scripts.push(source),
-    loadUrl: () => undefined,
-    reload: () => undefined,
-    canGoBack: () => false,
-    goBack: () => undefined,
-  };
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -20,7 +7,7 @@ afterEach(() => jest.useRealTimers());
 describe('the waits for scripts in the page', () => {
   it('all end at once when the page goes, and none times out later', async () => {
     const runs = new ScriptRuns();
-    const page = pageThatRunsNothing();
+    const page = new FakeWebViewController();
     const ends: string[] = [];
     for (const name of ['first', 'second']) {
       runs.run(page, `/* ${name} */`).then(
@@ -38,7 +25,7 @@ describe('the waits for scripts in the page', () => {
 
   it("ends one wait when the page says its script ran, and leaves the others'", async () => {
     const runs = new ScriptRuns();
-    const page = pageThatRunsNothing();
+    const page = new FakeWebViewController();
     const ends: string[] = [];
     runs.run(page, 'a()').then(() => ends.push('a'), () => ends.push('a failed'));
     runs.run(page, 'b()', 50).then(() => ends.push('b'), () => ends.push('b failed'));
