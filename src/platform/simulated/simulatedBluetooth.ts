@@ -9,7 +9,6 @@ import type {
   PrinterConnection,
   PrinterTransportPort,
   ScanPermission,
-  Unsubscribe,
 } from '../ports';
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON } from '../ports';
 import { Listeners } from '../../utils/listeners';
@@ -20,6 +19,7 @@ import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
 import { bleWriteKind } from '../../printing/bleWriteCharacteristic';
 import { statusAnswer } from '../../printing/printerStatus';
 import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from './virtualPrinter';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** How long the simulated radio takes a scan to see a printer; a connect takes the printer's `connectMs`. */
 export const SIMULATED_DISCOVERY_MS = 400;
@@ -43,7 +43,7 @@ function onlyStatusRequests(bytes: Uint8Array): boolean {
  * The phone's Bluetooth radio and the printers in its reach. One adapter drives the classic
  * state codes, the BLE client and the BLE scanner, as on a phone.
  */
-export class SimulatedBluetooth {
+export class SimulatedBluetooth extends ChangeNotifier {
   private on: boolean;
   /** Whether the run-time Bluetooth permissions are granted; when not, the user refuses them unless the dialog waits for their answer. */
   permissionsGranted = true;
@@ -67,7 +67,6 @@ export class SimulatedBluetooth {
   private readonly classicStates = new Listeners<number>();
   private readonly bleStates = new Listeners<AdapterState>();
   private readonly bleResults = new Listeners<readonly BleScannedDevice[]>();
-  private readonly changes = new Listeners<void>();
   private readonly links = new Set<SimulatedLink>();
   private bleScanTimer: ReturnType<typeof setTimeout> | undefined;
   private bleScanFound: ReturnType<typeof setTimeout> | undefined;
@@ -75,6 +74,7 @@ export class SimulatedBluetooth {
   private bleScanRunning = false;
 
   constructor(options: { enabled?: boolean; printers?: readonly VirtualPrinterSetup[] } = {}) {
+    super();
     this.on = options.enabled ?? true;
     options.printers?.forEach((printer) => this.addPrinter(printer));
   }
@@ -170,17 +170,8 @@ export class SimulatedBluetooth {
     return [...this.links].filter((link) => link.printer === printer);
   }
 
-  /** For the simulator's panes: called after every change of the radio or a printer. */
-  subscribe(listener: () => void): Unsubscribe {
-    return this.changes.add(listener);
-  }
-
-  get version(): number {
-    return this.changes.version;
-  }
-
   changed(): void {
-    this.changes.emit();
+    this.notifyListeners();
   }
 
   readonly classicAdapter: ClassicAdapterPort = {

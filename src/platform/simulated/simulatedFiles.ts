@@ -1,11 +1,11 @@
-import type { FilesPort, Unsubscribe } from '../ports';
-import { Listeners } from '../../utils/listeners';
+import type { FilesPort } from '../ports';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** The app's own folder on the simulated phone. */
 export const SIMULATED_APP_FOLDER = 'file:///simulated/app-files/';
 
 /** The app's folder of a simulated phone: its files by name, and each file opened with the viewer. */
-export class SimulatedFiles implements FilesPort {
+export class SimulatedFiles extends ChangeNotifier implements FilesPort {
   /** False: the phone has no folder for the app (Android's external storage removed, say). */
   storageAvailable = true;
   /** Makes every write fail, as a full disk does. */
@@ -15,20 +15,10 @@ export class SimulatedFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
   /** The names of the files opened with the viewer, in order. */
   readonly viewerOpens: string[] = [];
-  private readonly changes = new Listeners<void>();
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.changes.add(listener);
-  }
-
-  /** Moves with every change the panes are told of. */
-  get version(): number {
-    return this.changes.version;
-  }
 
   setStorageAvailable(available: boolean): void {
     this.storageAvailable = available;
-    this.changes.emit();
+    this.notifyListeners();
   }
 
   downloadsDirectory(): Promise<string | null> {
@@ -41,7 +31,7 @@ export class SimulatedFiles implements FilesPort {
     // Replacing keeps the folder's order by the latest write.
     this.files.delete(name);
     this.files.set(name, bytes.slice());
-    this.changes.emit();
+    this.notifyListeners();
     return Promise.resolve();
   }
 
@@ -50,7 +40,7 @@ export class SimulatedFiles implements FilesPort {
     if (!this.files.has(name)) return Promise.reject(new Error(`no file ${path}`));
     if (this.viewerError) return Promise.reject(this.viewerError);
     this.viewerOpens.push(name);
-    this.changes.emit();
+    this.notifyListeners();
     return Promise.resolve();
   }
 

@@ -1,17 +1,18 @@
 import type { LocationServicePort, Unsubscribe } from '../ports';
 import { Listeners } from '../../utils/listeners';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** The phone's location services, and whether the user accepts the request to switch them on. */
-export class SimulatedLocation implements LocationServicePort {
+export class SimulatedLocation extends ChangeNotifier implements LocationServicePort {
   private on: boolean;
   acceptsRequest: boolean;
   requests = 0;
   /** How long a request takes to be answered: on a phone each one is a round trip to the system's location service. */
   answerMs: number;
   private readonly statusListeners = new Listeners<boolean>();
-  private readonly changes = new Listeners<void>();
 
   constructor(options: { enabled?: boolean; acceptsRequest?: boolean; answerMs?: number } = {}) {
+    super();
     this.on = options.enabled ?? true;
     this.acceptsRequest = options.acceptsRequest ?? true;
     this.answerMs = options.answerMs ?? 0;
@@ -33,18 +34,8 @@ export class SimulatedLocation implements LocationServicePort {
     this.changed();
   }
 
-  /** For the simulator's panes: called after every change. */
-  subscribe(listener: () => void): Unsubscribe {
-    return this.changes.add(listener);
-  }
-
-  /** Moves with every change the panes are told of. */
-  get version(): number {
-    return this.changes.version;
-  }
-
   private changed(): void {
-    this.changes.emit();
+    this.notifyListeners();
   }
 
   requestService(): Promise<boolean> {

@@ -1,5 +1,4 @@
-import { Listeners } from '../../utils/listeners';
-import type { Unsubscribe } from '../ports';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** What a dialog asks for, as the simulator names it. */
 export type PermissionPrompt = 'Bluetooth' | 'notifications';
@@ -11,31 +10,20 @@ export type PermissionPrompt = 'Bluetooth' | 'notifications';
  * `answer` (the simulator's Allow and Deny) or `lose` (Android recreated the activity under
  * it: that request is never answered).
  */
-export class SimulatedPermissionDialog {
+export class SimulatedPermissionDialog extends ChangeNotifier {
   waitsForUser = false;
   /** Requests answered "refused" because another dialog showed. */
   overlapped = 0;
   private current: { prompt: PermissionPrompt; settle: (allowed: boolean) => void } | null = null;
-  private readonly changes = new Listeners<void>();
 
   /** What the showing dialog asks for; null when none shows. */
   get showing(): PermissionPrompt | null {
     return this.current?.prompt ?? null;
   }
 
-  /** For the simulator's panes: called when a dialog shows or goes. */
-  subscribe(listener: () => void): Unsubscribe {
-    return this.changes.add(listener);
-  }
-
-  /** Moves with every change the panes are told of. */
-  get version(): number {
-    return this.changes.version;
-  }
-
   setWaitsForUser(waits: boolean): void {
     this.waitsForUser = waits;
-    this.changes.emit();
+    this.notifyListeners();
   }
 
   /** Shows the dialog; `answerAtOnce` is the user's answer when they do not take their time. */
@@ -47,7 +35,7 @@ export class SimulatedPermissionDialog {
     if (!this.waitsForUser) return Promise.resolve(answerAtOnce);
     return new Promise<boolean>((resolve) => {
       this.current = { prompt, settle: resolve };
-      this.changes.emit();
+      this.notifyListeners();
     });
   }
 
@@ -56,11 +44,11 @@ export class SimulatedPermissionDialog {
     if (current === null) throw new Error('no permission dialog shows');
     this.current = null;
     current.settle(allow);
-    this.changes.emit();
+    this.notifyListeners();
   }
 
   lose(): void {
     this.current = null;
-    this.changes.emit();
+    this.notifyListeners();
   }
 }

@@ -2,6 +2,7 @@ import type { NotificationPermissionOptions, PushMessagingPort, RemoteMessage, U
 import { Listeners } from '../../utils/listeners';
 import { PermissionRequests } from '../permissionRequests';
 import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** The app state a message finds: in front, behind another app (or not running), or opened by a tap. */
 export type PushDelivery = 'foreground' | 'background' | 'opened';
@@ -16,7 +17,7 @@ export interface SimulatedPushOptions {
  * The messaging service of a simulated phone: its tokens, the user's answer to the permission
  * request, and messages sent to it as they would find the app.
  */
-export class SimulatedPushMessaging implements PushMessagingPort {
+export class SimulatedPushMessaging extends ChangeNotifier implements PushMessagingPort {
   token: string | null;
   apnsToken: string | null;
   /** Whether notifications are allowed; when not, the user refuses unless the dialog waits for their answer. */
@@ -39,28 +40,18 @@ export class SimulatedPushMessaging implements PushMessagingPort {
   private readonly foreground = new Listeners<RemoteMessage>();
   private readonly opened = new Listeners<RemoteMessage>();
   private readonly refreshes = new Listeners<string>();
-  private readonly changes = new Listeners<void>();
 
   constructor(options: SimulatedPushOptions = {}) {
+    super();
     this.token = options.token ?? null;
     this.apnsToken = options.apnsToken ?? null;
     this.permissionGranted = options.permissionGranted ?? true;
   }
 
-  /** For the simulator's panes: called after every change. */
-  subscribe(listener: () => void): Unsubscribe {
-    return this.changes.add(listener);
-  }
-
-  /** Moves with every change the panes are told of. */
-  get version(): number {
-    return this.changes.version;
-  }
-
   /** How the user answers iOS's permission request (and Android 13's). */
   setPermissionGranted(granted: boolean): void {
     this.permissionGranted = granted;
-    this.changes.emit();
+    this.notifyListeners();
   }
 
   get hasBackgroundHandler(): boolean {
@@ -105,7 +96,7 @@ export class SimulatedPushMessaging implements PushMessagingPort {
     this.token = token;
     this.apnsToken = apnsToken;
     if (token !== null) this.refreshes.emit(token);
-    this.changes.emit();
+    this.notifyListeners();
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

@@ -1,7 +1,7 @@
 import { IOS_QUERIED_SCHEMES } from '../../../config/link_schemes';
-import type { OperatingSystem, Unsubscribe, UrlLauncherPort } from '../ports';
-import { Listeners } from '../../utils/listeners';
+import type { OperatingSystem, UrlLauncherPort } from '../ports';
 import { schemeOf } from '../../utils/origin';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** The apps a simulated phone may have besides its browser, which it always has. */
 export type SimulatedApp = 'whatsapp' | 'phone' | 'mail';
@@ -25,12 +25,11 @@ const APP_OF_SCHEME: Readonly<Record<string, SimulatedApp | 'browser'>> = {
 };
 
 /** The phone's handlers of addresses: which apps it has, and every address handed to them. */
-export class SimulatedUrlLauncher implements UrlLauncherPort {
+export class SimulatedUrlLauncher extends ChangeNotifier implements UrlLauncherPort {
   installed: ReadonlySet<SimulatedApp>;
   /** Makes opening fail, as a launcher that throws does. */
   openError: Error | null = null;
   readonly launches: Launch[] = [];
-  private readonly changes = new Listeners<void>();
 
   constructor(
     installed: readonly SimulatedApp[] = SIMULATED_APPS,
@@ -38,27 +37,19 @@ export class SimulatedUrlLauncher implements UrlLauncherPort {
     readonly os: OperatingSystem = 'android',
     private readonly iosQueriedSchemes: readonly string[] = IOS_QUERIED_SCHEMES,
   ) {
+    super();
     this.installed = new Set(installed);
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.changes.add(listener);
-  }
-
-  /** Moves with every change the panes are told of. */
-  get version(): number {
-    return this.changes.version;
   }
 
   setInstalled(apps: readonly SimulatedApp[]): void {
     this.installed = new Set(apps);
-    this.changes.emit();
+    this.notifyListeners();
   }
 
   /** Adds a line to the launches, for what the app decided without the launcher. */
   record(url: string, how: LaunchHow): void {
     this.launches.push({ url, how });
-    this.changes.emit();
+    this.notifyListeners();
   }
 
   /**
