@@ -6,15 +6,15 @@ import { WEBVIEW_JAVA } from '../src/test-utils/javaProbe';
 import { emittedFields, filledFields, iosFabricEvent, specFields } from '../src/test-utils/webViewFabric';
 
 // React Native 0.85 runs the new architecture: an event field our patch adds reaches the app only
-// through the library's Fabric path. iOS builds the event from the codegen struct, so the spec
-// and RNCWebView.mm must carry the field; Android hands the Java map on as it is, once the
-// event's name is in the view config that the spec generates.
+// through the library's Fabric path. iOS builds the event from the codegen struct, so the codegen
+// spec and RNCWebView.mm must carry the field; Android hands the Java map on as it is, once the
+// event's name is in the view config that the codegen spec generates.
 
 describe("the patch's event fields on iOS's Fabric path", () => {
   it.each([
     ['onFileDownload', 'isTopFrame'],
     ['onShouldStartLoadWithRequest', 'isTopFrame'],
-  ])('%s: the spec declares %s, codegen writes it into the payload and RNCWebView.mm fills it from the dictionary', (event, field) => {
+  ])('%s: the codegen spec declares %s, codegen writes it into the payload and RNCWebView.mm fills it from the dictionary', (event, field) => {
     expect([specFields(event).get(field), emittedFields(event).includes(field), filledFields(event).get(field)]).toEqual(['BooleanTypeAnnotation', true, field]);
   });
 
@@ -32,7 +32,7 @@ describe("the patch's events on Android's Fabric path", () => {
   const managerImpl = readFileSync(join(WEBVIEW_JAVA, 'RNCWebViewManagerImpl.kt'), 'utf8');
   const listener = managerImpl.slice(managerImpl.indexOf('webView.setDownloadListener('), managerImpl.indexOf('return RNCWebViewWrapper(context, webView)'));
 
-  it("registers the download listener's topFileDownload as the spec's onFileDownload", () => {
+  it("registers the download listener's topFileDownload as the codegen spec's onFileDownload", () => {
     expect(listener).toContain('dispatchEvent(TopFileDownloadEvent(reactTag, event))');
     expect(readFileSync(join(WEBVIEW_JAVA, 'events/TopFileDownloadEvent.kt'), 'utf8')).toContain('const val EVENT_NAME = "topFileDownload"');
     expect(specFields('onFileDownload').has('downloadUrl')).toBe(true);

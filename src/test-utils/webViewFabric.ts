@@ -1,9 +1,9 @@
 // What iOS's Fabric view of react-native-webview hands JavaScript for one of its events, read
-// from the installed library: the event emitter that codegen generates from the library's spec
+// from the installed library: the event emitter that codegen generates from the library's codegen spec
 // (as the iOS build generates it) writes each field of the event's C++ struct into the payload,
 // and RNCWebView.mm fills that struct from RNCWebViewImpl's dictionary. A field the view does not
 // fill keeps the struct's default, a value missing from the dictionary reads as Objective-C's nil
-// does (false, 0, ""), and whatever the spec does not declare never arrives.
+// does (false, 0, ""), and whatever the codegen spec does not declare never arrives.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,7 +24,7 @@ interface SpecEvent {
 
 let parsed: { events: readonly SpecEvent[]; emitters: string } | undefined;
 
-function spec() {
+function codegenSpec() {
   if (parsed === undefined) {
     /* eslint-disable @typescript-eslint/no-require-imports -- React Native's own codegen, CommonJS only */
     const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
@@ -39,16 +39,16 @@ function spec() {
 
 const structOf = (event: string) => `On${event.slice(2)}`;
 
-/** The fields of an event as the spec declares them, with their codegen types. */
+/** The fields of an event as the codegen spec declares them, with their codegen types. */
 export function specFields(event: string): ReadonlyMap<string, string> {
-  const declared = spec().events.find((candidate) => candidate.name === event);
-  if (declared === undefined) throw new Error(`the web view's spec declares no ${event}`);
+  const declared = codegenSpec().events.find((candidate) => candidate.name === event);
+  if (declared === undefined) throw new Error(`the web view's codegen spec declares no ${event}`);
   return new Map((declared.typeAnnotation.argument?.properties ?? []).map((field) => [field.name, field.typeAnnotation.type]));
 }
 
 /** The payload fields the generated C++ emitter writes for an event. */
 export function emittedFields(event: string): string[] {
-  const { emitters } = spec();
+  const { emitters } = codegenSpec();
   const start = emitters.indexOf(`::${event}(${structOf(event)} event) const {`);
   if (start === -1) throw new Error(`codegen emits no ${event}`);
   const body = emitters.slice(start, emitters.indexOf('\n}\n', start));
