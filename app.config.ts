@@ -8,20 +8,27 @@ const { version } = require('./package.json') as { version: string };
 const { sentryUpload } = require('./config/sentry_upload.js') as typeof import('./config/sentry_upload.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
 const { IOS_USAGE_TEXTS } = require('./config/ios_usage_texts.js') as typeof import('./config/ios_usage_texts.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+const { firebaseFiles } = require('./config/firebase_files.js') as typeof import('./config/firebase_files.js');
 
-const PLACEHOLDER_GOOGLE_SERVICES = './config/placeholders/google-services.json';
-const PLACEHOLDER_GOOGLE_SERVICE_INFO = './config/placeholders/GoogleService-Info.plist';
+// Expo SDK 56's own pods ask for iOS 16.4 (ExpoModulesCore.podspec), the highest minimum of the pods linked.
+const IOS_DEPLOYMENT_TARGET = '16.4';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const simulator = process.env.TAVERNIX_SIMULATOR === '1';
   const settings = readBuildSettings(process.env, simulator);
   const sentry = sentryUpload(process.env);
+  const firebase = firebaseFiles(process.env, simulator);
   // The web build of the simulator has no native build to upload from. Expo reads the config
-  // several times a run: the line is written once.
-  const noted = globalThis as { tavernixSentryNoted?: boolean };
+  // several times a run: each line is written once.
+  const noted = globalThis as { tavernixSentryNoted?: boolean; tavernixFirebaseNoted?: boolean };
   if (sentry.line !== null && !simulator && noted.tavernixSentryNoted !== true) {
     noted.tavernixSentryNoted = true;
     console.log(sentry.line);
+  }
+  if (firebase.warning !== null && noted.tavernixFirebaseNoted !== true) {
+    noted.tavernixFirebaseNoted = true;
+    console.warn(firebase.warning);
   }
   return {
     ...config,
@@ -34,7 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.tavernix.pro',
       // The push service's real files are build settings; the placeholders only let prebuild run.
-      googleServicesFile: process.env.TAVERNIX_GOOGLE_SERVICES_JSON || PLACEHOLDER_GOOGLE_SERVICES,
+      googleServicesFile: firebase.android,
       // Android 13 and later show no notification without POST_NOTIFICATIONS. The panel's pages
       // may use the camera and the microphone; WebView's audio capture needs MODIFY_AUDIO_SETTINGS.
       permissions: [
@@ -57,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'com.tavernix.pro',
       supportsTablet: true,
       requireFullScreen: true,
-      googleServicesFile: process.env.TAVERNIX_GOOGLE_SERVICE_INFO_PLIST || PLACEHOLDER_GOOGLE_SERVICE_INFO,
+      googleServicesFile: firebase.ios,
       // Push: messages that wake the app in the background, and the APNS entitlement without
       // which the phone has no APNS token.
       // The usage texts of the other languages come from `locales` (one InfoPlist.strings per
@@ -66,6 +73,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         UIBackgroundModes: ['remote-notification'],
         NSCameraUsageDescription: IOS_USAGE_TEXTS.en.NSCameraUsageDescription,
         NSMicrophoneUsageDescription: IOS_USAGE_TEXTS.en.NSMicrophoneUsageDescription,
+        // iOS ends the app without it when a picture is saved: "Add to Photos" on a picture the
+        // user long-presses in the panel, or "Save Image" in the share sheet of a download.
+        NSPhotoLibraryAddUsageDescription: IOS_USAGE_TEXTS.en.NSPhotoLibraryAddUsageDescription,
         CFBundleAllowMixedLocalizations: true,
       },
       entitlements: { 'aps-environment': 'production' },
@@ -102,7 +112,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      // React Native Firebase takes Firebase as Swift packages, whose pods link only as dynamic
+      // frameworks: its pod install refuses static linkage (docs/architecture.md, "iOS pods").
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic', deploymentTarget: IOS_DEPLOYMENT_TARGET } }],
       ...(sentry.plugin === null ? [] : [sentry.plugin]),
       ['react-native-appsflyer', {}],
       './plugins/withBluetoothClassicBuildConfig',

@@ -35,11 +35,15 @@ jest.mock('expo-screen-orientation', () => ({
 // (its origin list, then the app's onShouldStartLoadWithRequest), which tests start with the
 // view's `startNavigation(nativeEvent)` and which answers whether the page loads. A window the
 // page opens (`openWindow`) and a video it plays (`playsMediaInline`) follow the view's props as
-// the native views read them.
+// the native views read them. A download (`fileDownload(dictionary)`, the dictionary or map the
+// native side raises) reaches `onFileDownload` as each system's Fabric view sends it: iOS's
+// through the struct of the library's codegen spec and RNCWebView.mm (test-utils/webViewFabric.ts),
+// Android's map of our patch's download listener as it is.
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { Platform, View } = require('react-native');
   const { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } = jest.requireActual('react-native-webview/lib/WebViewShared');
+  const { iosFabricEvent } = require('./src/test-utils/webViewFabric');
   // Every script injected into the page, oldest first, for the tests to run in a page of their own.
   const injectedScripts: string[] = [];
   const NativeWebView = React.forwardRef((props: { originWhitelist?: readonly string[]; onShouldStartLoadWithRequest?: unknown }, ref: unknown) => {
@@ -73,7 +77,12 @@ jest.mock('react-native-webview', () => {
     };
     // WKWebView plays a page's video (a camera preview too) full-screen unless told otherwise.
     const playsMediaInline = () => Platform.OS !== 'ios' || (props as { allowsInlineMediaPlayback?: boolean }).allowsInlineMediaPlayback === true;
-    return React.createElement(View, { ...props, startNavigation, openWindow, playsMediaInline, testID: 'native-web-view' });
+    // Without onFileDownload the iOS view sets no handler (hasOnFileDownload) and Android's event has no listener.
+    const fileDownload = (dictionary: Record<string, unknown>) => {
+      const { onFileDownload } = props as { onFileDownload?: (event: object) => void };
+      onFileDownload?.({ nativeEvent: Platform.OS === 'ios' ? iosFabricEvent('onFileDownload', dictionary) : dictionary });
+    };
+    return React.createElement(View, { ...props, startNavigation, openWindow, playsMediaInline, fileDownload, testID: 'native-web-view' });
   });
   return { __esModule: true, default: NativeWebView, WebView: NativeWebView, injectedScripts };
 });

@@ -9,24 +9,28 @@ const IOS_USAGE_TEXTS = {
     NSLocationWhenInUseUsageDescription: 'Tavernix Pro needs location services on to find Bluetooth printers nearby.',
     NSCameraUsageDescription: 'Tavernix Pro lets the restaurant panel use the camera when a page of the panel asks for it.',
     NSMicrophoneUsageDescription: 'Tavernix Pro lets the restaurant panel use the microphone when a page of the panel asks for it.',
+    NSPhotoLibraryAddUsageDescription: 'Tavernix Pro saves to your photos the pictures you choose to save from the restaurant panel.',
   },
   es: {
     NSBluetoothAlwaysUsageDescription: 'Tavernix Pro usa el Bluetooth para imprimir los tickets de pedido en tu impresora.',
     NSLocationWhenInUseUsageDescription: 'Tavernix Pro necesita la ubicación activada para encontrar impresoras Bluetooth cercanas.',
     NSCameraUsageDescription: 'Tavernix Pro permite que el panel del restaurante use la cámara cuando una página del panel la pide.',
     NSMicrophoneUsageDescription: 'Tavernix Pro permite que el panel del restaurante use el micrófono cuando una página del panel lo pide.',
+    NSPhotoLibraryAddUsageDescription: 'Tavernix Pro guarda en tus fotos las imágenes que eliges guardar desde el panel del restaurante.',
   },
   fr: {
     NSBluetoothAlwaysUsageDescription: 'Tavernix Pro utilise le Bluetooth pour imprimer les tickets de commande sur votre imprimante.',
     NSLocationWhenInUseUsageDescription: 'Tavernix Pro a besoin de la localisation activée pour trouver les imprimantes Bluetooth à proximité.',
     NSCameraUsageDescription: "Tavernix Pro permet au panneau du restaurant d'utiliser l'appareil photo quand une page du panneau le demande.",
     NSMicrophoneUsageDescription: "Tavernix Pro permet au panneau du restaurant d'utiliser le micro quand une page du panneau le demande.",
+    NSPhotoLibraryAddUsageDescription: "Tavernix Pro enregistre dans vos photos les images que vous choisissez d'enregistrer depuis le panneau du restaurant.",
   },
   pt: {
     NSBluetoothAlwaysUsageDescription: 'O Tavernix Pro usa o Bluetooth para imprimir os cupons de pedido na sua impressora.',
     NSLocationWhenInUseUsageDescription: 'O Tavernix Pro precisa da localização ativada para encontrar impressoras Bluetooth próximas.',
     NSCameraUsageDescription: 'O Tavernix Pro permite que o painel do restaurante use a câmera quando uma página do painel pede.',
     NSMicrophoneUsageDescription: 'O Tavernix Pro permite que o painel do restaurante use o microfone quando uma página do painel pede.',
+    NSPhotoLibraryAddUsageDescription: 'O Tavernix Pro salva nas suas fotos as imagens que você escolhe salvar a partir do painel do restaurante.',
   },
 };
 

@@ -12,7 +12,10 @@ it("Android's navigation event carries whether the page itself, not a frame insi
   const client = source('RNCWebViewClient.java');
   const withRequest = client.slice(client.indexOf('shouldOverrideUrlLoading(WebView view, WebResourceRequest request)'));
   expect(withRequest.slice(0, withRequest.indexOf('}'))).toContain('shouldOverrideUrlLoading(view, url, request.isForMainFrame())');
-  // Both the direct call and the event-and-load fallback.
-  expect(client.match(/createWebViewEvent\(view, url\);\n\s*if \(isTopFrame != null\) event\.putBoolean\("isTopFrame", isTopFrame\);/g)).toHaveLength(2);
+  const helper = client.slice(client.indexOf('private WritableMap navigationEvent(WebView view, String url, @Nullable Boolean isTopFrame) {'));
+  expect(helper.slice(0, helper.indexOf('}'))).toMatch(/createWebViewEvent\(view, url\);\n\s*if \(isTopFrame != null\) event\.putBoolean\("isTopFrame", isTopFrame\);\n\s*return event;/);
+  // Every event of the navigation: the stop for other apps, the direct call and the event-and-load fallback.
+  expect(client.match(/navigationEvent\(view, url, isTopFrame\)/g)).toHaveLength(3);
+  expect(client).not.toMatch(/= createWebViewEvent\(view, url\);\n\s*event\.putDouble\("lockIdentifier"/);
   expect(source('events/TopShouldStartLoadWithRequestEvent.kt')).toContain('if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)');
 });

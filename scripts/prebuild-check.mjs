@@ -1,13 +1,17 @@
 // npm run prebuild:check: generate the Android and iOS projects into a temporary folder and
 // check that they ask for exactly the permissions the features need, carry the panel's origins
-// for the native camera decision and stay in portrait, and that the iOS project links no
-// classic-Bluetooth pod (its module crashes the app at launch there); then once more with the
-// Sentry upload settings, which a build without them must do without.
+// for the native camera decision and stay in portrait, that the iOS project links no
+// classic-Bluetooth pod (its module crashes the app at launch there), links its pods the way
+// react-native-firebase's pod install accepts and declares every usage text its pods can ask
+// for; then once more with the Sentry upload settings and the real Firebase files, which a
+// build without them must do without (saying so), and once asking for Firebase without them.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { IOS_USAGE_NEVER_ASKED, usageKeysAskedFor } from './ios-usage-triggers.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'tavernix-prebuild-'));
@@ -54,7 +58,10 @@ const IOS_USAGE_DESCRIPTIONS = [
   'NSCameraUsageDescription',
   'NSLocationWhenInUseUsageDescription',
   'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
 ];
+// Expo SDK 56's pods ask for iOS 16.4.
+const IOS_DEPLOYMENT_TARGET = '16.4';
 const LANGUAGES = ['en', 'es', 'fr', 'pt'];
 // The schemes whose apps a link may be handed to (package visibility, canOpenURL).
 const ANDROID_QUERIED_SCHEMES = ['https', 'mailto', 'sms', 'tel', 'whatsapp'];
@@ -63,6 +70,14 @@ const IOS_QUERIED_SCHEMES = ['http', 'https', 'mailto', 'sms', 'tel', 'whatsapp'
 const PANEL_ORIGINS = ['https://panel.example.com:443', 'https://www.panel.example.com:443'];
 const NO_SENTRY_UPLOAD = { SENTRY_ORG: '', SENTRY_PROJECT: '', SENTRY_AUTH_TOKEN: '' };
 const SENTRY_UPLOAD = { SENTRY_ORG: 'tavernix', SENTRY_PROJECT: 'tavernix-pro', SENTRY_AUTH_TOKEN: 'sntrys_sample_only_not_a_token' };
+const NO_FIREBASE_FILES = { TAVERNIX_GOOGLE_SERVICES_JSON: '', TAVERNIX_GOOGLE_SERVICE_INFO_PLIST: '', TAVERNIX_REQUIRE_FIREBASE: '' };
+// Files of the right form stand in for a project's real ones.
+const FIREBASE_FILES = {
+  TAVERNIX_GOOGLE_SERVICES_JSON: './config/placeholders/google-services.json',
+  TAVERNIX_GOOGLE_SERVICE_INFO_PLIST: './config/placeholders/GoogleService-Info.plist',
+  TAVERNIX_REQUIRE_FIREBASE: '1',
+};
+const FIREBASE_WARNING = 'Firebase: TAVERNIX_GOOGLE_SERVICES_JSON, TAVERNIX_GOOGLE_SERVICE_INFO_PLIST not set, so this build takes the placeholder files';
 
 /** @param {string} manifest @returns {{ name: string, removed: boolean }[]} */
 function usesPermissions(manifest) {
@@ -91,9 +106,10 @@ function permissionAttributes(manifest, name) {
 }
 
 /**
- * The native modules CocoaPods or Gradle would link: the generated Podfile's own autolinking
- * command (the one without EXPO_USE_COMMUNITY_AUTOLINKING), run as `pod install` would run it.
- * @param {string} podfile @param {string} platform @returns {string[]}
+ * The native modules CocoaPods or Gradle would link, by name with their folders: the generated
+ * Podfile's own autolinking command (the one without EXPO_USE_COMMUNITY_AUTOLINKING), run as
+ * `pod install` would run it.
+ * @param {string} podfile @param {string} platform @returns {Record<string, { root: string }>}
  */
 function autolinkedModules(podfile, platform) {
   const command = [...podfile.matchAll(/config_command = \[([^\]]*)\]/g)]
@@ -104,7 +120,31 @@ function autolinkedModules(podfile, platform) {
   const args = [...command.slice(1, platformAt + 1), platform, ...command.slice(platformAt + 2)];
   const result = spawnSync(command[0], args, { cwd: join(work, 'ios'), encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`autolinking for ${platform} exited with ${result.status}: ${result.stderr}`);
-  return Object.keys(JSON.parse(result.stdout).dependencies);
+  return JSON.parse(result.stdout).dependencies;
+}
+
+/** The folders of the Expo modules' pods that `use_expo_modules!` links on iOS. */
+function expoModulePodFolders() {
+  const result = spawnSync('node', ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'resolve', '--platform', 'apple', '--json'], {
+    cwd: join(work, 'ios'),
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`expo-modules-autolinking resolve exited with ${result.status}: ${result.stderr}`);
+  return JSON.parse(result.stdout).modules.flatMap((module) => module.pods.map((pod) => pod.podspecDir));
+}
+
+/**
+ * react-native-firebase's own pod-install condition on the linkage, run on the generated
+ * Podfile and Podfile.properties.json (scripts/firebase-spm-linkage.rb), with the properties'
+ * linkage replaced when one is given. USE_FRAMEWORKS is left out: the project's own setting counts.
+ * @param {string} [linkage] @returns {{ accepted: boolean, said: string }}
+ */
+function firebaseAcceptsLinkage(linkage) {
+  const { USE_FRAMEWORKS: _ignored, ...env } = process.env;
+  const result = spawnSync('ruby', [join(ROOT, 'scripts/firebase-spm-linkage.rb'), join(work, 'ios'), ...(linkage ? [linkage] : [])], { cwd: work, encoding: 'utf8', env });
+  if (result.error) throw new Error(`ruby could not run (${result.error.message}): install Debian's ruby`);
+  if (result.status !== 0 && result.status !== 1) throw new Error(`firebase-spm-linkage.rb exited with ${result.status}: ${result.stderr}`);
+  return { accepted: result.status === 0, said: result.stdout.trim() };
 }
 
 /** @param {string} label @param {Iterable<string>} got @param {Iterable<string>} expected @returns {[string, boolean]} */
@@ -117,8 +157,8 @@ function sameSet(label, got, expected) {
   return [ok ? label : `${label}: extra [${extra.join(', ')}], missing [${missing.join(', ')}]`, ok];
 }
 
-/** Generates both projects with these settings besides the sample ones; answers what prebuild printed. */
-function prebuild(settings) {
+/** Generates both projects with these settings besides the sample ones; answers whether it did and what it printed. */
+function runPrebuild(settings) {
   // --no-install: no CocoaPods or Gradle run, so neither SDK is needed.
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install', '--clean'], {
     cwd: work,
@@ -127,8 +167,14 @@ function prebuild(settings) {
   });
   process.stdout.write(result.stdout);
   process.stderr.write(result.stderr);
-  if (result.status !== 0) throw new Error(`expo prebuild exited with ${result.status}`);
-  return result.stdout + result.stderr;
+  return { ok: result.status === 0, printed: result.stdout + result.stderr };
+}
+
+/** As runPrebuild, for settings with which prebuild must succeed; answers what it printed. */
+function prebuild(settings) {
+  const { ok, printed } = runPrebuild(settings);
+  if (!ok) throw new Error('expo prebuild failed');
+  return printed;
 }
 
 const readIfThere = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
@@ -148,16 +194,31 @@ try {
     cpSync(join(ROOT, entry), join(work, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
-  const printed = prebuild(NO_SENTRY_UPLOAD);
+  const printed = prebuild({ ...NO_SENTRY_UPLOAD, ...NO_FIREBASE_FILES });
   const withoutUpload = sentryUploadSteps();
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const podfile = readFileSync(join(work, 'ios/Podfile'), 'utf8');
-  const iosModules = autolinkedModules(podfile, 'ios');
-  const androidModules = autolinkedModules(podfile, 'android');
+  const iosLinked = autolinkedModules(podfile, 'ios');
+  const iosModules = Object.keys(iosLinked);
+  const androidModules = Object.keys(autolinkedModules(podfile, 'android'));
+  const podfileProperties = JSON.parse(readFileSync(join(work, 'ios/Podfile.properties.json'), 'utf8'));
+  const firebaseAsGenerated = firebaseAcceptsLinkage();
+  const firebaseWithStatic = firebaseAcceptsLinkage('static');
+  // The pods the app links, React Native's own (its share sheet) among them.
+  const reactNative = join(ROOT, 'node_modules/react-native');
+  const usageAsked = usageKeysAskedFor([
+    ...Object.values(iosLinked).map((module) => module.root),
+    ...expoModulePodFolders(),
+    join(reactNative, 'React'),
+    join(reactNative, 'Libraries'),
+  ]);
+  const webViewClient = readFileSync(join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'), 'utf8');
   const gradleProperties = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
   const iosProject = readdirSync(join(work, 'ios')).find((name) => name.endsWith('.xcodeproj')).replace(/\.xcodeproj$/, '');
   const infoPlist = readFileSync(join(work, 'ios', iosProject, 'Info.plist'), 'utf8');
+  const xcodeProject = readFileSync(join(work, 'ios', `${iosProject}.xcodeproj`, 'project.pbxproj'), 'utf8');
+  const deploymentTargets = [...xcodeProject.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map(([, target]) => target);
   const entitlements = readFileSync(join(work, 'ios', iosProject, `${iosProject}.entitlements`), 'utf8');
   const appPermissions = usesPermissions(manifest);
   const blocked = appPermissions.filter((permission) => permission.removed).map((permission) => permission.name);
@@ -184,6 +245,22 @@ try {
       manifest.includes(`<meta-data android:name="com.tavernix.pro.PANEL_ORIGINS" android:value="${PANEL_ORIGINS.join(',')}"/>`),
     ],
     sameSet('iOS: exactly these usage descriptions', usageKeys, IOS_USAGE_DESCRIPTIONS),
+    sameSet(
+      `iOS: the usage texts the linked pods can ask for, declared or on a road the app never takes (${[...usageAsked].map(([key, files]) => `${key}: ${files.length} files`).join(', ')})`,
+      usageAsked.keys(),
+      [...IOS_USAGE_DESCRIPTIONS, ...Object.keys(IOS_USAGE_NEVER_ASKED)],
+    ),
+    [
+      `iOS: pods as dynamic frameworks, which react-native-firebase's pod install accepts and refuses static ones (${firebaseAsGenerated.said.split('\n')[0]})`,
+      podfileProperties['ios.useFrameworks'] === 'dynamic' && firebaseAsGenerated.accepted && !firebaseWithStatic.accepted && firebaseWithStatic.said.includes('SPM + static linkage is not supported'),
+    ],
+    [
+      `iOS: deployment target ${IOS_DEPLOYMENT_TARGET} for the pods and the app (${podfileProperties['ios.deploymentTarget']}; ${[...new Set(deploymentTargets)].join(', ')})`,
+      podfileProperties['ios.deploymentTarget'] === IOS_DEPLOYMENT_TARGET &&
+        /^platform :ios, podfile_properties\['ios\.deploymentTarget'\]/m.test(podfile) &&
+        deploymentTargets.length > 0 &&
+        deploymentTargets.every((target) => target === IOS_DEPLOYMENT_TARGET),
+    ],
     ...LANGUAGES.map((language) => sameSet(`iOS: usage descriptions in ${language}`, stringsOf(language), IOS_USAGE_DESCRIPTIONS)),
     sameSet('iOS: the panel origins for the camera decision', [...plistOrigins.matchAll(/<string>([^<]*)<\/string>/g)].map(([, origin]) => origin), PANEL_ORIGINS),
     sameSet('Android: the apps links may go to (<queries>)', queriedSchemes, ANDROID_QUERIED_SCHEMES),
@@ -195,6 +272,10 @@ try {
     ['Android: BLUETOOTH_SCAN declared neverForLocation', /android:usesPermissionFlags="neverForLocation"/.test(permissionAttributes(manifest, 'android.permission.BLUETOOTH_SCAN'))],
     [`iOS: no classic-Bluetooth pod linked (autolinking links ${iosModules.join(', ')})`, !iosModules.includes('react-native-bluetooth-classic') && iosModules.includes('react-native-ble-plx')],
     ['Android: the classic-Bluetooth module linked', androidModules.includes('react-native-bluetooth-classic')],
+    [
+      'Android: the web view stops a link to another app at once instead of waiting for the app (the patched RNCWebViewClient)',
+      /boolean shouldOverrideUrlLoading\(WebView view, String url, @Nullable Boolean isTopFrame\) \{\s*final RNCWebView rncWebView = \(RNCWebView\) view;[\s\S]*?if \(PanelNavigationPolicy\.stopsAtOnce\(url\)\) \{[\s\S]*?return true;\s*\}\s*final boolean isJsDebugging/.test(webViewClient),
+    ],
     ['iOS: push entitlement', /<key>aps-environment<\/key>\s*<string>(production|development)<\/string>/.test(entitlements)],
     [
       'without the Sentry settings: no upload step on either system, and a line that says so',
@@ -202,12 +283,19 @@ try {
         printed.includes('Sentry: SENTRY_ORG, SENTRY_PROJECT, SENTRY_AUTH_TOKEN not set, so this build uploads no source maps'),
     ],
   ];
-  const uploadPrinted = prebuild(SENTRY_UPLOAD);
+  checks.push(['without the Firebase files: a warning that push will not work', printed.includes(FIREBASE_WARNING)]);
+  const uploadPrinted = prebuild({ ...SENTRY_UPLOAD, ...FIREBASE_FILES });
   const withUpload = sentryUploadSteps();
   checks.push([
     'with the Sentry settings: the upload on both systems for that organisation and project, the token left to the environment',
     withUpload.gradle && withUpload.xcode && !uploadPrinted.includes('Sentry: ') &&
       withUpload.properties.every((text) => /^defaults\.org=tavernix$/m.test(text) && /^defaults\.project=tavernix-pro$/m.test(text) && !text.includes(SENTRY_UPLOAD.SENTRY_AUTH_TOKEN)),
+  ]);
+  checks.push(['with the Firebase files and TAVERNIX_REQUIRE_FIREBASE=1: no warning', !uploadPrinted.includes('Firebase: ')]);
+  const required = runPrebuild({ ...NO_SENTRY_UPLOAD, ...NO_FIREBASE_FILES, TAVERNIX_REQUIRE_FIREBASE: '1' });
+  checks.push([
+    'TAVERNIX_REQUIRE_FIREBASE=1 without the Firebase files: prebuild fails, saying why',
+    !required.ok && required.printed.includes(`${FIREBASE_WARNING}`) && required.printed.includes('TAVERNIX_REQUIRE_FIREBASE=1 asks for the real files'),
   ]);
   const failed = checks.filter(([, ok]) => !ok);
   for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { HEADLESS_PAGE_TOKEN, loadHeadlessPage } from '../../test-utils/headlessPage';
@@ -167,16 +168,20 @@ describe('the native web view after a page of another origin', () => {
     expect(seen()).toBe('');
   });
 
+  // As RNCWebViewImpl raises it: the patched dictionary, or one without the frame.
   it('takes an iOS download only from the main frame', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     const { platform } = renderMyApp(createSimulatedPlatform({ os: 'ios' }));
     await act(async () => {
       shows('https://panel.example.com/');
-      webView().props.onFileDownload({ nativeEvent: { downloadUrl: 'https://ads.example.net/offer.pdf', isTopFrame: false } });
-      webView().props.onFileDownload({ nativeEvent: { downloadUrl: 'https://panel.example.com/menu.pdf', isTopFrame: true } });
+      webView().props.fileDownload({ downloadUrl: 'https://ads.example.net/offer.pdf', isTopFrame: false });
+      webView().props.fileDownload({ downloadUrl: 'https://panel.example.com/unsaid.pdf' });
+      webView().props.fileDownload({ downloadUrl: 'https://panel.example.com/menu.pdf', isTopFrame: true });
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(platform.console.lines).toContain('download of https://ads.example.net/offer.pdf refused: a frame inside the page asked for it');
+    expect(platform.console.lines).toContain('download of https://panel.example.com/unsaid.pdf refused: a frame inside the page asked for it');
     expect(platform.console.lines).toContain('onDownloadStart https://panel.example.com/menu.pdf');
-    expect(platform.console.lines.filter((line) => line.includes('ads.example.net'))).toHaveLength(1);
+    expect(platform.console.lines.filter((line) => line.includes('ads.example.net') || line.includes('unsaid.pdf'))).toHaveLength(2);
   });
 });

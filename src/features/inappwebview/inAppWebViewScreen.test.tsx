@@ -135,10 +135,11 @@ describe('the panel screen hands links and downloads on', () => {
     ['https://panel.example.com/orders', "download of https://cdn.example.com/menu.pdf refused: the file is not of the panel's origins"],
     ['https://evil.example/', "download of https://cdn.example.com/menu.pdf refused: page origin https://evil.example is not the panel's"],
   ])("judges a download of Android's listener by the page it names, %s", async (pageUrl, line) => {
-    const platform = await renderApp('en');
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const platform = await renderApp('en', 'android');
     await act(async () => {
-      screen.getByTestId('native-web-view').props.onFileDownload({
-        nativeEvent: { downloadUrl: 'https://cdn.example.com/menu.pdf', route: 'fetch', pageUrl, fileName: 'menu.pdf', mimeType: 'application/pdf' },
+      screen.getByTestId('native-web-view').props.fileDownload({
+        downloadUrl: 'https://cdn.example.com/menu.pdf', route: 'fetch', pageUrl, fileName: 'menu.pdf', mimeType: 'application/pdf',
       });
       await jest.advanceTimersByTimeAsync(0);
     });

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { runInNewContext } from 'node:vm';
 
 import type { OperatingSystem } from '../../platform/ports';
@@ -30,11 +31,12 @@ describe('the page the native web view shows', () => {
       "download of https://panel.example.com/menu.pdf refused: page origin https://evil.example.net is not the panel's",
     ],
   ])('on iOS is the committed one while %s loads', async (_case, shown, asked, line) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     const { platform } = renderMyApp(createSimulatedPlatform({ os: 'ios' }));
     await act(async () => {
       navigation(shown, false);
       navigation(asked, true);
-      webView().props.onFileDownload({ nativeEvent: { downloadUrl: asked, isTopFrame: true } });
+      webView().props.fileDownload({ downloadUrl: asked, isTopFrame: true });
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(platform.console.lines).toContain(line);

@@ -173,10 +173,11 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
               eventsRef.current.onListenerDownload(fromListener.download, originOf(fromListener.pageUrl ?? ''));
               return;
             }
-            // iOS raises it for a file in any frame; our patch says whether the main frame asked.
+            // iOS raises it for a file in any frame; our patch says whether the main frame asked,
+            // and an event that does not say is not taken for the page's own.
             const { downloadUrl, isTopFrame } = event.nativeEvent as typeof event.nativeEvent & { isTopFrame?: boolean };
-            if (isTopFrame === false) console.log(`download of ${downloadUrl} refused: a frame inside the page asked for it`);
-            else eventsRef.current.onDownloadStart(downloadUrl, pageOrigin.current);
+            if (isTopFrame === true) eventsRef.current.onDownloadStart(downloadUrl, pageOrigin.current);
+            else console.log(`download of ${downloadUrl} refused: ${isTopFrame === false ? 'a frame inside the page asked for it' : 'the web view did not say which frame asked for it'}`);
           }}
           onMessage={(event) => {
             let data: unknown;
