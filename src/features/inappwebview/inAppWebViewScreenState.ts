@@ -10,6 +10,7 @@ import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { composeTicket } from '../../printing/composeTicket';
 import { PictureCache } from '../../printing/pictureCache';
 import { isLoopbackHttp } from '../../printing/pictureFetch';
+import { PrintFormatError } from '../../printing/printFormatError';
 import { checkItemCount, PrintBoundExceeded } from '../../printing/requestBounds';
 import { markedAsResent } from '../../printing/partialTicket';
 import { otherTransportOf, preferredPrinter } from '../../printing/printerChoice';
@@ -616,8 +617,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error),
         printFormat,
       );
-      // A request past a bound is the page's to fix, not a fault of the app: told, not reported.
-      if (!(error instanceof PrintBoundExceeded)) throw error;
+      // A request past a bound, or a format the page got wrong, is the page's to fix, not a fault of the app: told, not reported.
+      if (!(error instanceof PrintBoundExceeded || error instanceof PrintFormatError)) throw error;
       return false;
     }
   }
