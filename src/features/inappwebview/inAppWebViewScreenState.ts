@@ -20,6 +20,7 @@ import { LanguageProvider } from '../../provider/language_provider';
 import { originOf } from '../../utils/origin';
 import { messageOf } from '../../utils/errorMessage';
 import { maskSecret } from '../../utils/maskSecret';
+import { SerialQueue } from '../../utils/serialQueue';
 import { AppUtils } from '../../utils/diacritismoney';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { TOKEN_IOS_KEY, TOKEN_PUSH_KEY } from '../pushnotifications/pushNotificationService';
@@ -143,6 +144,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private readonly printQueue = new PrintQueue(PRINT_QUEUE_LIMIT);
   /** A restaurant prints the same logo on every ticket: its dots are kept while its headers allow. */
   private readonly pictureCache = new PictureCache();
+  /**
+   * The page's logins and logouts, one after another in the order of its calls: each reads what
+   * the one before it stored, and their token requests reach the controller in that order (a
+   * logout's, with one wait less, would otherwise overtake the login's before it).
+   */
+  private readonly handOffs = new SerialQueue();
   private journal: Promise<PrintJournal> | undefined;
   /** Print requests a run that ended early left: printed only when the user says so. */
   unprintedTickets: readonly StoredPrintRequest[] = [];
@@ -848,7 +855,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * awaited, so the call returns before the backend answers. Another company's login forgets
    * the logos kept for the last one: a logo server may answer by the user's cookie.
    */
-  async handleLoginHandOff(companyId: string, language: string | undefined): Promise<void> {
+  handleLoginHandOff(companyId: string, language: string | undefined): Promise<void> {
+    return this.handOffs.add(() => this.logIn(companyId, language));
+  }
+
+  private async logIn(companyId: string, language: string | undefined): Promise<void> {
     this.log('entrando al login');
     const preferences = await this.platform.preferences.obtain();
     if (preferences.getString(COMPANY_ID_KEY) !== companyId) this.pictureCache.clear();
@@ -871,8 +882,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /** The panel's logout: withdraws this phone's token for the company that logged in last, and forgets its logos. */
-  async handleLogoutHandOff(): Promise<void> {
+  handleLogoutHandOff(): Promise<void> {
     this.pictureCache.clear();
+    return this.handOffs.add(() => this.logOut());
+  }
+
+  private async logOut(): Promise<void> {
     const preferences = await this.platform.preferences.obtain();
     this.readTokens(preferences);
     const companyId = preferences.getString(COMPANY_ID_KEY) ?? undefined;
