@@ -17,7 +17,7 @@ import { otherTransportOf, preferredPrinter } from '../../printing/printerChoice
 import { PrinterManager } from '../../printing/PrinterManager';
 import { isFinalCode, type PrintResult, PrintResultCode, resultTextOf } from '../../printing/PrintResult';
 import { LanguageProvider } from '../../provider/language_provider';
-import { originOf } from '../../utils/origin';
+import { originOf, schemeOf } from '../../utils/origin';
 import { messageOf } from '../../utils/errorMessage';
 import { maskSecret } from '../../utils/maskSecret';
 import { SerialQueue } from '../../utils/serialQueue';
@@ -274,7 +274,18 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** The page reads the file itself (a blob: address exists only there) and hands it to `handleDownloadUrl`. */
   onDownloadStart(url: string, origin: string | null): void {
     if (!this.isPanelOrigin(origin, `download of ${url}`)) return;
+    // A blob: address names the origin whose page made it: another's is no file of the panel's.
+    if (schemeOf(url) === 'blob' && !this.panelOrigins.includes(originOf(url.slice(url.indexOf(':') + 1)))) {
+      this.refuseDownload(`download of ${url} refused: the file was made by a page of none of the panel's origins`);
+      return;
+    }
     this.startUnawaited(this.readDownloadInPage(url));
+  }
+
+  /** A file the panel's page asked for and the app will not save: told as a file not saved. */
+  private refuseDownload(line: string): void {
+    this.log(line);
+    this.showMessage({ kind: 'saveFailed', failure: SaveFailure.refused });
   }
 
   private async readDownloadInPage(url: string): Promise<void> {
@@ -304,7 +315,10 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   onListenerDownload(download: ListenerDownload, origin: string | null): void {
     const { url } = download;
     if (download.route === 'refused') {
-      this.log(`download of ${url} refused by the web view: it or its page (${origin ?? 'unknown'}) is not of the panel's origins`);
+      const line = `download of ${url} refused by the web view: it or its page (${origin ?? 'unknown'}) is not of the panel's origins`;
+      // Another site's page is not the panel's to speak for.
+      if (this.panelOrigins.includes(origin)) this.refuseDownload(line);
+      else this.log(line);
       return;
     }
     if (!this.isPanelOrigin(origin, `download of ${url}`)) return;
@@ -313,7 +327,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       return;
     }
     if (!this.panelOrigins.includes(originOf(url))) {
-      this.log(`download of ${url} refused: the file is not of the panel's origins`);
+      this.refuseDownload(`download of ${url} refused: the file is not of the panel's origins`);
       return;
     }
     this.startUnawaited(this.fetchIntoFolder(download));
@@ -980,7 +994,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 }
 
 /** See `keepDownload`. */
-const EXPECTED_SAVE_FAILURES: readonly SaveFailure[] = [SaveFailure.noStorage, SaveFailure.tooLarge, SaveFailure.fetchFailed];
+const EXPECTED_SAVE_FAILURES: readonly SaveFailure[] = [SaveFailure.noStorage, SaveFailure.tooLarge, SaveFailure.fetchFailed, SaveFailure.refused];
 
 /** The name's extension, or "bin" when sanitising leaves none. */
 function extensionOfOrBin(fileName: string): string {
