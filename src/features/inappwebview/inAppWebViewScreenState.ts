@@ -864,7 +864,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /**
    * The panel's login: remembers the company, registers this phone's token for it and makes the
    * app's texts follow the panel's language. The page's call returns once the company is
-   * stored: a write that fails (a full disk) rejects it and registers nothing, so the phone is
+   * stored (after the logins and logouts it made before: `handOffs`): a write that fails (a full disk) rejects it and registers nothing, so the phone is
    * never registered for a company it would not withdraw at logout. The registration is not
    * awaited, so the call returns before the backend answers. Another company's login forgets
    * the logos kept for the last one: a logo server may answer by the user's cookie.

@@ -119,6 +119,7 @@ export function safeFileNameParts(received: string, extension: string): SafeFile
   return { ...saved, cleaned: saved.stem + saved.suffix !== asReceived };
 }
 
+/** The saved name of `safeFileNameParts` as one text. */
 export function safeFileName(received: string, extension: string): string {
   const { stem, suffix } = safeFileNameParts(received, extension);
   return stem + suffix;
