@@ -214,6 +214,9 @@ jest.mock('expo-file-system', () => {
     get contentUri() {
       return this.uri.replace('file:///data/files/', 'content://com.tavernix.pro.FileSystemFileProvider/expo_files/');
     }
+    get exists() {
+      return written.has(this.uri);
+    }
     write(bytes: Uint8Array) {
       written.set(this.uri, bytes.slice());
     }

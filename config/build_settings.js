@@ -68,8 +68,8 @@ function parseUrl(text) {
 // The URL parser takes host names no DNS answers ("panel..example.com", "*.example.com",
 // "-panel.example.com", "pa_nel.example.com") and port 0; the native camera decision, which
 // reads origins with java.net.URI, could never match some of them. Labels of letters, digits
-// and inner hyphens, or an IP address.
-const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
+// and inner hyphens, 63 characters at most as DNS has them, or an IP address.
+const HOST_LABEL = /^(?=.{1,63}$)[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 
 /** @param {URL} url */
 function hasWellFormedHost(url) {

@@ -81,6 +81,7 @@ const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, str
   ['saveNoStorage', 'File not saved: the phone\'s storage is not available', 'Archivo no guardado: el almacenamiento del teléfono no está disponible', 'Fichier non enregistré : le stockage du téléphone n\'est pas disponible', 'Arquivo não salvo: o armazenamento do telefone não está disponível'],
   ['saveWriteFailed', 'File not saved: it could not be written', 'Archivo no guardado: no se pudo escribir', 'Fichier non enregistré : l\'écriture a échoué', 'Arquivo não salvo: não foi possível gravá-lo'],
   ['saveFetchFailed', 'File not saved: it could not be downloaded', 'Archivo no guardado: no se pudo descargar', 'Fichier non enregistré : le téléchargement a échoué', 'Arquivo não salvo: não foi possível baixá-lo'],
+  ['saveRefused', 'File not saved: it does not come from the panel', 'Archivo no guardado: no viene del panel', 'Fichier non enregistré : il ne vient pas du panneau', 'Arquivo não salvo: ele não vem do painel'],
 ];
 
 describe('AppLocalizations', () => {

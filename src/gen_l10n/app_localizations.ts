@@ -94,6 +94,7 @@ export abstract class AppLocalizations {
   abstract readonly saveNoStorage: string;
   abstract readonly saveWriteFailed: string;
   abstract readonly saveFetchFailed: string;
+  abstract readonly saveRefused: string;
 
   /** The loader the shell uses; assigned by `app_localizations_delegate`, which the shell imports. */
   static delegate: LocalizationsDelegate<AppLocalizations>;

@@ -75,4 +75,5 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly saveNoStorage = "File not saved: the phone's storage is not available";
   readonly saveWriteFailed = 'File not saved: it could not be written';
   readonly saveFetchFailed = 'File not saved: it could not be downloaded';
+  readonly saveRefused = 'File not saved: it does not come from the panel';
 }

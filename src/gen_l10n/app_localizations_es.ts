@@ -75,4 +75,5 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly saveNoStorage = 'Archivo no guardado: el almacenamiento del teléfono no está disponible';
   readonly saveWriteFailed = 'Archivo no guardado: no se pudo escribir';
   readonly saveFetchFailed = 'Archivo no guardado: no se pudo descargar';
+  readonly saveRefused = 'Archivo no guardado: no viene del panel';
 }

@@ -75,4 +75,5 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly saveNoStorage = "Fichier non enregistré : le stockage du téléphone n'est pas disponible";
   readonly saveWriteFailed = "Fichier non enregistré : l'écriture a échoué";
   readonly saveFetchFailed = 'Fichier non enregistré : le téléchargement a échoué';
+  readonly saveRefused = 'Fichier non enregistré : il ne vient pas du panneau';
 }

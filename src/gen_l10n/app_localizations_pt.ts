@@ -75,4 +75,5 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly saveNoStorage = 'Arquivo não salvo: o armazenamento do telefone não está disponível';
   readonly saveWriteFailed = 'Arquivo não salvo: não foi possível gravá-lo';
   readonly saveFetchFailed = 'Arquivo não salvo: não foi possível baixá-lo';
+  readonly saveRefused = 'Arquivo não salvo: ele não vem do painel';
 }

@@ -1,6 +1,7 @@
 // One item of a print format, as the panel sends it (format version "v3").
 
 import { PosAlign, type PosTextSize } from '../printing/posStyles';
+import { PrintFormatError } from '../printing/printFormatError';
 import { isJsonObject } from '../utils/json';
 
 const SIZES: Readonly<Record<string, PosTextSize>> = {
@@ -15,7 +16,7 @@ const SIZES: Readonly<Record<string, PosTextSize>> = {
 };
 
 /** A key present with a value of the wrong JSON type; names the key and the item. */
-export class FormatTypeError extends TypeError {
+export class FormatTypeError extends PrintFormatError {
   constructor(key: string, expected: string, value: unknown, index?: number) {
     const where = index === undefined ? 'print format item' : `print format item ${index}`;
     super(`${where}: "${key}" must be ${expected}, got ${JSON.stringify(value) ?? typeof value}`);
@@ -64,9 +65,9 @@ export class FormatModel {
 
 /** Reads a whole print format; the first bad item fails it. */
 export function readPrintFormat(printFormat: unknown): FormatModel[] {
-  if (!Array.isArray(printFormat)) throw new TypeError('the print format must be a JSON array of items');
+  if (!Array.isArray(printFormat)) throw new PrintFormatError('the print format must be a JSON array of items');
   return printFormat.map((item: unknown, index) => {
-    if (!isJsonObject(item)) throw new TypeError(`print format item ${index} must be a JSON object`);
+    if (!isJsonObject(item)) throw new PrintFormatError(`print format item ${index} must be a JSON object`);
     return FormatModel.fromJson(item, index);
   });
 }

@@ -176,6 +176,8 @@ export interface FilesPort {
   downloadsDirectory(): Promise<string | null>;
   /** Creates the file, or replaces one of the same path. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Creates the file; false, writing nothing, when one of the same path exists. */
+  createFile(path: string, bytes: Uint8Array): Promise<boolean>;
   /** Opens the file with the app the system gives its extension (Android) or the preview and share sheet (iOS). */
   openWithSystemViewer(path: string): Promise<void>;
 }

@@ -5,6 +5,7 @@ import type { PaperWidth } from './BluetoothPrinter';
 import { jpegExifOrientation } from './exifOrientation';
 import { checkPictureUrl } from './pictureFetch';
 import type { PictureCache } from './pictureCache';
+import { PrintFormatError } from './printFormatError';
 import { decodeJpegFitted, decodePngFitted } from './pictures';
 import { refuseOversizedPng } from './pngSampler';
 import { printsLongerThan } from './latin1';
@@ -39,7 +40,7 @@ export interface CompositionContext {
 
 function base64Payload(value: string | undefined): string {
   const payload = value === undefined ? undefined : dataUrlBase64(value);
-  if (payload === undefined) throw new Error('a "qr" item needs a data URL with "base64,"');
+  if (payload === undefined) throw new PrintFormatError('a "qr" item needs a data URL with "base64,"');
   return payload;
 }
 
@@ -57,7 +58,7 @@ export async function composeTicket(items: readonly TicketItem[], context: Compo
     switch (item.type) {
       case 'text':
       case 'separator': {
-        if (item.value === undefined) throw new Error(`print format item ${index}: a "${item.type}" item needs a "value"`);
+        if (item.value === undefined) throw new PrintFormatError(`print format item ${index}: a "${item.type}" item needs a "value"`);
         if (printsLongerThan(item.value, ticket.room)) throw ticketTooLarge(MAX_TICKET_BYTES);
         ticket.text(AppUtils.instance.trimCharacter(item.value), item);
         break;
@@ -68,12 +69,12 @@ export async function composeTicket(items: readonly TicketItem[], context: Compo
         const start = decodeBase64(payload.slice(0, PNG_HEADER_BASE64));
         if (start !== undefined) refuseOversizedPng(start);
         const bytes = decodeBase64(payload);
-        if (bytes === undefined) throw new Error('the "qr" payload is not valid Base64');
+        if (bytes === undefined) throw new PrintFormatError('the "qr" payload is not valid Base64');
         ticket.picture(decodePngFitted(bytes, QR_SIZE));
         break;
       }
       case 'image': {
-        if (item.value === undefined) throw new Error(`print format item ${index}: an "image" item needs a "value"`);
+        if (item.value === undefined) throw new PrintFormatError(`print format item ${index}: an "image" item needs a "value"`);
         const loopbackHttp = context.loopbackHttpPictures ?? false;
         checkPictureUrl(item.value, loopbackHttp);
         let picture: RasterPicture;

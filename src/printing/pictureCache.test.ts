@@ -3,7 +3,7 @@ import { type CachedAnswer, PictureCache } from './pictureCache';
 import type { RasterPicture } from './raster';
 
 const NO_HEADERS: CachingHeaders = { cacheControl: null, expires: null, date: null, age: null, etag: null, lastModified: null, vary: null };
-const answer = (headers: Partial<CachingHeaders>): CachedAnswer => ({ headers: { ...NO_HEADERS, ...headers }, askedAt: 0, redirected: false });
+const answer = (headers: Partial<CachingHeaders>): CachedAnswer => ({ headers: { ...NO_HEADERS, ...headers }, askedAt: 0, redirected: false, generation: 0 });
 const versionOf = (cache: PictureCache) => {
   const cached = cache.lookup('logo');
   if (cached.kind !== 'stale') throw new Error(`expected a stale copy, got ${cached.kind}`);

@@ -33,6 +33,11 @@ export interface CachedAnswer {
    * long before its target's max-age runs out, so such a copy is checked at every use.
    */
   readonly redirected: boolean;
+  /**
+   * The cache's `generation` when it was asked for: a copy asked for before a `clear` belongs
+   * to the session that ended there, and is not kept.
+   */
+  readonly generation: number;
 }
 
 interface Entry {
@@ -63,6 +68,7 @@ export class PictureCache {
   private readonly entries = new Map<string, Entry>();
   private keptBytes = 0;
   private versions = 0;
+  private clears = 0;
   readonly now: () => number;
   readonly maxEntries: number;
   readonly maxBytes: number;
@@ -81,6 +87,11 @@ export class PictureCache {
     return this.keptBytes;
   }
 
+  /** Counts the clears: read before asking the server, it names the session the answer is for. */
+  get generation(): number {
+    return this.clears;
+  }
+
   lookup(key: string): CachedPicture {
     const entry = this.entries.get(key);
     if (entry === undefined) return NONE;
@@ -93,8 +104,13 @@ export class PictureCache {
     return NONE;
   }
 
-  /** Keeps the picture of a 200 answer, if its headers allow; forgets the old one either way. */
+  /**
+   * Keeps the picture of a 200 answer, if its headers allow; forgets the old one either way.
+   * An answer asked for before the last clear changes nothing: what is kept now is the next
+   * session's.
+   */
   keep(key: string, picture: RasterPicture, answer: CachedAnswer): void {
+    if (answer.generation !== this.clears) return;
     this.forget(key);
     const rule = ruleOf(answer, answer.headers);
     const bytes = picture.rgba.byteLength;
@@ -140,6 +156,7 @@ export class PictureCache {
 
   /** Forgets everything: what one user's session fetched is not another's to print. */
   clear(): void {
+    this.clears += 1;
     this.entries.clear();
     this.keptBytes = 0;
   }

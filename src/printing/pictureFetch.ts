@@ -3,6 +3,7 @@ import { boundedBody } from '../utils/boundedBody';
 import { originOf, schemeOf } from '../utils/origin';
 import { TimeLimit } from '../utils/timeLimit';
 import { type CachingHeaders, cachingHeadersOf, type Validators } from './cachingHeaders';
+import { PrintFormatError } from './printFormatError';
 
 /** A picture server that has not answered by then fails like a network error. */
 export const IMAGE_FETCH_TIMEOUT_MS = 10_000;
@@ -30,7 +31,7 @@ function allowedPictureUrl(url: string, loopbackHttp: boolean): boolean {
 }
 
 export function checkPictureUrl(url: string, loopbackHttp: boolean): void {
-  if (!allowedPictureUrl(url, loopbackHttp)) throw new Error(`an "image" value must be an https URL, got ${url}`);
+  if (!allowedPictureUrl(url, loopbackHttp)) throw new PrintFormatError(`an "image" value must be an https URL, got ${url}`);
 }
 
 /**

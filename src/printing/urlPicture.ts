@@ -32,6 +32,8 @@ export async function urlPicture(url: string, request: UrlPictureRequest): Promi
   if (cached.kind === 'fresh') return cached.picture;
   const stale = cache !== undefined && cached.kind === 'stale' ? { cache, version: cached.version } : undefined;
   const askedAt = cache?.now() ?? 0;
+  // A clear while the server is asked (a logout) ends the session this answer is for.
+  const generation = cache?.generation ?? 0;
   let answer: PictureAnswer;
   try {
     answer = await fetchPicture(url, { ...fetching, timeoutMs: timeoutMs(), validators: cached.kind === 'stale' ? cached.validators : undefined });
@@ -50,7 +52,7 @@ export async function urlPicture(url: string, request: UrlPictureRequest): Promi
     throw error;
   }
   if (answer.status === 304) {
-    const kept = stale?.cache.revalidated(key, stale.version, { headers: answer.headers, askedAt, redirected: answer.redirected });
+    const kept = stale?.cache.revalidated(key, stale.version, { headers: answer.headers, askedAt, redirected: answer.redirected, generation });
     if (kept !== undefined) return kept;
     // Another ticket let it go or replaced it meanwhile: the picture itself is needed.
     answer = await fetchPicture(url, { ...fetching, timeoutMs: timeoutMs() });
@@ -59,6 +61,6 @@ export async function urlPicture(url: string, request: UrlPictureRequest): Promi
   // The server sent another file: the old dots are wrong even if this one fails to decode.
   cache?.forget(key);
   const picture = decode(bytes);
-  cache?.keep(key, picture, { headers: answer.headers, askedAt, redirected: answer.redirected });
+  cache?.keep(key, picture, { headers: answer.headers, askedAt, redirected: answer.redirected, generation });
   return picture;
 }

@@ -184,14 +184,52 @@ describe('the push-token backend client', () => {
     expect(backend.requests).toHaveLength(MAX_PUSH_REQUESTS + 1);
   });
 
-  it('refuses a request past the bound while the backend is silent, sending nothing for it', async () => {
-    backend.answer = () => 'never';
-    const controller = new NotificationController(new SimulatedConsole());
-    const accepted = Array.from({ length: MAX_PUSH_REQUESTS }, () => controller.registerTokenPush(backend.url, 'c-1', 'tok').catch(() => undefined));
-    await expect(controller.unRegisterTokenPush(backend.url, 'c-1', 'tok')).rejects.toThrow(`${MAX_PUSH_REQUESTS} push-token requests are under way already`);
+  /** A backend that holds its first answer until `release`. */
+  function holdFirstAnswer() {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    backend.answer = async (request) => {
+      if (backend.requests.indexOf(request) === 0) await released;
+      return { body: '{}' };
+    };
+    return release;
+  }
+  const heard = () => backend.requests.map((request) => `${request.path.endsWith('/register-token') ? 'register' : 'unregister'} ${request.fields.company_id}`);
+
+  it('keeps the requests in order while one is answered; one still waiting gives way to a later one for the same company and token', async () => {
+    const release = holdFirstAnswer();
+    const console = new SimulatedConsole();
+    const controller = new NotificationController(console);
+    const settled = [
+      controller.registerTokenPush(backend.url, 'c-1', 'tok'),
+      controller.registerTokenPush(backend.url, 'c-2', 'tok'),
+      controller.unRegisterTokenPush(backend.url, 'c-2', 'tok'),
+      controller.registerTokenPush(backend.url, 'c-3', 'tok'),
+      controller.registerTokenPush(backend.url, 'c-2', 'other-token'),
+      controller.registerTokenPush(backend.url, 'c-3', 'tok'),
+    ];
     await backend.received(1);
-    expect(backend.requests).toHaveLength(1);
-    void Promise.all(accepted);
+    release();
+    const outcomes = await Promise.all(settled);
+    expect(heard()).toEqual(['register c-1', 'unregister c-2', 'register c-2', 'register c-3']);
+    expect(backend.requests[2]!.fields.push_token).toBe('other-token');
+    // A registration left out answers without a reply (an unregistration has none), and the console says why: no failure.
+    expect(outcomes.map((outcome) => outcome instanceof PushResponseModel)).toEqual([true, false, false, false, true, true]);
+    expect(console.lines.filter((line) => line.includes('not sent'))).toEqual([
+      'registerTokenPush for c… (3 chars) not sent: unRegisterTokenPush for the same company and token was made before it went out',
+      'registerTokenPush for c… (3 chars) not sent: registerTokenPush for the same company and token was made before it went out',
+    ]);
+  });
+
+  it(`past ${MAX_PUSH_REQUESTS} companies waiting, leaves out the oldest waiting request, and the newest still goes out`, async () => {
+    const release = holdFirstAnswer();
+    const controller = new NotificationController(new SimulatedConsole());
+    const companies = Array.from({ length: MAX_PUSH_REQUESTS + 2 }, (_, index) => `c-${index}`);
+    const settled = companies.map((company) => controller.registerTokenPush(backend.url, company, 'tok').then(() => 'sent', (error: Error) => error.message));
+    await backend.received(1);
+    release();
+    await expect(Promise.all(settled)).resolves.toEqual(['sent', `registerTokenPush for c… (3 chars) left out: ${MAX_PUSH_REQUESTS} newer push-token requests are waiting`, ...companies.slice(2).map(() => 'sent')]);
+    expect(heard()).toEqual(companies.filter((company) => company !== 'c-1').map((company) => `register ${company}`));
   });
 
   it('has one shared NetworkUtil', () => {

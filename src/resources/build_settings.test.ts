@@ -127,6 +127,8 @@ describe('build settings', () => {
     '-panel.example.com',
     'panel-.example.com',
     'panel.example.com:0',
+    // A DNS label holds at most 63 characters.
+    `${'p'.repeat(64)}.example.com`,
   ];
   it.each(MALFORMED_HOSTS.flatMap((host) => [
     ['TAVERNIX_PANEL_URL', `https://${host}/`],
@@ -139,7 +141,8 @@ describe('build settings', () => {
   it.each([
     ['https://xn--pnel-loa.example.com/', 'https://api-1.example.com'],
     ['https://10.0.0.1:8443/', 'https://[::1]:8443'],
-  ])('accepts punycode, inner hyphens and IP addresses: %s, %s', (panel, api) => {
+    [`https://${'p'.repeat(63)}.example.com/`, `https://api.${'a'.repeat(63)}.example.com`],
+  ])('accepts punycode, inner hyphens, IP addresses and labels of 63 characters: %s, %s', (panel, api) => {
     expect(readBuildSettings({ ...VALID, TAVERNIX_PANEL_URL: panel, TAVERNIX_API_BASE_URL: api }, false).apiBaseUrl).toBe(api);
   });
 

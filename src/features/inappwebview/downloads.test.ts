@@ -64,6 +64,17 @@ describe('the name a download is saved under', () => {
     ['name.pdf ', 'name.pdf'],
     ['name.pdf. . ', 'name.pdf'],
     ['menu.pdf\u202E', 'menu.pdf'],
+    // Invisible or look-alike characters: the name saved is the name seen.
+    ['x.exe\u200B', 'x.exe'],
+    ['in\u200Bvo\u200Dice\uFEFF.pdf', 'invoice.pdf'],
+    ['soft\u00ADhyphen.pdf', 'softhyphen.pdf'],
+    ['line\u2028break\u2029.pdf', 'linebreak.pdf'],
+    ['tag\u{E0041}\u{E0042}s.pdf', 'tags.pdf'],
+    ['fill\u3164er\u115F\u1160\uFFA0.pdf', 'filler.pdf'],
+    ['joi\u034Fner\uFE0F.pdf', 'joiner.pdf'],
+    ['menu\u00A0del\u2003día\u3000.pdf', 'menudeldía.pdf'],
+    ['invoice.pdf' + ' '.repeat(40) + '.exe', 'invoice.pdf .exe'],
+    ['a  b \u200B c.pdf', 'a b c.pdf'],
   ])('%j is saved as %j', (received, saved) => {
     expect(safeFileName(received, extensionOf(received))).toBe(saved);
   });
@@ -107,6 +118,25 @@ describe('handleDownloadUrl and createFileFromBase64', () => {
     await settle();
     expect([...platform.files.files]).toEqual([['day.csv', bytesOf('second')]]);
     expect(platform.files.viewerOpens).toEqual(['day.csv', 'day.csv']);
+  });
+
+  it.each([
+    ['a separator', 'd/up.pdf'],
+    ['a zero-width space', 'dup\u200B.pdf'],
+  ])('never replaces another file with a name that cleaning changed (%s): it gets a number', async (_case, cleaned) => {
+    const { platform, state } = setUp();
+    state.handleDownloadUrl('dup.pdf', dataUrl('the one asked for'));
+    await settle();
+    state.handleDownloadUrl(cleaned, dataUrl('another'));
+    await settle();
+    state.handleDownloadUrl(cleaned, dataUrl('a third'));
+    await settle();
+    expect([...platform.files.files]).toEqual([
+      ['dup.pdf', bytesOf('the one asked for')],
+      ['dup (1).pdf', bytesOf('another')],
+      ['dup (2).pdf', bytesOf('a third')],
+    ]);
+    expect(platform.files.viewerOpens).toEqual(['dup.pdf', 'dup (1).pdf', 'dup (2).pdf']);
   });
 
   it('decodes a data URL whose Base64 part has no further "base64," whole', async () => {
@@ -207,6 +237,20 @@ describe('the download start', () => {
     expect(platform.console.lines).toContain(`unhandled error: no text asset ${DOWNLOAD_READER_ASSET}`);
   });
 
+  it.each([
+    ['blob:https://cdn.example.com/5f1c'],
+    ['BLOB:https://cdn.example.com/5f1c'],
+    // Made by a page of no origin (a sandboxed frame, a data: page).
+    ['blob:null/5f1c'],
+  ])('reads no blob: file another origin made (%s), and tells the user it was not saved', async (url) => {
+    const { platform, state, scripts } = setUp();
+    state.onDownloadStart(url, PANEL_ORIGIN);
+    await settle();
+    expect(scripts).toEqual([]);
+    expect(platform.console.lines).toEqual([`download of ${url} refused: the file was made by a page of none of the panel's origins`]);
+    expect(state.message).toEqual({ kind: 'saveFailed', failure: 'refused' });
+  });
+
   it("acts only for the panel's own origin", async () => {
     const { platform, state, scripts } = setUp();
     state.onDownloadStart('https://elsewhere.example.net/x.pdf', 'https://elsewhere.example.net');
@@ -241,19 +285,57 @@ describe("the downloads Android's web view listener hands over", () => {
     expect(state.message).toBeUndefined();
   });
 
+  /** The phone's fetch: React Native's ignores `redirect: 'manual'`, as OkHttp and NSURLSession follow redirects natively. */
+  async function withPhoneFetch(run: () => Promise<void>) {
+    const nodeFetch = globalThis.fetch;
+    globalThis.fetch = ((url: string, init: RequestInit) => nodeFetch(url, { ...init, redirect: 'follow' })) as typeof fetch;
+    try {
+      await run();
+    } finally {
+      globalThis.fetch = nodeFetch;
+    }
+  }
+
   it.each([
-    ['the server does not send', (): BackendReply => ({ status: 404, body: 'gone' }), () => 'answered HTTP 404'],
-    ['a redirect brings from another origin', (): BackendReply => ({ status: 302, location: `${elsewhere.url}/offer.pdf` }), () => `led to ${elsewhere.url}/offer.pdf, of none of the panel's origins`],
-  ])('tells a file %s in the message bar and the console, as a condition, not a fault, and saves nothing', async (_case, answer, line) => {
+    ['the server does not send', (): BackendReply => ({ status: 404, body: 'gone' }), 'fetchFailed', (): string => 'answered HTTP 404', 'node'],
+    ['a redirect would bring from another origin', (): BackendReply => ({ status: 302, location: `${elsewhere.url}/offer.pdf` }), 'refused', (): string => `was redirected to ${elsewhere.url}/offer.pdf, of none of the panel's origins`, 'node'],
+    // The phone's fetch shows only where it ended.
+    ['the phone followed a redirect to another origin', (): BackendReply => ({ status: 302, location: `${elsewhere.url}/offer.pdf` }), 'refused', (): string => `led to ${elsewhere.url}/offer.pdf, of none of the panel's origins`, 'phone'],
+    ['redirects pass the bound', (): BackendReply => ({ status: 307, location: '/panel/invoices/gone' }), 'fetchFailed', (): string => 'was redirected more than 5 times', 'node'],
+  ] as const)('tells a file %s in the message bar and the console, as a condition, not a fault, and saves nothing', async (_case, answer, failure, line, client) => {
     const { platform, state, origin } = onPanel();
     await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
     backend.answer = answer;
     elsewhere.answer = () => ({ status: 200, contentType: 'application/pdf', body: '%PDF-1.4 offer' });
-    state.onListenerDownload({ url: `${origin}/panel/invoices/gone`, route: 'fetch', fileName: 'gone.pdf', mimeType: null }, origin);
-    await until(() => state.message !== undefined);
-    expect(state.message).toEqual({ kind: 'saveFailed', failure: 'fetchFailed' });
+    const download = async () => {
+      state.onListenerDownload({ url: `${origin}/panel/invoices/gone`, route: 'fetch', fileName: 'gone.pdf', mimeType: null }, origin);
+      await until(() => state.message !== undefined);
+    };
+    await (client === 'phone' ? withPhoneFetch(download) : download());
+    expect(state.message).toEqual({ kind: 'saveFailed', failure });
     expect(platform.files.files.size).toBe(0);
     expect(platform.console.lines).toContain(`download not saved: ${origin}/panel/invoices/gone ${line()}`);
+    expect(platform.errorReporting.captured).toEqual([]);
+  });
+
+  it("follows redirects within the panel's origins, and refuses a file that went by another origin on its way back", async () => {
+    const { platform, state, origin } = onPanel();
+    elsewhere.requests.length = 0;
+    backend.answer = (request) => {
+      if (request.path === '/panel/moved') return { status: 302, location: '/panel/files/menu.pdf' };
+      if (request.path === '/panel/away') return { status: 302, location: `${elsewhere.url}/back` };
+      return { status: 200, contentType: 'application/pdf', body: '%PDF-1.4 menu' };
+    };
+    elsewhere.answer = () => ({ status: 302, location: `${origin}/panel/files/menu.pdf` });
+    state.onListenerDownload({ url: `${origin}/panel/moved`, route: 'fetch', fileName: 'menu.pdf', mimeType: null }, origin);
+    await until(() => platform.files.viewerOpens.length > 0);
+    expect([...platform.files.files]).toEqual([['menu.pdf', bytesOf('%PDF-1.4 menu')]]);
+    state.onListenerDownload({ url: `${origin}/panel/away`, route: 'fetch', fileName: 'offer.pdf', mimeType: null }, origin);
+    await until(() => state.message !== undefined);
+    expect(state.message).toEqual({ kind: 'saveFailed', failure: 'refused' });
+    expect([...platform.files.files.keys()]).toEqual(['menu.pdf']);
+    // The app never asked the other origin: the panel's cookies went nowhere else.
+    expect(elsewhere.requests).toEqual([]);
   });
 
   it('reads a blob: or data: file in the page, as a link the page script caught', async () => {
@@ -264,18 +346,23 @@ describe("the downloads Android's web view listener hands over", () => {
     expect(scripts[0]).toContain('blob:https://panel.example.com/5f1c');
   });
 
+  // The panel's page is told in the message bar, as when a fetch would bring the file from elsewhere; another site's page is not.
+  const REFUSED = { kind: 'saveFailed', failure: 'refused' };
   it.each([
-    ['the native decision refused it', { url: 'https://panel.example.com/x.pdf', route: 'refused' }, PANEL_ORIGIN, "download of https://panel.example.com/x.pdf refused by the web view: it or its page (https://panel.example.com) is not of the panel's origins"],
-    ['its page is not the panel', { url: 'https://panel.example.com/x.pdf', route: 'fetch' }, 'https://evil.example', "download of https://panel.example.com/x.pdf refused: page origin https://evil.example is not the panel's"],
-    ['the file is of another origin', { url: 'https://cdn.example.com/x.pdf', route: 'fetch' }, PANEL_ORIGIN, "download of https://cdn.example.com/x.pdf refused: the file is not of the panel's origins"],
-    ['a page of another origin would have it read there', { url: 'data:text/plain,x', route: 'page' }, 'https://evil.example', "download of data:text/plain,x refused: page origin https://evil.example is not the panel's"],
-  ] as const)('takes nothing when %s', async (_case, download, origin, line) => {
+    ['the native decision refused it', { url: 'https://panel.example.com/x.pdf', route: 'refused' }, PANEL_ORIGIN, "download of https://panel.example.com/x.pdf refused by the web view: it or its page (https://panel.example.com) is not of the panel's origins", REFUSED],
+    ['the native decision refused a blob: of another origin', { url: 'blob:https://cdn.example.com/5f1c', route: 'refused' }, PANEL_ORIGIN, "download of blob:https://cdn.example.com/5f1c refused by the web view: it or its page (https://panel.example.com) is not of the panel's origins", REFUSED],
+    ['its page is not the panel', { url: 'https://panel.example.com/x.pdf', route: 'fetch' }, 'https://evil.example', "download of https://panel.example.com/x.pdf refused: page origin https://evil.example is not the panel's", undefined],
+    ['the native decision refused a page of another origin', { url: 'blob:https://evil.example/1', route: 'refused' }, 'https://evil.example', "download of blob:https://evil.example/1 refused by the web view: it or its page (https://evil.example) is not of the panel's origins", undefined],
+    ['the file is of another origin', { url: 'https://cdn.example.com/x.pdf', route: 'fetch' }, PANEL_ORIGIN, "download of https://cdn.example.com/x.pdf refused: the file is not of the panel's origins", REFUSED],
+    ['a page of another origin would have it read there', { url: 'data:text/plain,x', route: 'page' }, 'https://evil.example', "download of data:text/plain,x refused: page origin https://evil.example is not the panel's", undefined],
+  ] as const)('takes nothing when %s', async (_case, download, origin, line, message) => {
     const { platform, state, scripts } = setUp();
     state.onListenerDownload({ fileName: 'x.pdf', mimeType: null, ...download }, origin);
     await settle();
     expect(scripts).toEqual([]);
     expect(platform.files.files.size).toBe(0);
     expect(platform.console.lines).toEqual([line]);
+    expect(state.message).toEqual(message);
   });
 });
 

@@ -10,15 +10,17 @@ import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { composeTicket } from '../../printing/composeTicket';
 import { PictureCache } from '../../printing/pictureCache';
 import { isLoopbackHttp } from '../../printing/pictureFetch';
+import { PrintFormatError } from '../../printing/printFormatError';
 import { checkItemCount, PrintBoundExceeded } from '../../printing/requestBounds';
 import { markedAsResent } from '../../printing/partialTicket';
 import { otherTransportOf, preferredPrinter } from '../../printing/printerChoice';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { isFinalCode, type PrintResult, PrintResultCode, resultTextOf } from '../../printing/PrintResult';
 import { LanguageProvider } from '../../provider/language_provider';
-import { originOf } from '../../utils/origin';
+import { originOf, schemeOf } from '../../utils/origin';
 import { messageOf } from '../../utils/errorMessage';
 import { maskSecret } from '../../utils/maskSecret';
+import { SerialQueue } from '../../utils/serialQueue';
 import { AppUtils } from '../../utils/diacritismoney';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { TOKEN_IOS_KEY, TOKEN_PUSH_KEY } from '../pushnotifications/pushNotificationService';
@@ -142,6 +144,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private readonly printQueue = new PrintQueue(PRINT_QUEUE_LIMIT);
   /** A restaurant prints the same logo on every ticket: its dots are kept while its headers allow. */
   private readonly pictureCache = new PictureCache();
+  /**
+   * The page's logins and logouts, one after another in the order of its calls: each reads what
+   * the one before it stored, and their token requests reach the controller in that order (a
+   * logout's, with one wait less, would otherwise overtake the login's before it).
+   */
+  private readonly handOffs = new SerialQueue();
   private journal: Promise<PrintJournal> | undefined;
   /** Print requests a run that ended early left: printed only when the user says so. */
   unprintedTickets: readonly StoredPrintRequest[] = [];
@@ -266,7 +274,18 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** The page reads the file itself (a blob: address exists only there) and hands it to `handleDownloadUrl`. */
   onDownloadStart(url: string, origin: string | null): void {
     if (!this.isPanelOrigin(origin, `download of ${url}`)) return;
+    // A blob: address names the origin whose page made it: another's is no file of the panel's.
+    if (schemeOf(url) === 'blob' && !this.panelOrigins.includes(originOf(url.slice(url.indexOf(':') + 1)))) {
+      this.refuseDownload(`download of ${url} refused: the file was made by a page of none of the panel's origins`);
+      return;
+    }
     this.startUnawaited(this.readDownloadInPage(url));
+  }
+
+  /** A file the panel's page asked for and the app will not save: told as a file not saved. */
+  private refuseDownload(line: string): void {
+    this.log(line);
+    this.showMessage({ kind: 'saveFailed', failure: SaveFailure.refused });
   }
 
   private async readDownloadInPage(url: string): Promise<void> {
@@ -296,7 +315,10 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   onListenerDownload(download: ListenerDownload, origin: string | null): void {
     const { url } = download;
     if (download.route === 'refused') {
-      this.log(`download of ${url} refused by the web view: it or its page (${origin ?? 'unknown'}) is not of the panel's origins`);
+      const line = `download of ${url} refused by the web view: it or its page (${origin ?? 'unknown'}) is not of the panel's origins`;
+      // Another site's page is not the panel's to speak for.
+      if (this.panelOrigins.includes(origin)) this.refuseDownload(line);
+      else this.log(line);
       return;
     }
     if (!this.isPanelOrigin(origin, `download of ${url}`)) return;
@@ -305,7 +327,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       return;
     }
     if (!this.panelOrigins.includes(originOf(url))) {
-      this.log(`download of ${url} refused: the file is not of the panel's origins`);
+      this.refuseDownload(`download of ${url} refused: the file is not of the panel's origins`);
       return;
     }
     this.startUnawaited(this.fetchIntoFolder(download));
@@ -616,8 +638,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error),
         printFormat,
       );
-      // A request past a bound is the page's to fix, not a fault of the app: told, not reported.
-      if (!(error instanceof PrintBoundExceeded)) throw error;
+      // A request past a bound, or a format the page got wrong, is the page's to fix, not a fault of the app: told, not reported.
+      if (!(error instanceof PrintBoundExceeded || error instanceof PrintFormatError)) throw error;
       return false;
     }
   }
@@ -842,12 +864,16 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /**
    * The panel's login: remembers the company, registers this phone's token for it and makes the
    * app's texts follow the panel's language. The page's call returns once the company is
-   * stored: a write that fails (a full disk) rejects it and registers nothing, so the phone is
+   * stored (after the logins and logouts it made before: `handOffs`): a write that fails (a full disk) rejects it and registers nothing, so the phone is
    * never registered for a company it would not withdraw at logout. The registration is not
    * awaited, so the call returns before the backend answers. Another company's login forgets
    * the logos kept for the last one: a logo server may answer by the user's cookie.
    */
-  async handleLoginHandOff(companyId: string, language: string | undefined): Promise<void> {
+  handleLoginHandOff(companyId: string, language: string | undefined): Promise<void> {
+    return this.handOffs.add(() => this.logIn(companyId, language));
+  }
+
+  private async logIn(companyId: string, language: string | undefined): Promise<void> {
     this.log('entrando al login');
     const preferences = await this.platform.preferences.obtain();
     if (preferences.getString(COMPANY_ID_KEY) !== companyId) this.pictureCache.clear();
@@ -870,8 +896,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /** The panel's logout: withdraws this phone's token for the company that logged in last, and forgets its logos. */
-  async handleLogoutHandOff(): Promise<void> {
+  handleLogoutHandOff(): Promise<void> {
     this.pictureCache.clear();
+    return this.handOffs.add(() => this.logOut());
+  }
+
+  private async logOut(): Promise<void> {
     const preferences = await this.platform.preferences.obtain();
     this.readTokens(preferences);
     const companyId = preferences.getString(COMPANY_ID_KEY) ?? undefined;
@@ -964,7 +994,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 }
 
 /** See `keepDownload`. */
-const EXPECTED_SAVE_FAILURES: readonly SaveFailure[] = [SaveFailure.noStorage, SaveFailure.tooLarge, SaveFailure.fetchFailed];
+const EXPECTED_SAVE_FAILURES: readonly SaveFailure[] = [SaveFailure.noStorage, SaveFailure.tooLarge, SaveFailure.fetchFailed, SaveFailure.refused];
 
 /** The name's extension, or "bin" when sanitising leaves none. */
 function extensionOfOrBin(fileName: string): string {

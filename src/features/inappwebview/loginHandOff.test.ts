@@ -113,6 +113,8 @@ describe('the panel login hand-off', () => {
     const { state, stored, languageProvider } = setUp(os);
     await state.handleLoginHandOff('company-7', 'es');
     await state.handleLogoutHandOff();
+    // Once the first has gone out: one still waiting would give way to the same request made again.
+    await backend.received(2);
     await state.handleLogoutHandOff();
     await backend.received(3);
     expect(backend.requests.map((request) => [request.path, request.fields])).toEqual([
@@ -160,5 +162,27 @@ describe('the panel login hand-off', () => {
     expect(platform.console.lines.some((each) => each.startsWith(line))).toBe(true);
     expect(platform.console.lines.some((each) => each.startsWith('unhandled error: '))).toBe(reports === 1);
     expect(platform.errorReporting.captured).toHaveLength(reports);
+  });
+});
+
+describe('a burst of logins and logouts the page does not wait for', () => {
+  const COMPANIES = ['company-a', 'company-b'];
+  /** Call `index` of the burst: logins of the two companies in turn, each followed by a logout. */
+  const burstCall = (state: InAppWebViewScreenState, index: number) =>
+    index % 2 === 0 ? state.handleLoginHandOff(COMPANIES[(index / 2) % 2]!, 'es') : state.handleLogoutHandOff();
+
+  it.each([
+    // The first request goes out at once; while it is answered, each company's requests give way to its last one.
+    [200, 'a logout', [[REGISTER, 'company-a'], [UNREGISTER, 'company-a'], [UNREGISTER, 'company-b']]],
+    [201, 'a login', [[REGISTER, 'company-a'], [UNREGISTER, 'company-b'], [REGISTER, 'company-a']]],
+  ])('%d calls ending in %s: every call answers, the backend hears them in order, and last the state stored', async (calls, _last, heard) => {
+    const { state, stored, platform } = setUp('android');
+    await Promise.all(Array.from({ length: calls }, (_, index) => burstCall(state, index)));
+    // Sent one at a time: a request made now is answered after every one of the burst.
+    await state.notificationController.unRegisterTokenPush(backend.url, 'after-the-burst', ANDROID_TOKEN);
+    const received = backend.requests.slice(0, -1).map((request) => [request.path, request.fields.company_id]);
+    expect(received).toEqual(heard);
+    expect(stored().companyId).toBe(heard.at(-1)![1]);
+    expect(platform.console.lines.filter((line) => line.startsWith('not done') || line.startsWith('unhandled error'))).toEqual([]);
   });
 });

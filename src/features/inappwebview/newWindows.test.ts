@@ -30,6 +30,8 @@ describe('openUri', () => {
     ['a value cut at a further "="', 'https://web.whatsapp.com/send?text=a=b&phone=3', 'https://wa.me/3?text=a', 'in-app browser'],
     ['only the part up to a second "?"', 'https://wa.me/?text=a?phone=9', 'https://wa.me/?text=a', 'in-app browser'],
     ['other items ignored', 'https://wa.me/?source=panel&app_absent=0', 'https://wa.me/', 'in-app browser'],
+    ['a fragment after the query, holding items', 'https://api.whatsapp.com/send?phone=1&text=a%23b#frag&text=z', 'https://wa.me/1?text=a%23b', 'in-app browser'],
+    ['a "?" inside the fragment', 'https://wa.me/34600#menu?text=b', 'https://wa.me/34600', 'in-app browser'],
     ['another site, unchanged', 'https://www.example.com/menu?x=1', 'https://www.example.com/menu?x=1', 'in-app browser'],
     ['plain http', 'http://example.com/', 'http://example.com/', 'in-app browser'],
     ['the dialler', 'tel:+34600111222', 'tel:+34600111222', 'app'],
@@ -70,9 +72,12 @@ describe('openUri', () => {
     expect(state.message).toEqual({ kind: 'couldNotOpen', target: 'tel:+34600111222' });
   });
 
-  it('opens nothing and says nothing for a messaging link without a query', async () => {
+  it.each([
+    ['https://api.whatsapp.com/send'],
+    ['https://api.whatsapp.com/send#?phone=1&text=a'],
+  ])('opens nothing and says nothing for a messaging link without a query: %s', async (address) => {
     const { platform, state } = setUp();
-    await state.openUri('https://api.whatsapp.com/send');
+    await state.openUri(address);
     expect(platform.urlLauncher.launches).toEqual([]);
     expect(state.message).toBeUndefined();
   });

@@ -13,6 +13,7 @@ export const SAVE_FAILURE_TEXT: Readonly<Record<SaveFailure, AppLocalizationKey>
   [SaveFailure.noStorage]: 'saveNoStorage',
   [SaveFailure.writeFailed]: 'saveWriteFailed',
   [SaveFailure.fetchFailed]: 'saveFetchFailed',
+  [SaveFailure.refused]: 'saveRefused',
 };
 
 export function panelMessageText(texts: AppLocalizations, message: PanelMessage): string {

@@ -25,7 +25,7 @@ function setUp(panelUrl = PANEL_BASE_URL) {
   state.initState();
   state.onWebViewCreated(controller);
   const kitchen = bluetooth.printers[0]!;
-  return { state, events: controller.printEvents, printed: () => [...kitchen.bytes] };
+  return { state, platform, events: controller.printEvents, printed: () => [...kitchen.bytes] };
 }
 
 /** A QR value whose PNG header promises 4000 x 4000 RGBA pixels: 61 MB of image data, in a few bytes. */
@@ -69,6 +69,31 @@ describe('the bounds of one print request', () => {
     expect(printed()).toEqual([]);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(printed()).toEqual(textTicket('Ahead'));
+    state.dispose();
+  });
+
+  it.each([
+    ['a print format that is not a list', { type: 'text', value: 'Mesa 4' }, 'the print format must be a JSON array of items'],
+    ['a list holding a text', ['Mesa 4'], 'print format item 0 must be a JSON object'],
+    ['a list holding null', [null], 'print format item 0 must be a JSON object'],
+    ['an item with a key of the wrong type', [{ type: 'text', value: 'Mesa 4', bold: 'yes' }], 'print format item 0: "bold" must be a boolean, got "yes"'],
+    ['a text item without a value', [{ type: 'text' }], 'print format item 0: a "text" item needs a "value"'],
+    ['a "qr" item without a data URL', [{ type: 'qr', value: 'https://example.com/qr.png' }], 'a "qr" item needs a data URL with "base64,"'],
+    ['a "qr" payload that is not Base64', [{ type: 'qr', value: 'data:image/png;base64,@@@@' }], 'the "qr" payload is not valid Base64'],
+    ['an "image" item without a value', [{ type: 'image' }], 'print format item 0: an "image" item needs a "value"'],
+    ['an "image" over plain http', [{ type: 'image', value: 'http://example.com/logo.jpg' }], 'an "image" value must be an https URL, got http://example.com/logo.jpg'],
+  ])('%s: the page is told the reason, nothing is reported, and the next request prints', async (_case, format, reason) => {
+    const { state, platform, events, printed } = setUp();
+    await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await state.acceptPrintRequest(format, 'handlePrintOrder');
+    await state.acceptPrintRequest(order('Next'), 'handlePrintOrder');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result: reason, printed: false }, SUCCESS]);
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderUnreadable]);
+    expect(printed()).toEqual(textTicket('Next'));
+    expect(platform.console.lines.filter((line) => line.startsWith('unhandled error'))).toEqual([]);
+    expect(platform.errorReporting.captured).toEqual([]);
     state.dispose();
   });
 

@@ -172,9 +172,11 @@ describe('print dispatch', () => {
       ),
     );
     await jest.advanceTimersByTimeAsync(30_000);
-    await expect(Promise.all(outcomes)).resolves.toEqual(['done', expect.stringContaining('"bold" must be a boolean'), 'done']);
+    // The page's mistake ends its request with the reason, as a condition: nothing rejects.
+    await expect(Promise.all(outcomes)).resolves.toEqual(['done', 'done', 'done']);
     expect(printed()).toEqual([ticketOf('First'), ticketOf('Third')]);
     expect(events.map((event) => event.printed)).toEqual([true, false, true]);
+    expect(events[1]?.result).toBe('print format item 0: "bold" must be a boolean, got "yes"');
     expect(platform.errorReporting.captured).toEqual([]);
     state.dispose();
   });

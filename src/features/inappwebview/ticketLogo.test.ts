@@ -41,3 +41,37 @@ it.each<[string, (panel: InAppWebViewScreenState) => Promise<void>, number]>([
   await panel.formatTicket(items);
   expect(backend.requests).toHaveLength(requests);
 });
+
+it.each<[string, 'prints the copy fetched' | 'fetches its own', (panel: InAppWebViewScreenState) => Promise<void>]>([
+  ['a logout', 'fetches its own', (panel) => panel.handleLogoutHandOff()],
+  ["another company's login", 'fetches its own', (panel) => panel.handleLoginHandOff('company-8', 'es')],
+  ["the same company's login again", 'prints the copy fetched', (panel) => panel.handleLoginHandOff('company-7', 'es')],
+])('%s while the logo is being fetched: the next ticket %s', async (_case, expected, handOff) => {
+  // The logo server answers by the session: the first fetch, held until the hand-off is done, brings the last company's logo.
+  const [lastCompanysLogo, nextLogo] = [0, 32].map((dark) => jpegFile(paint(32, 32, (x) => (x < dark ? [0, 0, 0, 255] : [255, 255, 255, 255]))));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const usual = backend.answer;
+  backend.answer = async (request) => {
+    const first = backend.requests.indexOf(request) === 0;
+    if (first) await released;
+    return { status: 200, contentType: 'image/jpeg', body: first ? lastCompanysLogo : nextLogo, headers: { 'cache-control': 'max-age=600' } };
+  };
+  try {
+    const items = readPrintFormat([{ type: 'image', value: `${backend.url}/logo.jpg` }]);
+    const panel = panelScreen();
+    await panel.handleLoginHandOff('company-7', 'es');
+    backend.requests.length = 0;
+    const lastCompanys = panel.formatTicket(items);
+    await backend.received(1);
+    await handOff(panel);
+    release();
+    const first = await lastCompanys;
+    const next = await panel.formatTicket(items);
+    expect(backend.requests).toHaveLength(expected === 'fetches its own' ? 2 : 1);
+    if (expected === 'prints the copy fetched') expect(next).toEqual(first);
+    else expect(next).not.toEqual(first);
+  } finally {
+    backend.answer = usual;
+  }
+});

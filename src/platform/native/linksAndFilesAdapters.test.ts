@@ -41,6 +41,13 @@ describe('the native link, file and text asset adapters', () => {
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
   });
 
+  it('creates a file only where none is: an existing one is left as it was', async () => {
+    const files = nativeFiles({ os: 'android', androidApiLevel: 34 });
+    await expect(files.createFile('file:///data/files/dup.pdf', Uint8Array.from([1]))).resolves.toBe(true);
+    await expect(files.createFile('file:///data/files/dup.pdf', Uint8Array.from([2]))).resolves.toBe(false);
+    expect(written.get('file:///data/files/dup.pdf')).toEqual(Uint8Array.from([1]));
+  });
+
   it('iOS: saves in Application Support, made when missing, and opens the preview and share sheet', async () => {
     const files = nativeFiles({ os: 'ios', androidApiLevel: 0 });
     const folder = await files.downloadsDirectory();

@@ -14,6 +14,7 @@ interface FolderHandle {
 interface FileHandle {
   readonly uri: string;
   readonly contentUri: string;
+  readonly exists: boolean;
   write(bytes: Uint8Array): void;
 }
 /** The file by its folder and its name, so the library encodes the name for the URI. */
@@ -47,6 +48,14 @@ export function nativeFiles(operatingSystem: OperatingSystemPort): FilesPort {
     },
     writeFile: async (path, bytes) => {
       fileAt(path).write(bytes);
+    },
+    // `exists` and `write` are synchronous calls of the library's native module: no other
+    // save of the app's can come between them.
+    createFile: async (path, bytes) => {
+      const file = fileAt(path);
+      if (file.exists) return false;
+      file.write(bytes);
+      return true;
     },
     openWithSystemViewer: async (path) => {
       const file = fileAt(path);

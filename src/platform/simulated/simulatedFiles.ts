@@ -35,6 +35,11 @@ export class SimulatedFiles extends ChangeNotifier implements FilesPort {
     return Promise.resolve();
   }
 
+  createFile(path: string, bytes: Uint8Array): Promise<boolean> {
+    if (this.files.has(this.nameIn(path))) return Promise.resolve(false);
+    return this.writeFile(path, bytes).then(() => true);
+  }
+
   openWithSystemViewer(path: string): Promise<void> {
     const name = this.nameIn(path);
     if (!this.files.has(name)) return Promise.reject(new Error(`no file ${path}`));

@@ -152,9 +152,11 @@ describe('the JavaScript bridge', () => {
   });
 
   it('reports work the page does not wait for to error reporting, not to the page', async () => {
-    const { call, platform } = setUp(PANEL, { MAC_ADDRESS: '66:22:3A:11:0B:01' });
-    await expect(call('handlePrintOrder', [{ type: 'text', bold: 'yes' }])).resolves.toBeNull();
+    // A write that fails is not the page's doing (a print format the page got wrong is told, not reported).
+    const { call, platform } = setUp();
+    platform.files.writeError = new Error('disk full');
+    await expect(call('handleDownloadUrl', { downloadFileName: 'a.pdf', downloadUrl: 'data:application/pdf;base64,eA==' })).resolves.toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(platform.console.lines).toContain('unhandled error: print format item 0: "bold" must be a boolean, got "yes"');
+    expect(platform.console.lines).toContain('unhandled error: file:///simulated/app-files/a.pdf could not be written: disk full');
   });
 });

@@ -18,6 +18,8 @@ export enum SaveFailure {
   writeFailed = 'writeFailed',
   /** The app fetched the file itself (an Android attachment) and got no file. */
   fetchFailed = 'fetchFailed',
+  /** The file, or an address its fetch went through, is of none of the panel's origins. */
+  refused = 'refused',
 }
 
 export class SaveFailed extends Error {
@@ -52,21 +54,30 @@ export function decodedLength(base64: string): number {
 }
 
 // The name ends up in a file:// URI, where "%" would be decoded (%2F a separator again) and
-// "#" or "?" would end the path. Bidirectional controls would show "invoice\u202Efdp.exe" as
-// "invoiceexe.pdf" in the viewer's and the share sheet's lists.
+// "#" or "?" would end the path.
 // eslint-disable-next-line no-control-regex -- control characters are what is removed
-const UNSAFE = /[/\\%#?\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const UNSAFE = /[/\\%#?\u0000-\u001f\u007f-\u009f]/g;
+/**
+ * What a list of files shows as nothing, or as something else: format characters (bidirectional
+ * controls show "invoice\u202Efdp.exe" as "invoiceexe.pdf"; a zero-width space after "x.exe"
+ * makes a name that looks like it and is not), line and paragraph separators, spaces other than
+ * the plain one, and the characters Unicode lets a font draw as nothing (the Hangul fillers,
+ * the combining grapheme joiner, variation selectors).
+ */
+const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]|(?! )\p{Zs}/gu;
+/** Runs of spaces: "invoice.pdf" and forty spaces push ".exe" out of sight. */
+const SPACES = / {2,}/g;
 
 /** Trailing spaces and dots: file systems and viewers drop or hide them, so "a.pdf " would not read as a PDF. */
 const trimEnd = (text: string) => text.replace(/[\s.]+$/, '');
 
-/** Separators, control characters and ".." removed, until nothing changes. */
+/** Separators, control and invisible characters and ".." removed, runs of spaces made one, until nothing changes. */
 function sanitize(text: string): string {
   let previous: string;
   let current = text;
   do {
     previous = current;
-    current = current.replace(UNSAFE, '').split('..').join('');
+    current = current.replace(UNSAFE, '').replace(INVISIBLE, '').replace(SPACES, ' ').split('..').join('');
   } while (current !== previous);
   return current;
 }
@@ -81,15 +92,40 @@ function cutToBytes(text: string, bytes: number): string {
   return characters.join('');
 }
 
+export interface SafeFileName {
+  /** The name before its extension. */
+  readonly stem: string;
+  /** "." and the extension the viewer goes by. */
+  readonly suffix: string;
+  /**
+   * Whether it differs from the name received (the extension added aside): such a name may be
+   * another file's, and replacing that one would lose a file the user never chose to replace.
+   */
+  readonly cleaned: boolean;
+}
+
 /**
  * The name the file is saved under: the received name with nothing that could leave the app's
  * folder or hide the file, capped in length, ending in the one extension the viewer goes by.
  */
-export function safeFileName(received: string, extension: string): string {
+export function safeFileNameParts(received: string, extension: string): SafeFileName {
   const suffix = `.${cutToBytes(trimEnd(sanitize(extension)), MAX_FILE_NAME_BYTES / 2)}`;
   let name = trimEnd(sanitize(received).replace(/^\.+/, '').trim());
   if (name === '') name = FALLBACK_FILE_NAME;
   const stem = name.endsWith(suffix) ? name.slice(0, -suffix.length) : name;
   const cutStem = cutToBytes(stem, MAX_FILE_NAME_BYTES - utf8Length(suffix)).replace(/\.+$/, '');
-  return `${cutStem === '' ? FALLBACK_FILE_NAME : cutStem}${suffix}`;
+  const saved = { stem: cutStem === '' ? FALLBACK_FILE_NAME : cutStem, suffix };
+  const asReceived = received.endsWith(`.${extension}`) ? received : `${received}.${extension}`;
+  return { ...saved, cleaned: saved.stem + saved.suffix !== asReceived };
+}
+
+/** The saved name of `safeFileNameParts` as one text. */
+export function safeFileName(received: string, extension: string): string {
+  const { stem, suffix } = safeFileNameParts(received, extension);
+  return stem + suffix;
+}
+
+/** The name with a number, as a file manager names a copy: "menu (2).pdf". */
+export function numberedFileName({ stem, suffix }: SafeFileName, number: number): string {
+  return `${stem} (${number})${suffix}`;
 }

@@ -62,6 +62,15 @@ function shortLinkPhoneOf(link: string): string | undefined {
 }
 
 /**
+ * The query of a link as an address is read: its fragment (from the first "#") names a place in
+ * the page and is no part of it, so "#x&text=b" changes no message. The query runs from the first
+ * "?" to the next one, if any.
+ */
+function queryOf(link: string): string | undefined {
+  return link.split('#')[0]!.split('?')[1];
+}
+
+/**
  * The address the app hands to the phone for a link: a messaging link becomes the click-to-chat
  * address with only its phone (a short link's path number, then a "phone" item) and text
  * values; null for a messaging link with neither a query nor a number, which opens nothing.
@@ -69,7 +78,7 @@ function shortLinkPhoneOf(link: string): string | undefined {
 export function linkTarget(link: string): string | null {
   if (!isMessagingLink(link)) return link;
   const pathPhone = shortLinkPhoneOf(link);
-  const query = link.split('?')[1];
+  const query = queryOf(link);
   if (query === undefined && pathPhone === undefined) return null;
   const found = findingPhoneOrText(query === undefined ? [] : query.split('&'));
   const phone = found.phone ?? pathPhone;
