@@ -13,13 +13,13 @@ export function UnprintedTicketsPrompt({ count, onPrint, onDiscard }: UnprintedT
   const texts = AppLocalizations.of();
   return (
     <View style={noticeStyles.box} testID="unprinted-tickets" accessibilityRole="alert">
-      <Text style={noticeStyles.text}>{texts.ticketsLeftUnprinted.replace('{count}', String(count))}</Text>
+      <Text style={noticeStyles.text}>{texts.counted(texts.ticketsLeftUnprinted, count)}</Text>
       <View style={styles.actions}>
         <Pressable style={styles.action} onPress={onDiscard} testID="unprinted-tickets-discard" accessibilityRole="button">
           <Text style={styles.actionText}>{texts.discardTickets}</Text>
         </Pressable>
         <Pressable style={styles.action} onPress={onPrint} testID="unprinted-tickets-print" accessibilityRole="button">
-          <Text style={styles.actionText}>{texts.printThem}</Text>
+          <Text style={styles.actionText}>{texts.counted(texts.printThem, count)}</Text>
         </Pressable>
       </View>
     </View>
