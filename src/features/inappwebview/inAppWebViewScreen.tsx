@@ -32,7 +32,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
   useNotifier(state);
 
   const notice = messageBarContent(texts, state.message, state.unprinted);
-  const progress = printProgressText(texts, state.printsUnfinished, state.justPrinted);
+  const progress = printProgressText(texts, state.ticketsToPrint, state.justPrinted);
 
   useEffect(() => {
     state.initState();
