@@ -235,4 +235,24 @@ describe('tickets a run left unprinted', () => {
     expect(after.kitchen.printouts).toHaveLength(1);
     after.state.dispose();
   });
+
+  it('of a rush of large orders are kept only as far as the next start can read them; the notice tells of the rest', async () => {
+    const backing = memoryBacking({ [MAC_ADDRESS_KEY]: KITCHEN.address });
+    const first = run(backing, { kind: 'neverAnswers' });
+    await jest.advanceTimersByTimeAsync(5_000);
+    // Each within the stored format's bound in characters, and twice as many bytes.
+    const large = (index: number) => [{ type: 'text', value: `${index} ${'é'.repeat(95_000)}` }];
+    for (let index = 0; index < 12; index += 1) await first.state.acceptPrintRequest(large(index), 'handlePrintOrder');
+    expect(first.state.printJournalFailed).toBe(true);
+    const killed = memoryBacking(backing.read());
+    first.state.dispose();
+
+    const next = run(killed);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(next.platform.console.lines.filter((line) => line.includes('CursorWindow'))).toEqual([]);
+    expect(offeredIds(next.state).length).toBeGreaterThanOrEqual(4);
+    expect(offeredIds(next.state).length).toBeLessThan(12);
+    expect((await next.platform.preferences.obtain()).getString(MAC_ADDRESS_KEY)).toBe(KITCHEN.address);
+    next.state.dispose();
+  });
 });
