@@ -26,13 +26,9 @@ export function UnprintedTicketsPrompt({ count, onPrint, onDiscard }: UnprintedT
   );
 }
 
-/** The box and text of a notice at the top of the panel, shared with `TicketNotKeptNotice`. */
+/** The box and text of a notice among those at the top of the panel, shared with `TicketNotKeptNotice`. */
 export const noticeStyles = StyleSheet.create({
   box: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    top: 16,
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 6,
