@@ -201,11 +201,17 @@ describe('tickets a run left unprinted', () => {
   });
 
   it.each([
-    ['printed', (state: InAppWebViewScreenState) => state.printUnprintedTickets(), ['copia reenviada', 'Mesa 1 line 0']],
-    ['discarded', (state: InAppWebViewScreenState) => void state.discardUnprintedTickets().then(() => state.acceptPrintRequest(order('Mesa 2'), 'handlePrintOrder')), ['Mesa 2']],
-  ])('cut short by a kill are cut off on their printer before anything else prints there, the ticket %s', async (_case, answer, nextTicket) => {
+    ['printed', (state: InAppWebViewScreenState) => state.printUnprintedTickets(), ['copia reenviada', 'Mesa 1 line 0'], []],
+    ['discarded', (state: InAppWebViewScreenState) => void state.discardUnprintedTickets().then(() => state.acceptPrintRequest(order('Mesa 2'), 'handlePrintOrder')), ['Mesa 2'], []],
+    [
+      'kept for its company while another prints',
+      (state: InAppWebViewScreenState) => void state.handleLoginHandOff('B', 'pt').then(() => state.acceptPrintRequest(order('Mesa 2'), 'handlePrintOrder')),
+      ['Mesa 2'],
+      [{ resent: true }],
+    ],
+  ])('cut short by a kill are cut off on their printer before anything else prints there, the ticket %s', async (_case, answer, nextTicket, keptAfter) => {
     const format = Array.from({ length: 30 }, (_line, index) => ({ type: 'text', value: `Mesa 1 line ${index}`, align: index % 2 === 0 ? 'center' : 'left' }));
-    const backing = memoryBacking({ [MAC_ADDRESS_KEY]: KITCHEN.address });
+    const backing = memoryBacking({ [MAC_ADDRESS_KEY]: KITCHEN.address, [COMPANY_ID_KEY]: 'A' });
     const first = run(backing);
     await jest.advanceTimersByTimeAsync(5_000);
     await first.state.acceptPrintRequest(format, 'handlePrintOrder');
@@ -225,6 +231,8 @@ describe('tickets a run left unprinted', () => {
     const cutOff = cutOffAfterFill(mark!.partialOn!.fill);
     expect(next.kitchen.bytes.subarray(0, cutOff.length)).toEqual(cutOff);
     expect(next.kitchen.printouts.map((printout) => printout.printed.filter((line): line is PrintedLine => line.kind === 'text' && line.bytes.length > 0).map(lineText))[1]?.slice(0, 2)).toEqual(nextTicket);
+    // A request still kept is still sent again as a resent copy, but its copy is not cut off twice.
+    expect(readJournal(killed.read()[PRINT_JOURNAL_KEY] ?? null).entries.map(({ partialOn, resent }) => ({ partialOn, resent }))).toEqual(keptAfter);
     next.state.dispose();
 
     // Cut off once: the start after does not cut again.
