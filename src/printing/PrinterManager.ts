@@ -370,9 +370,10 @@ export class PrinterManager {
         // would run into it (inside a picture, as its dots). It stays noted until that is sent.
         const partial = this.unfinished.get(printer.address);
         const leftPartial = this.leftPartials.get(printer.address);
-        if (partial !== undefined || leftPartial !== undefined) {
+        const cutOff = partial !== undefined ? cutOffPartial(partial) : leftPartial?.cutOff;
+        if (cutOff !== undefined) {
           this.log(`printer ${printer.address}: cutting off the partial ticket it got last time${partial === undefined ? ', before the app last started' : ''}`);
-          await sendPaced(partial !== undefined ? cutOffPartial(partial) : leftPartial!.cutOff);
+          await sendPaced(cutOff);
           this.unfinished.delete(printer.address);
           this.leftPartials.delete(printer.address);
           leftPartial?.sent();
