@@ -1,10 +1,11 @@
-import { AppLocalizations, type AppLocalizationKey, resolveLocale, supportedLocales } from './app_localizations';
+import { AppLocalizations, type AppLocalizationKey, type CountedTextKey, resolveLocale, supportedLocales } from './app_localizations';
 import { appLocalizationsDelegate, localizationsDelegates, localizationsFor } from './app_localizations_delegate';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsEs } from './app_localizations_es';
 import { AppLocalizationsFr } from './app_localizations_fr';
 import { AppLocalizationsPt } from './app_localizations_pt';
 import { Locale } from './locale';
+import { builtInPluralCategory } from './plural';
 
 /** Every text of the catalogue, written out: English, Spanish, French, Portuguese. */
 const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, string, string]> = [
@@ -38,10 +39,8 @@ const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, str
     "Le choix de l'imprimante n'a pas pu être enregistré sur ce téléphone : réessayez",
     'Não foi possível salvar a impressora escolhida neste telefone: tente novamente',
   ],
-  ['ticketsLeftUnprinted', '{count} tickets were not printed', '{count} tickets no se imprimieron', "{count} tickets n'ont pas été imprimés", '{count} tickets não foram impressos'],
-  ['printThem', 'Print them', 'Imprimirlos', 'Les imprimer', 'Imprimi-los'],
   ['discardTickets', 'Discard', 'Descartar', 'Supprimer', 'Descartar'],
-  ['ticketNotKept', 'A ticket could not be kept on this phone: it prints, but would be lost if the app closed first', 'No se pudo guardar un ticket en este teléfono: se imprime, pero se perdería si la app se cerrara antes', "Un ticket n'a pas pu être conservé sur ce téléphone : il s'imprime, mais serait perdu si l'app se fermait avant", 'Não foi possível guardar um ticket neste telefone: ele é impresso, mas se perderia se o app fechasse antes'],
+  ['ticketNotKept', 'A ticket could not be kept on this phone: it prints, but would be lost if the app closed first', 'No se pudo guardar un ticket en este teléfono: se imprime, pero se perdería si la app se cerrara antes', "Un ticket n'a pas pu être conservé sur ce téléphone : il s'imprime, mais serait perdu si l'app se fermait avant", 'Não foi possível guardar um cupom neste telefone: ele é impresso, mas se perderia se o app fechasse antes'],
   ['printNoPrinterChosen', 'Ticket not printed: choose a printer first', 'Ticket no impreso: primero elige una impresora', 'Ticket non imprimé : choisissez d\'abord une imprimante', 'Cupom não impresso: escolha uma impressora primeiro'],
   ['printBluetoothOff', 'Ticket not printed: Bluetooth is off', 'Ticket no impreso: el Bluetooth está apagado', 'Ticket non imprimé : le Bluetooth est désactivé', 'Cupom não impresso: o Bluetooth está desligado'],
   ['printLocationOff', 'Ticket not printed: location services are off', 'Ticket no impreso: la ubicación está desactivada', 'Ticket non imprimé : la localisation est désactivée', 'Cupom não impresso: a localização está desativada'],
@@ -64,9 +63,7 @@ const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, str
   ['printRetry', 'Retry', 'Reintentar', 'Réessayer', 'Tentar de novo'],
   ['printRetryAll', 'Retry all', 'Reintentar todos', 'Tout réessayer', 'Tentar todos de novo'],
   ['printChoosePrinter', 'Choose printer', 'Elegir impresora', "Choisir l'imprimante", 'Escolher impressora'],
-  ['ticketsNotPrinted', '{count} tickets not printed', '{count} tickets no impresos', '{count} tickets non imprimés', '{count} cupons não impressos'],
   ['printingStatus', 'Printing…', 'Imprimiendo…', 'Impression…', 'Imprimindo…'],
-  ['printingWaiting', '{count} waiting', '{count} en espera', '{count} en attente', '{count} na fila'],
   ['ticketPrinted', 'Ticket printed', 'Ticket impreso', 'Ticket imprimé', 'Cupom impresso'],
   ['printTestTicket', 'Print a test ticket', 'Imprimir un ticket de prueba', 'Imprimer un ticket de test', 'Imprimir um cupom de teste'],
   ['testTicketPrinting', 'Printing the test ticket…', 'Imprimiendo el ticket de prueba…', 'Impression du ticket de test…', 'Imprimindo o cupom de teste…'],
@@ -84,6 +81,22 @@ const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, str
   ['saveRefused', 'File not saved: it does not come from the panel', 'Archivo no guardado: no viene del panel', 'Fichier non enregistré : il ne vient pas du panneau', 'Arquivo não salvo: ele não vem do painel'],
 ];
 
+/** Every counted text at the counts where the languages' forms differ: English, Spanish, French, Portuguese. */
+const COUNTED: ReadonlyArray<readonly [CountedTextKey, number, string, string, string, string]> = [
+  ['ticketsLeftUnprinted', 1, '1 ticket was not printed', '1 ticket no se imprimió', "1 ticket n'a pas été imprimé", '1 cupom não foi impresso'],
+  ['ticketsLeftUnprinted', 0, '0 tickets were not printed', '0 tickets no se imprimieron', "0 ticket n'a pas été imprimé", '0 cupom não foi impresso'],
+  ['ticketsLeftUnprinted', 2, '2 tickets were not printed', '2 tickets no se imprimieron', "2 tickets n'ont pas été imprimés", '2 cupons não foram impressos'],
+  ['ticketsLeftUnprinted', 42, '42 tickets were not printed', '42 tickets no se imprimieron', "42 tickets n'ont pas été imprimés", '42 cupons não foram impressos'],
+  ['ticketsLeftUnprinted', 1_000_000, '1000000 tickets were not printed', '1000000 de tickets no se imprimieron', "1000000 de tickets n'ont pas été imprimés", '1000000 de cupons não foram impressos'],
+  ['printThem', 1, 'Print it', 'Imprimirlo', "L'imprimer", 'Imprimi-lo'],
+  ['printThem', 3, 'Print them', 'Imprimirlos', 'Les imprimer', 'Imprimi-los'],
+  ['ticketsNotPrinted', 1, '1 ticket not printed', '1 ticket no impreso', '1 ticket non imprimé', '1 cupom não impresso'],
+  ['ticketsNotPrinted', 3, '3 tickets not printed', '3 tickets no impresos', '3 tickets non imprimés', '3 cupons não impressos'],
+  ['ticketsNotPrinted', 2_000_000, '2000000 tickets not printed', '2000000 de tickets no impresos', '2000000 de tickets non imprimés', '2000000 de cupons não impressos'],
+  ['printingWaiting', 1, '1 waiting', '1 en espera', '1 en attente', '1 na fila'],
+  ['printingWaiting', 5, '5 waiting', '5 en espera', '5 en attente', '5 na fila'],
+];
+
 describe('AppLocalizations', () => {
   it('publishes its delegate first and the four supported languages in order', () => {
     expect(AppLocalizations.delegate).toBe(appLocalizationsDelegate);
@@ -97,9 +110,30 @@ describe('AppLocalizations', () => {
     expect(LANGUAGES.map((language) => language[key])).toEqual(texts);
   });
 
+  it.each(COUNTED)('%s of %d reads by each language\'s plural rules', (key, count, ...texts) => {
+    expect(LANGUAGES.map((language) => language.counted(language[key], count))).toEqual(texts);
+  });
+
+  it('counts by its own rules where the engine has no Intl.PluralRules, as Hermes has none', () => {
+    const pluralRules = Object.getOwnPropertyDescriptor(Intl, 'PluralRules')!;
+    // Hermes's Intl: no PluralRules at all.
+    Reflect.deleteProperty(Intl, 'PluralRules');
+    try {
+      expect(COUNTED.map(([key, count]) => LANGUAGES.map((language) => language.counted(language[key], count)))).toEqual(COUNTED.map(([, , ...texts]) => texts));
+    } finally {
+      Object.defineProperty(Intl, 'PluralRules', pluralRules);
+    }
+  });
+
+  it.each(['en', 'es', 'fr', 'pt'])('its own rules for %s agree with Intl.PluralRules on whole counts', (language) => {
+    const rules = new Intl.PluralRules(language);
+    const counts = [...Array.from({ length: 2_001 }, (_count, index) => index), 999_999, 1_000_000, 1_000_001, 2_000_000, 3_500_000, 10_000_000];
+    expect(counts.map((count) => builtInPluralCategory(language, count))).toEqual(counts.map((count) => rules.select(count)));
+  });
+
   it('has no key beyond the catalogue', () => {
     const keys = Object.keys(new AppLocalizationsEn()).filter((key) => key !== 'localeName');
-    expect(keys.sort()).toEqual(CATALOGUE.map(([key]) => key).sort());
+    expect(keys.sort()).toEqual([...new Set([...CATALOGUE, ...COUNTED].map(([key]) => key))].sort());
   });
 
   it.each([

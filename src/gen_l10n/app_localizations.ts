@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { Locale } from './locale';
+import { type PluralCategory, pluralCategory } from './plural';
 
 export interface LocalizationsDelegate<T> {
   isSupported(locale: Locale): boolean;
@@ -8,9 +9,21 @@ export interface LocalizationsDelegate<T> {
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
 
+/**
+ * A text that tells a count ("{count}" is the number): one form per plural category the
+ * language uses, `other` standing for every category not given.
+ */
+export type CountedText = { readonly other: string } & { readonly [category in Exclude<PluralCategory, 'other'>]?: string };
+
 /** The app's own screen texts in one language. A language file missing a key fails the type check. */
 export abstract class AppLocalizations {
   constructor(readonly localeName: string) {}
+
+  /** The counted text's form for this count, by the language's plural rules, with the count in it. */
+  counted(text: CountedText, count: number): string {
+    const language = this.localeName.split('_')[0] ?? this.localeName;
+    return (text[pluralCategory(language, count)] ?? text.other).replace('{count}', String(count));
+  }
 
   abstract readonly connectYourPrinter: string;
   abstract readonly bluetoothOption: string;
@@ -40,9 +53,10 @@ export abstract class AppLocalizations {
   abstract readonly openAppSettings: string;
   /** The setup screen's line when a printer choice could not be written to the phone. */
   abstract readonly printerChoiceNotSaved: string;
-  /** The panel's prompt for tickets a run that ended early left; "{count}" is their number. */
-  abstract readonly ticketsLeftUnprinted: string;
-  abstract readonly printThem: string;
+  /** The panel's prompt for tickets a run that ended early left. */
+  abstract readonly ticketsLeftUnprinted: CountedText;
+  /** "Print them", or "Print it" for one. */
+  abstract readonly printThem: CountedText;
   abstract readonly discardTickets: string;
   abstract readonly ticketNotKept: string;
 
@@ -73,14 +87,14 @@ export abstract class AppLocalizations {
   abstract readonly printNothingToPrint: string;
   /** The first line of a ticket sent again after a copy that was cut off part-way. */
   abstract readonly resentCopy: string;
-  /** The actions of a ticket not printed, and the count of several ('{count}' is the number). */
+  /** The actions of a ticket not printed, and the count of several. */
   abstract readonly printRetry: string;
   abstract readonly printRetryAll: string;
   abstract readonly printChoosePrinter: string;
-  abstract readonly ticketsNotPrinted: string;
-  /** The status line while tickets print ('{count}' is the number waiting), and its brief confirmation. */
+  abstract readonly ticketsNotPrinted: CountedText;
+  /** The status line while tickets print (with the number waiting), and its brief confirmation. */
   abstract readonly printingStatus: string;
-  abstract readonly printingWaiting: string;
+  abstract readonly printingWaiting: CountedText;
   abstract readonly ticketPrinted: string;
   /** The printer setup's test print and its result (a failure reads as a ticket's). */
   abstract readonly printTestTicket: string;
@@ -103,7 +117,10 @@ export abstract class AppLocalizations {
   static readonly of: () => AppLocalizations = useAppLocalizations;
 }
 
-export type AppLocalizationKey = Exclude<keyof AppLocalizations, 'localeName'>;
+type KeyOf<T> = { [K in keyof AppLocalizations]: AppLocalizations[K] extends T ? K : never }[keyof AppLocalizations];
+/** The keys of the plain texts. */
+export type AppLocalizationKey = Exclude<KeyOf<string>, 'localeName'>;
+export type CountedTextKey = KeyOf<CountedText>;
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 

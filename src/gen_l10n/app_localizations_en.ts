@@ -29,8 +29,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly locationPermissionRefused = "This app may not use your location, which the phone needs to find Bluetooth printers: allow it in the app's settings";
   readonly openAppSettings = 'Open settings';
   readonly printerChoiceNotSaved = 'The printer choice could not be saved on this phone: try again';
-  readonly ticketsLeftUnprinted = '{count} tickets were not printed';
-  readonly printThem = 'Print them';
+  readonly ticketsLeftUnprinted = { one: '{count} ticket was not printed', other: '{count} tickets were not printed' };
+  readonly printThem = { one: 'Print it', other: 'Print them' };
   readonly discardTickets = 'Discard';
   readonly ticketNotKept = 'A ticket could not be kept on this phone: it prints, but would be lost if the app closed first';
 
@@ -56,9 +56,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printRetry = 'Retry';
   readonly printRetryAll = 'Retry all';
   readonly printChoosePrinter = 'Choose printer';
-  readonly ticketsNotPrinted = '{count} tickets not printed';
+  readonly ticketsNotPrinted = { one: '{count} ticket not printed', other: '{count} tickets not printed' };
   readonly printingStatus = 'Printing…';
-  readonly printingWaiting = '{count} waiting';
+  readonly printingWaiting = { other: '{count} waiting' };
   readonly ticketPrinted = 'Ticket printed';
   readonly printTestTicket = 'Print a test ticket';
   readonly testTicketPrinting = 'Printing the test ticket…';

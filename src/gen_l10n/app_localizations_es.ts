@@ -29,8 +29,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly locationPermissionRefused = 'Esta app no tiene permiso para usar la ubicación, que el celular necesita para encontrar impresoras Bluetooth: permítelo en los ajustes de la app';
   readonly openAppSettings = 'Abrir ajustes';
   readonly printerChoiceNotSaved = 'No se pudo guardar la impresora elegida en este teléfono: inténtelo de nuevo';
-  readonly ticketsLeftUnprinted = '{count} tickets no se imprimieron';
-  readonly printThem = 'Imprimirlos';
+  readonly ticketsLeftUnprinted = { one: '{count} ticket no se imprimió', many: '{count} de tickets no se imprimieron', other: '{count} tickets no se imprimieron' };
+  readonly printThem = { one: 'Imprimirlo', other: 'Imprimirlos' };
   readonly discardTickets = 'Descartar';
   readonly ticketNotKept = 'No se pudo guardar un ticket en este teléfono: se imprime, pero se perdería si la app se cerrara antes';
 
@@ -56,9 +56,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printRetry = 'Reintentar';
   readonly printRetryAll = 'Reintentar todos';
   readonly printChoosePrinter = 'Elegir impresora';
-  readonly ticketsNotPrinted = '{count} tickets no impresos';
+  readonly ticketsNotPrinted = { one: '{count} ticket no impreso', many: '{count} de tickets no impresos', other: '{count} tickets no impresos' };
   readonly printingStatus = 'Imprimiendo…';
-  readonly printingWaiting = '{count} en espera';
+  readonly printingWaiting = { other: '{count} en espera' };
   readonly ticketPrinted = 'Ticket impreso';
   readonly printTestTicket = 'Imprimir un ticket de prueba';
   readonly testTicketPrinting = 'Imprimiendo el ticket de prueba…';

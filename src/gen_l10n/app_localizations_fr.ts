@@ -29,8 +29,8 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly locationPermissionRefused = "Cette application n'a pas le droit d'utiliser la localisation, dont le téléphone a besoin pour trouver les imprimantes Bluetooth : autorisez-la dans les réglages de l'application";
   readonly openAppSettings = 'Ouvrir les réglages';
   readonly printerChoiceNotSaved = "Le choix de l'imprimante n'a pas pu être enregistré sur ce téléphone : réessayez";
-  readonly ticketsLeftUnprinted = "{count} tickets n'ont pas été imprimés";
-  readonly printThem = 'Les imprimer';
+  readonly ticketsLeftUnprinted = { one: "{count} ticket n'a pas été imprimé", many: "{count} de tickets n'ont pas été imprimés", other: "{count} tickets n'ont pas été imprimés" };
+  readonly printThem = { one: "L'imprimer", other: 'Les imprimer' };
   readonly discardTickets = 'Supprimer';
   readonly ticketNotKept = "Un ticket n'a pas pu être conservé sur ce téléphone : il s'imprime, mais serait perdu si l'app se fermait avant";
 
@@ -56,9 +56,9 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printRetry = 'Réessayer';
   readonly printRetryAll = 'Tout réessayer';
   readonly printChoosePrinter = "Choisir l'imprimante";
-  readonly ticketsNotPrinted = '{count} tickets non imprimés';
+  readonly ticketsNotPrinted = { one: '{count} ticket non imprimé', many: '{count} de tickets non imprimés', other: '{count} tickets non imprimés' };
   readonly printingStatus = 'Impression…';
-  readonly printingWaiting = '{count} en attente';
+  readonly printingWaiting = { other: '{count} en attente' };
   readonly ticketPrinted = 'Ticket imprimé';
   readonly printTestTicket = 'Imprimer un ticket de test';
   readonly testTicketPrinting = 'Impression du ticket de test…';

@@ -29,10 +29,10 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly locationPermissionRefused = 'Este app não tem permissão para usar a localização, de que o celular precisa para encontrar impressoras Bluetooth: permita nas configurações do app';
   readonly openAppSettings = 'Abrir configurações';
   readonly printerChoiceNotSaved = 'Não foi possível salvar a impressora escolhida neste telefone: tente novamente';
-  readonly ticketsLeftUnprinted = '{count} tickets não foram impressos';
-  readonly printThem = 'Imprimi-los';
+  readonly ticketsLeftUnprinted = { one: '{count} cupom não foi impresso', many: '{count} de cupons não foram impressos', other: '{count} cupons não foram impressos' };
+  readonly printThem = { one: 'Imprimi-lo', other: 'Imprimi-los' };
   readonly discardTickets = 'Descartar';
-  readonly ticketNotKept = 'Não foi possível guardar um ticket neste telefone: ele é impresso, mas se perderia se o app fechasse antes';
+  readonly ticketNotKept = 'Não foi possível guardar um cupom neste telefone: ele é impresso, mas se perderia se o app fechasse antes';
 
   readonly printNoPrinterChosen = 'Cupom não impresso: escolha uma impressora primeiro';
   readonly printBluetoothOff = 'Cupom não impresso: o Bluetooth está desligado';
@@ -56,9 +56,9 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printRetry = 'Tentar de novo';
   readonly printRetryAll = 'Tentar todos de novo';
   readonly printChoosePrinter = 'Escolher impressora';
-  readonly ticketsNotPrinted = '{count} cupons não impressos';
+  readonly ticketsNotPrinted = { one: '{count} cupom não impresso', many: '{count} de cupons não impressos', other: '{count} cupons não impressos' };
   readonly printingStatus = 'Imprimindo…';
-  readonly printingWaiting = '{count} na fila';
+  readonly printingWaiting = { other: '{count} na fila' };
   readonly ticketPrinted = 'Cupom impresso';
   readonly printTestTicket = 'Imprimir um cupom de teste';
   readonly testTicketPrinting = 'Imprimindo o cupom de teste…';

@@ -103,6 +103,8 @@ export class PrinterManager {
   /** By address (both transports of a dual-mode printer feed one roll): a ticket whose sending stopped part-way. */
   private readonly unfinished = new Map<string, UnfinishedTicket>();
   private lastLeftPart = false;
+  /** By address: the cut-off of a ticket that a run which ended early had started to send there, and who waits for it to go. */
+  private readonly leftPartials = new Map<string, { readonly cutOff: Uint8Array; readonly sent: () => void }>();
   private kept: KeptLink | undefined;
   private closing: Promise<void> | undefined;
   private linkHolds = 0;
@@ -149,6 +151,15 @@ export class PrinterManager {
   /** Whether the last print stopped after part of its ticket may have reached the printer. */
   get lastPrintLeftPartialTicket(): boolean {
     return this.lastLeftPart;
+  }
+
+  /**
+   * A run that ended early had started to send a ticket to this printer: the next print to it
+   * first sends `cutOff` (see `partialTicket.ts`), as after a partial ticket of this run.
+   * Resolves once the printer has taken it.
+   */
+  noteLeftPartial(address: string, cutOff: Uint8Array): Promise<void> {
+    return new Promise<void>((sent) => this.leftPartials.set(address, { cutOff, sent }));
   }
 
   /** Resolves once neither a scan nor a print runs, so that a print then gets neither "in progress" result. */
@@ -247,8 +258,11 @@ export class PrinterManager {
     return closing;
   }
 
-  /** Sends the ticket to the selected printer in 20-byte chunks; see `PrintResultCode` for the outcomes. */
-  async printTicket(ticket: Uint8Array): Promise<PrintResult> {
+  /**
+   * Sends the ticket to the selected printer in 20-byte chunks; see `PrintResultCode` for the
+   * outcomes. `beforeTicket` is waited for right before the ticket's first byte goes out.
+   */
+  async printTicket(ticket: Uint8Array, beforeTicket?: (printer: BluetoothPrinter) => Promise<void>): Promise<PrintResult> {
     const printer = this.selected;
     if (printer === undefined) return printResult(PrintResultCode.printerNotSelected);
     if (this.scan !== undefined) return printResult(PrintResultCode.scanInProgress);
@@ -355,11 +369,16 @@ export class PrinterManager {
         // A partial copy left on this printer is fed out and cut off first, or this ticket
         // would run into it (inside a picture, as its dots). It stays noted until that is sent.
         const partial = this.unfinished.get(printer.address);
-        if (partial !== undefined) {
-          this.log(`printer ${printer.address}: cutting off the partial ticket it got last time`);
-          await sendPaced(cutOffPartial(partial));
+        const leftPartial = this.leftPartials.get(printer.address);
+        const cutOff = partial !== undefined ? cutOffPartial(partial) : leftPartial?.cutOff;
+        if (cutOff !== undefined) {
+          this.log(`printer ${printer.address}: cutting off the partial ticket it got last time${partial === undefined ? ', before the app last started' : ''}`);
+          await sendPaced(cutOff);
           this.unfinished.delete(printer.address);
+          this.leftPartials.delete(printer.address);
+          leftPartial?.sent();
         }
+        await beforeTicket?.(printer);
         await sendPaced(ticket, (taken, inFlight) => (sending = { ticket, taken, inFlight }));
         sending = undefined;
         // Only a printer that answered before is asked again: one that does not report would cost the bound twice.

@@ -42,7 +42,12 @@ function commandLength(bytes: Uint8Array, at: number): number {
  * printer passes over them between commands. A line feed then prints a line held back, and
  * the feed and cut of every ticket follow.
  */
-export function cutOffPartial({ ticket, taken, inFlight }: UnfinishedTicket): Uint8Array {
+export function cutOffPartial(unfinished: UnfinishedTicket): Uint8Array {
+  return cutOffAfterFill(partialFill(unfinished));
+}
+
+/** How many zero bytes `cutOffPartial` sends first for this part of a ticket; with `taken` 0 and the whole ticket in flight, enough for any stop point. */
+export function partialFill({ ticket, taken, inFlight }: UnfinishedTicket): number {
   const last = Math.min(ticket.length, taken + inFlight);
   let fill = 0;
   for (let start = 0; start < last; ) {
@@ -52,6 +57,11 @@ export function cutOffPartial({ ticket, taken, inFlight }: UnfinishedTicket): Ui
     if (first < end && first <= last) fill = Math.max(fill, end - first);
     start = end;
   }
+  return fill;
+}
+
+/** `fill` zero bytes, a line feed, then the feed and cut of every ticket: `cutOffPartial` once its fill is known. */
+export function cutOffAfterFill(fill: number): Uint8Array {
   const bytes = new Uint8Array(fill + 1 + FEED_AND_CUT.length);
   bytes[fill] = LF;
   bytes.set(FEED_AND_CUT, fill + 1);

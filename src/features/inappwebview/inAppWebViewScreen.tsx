@@ -32,7 +32,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
   useNotifier(state);
 
   const notice = messageBarContent(texts, state.message, state.unprinted);
-  const progress = printProgressText(texts, state.printsUnfinished, state.justPrinted);
+  const progress = printProgressText(texts, state.ticketsToPrint, state.justPrinted);
 
   useEffect(() => {
     state.initState();
@@ -67,9 +67,6 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
           </View>
         ) : null}
         {progress !== undefined ? <PrintStatusLine text={progress} /> : null}
-        {state.pushBanner !== undefined ? (
-          <PushBanner title={state.pushBanner.title} body={state.pushBanner.body} onDismiss={() => state.dismissPushBanner()} />
-        ) : null}
         {notice !== undefined ? (
           <MessageBar
             notice={notice}
@@ -77,15 +74,22 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
             onDismiss={() => state.dismissMessage()}
           />
         ) : null}
-        {state.unprintedTickets.length > 0 ? (
-          <UnprintedTicketsPrompt
-            count={state.unprintedTickets.length}
-            onPrint={() => state.printUnprintedTickets()}
-            onDiscard={() => state.startUnawaited(state.discardUnprintedTickets())}
-          />
-        ) : state.printJournalFailed ? (
-          <TicketNotKeptNotice onDismiss={() => state.dismissPrintJournalFailure()} />
-        ) : null}
+        {/* One under the other, so that a push banner never hides the prompt or the prompt it; the
+            prompt first, so that a banner coming does not move its buttons. */}
+        <View style={styles.topNotices} pointerEvents="box-none">
+          {state.unprintedTickets.length > 0 ? (
+            <UnprintedTicketsPrompt
+              count={state.unprintedTickets.length}
+              onPrint={() => state.printUnprintedTickets()}
+              onDiscard={() => state.startUnawaited(state.discardUnprintedTickets())}
+            />
+          ) : state.printJournalFailed ? (
+            <TicketNotKeptNotice onDismiss={() => state.dismissPrintJournalFailure()} />
+          ) : null}
+          {state.pushBanner !== undefined ? (
+            <PushBanner title={state.pushBanner.title} body={state.pushBanner.body} onDismiss={() => state.dismissPushBanner()} />
+          ) : null}
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -94,4 +98,5 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
 const styles = StyleSheet.create({
   page: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  topNotices: { position: 'absolute', top: 12, left: 12, right: 12, gap: 8 },
 });

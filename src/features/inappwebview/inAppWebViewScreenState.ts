@@ -12,7 +12,7 @@ import { PictureCache } from '../../printing/pictureCache';
 import { isLoopbackHttp } from '../../printing/pictureFetch';
 import { PrintFormatError } from '../../printing/printFormatError';
 import { checkItemCount, PrintBoundExceeded } from '../../printing/requestBounds';
-import { markedAsResent } from '../../printing/partialTicket';
+import { cutOffAfterFill, markedAsResent, partialFill } from '../../printing/partialTicket';
 import { otherTransportOf, preferredPrinter } from '../../printing/printerChoice';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { isFinalCode, type PrintResult, PrintResultCode, resultTextOf } from '../../printing/PrintResult';
@@ -35,6 +35,7 @@ import type { PanelMessage } from './panelMessage';
 import { notComposed, notPrinted, outcomeOfResult, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
+import { LeftTickets, MAX_KEPT_FOR_OTHER_COMPANIES } from './printing/leftTickets';
 import { PrintJournal, type StoredPrintRequest } from './printing/printJournal';
 import { PrintQueue } from './printing/printQueue';
 import { canRetry, type PrintHandlerName, UNPRINTED_LIMIT, type UnprintedTicket, unprintedTicket } from './printing/unprintedTickets';
@@ -64,6 +65,8 @@ export type PrinterSetupOpener = () => Promise<BluetoothPrinter[] | undefined>;
 
 /** Print requests that may wait behind the one printing; a page sending more is refused. */
 export const PRINT_QUEUE_LIMIT = 20;
+/** How long a ticket's first byte waits for the journal to note that it goes out. */
+export const PARTIAL_MARK_WAIT_MS = 1_000;
 /** How long a print request waits for its printer to show up in a scan. */
 export const PRINTER_LOOKUP_MS = 8_000;
 export const PANEL_SCAN_MS = 3_000;
@@ -151,7 +154,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    */
   private readonly handOffs = new SerialQueue();
   private journal: Promise<PrintJournal> | undefined;
-  /** Print requests a run that ended early left: printed only when the user says so. */
+  /** What runs that ended early left, from the journal's reading on. */
+  private leftTickets: LeftTickets | undefined;
+  /** A left request is in the queue: the next one waits for its end. */
+  private leftInQueue = false;
+  /** Print requests runs that ended early left for the company logged in: printed only when the user says so. */
   unprintedTickets: readonly StoredPrintRequest[] = [];
   /** A print request could not be stored: it prints, but would be lost if the app ended first. */
   printJournalFailed = false;
@@ -511,43 +518,147 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return stored;
   }
 
-  /** Prints what the last run left, in its order and with its formats. */
+  /** "Print them": what the last runs left for this company goes to the queue as it drains, one at a time, in its order. */
   printUnprintedTickets(): void {
-    const left = this.unprintedTickets;
-    this.setState(() => (this.unprintedTickets = []));
-    for (const request of left) {
-      const handler: PrintHandlerName = request.handler === 'handlePrintKitchenOrder' ? 'handlePrintKitchenOrder' : 'handlePrintOrder';
-      this.startUnawaited(this.enqueuePrint(request.format, handler, request).printed);
-    }
+    const left = this.leftTickets;
+    if (left === undefined) return;
+    left.takeOffered();
+    this.setState(() => (this.unprintedTickets = left.offered));
+    this.feedLeftTickets();
   }
 
-  /** Forgets what the last run left, on the phone too. */
+  /** Forgets what the last runs left for this company, on the phone too. */
   async discardUnprintedTickets(): Promise<void> {
-    const left = this.unprintedTickets;
-    this.setState(() => (this.unprintedTickets = []));
-    await (await this.printJournal()).remove(left.map((request) => request.id));
+    const left = this.leftTickets;
+    if (left === undefined) return;
+    const discarded = left.discardOffered();
+    this.setState(() => (this.unprintedTickets = left.offered));
+    await (await this.printJournal()).remove(discarded.map((request) => request.id));
   }
 
   dismissPrintJournalFailure(): void {
     this.setState(() => (this.printJournalFailed = false));
   }
 
+  /** Print requests taken and not ended, with the left ones taken by "Print them" that wait for their turn. */
+  get ticketsToPrint(): number {
+    return this.printsUnfinished + (this.leftTickets?.waiting ?? 0);
+  }
+
+  /**
+   * The journal, read once: what it holds is offered to the company it was printed for, and a
+   * ticket that had started to go out is cut off on its printer before anything else prints there.
+   */
   private printJournal(): Promise<PrintJournal> {
-    this.journal ??= this.platform.preferences.obtain().then((store) => new PrintJournal(store));
+    this.journal ??= this.platform.preferences.obtain().then(async (store) => {
+      const journal = await PrintJournal.open(store, (line) => this.log(line));
+      const left = new LeftTickets(journal.leftOver, store.getString(COMPANY_ID_KEY));
+      this.leftTickets = left;
+      this.noteLeftPartials(journal);
+      await this.dropKeptPastBound(journal, left.dropPastBound());
+      return journal;
+    });
     return this.journal;
+  }
+
+  /** Each printer that may hold part of a left ticket gets it cut off first, once, whatever stop point it reached. */
+  private noteLeftPartials(journal: PrintJournal): void {
+    const byPrinter = new Map<string, StoredPrintRequest[]>();
+    for (const request of journal.leftOver) {
+      if (request.partialOn !== undefined) byPrinter.set(request.partialOn.address, [...(byPrinter.get(request.partialOn.address) ?? []), request]);
+    }
+    for (const [address, requests] of byPrinter) {
+      const fill = Math.max(...requests.map((request) => request.partialOn?.fill ?? 0));
+      this.log(`printer ${address} may hold part of a ticket from before the app started: it is cut off before the next ticket there`);
+      const ids = requests.map((request) => request.id);
+      this.startUnawaited(this.printerManager.noteLeftPartial(address, cutOffAfterFill(fill)).then(() => journal.cutOffSent(ids)));
+    }
+  }
+
+  private async dropKeptPastBound(journal: PrintJournal, dropped: readonly StoredPrintRequest[]): Promise<void> {
+    if (dropped.length === 0) return;
+    this.log(`${dropped.length} print requests kept for other companies are dropped, the oldest: at most ${MAX_KEPT_FOR_OTHER_COMPANIES} are kept`);
+    try {
+      await journal.remove(dropped.map((request) => request.id));
+    } catch (error) {
+      this.log(`print requests past their bound stay stored: ${messageOf(error)}`);
+    }
   }
 
   private async loadUnprintedTickets(): Promise<void> {
     const journal = await this.printJournal();
     if (journal.leftOver.length === 0) return;
-    this.log(`${journal.leftOver.length} print requests were left from the last run`);
-    this.setState(() => (this.unprintedTickets = journal.leftOver));
+    const offered = this.offerLeftTickets();
+    this.log(`${journal.leftOver.length} print requests were left from the last run: ${offered} of the company logged in offered`);
   }
 
-  /** Stores a new request (a left one is stored already); never rejects: a failure is told and the ticket prints. */
-  private async storeRequest(request: StoredPrintRequest): Promise<void> {
+  /** Shows the prompt for the kept requests of the company logged in; answers how many. */
+  private offerLeftTickets(): number {
+    const offered = this.leftTickets?.offered ?? [];
+    if (this.mounted) this.setState(() => (this.unprintedTickets = offered));
+    return offered.length;
+  }
+
+  /** A login: from now on the prompt offers what was left for this company; another's stays kept for it. */
+  private async followLogin(companyId: string): Promise<void> {
+    const journal = await this.printJournal();
+    const dropped = this.leftTickets?.logIn(companyId) ?? [];
+    this.offerLeftTickets();
+    await this.dropKeptPastBound(journal, dropped);
+  }
+
+  /**
+   * A logout hides the prompt and keeps every left request. It waits for the journal as the
+   * login before it does, so the two take their turns in the page's order.
+   */
+  private async followLogout(): Promise<void> {
+    await this.printJournal();
+    this.leftTickets?.logOut();
+    this.offerLeftTickets();
+  }
+
+  /**
+   * Hands the left requests "Print them" took to the queue while it has room, one at a time,
+   * so that they never find it full and the page's own requests still find room.
+   */
+  private feedLeftTickets(): void {
+    const left = this.leftTickets;
+    while (left !== undefined && this.mounted && !this.leftInQueue && !this.printQueue.full) {
+      const request = left.next();
+      if (request === undefined) return;
+      const handler: PrintHandlerName = request.handler === 'handlePrintKitchenOrder' ? 'handlePrintKitchenOrder' : 'handlePrintOrder';
+      const { queued, printed } = this.enqueuePrint(request.format, handler, request);
+      this.startUnawaited(printed);
+      if (queued) {
+        this.leftInQueue = true;
+        const next = () => {
+          this.leftInQueue = false;
+          this.feedLeftTickets();
+        };
+        void printed.then(next, next);
+      }
+    }
+  }
+
+  /**
+   * Notes in the journal, before the ticket's first byte, that it goes out to this printer, with
+   * the fill that ends any command it may stop in; waits for the store at most `PARTIAL_MARK_WAIT_MS`.
+   */
+  private async markStarted(id: string, address: string, ticket: Uint8Array): Promise<void> {
+    const partial = { address, fill: partialFill({ ticket, taken: 0, inFlight: ticket.length }) };
+    const marked = this.printJournal()
+      .then((journal) => journal.markStarted(id, partial))
+      .catch((error: unknown) => this.log(`a ticket going out is not marked for a restart: ${messageOf(error)}`));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([marked, new Promise<void>((resolve) => (timer = setTimeout(resolve, PARTIAL_MARK_WAIT_MS)))]);
+    clearTimeout(timer);
+  }
+
+  /** Stores a new request (a left one is stored already) for the company logged in; never rejects: a failure is told and the ticket prints. */
+  private async storeRequest(request: Omit<StoredPrintRequest, 'companyId'>): Promise<void> {
     try {
-      await (await this.printJournal()).add(request);
+      const journal = await this.printJournal();
+      await journal.add({ ...request, companyId: this.leftTickets?.companyId ?? null });
     } catch (error) {
       this.log(`print request not kept for a restart: ${messageOf(error)}`);
       if (this.mounted) this.setState(() => (this.printJournalFailed = true));
@@ -562,12 +673,17 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     }
   }
 
-  private enqueuePrint(printFormat: unknown, handler: PrintHandlerName, left?: StoredPrintRequest): { stored: Promise<void>; printed: Promise<void> } {
+  /** A request taken (`queued`), or ended at once; `stored` settles once a new one is kept, `printed` at its end. */
+  private enqueuePrint(
+    printFormat: unknown,
+    handler: PrintHandlerName,
+    left?: StoredPrintRequest,
+  ): { queued: boolean; stored: Promise<void>; printed: Promise<void> } {
     const done = Promise.resolve();
     // Ended at arrival: told now, and a left request that ends so is no longer stored.
     const refused = (outcome: PrintOutcome) => {
       this.endPrintRequest(handler, outcome, printFormat);
-      return { stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
+      return { queued: false, stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
     };
     // Read now, so that a later request can neither change nor break this one's ticket.
     let items: FormatModel[] | Error;
@@ -586,10 +702,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       // Neither the setup nor the printer is asked: there is nothing to send them.
       return refused(notPrinted(PrintResultCode.nothingToPrint));
     }
+    // Left requests come only when there is room (`feedLeftTickets`).
     if (this.printQueue.full) {
       this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
-      // A left request refused here is kept for Retry in the message bar: stored too, a later
-      // "Print them" would print it a second time.
       return refused(notPrinted(PrintResultCode.queueFull));
     }
     const request = left ?? { id: hexOf(this.platform.secureRandom.bytes(8)), handler, format: printFormat, arrivedAt: Date.now() };
@@ -602,9 +717,15 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         await stored;
         // A request the screen left behind stays stored: the next start offers it.
         if (!this.mounted) return;
+        if (left !== undefined && left.companyId !== this.leftTickets?.companyId) {
+          // Another company logged in while it waited: it stays kept for its own.
+          this.log('a print request left from the last run is kept for its company: another one has logged in');
+          this.leftTickets?.keep(left);
+          return;
+        }
         let printed = false;
         try {
-          printed = await this.printRequest(items, handler, printFormat);
+          printed = await this.printRequest(items, handler, printFormat, request);
         } finally {
           releaseLink();
           // One the screen's going cut short stays stored too, unless its ticket got out whole.
@@ -616,20 +737,24 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     });
     if (printed === undefined) {
       releaseLink();
-      return { stored, printed: done };
+      return { queued: false, stored, printed: done };
     }
     this.setState(() => (this.printsUnfinished += 1));
-    const ended = () => this.setState(() => (this.printsUnfinished -= 1));
+    const ended = () => {
+      this.setState(() => (this.printsUnfinished -= 1));
+      // Room in the queue for a left request that waits for it.
+      this.feedLeftTickets();
+    };
     void printed.then(ended, ended);
-    return { stored, printed };
+    return { queued: true, stored, printed };
   }
 
   /** Answers whether the ticket was printed. */
-  private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName, printFormat: unknown): Promise<boolean> {
+  private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName, printFormat: unknown, request: Pick<StoredPrintRequest, 'id' | 'resent'>): Promise<boolean> {
     // Requests still waiting when the screen goes have no page left to print for.
     if (!this.mounted) return false;
     try {
-      const outcome = await this.dispatch(items);
+      const outcome = await this.dispatch(items, request);
       this.endPrintRequest(handler, outcome, printFormat);
       return outcome.failure === undefined;
     } catch (error) {
@@ -644,7 +769,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     }
   }
 
-  private async dispatch(items: FormatModel[] | Error): Promise<PrintOutcome> {
+  private async dispatch(items: FormatModel[] | Error, request: Pick<StoredPrintRequest, 'id' | 'resent'>): Promise<PrintOutcome> {
     const preferences = await this.platform.preferences.obtain();
     this.connectedPrinterMacAddress = preferences.getString(MAC_ADDRESS_KEY);
     const locationEnabled = await this.isLocationEnabled();
@@ -660,16 +785,17 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.orderDetail = items;
     const printer = await this.getPrinter(address);
     this.printerManager.selectPrinter(printer);
-    let result = await this.sendTicket(items);
-    let resent = false;
+    // A left request whose ticket had started to go out: part of it may be on paper.
+    let resent = request.resent === true;
+    let result = await this.sendTicket(items, resent, request.id);
     if (!isFinalCode(result.code)) {
       // A dual-mode printer whose first transport failed may well answer on the other one.
       const other = otherTransportOf(printer, [...this.foundPrinters, ...this.seenPrinters.values()]);
       // Part of the ticket is on paper already: the copy sent now says it is one.
-      resent = this.printerManager.lastPrintLeftPartialTicket;
+      resent ||= this.printerManager.lastPrintLeftPartialTicket;
       this.log(`print attempt failed: ${result.message}; sending the ticket once more${other ? ` over ${other.type}` : ''}${resent ? ', as a resent copy' : ''}`);
       if (other !== undefined) this.printerManager.selectPrinter(other);
-      result = await this.sendTicket(items, resent);
+      result = await this.sendTicket(items, resent, request.id);
     }
     return outcomeOfResult(result, resent);
   }
@@ -680,12 +806,15 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return notPrinted(failure);
   }
 
-  /** Composes the ticket afresh and prints it once the manager has finished what it is doing. */
-  private async sendTicket(items: readonly FormatModel[], resent = false): Promise<PrintResult> {
+  /**
+   * Composes the ticket afresh and prints it once the manager has finished what it is doing;
+   * the journal knows when its first byte goes out.
+   */
+  private async sendTicket(items: readonly FormatModel[], resent: boolean, requestId: string): Promise<PrintResult> {
     const composed = await this.formatTicket(items);
     const ticket = resent ? markedAsResent(composed, AppUtils.instance.trimCharacter(localizationsFor(this.languageProvider.appLocale).resentCopy)) : composed;
     await this.printerManager.whenIdle();
-    return this.printerManager.printTicket(ticket);
+    return this.printerManager.printTicket(ticket, (printer) => this.markStarted(requestId, printer.address, ticket));
   }
 
   private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome, printFormat: unknown): void {
@@ -867,7 +996,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * stored (after the logins and logouts it made before: `handOffs`): a write that fails (a full disk) rejects it and registers nothing, so the phone is
    * never registered for a company it would not withdraw at logout. The registration is not
    * awaited, so the call returns before the backend answers. Another company's login forgets
-   * the logos kept for the last one: a logo server may answer by the user's cookie.
+   * the logos kept for the last one (a logo server may answer by the user's cookie), and the
+   * prompt then offers what was left for the company that logged in.
    */
   handleLoginHandOff(companyId: string, language: string | undefined): Promise<void> {
     return this.handOffs.add(() => this.logIn(companyId, language));
@@ -883,6 +1013,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.log(`handleLogin: the company id could not be stored (${messageOf(error)})`);
       throw error;
     }
+    this.startUnawaited(this.followLogin(companyId));
     this.readTokens(preferences);
     const push = this.platformPushToken();
     if (push !== undefined) {
@@ -895,13 +1026,17 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.startUnawaited(this.languageProvider.changeLanguage(new Locale(language ?? '')));
   }
 
-  /** The panel's logout: withdraws this phone's token for the company that logged in last, and forgets its logos. */
+  /**
+   * The panel's logout: withdraws this phone's token for the company that logged in last, and
+   * forgets its logos. What the last runs left stays kept, offered again at the next login.
+   */
   handleLogoutHandOff(): Promise<void> {
     this.pictureCache.clear();
     return this.handOffs.add(() => this.logOut());
   }
 
   private async logOut(): Promise<void> {
+    this.startUnawaited(this.followLogout());
     const preferences = await this.platform.preferences.obtain();
     this.readTokens(preferences);
     const companyId = preferences.getString(COMPANY_ID_KEY) ?? undefined;

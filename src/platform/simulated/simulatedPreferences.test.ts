@@ -1,4 +1,4 @@
-import { memoryBacking, SimulatedPreferences } from './simulatedPreferences';
+import { memoryBacking, SIMULATED_CURSOR_WINDOW_BYTES, SimulatedPreferences } from './simulatedPreferences';
 
 describe('a preference set under the running app', () => {
   it('reaches the store the app holds and the backing, and null removes it; the app wrote nothing', async () => {
@@ -38,5 +38,16 @@ describe('a write the device does not take', () => {
     await Promise.all([store.setString('a', '1'), store.setString('b', '2')]);
     expect([store.getString('a'), store.getString('b')]).toEqual(['1', '2']);
     expect(backing.read()).toEqual({ a: '1', b: '2' });
+  });
+});
+
+describe('a store with an entry past the cursor window', () => {
+  it('takes its write, and cannot be read at the next start, as Android fails the one query that reads them all', async () => {
+    const backing = memoryBacking({ companyId: '7' });
+    const store = await new SimulatedPreferences(backing).obtain();
+    await store.setString('big', 'é'.repeat(SIMULATED_CURSOR_WINDOW_BYTES / 2));
+    await expect(new SimulatedPreferences(backing).obtain()).rejects.toThrow('Row too big to fit into CursorWindow');
+    await store.setString('big', 'é'.repeat(SIMULATED_CURSOR_WINDOW_BYTES / 2 - 8));
+    await expect(new SimulatedPreferences(backing).obtain()).resolves.toBeDefined();
   });
 });

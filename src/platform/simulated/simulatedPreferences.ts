@@ -1,4 +1,5 @@
 import type { PreferenceStore, PreferenceStorePort } from '../ports';
+import { utf8Length } from '../../utils/utf8Length';
 import { readStoredJsonObject } from './storedJson';
 
 /** Where the simulated store keeps its texts: memory in tests, `localStorage` in the browser. */
@@ -34,6 +35,13 @@ export function localStorageBacking(storage: Storage, storageKey: string): KeyVa
  */
 export const SIMULATED_STORAGE_CAPACITY = 6 * 1024 * 1024;
 
+/**
+ * SQLite's cursor window on Android (2 MB): AsyncStorage reads the whole store in one query, and
+ * an entry larger than the window fails it (`SQLiteBlobTooBigException`, "Row too big to fit
+ * into CursorWindow"), so no entry can be read. The write of such an entry takes.
+ */
+export const SIMULATED_CURSOR_WINDOW_BYTES = 2 * 1024 * 1024;
+
 /** A preference store that lives in a backing, with switches that make obtaining it or writing to it fail. */
 export class SimulatedPreferences implements PreferenceStorePort {
   private loaded: Promise<PreferenceStore> | null = null;
@@ -51,7 +59,12 @@ export class SimulatedPreferences implements PreferenceStorePort {
 
   obtain(): Promise<PreferenceStore> {
     if (this.obtainError) return Promise.reject(this.obtainError);
-    this.loaded ??= Promise.resolve(this.createStore());
+    if (this.loaded === null) {
+      const tooBig = [...this.entries()].find(([key, value]) => utf8Length(key) + utf8Length(value) > SIMULATED_CURSOR_WINDOW_BYTES);
+      // Not kept: a later start that finds the entry smaller reads the store.
+      if (tooBig !== undefined) return Promise.reject(new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1'));
+      this.loaded = Promise.resolve(this.createStore());
+    }
     return this.loaded;
   }
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-/** A push message that came while the panel is open, over its top; a tap hides it. */
+/** A push message that came while the panel is open, among the notices over its top; a tap hides it. */
 export function PushBanner({ title, body, onDismiss }: { title: string | null; body: string | null; onDismiss: () => void }) {
   return (
     <Pressable style={styles.banner} onPress={onDismiss} testID="push-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -12,10 +12,6 @@ export function PushBanner({ title, body, onDismiss }: { title: string | null; b
 
 const styles = StyleSheet.create({
   banner: {
-    position: 'absolute',
-    top: 8,
-    left: 12,
-    right: 12,
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 8,

@@ -13,26 +13,22 @@ export function UnprintedTicketsPrompt({ count, onPrint, onDiscard }: UnprintedT
   const texts = AppLocalizations.of();
   return (
     <View style={noticeStyles.box} testID="unprinted-tickets" accessibilityRole="alert">
-      <Text style={noticeStyles.text}>{texts.ticketsLeftUnprinted.replace('{count}', String(count))}</Text>
+      <Text style={noticeStyles.text}>{texts.counted(texts.ticketsLeftUnprinted, count)}</Text>
       <View style={styles.actions}>
         <Pressable style={styles.action} onPress={onDiscard} testID="unprinted-tickets-discard" accessibilityRole="button">
           <Text style={styles.actionText}>{texts.discardTickets}</Text>
         </Pressable>
         <Pressable style={styles.action} onPress={onPrint} testID="unprinted-tickets-print" accessibilityRole="button">
-          <Text style={styles.actionText}>{texts.printThem}</Text>
+          <Text style={styles.actionText}>{texts.counted(texts.printThem, count)}</Text>
         </Pressable>
       </View>
     </View>
   );
 }
 
-/** The box and text of a notice at the top of the panel, shared with `TicketNotKeptNotice`. */
+/** The box and text of a notice among those at the top of the panel, shared with `TicketNotKeptNotice`. */
 export const noticeStyles = StyleSheet.create({
   box: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    top: 16,
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 6,

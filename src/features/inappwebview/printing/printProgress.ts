@@ -7,7 +7,7 @@ export const PRINTED_CONFIRMATION_MS = 2_000;
 export function printProgressText(texts: AppLocalizations, unfinished: number, justPrinted: boolean): string | undefined {
   if (unfinished > 0) {
     const waiting = unfinished - 1;
-    return waiting > 0 ? `${texts.printingStatus} ${texts.printingWaiting.replace('{count}', String(waiting))}` : texts.printingStatus;
+    return waiting > 0 ? `${texts.printingStatus} ${texts.counted(texts.printingWaiting, waiting)}` : texts.printingStatus;
   }
   return justPrinted ? texts.ticketPrinted : undefined;
 }

@@ -49,6 +49,6 @@ export function unprintedNotice(texts: AppLocalizations, tickets: readonly Unpri
   const actions: { action: UnprintedAction; label: string }[] = [];
   if (tickets.some((ticket) => canRetry(ticket.failure))) actions.push({ action: 'retry', label: single ? texts.printRetry : texts.printRetryAll });
   if (tickets.some((ticket) => PRINTER_CHOICE_FAILURES.includes(ticket.failure))) actions.push({ action: 'choosePrinter', label: texts.printChoosePrinter });
-  const text = single ? texts[failureTextKeyOf(first.failure)] : texts.ticketsNotPrinted.replace('{count}', String(tickets.length));
+  const text = single ? texts[failureTextKeyOf(first.failure)] : texts.counted(texts.ticketsNotPrinted, tickets.length);
   return { text, actions };
 }
