@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Linking, Platform, RefreshControl, ScrollView } from 'react-native';
+import { Linking, Platform, RefreshControl } from 'react-native';
 
 import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
@@ -187,10 +187,11 @@ describe('the panel web view decides its own navigations', () => {
 });
 
 describe('the pull-down over the panel', () => {
-  // iOS's RefreshControl drops `enabled`: there only the scroll view's own drag can hold it back.
+  // iOS: the web view's own control (WKWebView's scroll view takes every drag, so one around it
+  // would never be pulled); Android: React Native's around it (the library has none there).
   it.each([
     ['android', (allowed: boolean) => expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(allowed)],
-    ['ios', (allowed: boolean) => expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(allowed)],
+    ['ios', (allowed: boolean) => expect(screen.getByTestId('native-web-view').props.pullToRefreshEnabled).toBe(allowed)],
   ] as const)('on %s can start only while the page under the finger is at its top', async (os, expectAllowed) => {
     await renderApp('en', os);
     expectAllowed(true);
@@ -212,6 +213,34 @@ describe('the pull-down over the panel', () => {
     });
     expectAllowed(true);
   });
+
+  it.each([
+    ['ios', 'reloaded by the web view', 0],
+    ['android', 'passed on to the view around it', 1],
+  ] as const)('on %s reaches a control that reloads the page: %s', async (os, pulled, controlsAround) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderApp('en', os);
+    const webView = screen.getByTestId('native-web-view');
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(controlsAround);
+    await act(async () => {
+      expect(webView.props.pullDown()).toBe(pulled);
+      if (controlsAround > 0) screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(webView.props.reloads()).toBe(1);
+  });
+
+  it('on iOS a drag on a page scrolled down bounces in the web view and reloads nothing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await renderApp('en', 'ios');
+    await act(async () => {
+      postFromThePanel({ kind: 'scroll', atTop: false });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const webView = screen.getByTestId('native-web-view');
+    expect(webView.props.pullDown()).toBe('bounced');
+    expect(webView.props.reloads()).toBe(0);
+  });
 });
 
 describe('the pull-down over a failed load', () => {
@@ -224,6 +253,24 @@ describe('the pull-down over a failed load', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(true);
+  });
+
+  it("on iOS is the error page's own control, as the page lies over the web view, out of its control's reach", async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await renderApp('en', 'ios');
+    const webView = screen.getByTestId('native-web-view');
+    await act(async () => {
+      webView.props.onError({ nativeEvent: { url: 'https://panel.example.com/', code: -1009, description: 'offline' } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    // The library shows what renderError gives over the web view.
+    const errorPage = render(<LocalizedIn language="en">{webView.props.renderError('NSURLErrorDomain', -1009, 'offline')}</LocalizedIn>);
+    expect(errorPage.getByTestId('panel-load-error')).toBeTruthy();
+    await act(async () => {
+      errorPage.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(webView.props.reloads()).toBe(1);
   });
 });
 
@@ -255,10 +302,11 @@ describe('a dead page', () => {
     expect(screen.getByTestId('printer-setup')).toBeTruthy();
   });
 
+  // No web view is left to hold a control of its own: iOS too has React Native's around the place.
   it.each([
-    ['android', 'onRenderProcessGone', (allowed: boolean) => expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(allowed)],
-    ['ios', 'onContentProcessDidTerminate', (allowed: boolean) => expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(allowed)],
-  ] as const)('on %s, dying again and again, is removed for the error page, which a pull-down brings back from wherever the page was scrolled', async (os, event, expectAllowed) => {
+    ['android', 'onRenderProcessGone'],
+    ['ios', 'onContentProcessDidTerminate'],
+  ] as const)('on %s, dying again and again, is removed for the error page, which a pull-down brings back from wherever the page was scrolled', async (os, event) => {
     await renderApp('en', os);
     for (let death = 0; death <= PAGE_RESTARTS_BEFORE_LOAD; death += 1) {
       await act(async () => {
@@ -269,7 +317,7 @@ describe('a dead page', () => {
     }
     expect(screen.queryByTestId('native-web-view')).toBeNull();
     expect(screen.getByTestId('panel-load-error')).toBeTruthy();
-    expectAllowed(true);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(true);
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       await jest.advanceTimersByTimeAsync(0);

@@ -1,9 +1,9 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../../components/platform_context';
+import { ScreenArea } from '../../components/ScreenArea';
 import { useNotifier } from '../../components/useNotifier';
 import { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { RootStackParamList } from '../../navigation/rootNavigation';
@@ -20,7 +20,11 @@ import { UnprintedTicketsPrompt } from './components/UnprintedTicketsPrompt';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PanelWebView } from './webview/PanelWebView';
 
-/** The home screen: the restaurant's panel, full-screen, under a spinner until it first loads. */
+/**
+ * The home screen: the restaurant's panel, full-screen within the safe area and above the
+ * keyboard, under a spinner until it first loads. It holds in either orientation: tablets turn
+ * it (Android 16 ignores the portrait lock on screens 600 dp wide and more).
+ */
 export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebViewScreenProps) {
   const platform = usePlatform();
   const texts = AppLocalizations.of();
@@ -40,7 +44,8 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
   }, [state]);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+    // The web view ends above the keyboard, so the page's field under the finger stays in view.
+    <ScreenArea>
       <View style={styles.page}>
         {state.mounted ? (
           <PanelWebView
@@ -87,7 +92,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
           <TicketNotKeptNotice onDismiss={() => state.dismissPrintJournalFailure()} />
         ) : null}
       </View>
-    </SafeAreaView>
+    </ScreenArea>
   );
 }
 

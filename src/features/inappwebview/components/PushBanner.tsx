@@ -1,21 +1,22 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { overlayStyles } from './overlayWidth';
 
 /** A push message that came while the panel is open, over its top; a tap hides it. */
 export function PushBanner({ title, body, onDismiss }: { title: string | null; body: string | null; onDismiss: () => void }) {
   return (
-    <Pressable style={styles.banner} onPress={onDismiss} testID="push-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
-      {title ? <Text style={styles.title}>{title}</Text> : null}
-      {body ? <Text style={styles.body}>{body}</Text> : null}
-    </Pressable>
+    <View style={[overlayStyles.holder, styles.holder]} pointerEvents="box-none">
+      <Pressable style={[overlayStyles.box, styles.banner]} onPress={onDismiss} testID="push-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
+        {title ? <Text style={styles.title}>{title}</Text> : null}
+        {body ? <Text style={styles.body}>{body}</Text> : null}
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  holder: { top: 8 },
   banner: {
-    position: 'absolute',
-    top: 8,
-    left: 12,
-    right: 12,
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 8,

@@ -1,4 +1,4 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import { noticeStyles as styles } from './UnprintedTicketsPrompt';
@@ -7,8 +7,10 @@ import { noticeStyles as styles } from './UnprintedTicketsPrompt';
 export function TicketNotKeptNotice({ onDismiss }: { onDismiss: () => void }) {
   const texts = AppLocalizations.of();
   return (
-    <Pressable style={styles.box} onPress={onDismiss} testID="ticket-not-kept" accessibilityRole="alert">
-      <Text style={styles.text}>{texts.ticketNotKept}</Text>
-    </Pressable>
+    <View style={styles.holder} pointerEvents="box-none">
+      <Pressable style={styles.box} onPress={onDismiss} testID="ticket-not-kept" accessibilityRole="alert">
+        <Text style={styles.text}>{texts.ticketNotKept}</Text>
+      </Pressable>
+    </View>
   );
 }

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../../gen_l10n/app_localizations';
+import { overlayStyles } from './overlayWidth';
 
 interface UnprintedTicketsPromptProps {
   count: number;
@@ -12,27 +13,27 @@ interface UnprintedTicketsPromptProps {
 export function UnprintedTicketsPrompt({ count, onPrint, onDiscard }: UnprintedTicketsPromptProps) {
   const texts = AppLocalizations.of();
   return (
-    <View style={noticeStyles.box} testID="unprinted-tickets" accessibilityRole="alert">
-      <Text style={noticeStyles.text}>{texts.ticketsLeftUnprinted.replace('{count}', String(count))}</Text>
-      <View style={styles.actions}>
-        <Pressable style={styles.action} onPress={onDiscard} testID="unprinted-tickets-discard" accessibilityRole="button">
-          <Text style={styles.actionText}>{texts.discardTickets}</Text>
-        </Pressable>
-        <Pressable style={styles.action} onPress={onPrint} testID="unprinted-tickets-print" accessibilityRole="button">
-          <Text style={styles.actionText}>{texts.printThem}</Text>
-        </Pressable>
+    <View style={noticeStyles.holder} pointerEvents="box-none">
+      <View style={noticeStyles.box} testID="unprinted-tickets" accessibilityRole="alert">
+        <Text style={noticeStyles.text}>{texts.ticketsLeftUnprinted.replace('{count}', String(count))}</Text>
+        <View style={styles.actions}>
+          <Pressable style={styles.action} onPress={onDiscard} testID="unprinted-tickets-discard" accessibilityRole="button">
+            <Text style={styles.actionText}>{texts.discardTickets}</Text>
+          </Pressable>
+          <Pressable style={styles.action} onPress={onPrint} testID="unprinted-tickets-print" accessibilityRole="button">
+            <Text style={styles.actionText}>{texts.printThem}</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
 }
 
-/** The box and text of a notice at the top of the panel, shared with `TicketNotKeptNotice`. */
+/** The holder, box and text of a notice at the top of the panel, shared with `TicketNotKeptNotice`. */
 export const noticeStyles = StyleSheet.create({
+  holder: { ...overlayStyles.holder, top: 16 },
   box: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    top: 16,
+    ...overlayStyles.box,
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 6,

@@ -69,12 +69,6 @@ class FramePanelWebViewController implements PanelWebViewController {
     this.frame()?.contentWindow?.postMessage({ [APP_SCRIPT_TAG]: source }, origin);
   }
 
-  loadUrl(url: string): void {
-    if (!this.usable('a load')) return;
-    const frame = this.frame();
-    if (frame) frame.src = url;
-  }
-
   /** Reloads the page shown by its address (a page of another origin cannot be reloaded, only replaced). */
   reload(): void {
     if (!this.usable('a reload')) return;
