@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Linking, Platform, RefreshControl } from 'react-native';
+import { Linking, Platform, RefreshControl, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
@@ -183,6 +184,28 @@ describe('the panel web view decides its own navigations', () => {
     expect(platform.urlLauncher.launches).toEqual(launches);
     if (line !== undefined) expect(platform.console.lines).toContain(line);
     expect([openURL, canOpenURL].map((call) => call.mock.calls)).toEqual([[], []]);
+  });
+});
+
+describe('the panel with the keyboard up', () => {
+  // The keyboard as each system tells it: iOS's from the screen's edge, over the home
+  // indicator's strip; Android's above the navigation bar.
+  it.each([
+    ['android', 48, 270, 270],
+    ['ios', 34, 336, 302],
+  ] as const)('on %s (bottom inset %i) ends within the safe area and above a keyboard of %i: %i more at its foot', async (os, bottom, height, overlap) => {
+    const platform = createSimulatedPlatform({ os });
+    const insets = { top: 24, bottom, left: 0, right: 0 };
+    renderMyApp(platform, undefined, { frame: { x: 0, y: 0, width: 390, height: 844 }, insets });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const page = screen.UNSAFE_getByType(SafeAreaView);
+    expect(page.props.edges).toEqual(['top', 'bottom', 'left', 'right']);
+    const foot = () => StyleSheet.flatten(screen.UNSAFE_getByType(SafeAreaView).props.style).paddingBottom;
+    expect(foot()).toBe(0);
+    act(() => platform.keyboard.show(height));
+    expect(foot()).toBe(overlap);
+    act(() => platform.keyboard.hide());
+    expect(foot()).toBe(0);
   });
 });
 
