@@ -17,6 +17,8 @@ function useFrameScale(width: number, height: number): number {
   useEffect(() => {
     const onResize = () => setViewport({ width: window.innerWidth, height: window.innerHeight });
     window.addEventListener('resize', onResize);
+    // A resize between the first render and now was not heard.
+    onResize();
     return () => window.removeEventListener('resize', onResize);
   }, []);
   return Math.min(1, (viewport.height - MARGIN) / height, (viewport.width - MARGIN - PANES) / width);
