@@ -1,4 +1,4 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,10 +8,8 @@ import { usePlatform } from './platform_context';
 /** The part of the screen's bottom the keyboard covers beyond the safe area, 0 while it is hidden. */
 export function useKeyboardOverlap(): number {
   const { keyboard } = usePlatform();
-  const height = useSyncExternalStore(
-    (listener) => keyboard.onChange(listener),
-    () => keyboard.height,
-  );
+  const subscribe = useCallback((listener: () => void) => keyboard.onChange(listener), [keyboard]);
+  const height = useSyncExternalStore(subscribe, () => keyboard.height);
   return keyboardOverlap(height, keyboard.coversBottomInset, useSafeAreaInsets().bottom);
 }
 
