@@ -31,7 +31,7 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 3 },
 }));
 
-// The view is a plain View; a navigation goes through the library's own JavaScript decision
+// The view is a plain View; a pull-down on it (`pullDown`) does what the native views do; a navigation goes through the library's own JavaScript decision
 // (its origin list, then the app's onShouldStartLoadWithRequest), which tests start with the
 // view's `startNavigation(nativeEvent)` and which answers whether the page loads. A window the
 // page opens (`openWindow`) and a video it plays (`playsMediaInline`) follow the view's props as
@@ -47,11 +47,22 @@ jest.mock('react-native-webview', () => {
   // Every script injected into the page, oldest first, for the tests to run in a page of their own.
   const injectedScripts: string[] = [];
   const NativeWebView = React.forwardRef((props: { originWhitelist?: readonly string[]; onShouldStartLoadWithRequest?: unknown }, ref: unknown) => {
+    const [reload] = React.useState(() => jest.fn());
     React.useImperativeHandle(ref, () => ({
       injectJavaScript: (script: string) => injectedScripts.push(script),
-      reload: jest.fn(),
+      reload,
       goBack: jest.fn(),
     }));
+    // A drag down from the page's top. iOS: WKWebView's own scroll view takes it; with
+    // pullToRefreshEnabled the library's UIRefreshControl in it reloads the page itself and
+    // tells the app nothing (RNCWebViewImpl.m, pullToRefresh:). Android's view has no control
+    // (the new architecture's setter is empty): the drag goes on to whatever holds the view.
+    const pullDown = () => {
+      if (Platform.OS !== 'ios') return 'passed on to the view around it';
+      if ((props as { pullToRefreshEnabled?: boolean }).pullToRefreshEnabled !== true) return 'bounced';
+      reload();
+      return 'reloaded by the web view';
+    };
     const startNavigation = (nativeEvent: object) => {
       let shouldStart: boolean | undefined;
       const decide = createOnShouldStartLoadWithRequest(
@@ -82,7 +93,7 @@ jest.mock('react-native-webview', () => {
       const { onFileDownload } = props as { onFileDownload?: (event: object) => void };
       onFileDownload?.({ nativeEvent: Platform.OS === 'ios' ? iosFabricEvent('onFileDownload', dictionary) : dictionary });
     };
-    return React.createElement(View, { ...props, startNavigation, openWindow, playsMediaInline, fileDownload, testID: 'native-web-view' });
+    return React.createElement(View, { ...props, startNavigation, openWindow, playsMediaInline, fileDownload, pullDown, reloads: () => reload.mock.calls.length, testID: 'native-web-view' });
   });
   return { __esModule: true, default: NativeWebView, WebView: NativeWebView, injectedScripts };
 });

@@ -19,4 +19,13 @@ const LOAD_ERROR_TAG = 'tavernixSimulatorLoadError';
 const MEDIA_REQUEST_TAG = 'tavernixSimulatorMedia';
 const MEDIA_ANSWER_TAG = 'tavernixSimulatorMediaAnswer';
 
-module.exports = { PAGE_SCRIPT_PATH, PAGE_ADDRESS_TAG, NAVIGATION_TAG, LOAD_ERROR_TAG, MEDIA_REQUEST_TAG, MEDIA_ANSWER_TAG };
+/**
+ * Any frame: `{ [KEYBOARD_TAG]: true | false }`, whether a field that types text has the focus
+ * there, as the phone's web view asks for the keyboard. The simulator page sends
+ * `{ [KEYBOARD_TAG]: 'dismiss' }` to take the focus off it, as the phone's keyboard closing does.
+ */
+const KEYBOARD_TAG = 'tavernixSimulatorKeyboard';
+/** Main frame, at each touch: `{ [TOUCH_TAG]: { inScroller } }`, whether something around the touched element scrolls itself. */
+const TOUCH_TAG = 'tavernixSimulatorTouch';
+
+module.exports = { PAGE_SCRIPT_PATH, PAGE_ADDRESS_TAG, NAVIGATION_TAG, LOAD_ERROR_TAG, MEDIA_REQUEST_TAG, MEDIA_ANSWER_TAG, KEYBOARD_TAG, TOUCH_TAG };

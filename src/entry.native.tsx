@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PushNotificationService } from './features/pushnotifications/pushNotificationService';
 import { main } from './main_prod';
@@ -11,6 +12,11 @@ const platform = createNativePlatform();
 PushNotificationService.registerBackgroundHandler(platform);
 
 const { RootHost, runApp } = createRootHost();
-registerRootComponent(RootHost);
+// The window's insets (status bar, navigation bar, cut-outs), which the screens keep clear of.
+registerRootComponent(() => (
+  <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <RootHost />
+  </SafeAreaProvider>
+));
 
 void main({ platform, settings: embeddedBuildSettings(), runApp });

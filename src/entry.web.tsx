@@ -3,8 +3,10 @@ import { registerRootComponent } from 'expo';
 import { createSimulatorAutomation } from '../simulator/app/automation';
 import { SimulatorPage } from '../simulator/app/SimulatorPage';
 import { restoreSimulatorDevices } from '../simulator/app/simulatorDevices';
+import { followPanelFocus } from '../simulator/app/simulatorKeyboard';
 import { followRefusedLinks } from '../simulator/app/simulatorLauncher';
 import { restoreSimulatorPush, showMessagesStream } from '../simulator/app/simulatorPush';
+import { currentScreen, SimulatorScreen } from '../simulator/app/simulatorScreen';
 import { readSimulatorOs } from '../simulator/app/simulatorSettings';
 import { main } from './main_prod';
 import { embeddedBuildSettings } from './platform/native/buildSettings';
@@ -24,11 +26,16 @@ const platform = createSimulatedPlatform({
 });
 showMessagesStream(platform);
 followRefusedLinks(platform);
+const screen = SimulatorScreen.restore(window.localStorage);
+// The keyboard's height follows the device and how the app's window stands.
+const keyboard = followPanelFocus(platform.keyboard, () => currentScreen(platform.operatingSystem.os, screen, platform.orientation.locked !== null).geometry.keyboard);
+screen.subscribe(keyboard.update);
+platform.orientation.subscribe(keyboard.update);
 const { RootHost, runApp } = createRootHost();
 const restart = () => window.location.reload();
-window.tavernixSimulator = createSimulatorAutomation(platform, restart);
+window.tavernixSimulator = createSimulatorAutomation(platform, screen, restart);
 
-registerRootComponent(() => <SimulatorPage platform={platform} app={<RootHost />} restart={restart} />);
+registerRootComponent(() => <SimulatorPage platform={platform} screen={screen} app={<RootHost />} restart={restart} />);
 
 main({ platform, settings: embeddedBuildSettings(), runApp }).catch((error: unknown) =>
   platform.console.log(`start-up failed: ${messageOf(error)}`),

@@ -2,7 +2,6 @@ import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { usePlatform } from './components/platform_context';
 import { InAppWebViewScreen } from './features/inappwebview/inAppWebViewScreen';
@@ -46,17 +45,15 @@ function Shell() {
   );
 }
 
-/** The root of the app's own UI: provides the language and builds the shell. */
+/** The root of the app's own UI: provides the language and builds the shell. The safe area comes from the host (the phone's window, or the simulator's frame). */
 export function MyApp({ languageProvider }: { languageProvider: LanguageProvider }) {
   const config = AppConfig.of();
   usePlatform().console.log(`app env ${config.appName}`);
   // The root listens to the notification texts for its whole life; it does nothing with them yet.
   useEffect(() => PushNotificationService.messagesStream.subscribe(() => undefined), []);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <LanguageProviderContext.Provider value={languageProvider}>
-        <Shell />
-      </LanguageProviderContext.Provider>
-    </SafeAreaProvider>
+    <LanguageProviderContext.Provider value={languageProvider}>
+      <Shell />
+    </LanguageProviderContext.Provider>
   );
 }

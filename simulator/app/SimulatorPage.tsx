@@ -11,25 +11,32 @@ import { useNotifier } from '../../src/components/useNotifier';
 import { Pane, paneStyles } from './pane';
 import { PaperPane } from './PaperPane';
 import { PushPane } from './PushPane';
+import { DeviceFrame } from './DeviceFrame';
+import { pressBackKey } from './simulatorKeyboard';
+import { currentScreen, type SimulatorDevice, type SimulatorOrientation, type SimulatorScreen } from './simulatorScreen';
 import { switchSimulatorOs } from './simulatorSettings';
 
-/** The simulator: the app in a portrait phone frame, and the device's controls beside it. */
-export function SimulatorPage({ platform, app, restart }: { platform: SimulatedPlatform; app: ReactElement; restart: () => void }) {
+interface SimulatorPageProps {
+  platform: SimulatedPlatform;
+  screen: SimulatorScreen;
+  app: ReactElement;
+  restart: () => void;
+}
+
+/** The simulator: the app in a phone or tablet frame, held either way, and the device's controls beside it. */
+export function SimulatorPage({ platform, screen, app, restart }: SimulatorPageProps) {
   const os = platform.operatingSystem.os;
   useNotifier(platform.appState);
+  useNotifier(screen);
+  useNotifier(platform.orientation);
   const inBackground = platform.appState.current === 'background';
+  const { orientation } = currentScreen(os, screen, platform.orientation.locked !== null);
+  const choose = (device: SimulatorDevice, held: SimulatorOrientation) => screen.set(device, held);
   return (
     // The page scrolls inside itself: the web build keeps the document's body from scrolling.
     <div style={styles.page}>
       <div style={styles.content}>
-        <div style={styles.phone} data-testid="phone" data-os={os}>
-          <div style={styles.statusBar} />
-          <div style={styles.screen}>
-            {app}
-            {inBackground ? <div style={styles.away} data-testid="app-away">In the background</div> : null}
-          </div>
-          <div style={styles.navigationBar} />
-        </div>
+        <DeviceFrame platform={platform} screen={screen} app={app} />
         <div style={styles.device}>
           <h1 style={styles.heading}>Tavernix Pro simulator</h1>
           <Pane title="Operating system">
@@ -42,7 +49,7 @@ export function SimulatorPage({ platform, app, restart }: { platform: SimulatedP
               iOS
             </label>
             <div style={paneStyles.row}>
-              <button type="button" data-testid="back-key" onClick={() => platform.backKey.press()}>
+              <button type="button" data-testid="back-key" onClick={() => pressBackKey(platform)}>
                 Back key
               </button>{' '}
               <button type="button" data-testid="pull-to-refresh" onClick={() => window.dispatchEvent(new Event(SIMULATED_PULL_EVENT))}>
@@ -54,6 +61,24 @@ export function SimulatorPage({ platform, app, restart }: { platform: SimulatedP
               <button type="button" data-testid="restart" onClick={restart}>
                 Restart app
               </button>
+            </div>
+            <div style={paneStyles.row}>
+              <label>
+                <input type="radio" name="device" data-testid="device-phone" checked={screen.device === 'phone'} onChange={() => choose('phone', screen.held)} /> Phone
+              </label>{' '}
+              <label>
+                <input type="radio" name="device" data-testid="device-tablet" checked={screen.device === 'tablet'} onChange={() => choose('tablet', screen.held)} /> Tablet
+              </label>
+              {' · held '}
+              <label>
+                <input type="radio" name="held" data-testid="held-portrait" checked={screen.held === 'portrait'} onChange={() => choose(screen.device, 'portrait')} /> upright
+              </label>{' '}
+              <label>
+                <input type="radio" name="held" data-testid="held-landscape" checked={screen.held === 'landscape'} onChange={() => choose(screen.device, 'landscape')} /> sideways
+              </label>{' '}
+              <span style={paneStyles.muted} data-testid="app-orientation">
+                {screen.held === orientation ? `the app is in ${orientation}` : `the app stays in ${orientation}: its portrait lock holds here`}
+              </span>
             </div>
             <div style={paneStyles.row}>
               {/* As a trip to the Settings app: the phone's own switches stay in the panes here. */}
@@ -81,14 +106,6 @@ export function SimulatorPage({ platform, app, restart }: { platform: SimulatedP
 const styles: Record<string, CSSProperties> = {
   page: { flex: 1, minWidth: 0, height: '100%', overflow: 'auto', background: '#e9edf2', fontFamily: 'system-ui, sans-serif' },
   content: { display: 'flex', alignItems: 'flex-start', gap: 32, padding: 24 },
-  // The phone stays in view while the device panes scroll, and fits a laptop's 768 pixels:
-  // there it is a shorter phone.
-  phone: { position: 'sticky', top: 24, width: 414, boxSizing: 'border-box', height: 'min(868px, calc(100vh - 48px))', minHeight: 560, flex: '0 0 auto', display: 'flex', flexDirection: 'column', borderRadius: 44, border: '12px solid #1c1c1e', overflow: 'hidden', background: '#fff', boxShadow: '0 12px 40px rgba(0,0,0,.25)' },
-  statusBar: { height: 24, background: '#1c1c1e' },
-  screen: { flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' },
-  navigationBar: { height: 16, background: '#1c1c1e' },
-  // Covers the app without unmounting it, as the system keeps a background app's state.
-  away: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(28,28,30,.85)', color: '#fff', fontSize: 18 },
   device: { flex: 1, minWidth: 320, maxWidth: 880, display: 'flex', flexDirection: 'column', gap: 16 },
   heading: { fontSize: 20, margin: 0 },
 };

@@ -7,6 +7,7 @@ import type { PrinterTransportKind } from '../../src/platform/ports';
 import type { Launch } from '../../src/platform/simulated/simulatedUrlLauncher';
 import { encodeBase64 } from '../../src/utils/base64';
 import { requireApps } from './simulatorLauncher';
+import { currentScreen, type SimulatorDevice, type SimulatorOrientation, type SimulatorScreen } from './simulatorScreen';
 import { type BackendStatus, type PushRequest, sendSimulatedPush, setDeviceToken, type SimulatorPushMessage, stubBackend } from './simulatorPush';
 
 /** How a virtual printer treats the app: it prints, never answers a connect, or drops each link after n bytes. */
@@ -39,6 +40,16 @@ export interface SimulatorPrinterSetup {
   readonly kind?: PrinterTransportKind | 'both';
   /** 'prints' by default. */
   readonly behaviour?: SimulatorPrinterBehaviour;
+}
+
+/** The device the app runs on, how it is held, and how the app's window stands on it. */
+export interface SimulatorDeviceState {
+  readonly device: SimulatorDevice;
+  readonly held: SimulatorOrientation;
+  /** Portrait while the app's portrait lock holds (phones, iPads); an Android tablet turns the app. */
+  readonly app: SimulatorOrientation;
+  /** The keyboard's height as the system tells it to the app; 0 while it is hidden. */
+  readonly keyboard: number;
 }
 
 /** A file of the app's folder. */
@@ -98,6 +109,9 @@ export interface TavernixSimulator {
   setInstalledApps(apps: string[]): void;
   /** The files in the app's folder, in the order they were last written. */
   files(): SimulatorFile[];
+  /** Runs the app on a phone or a tablet, held upright or sideways (the device pane's controls); the app keeps running. */
+  setDevice(device: SimulatorDevice, held: SimulatorOrientation): void;
+  device(): SimulatorDeviceState;
 }
 
 declare global {
@@ -161,7 +175,7 @@ function requireFlag(value: unknown, what: string): boolean {
   return value;
 }
 
-export function createSimulatorAutomation(platform: SimulatedPlatform, restart: () => void): TavernixSimulator {
+export function createSimulatorAutomation(platform: SimulatedPlatform, screen: SimulatorScreen, restart: () => void): TavernixSimulator {
   const { bluetooth, location, preferences } = platform;
   return {
     printers: () => bluetooth.printers.map(printerState),
@@ -219,5 +233,16 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, restart: 
     openedUrls: () => platform.urlLauncher.launches.map((launch) => ({ ...launch })),
     setInstalledApps: (apps) => platform.urlLauncher.setInstalled(requireApps(apps)),
     files: () => [...platform.files.files].map(([name, bytes]) => ({ name, size: bytes.length, base64: encodeBase64(bytes) })),
+    setDevice: (device, held) => {
+      if (device !== 'phone' && device !== 'tablet') throw new TypeError(`setDevice takes 'phone' or 'tablet', got ${JSON.stringify(device)}`);
+      if (held !== 'portrait' && held !== 'landscape') throw new TypeError(`setDevice is held 'portrait' or 'landscape', got ${JSON.stringify(held)}`);
+      screen.set(device, held);
+    },
+    device: () => ({
+      device: screen.device,
+      held: screen.held,
+      app: currentScreen(platform.operatingSystem.os, screen, platform.orientation.locked !== null).orientation,
+      keyboard: platform.keyboard.height,
+    }),
   };
 }

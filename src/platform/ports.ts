@@ -243,6 +243,22 @@ export interface AppStatePort {
   onChange(listener: (state: AppActivity) => void): Unsubscribe;
 }
 
+/**
+ * The on-screen keyboard. With Android's edge-to-edge layout the system no longer shrinks the
+ * app's window for it (`adjustResize` does nothing), so the app must keep clear of it itself.
+ */
+export interface KeyboardPort {
+  /** The keyboard's height now; 0 while it is hidden. */
+  readonly height: number;
+  /**
+   * Whether `height` runs from the screen's bottom edge, over the bottom safe-area inset (iOS),
+   * or starts above the navigation bar (Android: React Native takes the system bars off).
+   */
+  readonly coversBottomInset: boolean;
+  /** Each change of `height` from then on. */
+  onChange(listener: (height: number) => void): Unsubscribe;
+}
+
 /** The system's settings page of this app, where the user grants the permissions they refused. */
 export interface AppSettingsPort {
   open(): Promise<void>;
@@ -281,4 +297,5 @@ export interface Platform {
   readonly textAssets: TextAssetsPort;
   readonly appState: AppStatePort;
   readonly appSettings: AppSettingsPort;
+  readonly keyboard: KeyboardPort;
 }

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformContext } from '../components/platform_context';
 import { LocalizedTexts, MyApp } from '../main';
@@ -25,8 +26,11 @@ export function renderWithApp(element: ReactElement, platform: SimulatedPlatform
   return { ...render(config.element), platform, languageProvider };
 }
 
-/** Renders the whole app as start-up hands it to the UI: the panel screen first. */
-export function renderMyApp(platform: SimulatedPlatform = createSimulatedPlatform(), languageProvider = new LanguageProvider(platform.preferences)) {
+/**
+ * Renders the whole app as start-up hands it to the UI, the panel screen first, in a host
+ * that tells the window's insets (by default those of Jest's safe-area library: none).
+ */
+export function renderMyApp(platform: SimulatedPlatform = createSimulatedPlatform(), languageProvider = new LanguageProvider(platform.preferences), window: Metrics | null = initialWindowMetrics) {
   const config = AppConfig.create(
     PANEL_BASE_URL,
     'https://api.example.com',
@@ -34,5 +38,5 @@ export function renderMyApp(platform: SimulatedPlatform = createSimulatedPlatfor
       <MyApp languageProvider={languageProvider} />
     </PlatformContext.Provider>,
   );
-  return { ...render(config.element), platform, languageProvider };
+  return { ...render(<SafeAreaProvider initialMetrics={window}>{config.element}</SafeAreaProvider>), platform, languageProvider };
 }

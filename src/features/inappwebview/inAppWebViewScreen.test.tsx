@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Linking, Platform, RefreshControl, ScrollView } from 'react-native';
+import { Linking, Platform, RefreshControl, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
@@ -187,11 +188,34 @@ describe('the panel web view decides its own navigations', () => {
   });
 });
 
+describe('the panel with the keyboard up', () => {
+  // The keyboard as each system tells it: iOS's from the screen's edge, over the home
+  // indicator's strip; Android's above the navigation bar.
+  it.each([
+    ['android', 48, 270, 270],
+    ['ios', 34, 336, 302],
+  ] as const)('on %s (bottom inset %i) ends within the safe area and above a keyboard of %i: %i more at its foot', async (os, bottom, height, overlap) => {
+    const platform = createSimulatedPlatform({ os });
+    const insets = { top: 24, bottom, left: 0, right: 0 };
+    renderMyApp(platform, undefined, { frame: { x: 0, y: 0, width: 390, height: 844 }, insets });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const page = screen.UNSAFE_getByType(SafeAreaView);
+    expect(page.props.edges).toEqual(['top', 'bottom', 'left', 'right']);
+    const foot = () => StyleSheet.flatten(screen.UNSAFE_getByType(SafeAreaView).props.style).paddingBottom;
+    expect(foot()).toBe(0);
+    act(() => platform.keyboard.show(height));
+    expect(foot()).toBe(overlap);
+    act(() => platform.keyboard.hide());
+    expect(foot()).toBe(0);
+  });
+});
+
 describe('the pull-down over the panel', () => {
-  // iOS's RefreshControl drops `enabled`: there only the scroll view's own drag can hold it back.
+  // iOS: the web view's own control (WKWebView's scroll view takes every drag, so one around it
+  // would never be pulled); Android: React Native's around it (the library has none there).
   it.each([
     ['android', (allowed: boolean) => expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(allowed)],
-    ['ios', (allowed: boolean) => expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(allowed)],
+    ['ios', (allowed: boolean) => expect(screen.getByTestId('native-web-view').props.pullToRefreshEnabled).toBe(allowed)],
   ] as const)('on %s can start only while the page under the finger is at its top', async (os, expectAllowed) => {
     await renderApp('en', os);
     expectAllowed(true);
@@ -213,6 +237,34 @@ describe('the pull-down over the panel', () => {
     });
     expectAllowed(true);
   });
+
+  it.each([
+    ['ios', 'reloaded by the web view', 0],
+    ['android', 'passed on to the view around it', 1],
+  ] as const)('on %s reaches a control that reloads the page: %s', async (os, pulled, controlsAround) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderApp('en', os);
+    const webView = screen.getByTestId('native-web-view');
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(controlsAround);
+    await act(async () => {
+      expect(webView.props.pullDown()).toBe(pulled);
+      if (controlsAround > 0) screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(webView.props.reloads()).toBe(1);
+  });
+
+  it('on iOS a drag on a page scrolled down bounces in the web view and reloads nothing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await renderApp('en', 'ios');
+    await act(async () => {
+      postFromThePanel({ kind: 'scroll', atTop: false });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const webView = screen.getByTestId('native-web-view');
+    expect(webView.props.pullDown()).toBe('bounced');
+    expect(webView.props.reloads()).toBe(0);
+  });
 });
 
 describe('the pull-down over a failed load', () => {
@@ -225,6 +277,24 @@ describe('the pull-down over a failed load', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(true);
+  });
+
+  it("on iOS is the error page's own control, as the page lies over the web view, out of its control's reach", async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await renderApp('en', 'ios');
+    const webView = screen.getByTestId('native-web-view');
+    await act(async () => {
+      webView.props.onError({ nativeEvent: { url: 'https://panel.example.com/', code: -1009, description: 'offline' } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    // The library shows what renderError gives over the web view.
+    const errorPage = render(<LocalizedIn language="en">{webView.props.renderError('NSURLErrorDomain', -1009, 'offline')}</LocalizedIn>);
+    expect(errorPage.getByTestId('panel-load-error')).toBeTruthy();
+    await act(async () => {
+      errorPage.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(webView.props.reloads()).toBe(1);
   });
 });
 
@@ -256,10 +326,11 @@ describe('a dead page', () => {
     expect(screen.getByTestId('printer-setup')).toBeTruthy();
   });
 
+  // No web view is left to hold a control of its own: iOS too has React Native's around the place.
   it.each([
-    ['android', 'onRenderProcessGone', (allowed: boolean) => expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(allowed)],
-    ['ios', 'onContentProcessDidTerminate', (allowed: boolean) => expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(allowed)],
-  ] as const)('on %s, dying again and again, is removed for the error page, which a pull-down brings back from wherever the page was scrolled', async (os, event, expectAllowed) => {
+    ['android', 'onRenderProcessGone'],
+    ['ios', 'onContentProcessDidTerminate'],
+  ] as const)('on %s, dying again and again, is removed for the error page, which a pull-down brings back from wherever the page was scrolled', async (os, event) => {
     await renderApp('en', os);
     for (let death = 0; death <= PAGE_RESTARTS_BEFORE_LOAD; death += 1) {
       await act(async () => {
@@ -270,7 +341,7 @@ describe('a dead page', () => {
     }
     expect(screen.queryByTestId('native-web-view')).toBeNull();
     expect(screen.getByTestId('panel-load-error')).toBeTruthy();
-    expectAllowed(true);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(true);
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       await jest.advanceTimersByTimeAsync(0);

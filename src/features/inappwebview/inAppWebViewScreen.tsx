@@ -1,9 +1,9 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../../components/platform_context';
+import { ScreenArea } from '../../components/ScreenArea';
 import { useNotifier } from '../../components/useNotifier';
 import { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { RootStackParamList } from '../../navigation/rootNavigation';
@@ -12,6 +12,7 @@ import { openPrinterSetup } from '../printer/printerSetupRoute';
 import { MessageBar } from './components/MessageBar';
 import { PanelLoadError } from './components/PanelLoadError';
 import { PrintStatusLine } from './components/PrintStatusLine';
+import { overlayStyles } from './components/overlayWidth';
 import { PushBanner } from './components/PushBanner';
 import { printProgressText } from './printing/printProgress';
 import { messageBarContent } from './panelMessage';
@@ -20,7 +21,11 @@ import { UnprintedTicketsPrompt } from './components/UnprintedTicketsPrompt';
 import { type InAppWebViewScreenProps, InAppWebViewScreenState } from './inAppWebViewScreenState';
 import { PanelWebView } from './webview/PanelWebView';
 
-/** The home screen: the restaurant's panel, full-screen, under a spinner until it first loads. */
+/**
+ * The home screen: the restaurant's panel, full-screen within the safe area and above the
+ * keyboard, under a spinner until it first loads. It holds in either orientation: tablets turn
+ * it (Android 16 ignores the portrait lock on screens 600 dp wide and more).
+ */
 export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebViewScreenProps) {
   const platform = usePlatform();
   const texts = AppLocalizations.of();
@@ -40,7 +45,8 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
   }, [state]);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+    // The web view ends above the keyboard, so the page's field under the finger stays in view.
+    <ScreenArea>
       <View style={styles.page}>
         {state.mounted ? (
           <PanelWebView
@@ -91,12 +97,12 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
           ) : null}
         </View>
       </View>
-    </SafeAreaView>
+    </ScreenArea>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  topNotices: { position: 'absolute', top: 12, left: 12, right: 12, gap: 8 },
+  topNotices: { ...overlayStyles.holder, top: 12, gap: 8 },
 });

@@ -45,8 +45,10 @@ describe('InAppWebViewScreenState', () => {
     ]);
   });
 
+  // On iOS the app's control is the one over an error page or a dead page's place: over a page
+  // the web view's own control reloads it natively, and the app is not told.
   it.each([
-    ['ios', [`loadUrl ${PANEL}`]],
+    ['ios', ['reload']],
     ['android', ['reload']],
     ['other', []],
   ] as const)('on %s, a pull-down asks the web view for %j', (os, calls) => {

@@ -452,7 +452,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     }
   }
 
-  /** The pull-down: iOS goes back to the panel's start page, Android reloads what it shows. */
+  /**
+   * The app's pull-down: Android's control around the web view, and on iOS the one over the
+   * load-error page or a dead page's place (over a page, iOS's web view reloads it itself, see
+   * `refreshControlPlace`). It reloads the page shown, or loads the failed request again.
+   */
   private refresh(): void {
     if (this.pageGone) {
       // The user asks for it: the count of restarts before a load begins again.
@@ -467,9 +471,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.pullToRefreshController?.endRefreshing();
       return;
     }
-    // After a failed load there is no page to run a script in: the web view loads the failed request again.
-    if (os === 'ios' && !this.loadFailed) controller.loadUrl(this.widget.url);
-    else controller.reload();
+    controller.reload();
   }
 
   /** Back goes back in the page's history; with none, the system handles the key. */

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { usePlatform } from '../../components/platform_context';
+import { ScreenArea } from '../../components/ScreenArea';
 import { useNotifier } from '../../components/useNotifier';
 import { TouchTarget } from '../../components/TouchTarget';
 import { startUnawaited } from '../../components/unawaited';
@@ -66,7 +66,7 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
   const hint = state.hint;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']} testID="printer-setup" onLayout={onLayout}>
+    <ScreenArea style={styles.page} testID="printer-setup" onLayout={onLayout}>
       <View style={styles.titleBar}>
         <Text style={styles.title} accessibilityRole="header">
           {texts.connectYourPrinter}
@@ -75,7 +75,8 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
           <MaterialIcons name="close" size={26} color={colors.black} />
         </TouchTarget>
       </View>
-      <View style={styles.body}>
+      {/* Scrolls where the screen is too short for it all: a tablet turned sideways, a small phone. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="printer-setup-body">
         <ConnectionTypeOptions chosen={state.connectionType} screenWidth={width} onChoose={(value) => state.chooseConnectionType(value)} />
         <Text style={styles.heading}>{texts.connectYourBluetoothPrinter}</Text>
         {state.choiceNotSaved ? (
@@ -122,8 +123,8 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
         <Text style={[styles.version, { fontSize: width * 0.02 }]} testID="version-label">
           {versionLabel}
         </Text>
-      </View>
-    </SafeAreaView>
+      </ScrollView>
+    </ScreenArea>
   );
 }
 
@@ -131,7 +132,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   titleBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
   title: { fontSize: 20, fontWeight: '500', color: colors.black },
-  body: { flex: 1, alignItems: 'flex-start', paddingHorizontal: 8 },
+  body: { flex: 1 },
+  bodyContent: { flexGrow: 1, alignItems: 'flex-start', paddingHorizontal: 8 },
   heading: { color: colors.blue, fontSize: 22, fontWeight: 'bold', marginVertical: 8, paddingHorizontal: 8 },
   notSaved: { color: colors.red, fontWeight: '600', paddingHorizontal: 8, marginBottom: 8 },
   instruction: { color: colors.blueGrey, fontWeight: '600', paddingHorizontal: 8, marginBottom: 8 },

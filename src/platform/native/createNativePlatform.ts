@@ -10,6 +10,7 @@ import { nativeClassicAdapter, noClassicAdapter } from './nativeClassicAdapter';
 import { nativeConsole } from './nativeConsole';
 import { nativeErrorReporting } from './nativeErrorReporting';
 import { nativeFiles } from './nativeFiles';
+import { nativeKeyboard } from './nativeKeyboard';
 import { nativeLocation } from './nativeLocation';
 import { nativeOperatingSystem } from './nativeOperatingSystem';
 import { nativeOrientation } from './nativeOrientation';
@@ -45,5 +46,6 @@ export function createNativePlatform(): Platform {
     textAssets: nativeTextAssets(),
     appState: nativeAppState(),
     appSettings: nativeAppSettings(),
+    keyboard: nativeKeyboard(operatingSystem),
   } satisfies Platform;
 }

@@ -7,6 +7,7 @@ import { SimulatedBluetooth } from './simulatedBluetooth';
 import { SimulatedConsole } from './simulatedConsole';
 import { SimulatedErrorReporting } from './simulatedErrorReporting';
 import { SimulatedFiles } from './simulatedFiles';
+import { SimulatedKeyboard } from './simulatedKeyboard';
 import { SimulatedLocation } from './simulatedLocation';
 import { SimulatedOrientation } from './simulatedOrientation';
 import type { SimulatedPermissionDialog } from './simulatedPermissionDialog';
@@ -46,6 +47,7 @@ export interface SimulatedPlatform extends Platform {
   readonly textAssets: SimulatedTextAssets;
   readonly appState: SimulatedAppState;
   readonly appSettings: SimulatedAppSettings;
+  readonly keyboard: SimulatedKeyboard;
 }
 
 export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): SimulatedPlatform {
@@ -86,5 +88,6 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     textAssets: new SimulatedTextAssets(),
     appState,
     appSettings: new SimulatedAppSettings(),
+    keyboard: new SimulatedKeyboard(os),
   } satisfies SimulatedPlatform;
 }

@@ -1,7 +1,11 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
 import type { OrientationPort } from '../ports';
 
-/** The simulated screen is portrait once locked; a test can hold the answer back. */
-export class SimulatedOrientation implements OrientationPort {
+/**
+ * The simulated screen is portrait once locked, where the system honours the lock (the
+ * simulator's frame decides that by device); a test can hold the answer back.
+ */
+export class SimulatedOrientation extends ChangeNotifier implements OrientationPort {
   locked: 'portrait-up' | null = null;
   private pending: Array<() => void> = [];
   holdRequests = false;
@@ -10,6 +14,7 @@ export class SimulatedOrientation implements OrientationPort {
     return new Promise((resolve) => {
       const apply = () => {
         this.locked = 'portrait-up';
+        this.notifyListeners();
         resolve();
       };
       if (this.holdRequests) this.pending.push(apply);

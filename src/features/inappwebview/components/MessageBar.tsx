@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UnprintedAction, UnprintedNotice } from '../printing/unprintedTickets';
+import { overlayStyles } from './overlayWidth';
 
 /**
  * A bar at the bottom of the panel: tickets not printed with what can help, a link no app takes,
@@ -8,25 +9,24 @@ import type { UnprintedAction, UnprintedNotice } from '../printing/unprintedTick
  */
 export function MessageBar({ notice, onAction, onDismiss }: { notice: UnprintedNotice; onAction: (action: UnprintedAction) => void; onDismiss: () => void }) {
   return (
-    <View style={styles.bar} testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Pressable style={styles.textArea} onPress={onDismiss} testID="message-bar-text">
-        <Text style={styles.text}>{notice.text}</Text>
-      </Pressable>
-      {notice.actions.map(({ action, label }) => (
-        <Pressable key={action} onPress={() => onAction(action)} style={styles.action} testID={`message-bar-${action}`} accessibilityRole="button">
-          <Text style={styles.actionText}>{label}</Text>
+    <View style={[overlayStyles.holder, styles.holder]} pointerEvents="box-none">
+      <View style={[overlayStyles.box, styles.bar]} testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Pressable style={styles.textArea} onPress={onDismiss} testID="message-bar-text">
+          <Text style={styles.text}>{notice.text}</Text>
         </Pressable>
-      ))}
+        {notice.actions.map(({ action, label }) => (
+          <Pressable key={action} onPress={() => onAction(action)} style={styles.action} testID={`message-bar-${action}`} accessibilityRole="button">
+            <Text style={styles.actionText}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  holder: { bottom: 16 },
   bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 16,
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',

@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { overlayStyles } from './overlayWidth';
+
 /** A push message that came while the panel is open, among the notices over its top; a tap hides it. */
 export function PushBanner({ title, body, onDismiss }: { title: string | null; body: string | null; onDismiss: () => void }) {
   return (
-    <Pressable style={styles.banner} onPress={onDismiss} testID="push-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <Pressable style={[overlayStyles.box, styles.banner]} onPress={onDismiss} testID="push-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {body ? <Text style={styles.body}>{body}</Text> : null}
     </Pressable>

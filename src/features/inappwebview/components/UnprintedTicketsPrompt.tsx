@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../../gen_l10n/app_localizations';
+import { overlayStyles } from './overlayWidth';
 
 interface UnprintedTicketsPromptProps {
   count: number;
@@ -29,6 +30,7 @@ export function UnprintedTicketsPrompt({ count, onPrint, onDiscard }: UnprintedT
 /** The box and text of a notice among those at the top of the panel, shared with `TicketNotKeptNotice`. */
 export const noticeStyles = StyleSheet.create({
   box: {
+    ...overlayStyles.box,
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 6,

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { usePlatform } from '../../../components/platform_context';
 import { useNotifier } from '../../../components/useNotifier';
@@ -9,6 +9,8 @@ import { PanelLoadError } from '../components/PanelLoadError';
 import { listenerDownloadOf } from './listenerDownload';
 import { PageChannel } from './pageChannel';
 import type { AppReply } from './pageMessages';
+import type { PullToRefreshController } from '../pullToRefreshController';
+import { refreshControlPlace } from './refreshControlPlace';
 import type { ContentProcessEnd, JavaScriptHandler, PanelWebViewController, PanelWebViewProps } from './types';
 
 type WebViewHandle = InstanceType<typeof NativeWebView>;
@@ -29,11 +31,6 @@ class NativePanelWebViewController implements PanelWebViewController {
   evaluateJavascript(source: string): void {
     const script = this.channel.scriptForPage(source);
     if (script !== null) this.inject(script);
-  }
-
-  /** Whatever page is shown: the way back to the panel. */
-  loadUrl(url: string): void {
-    this.inject(`window.location.href = ${JSON.stringify(url)}`);
   }
 
   private inject(source: string): void {
@@ -59,6 +56,30 @@ class NativePanelWebViewController implements PanelWebViewController {
   toString(): string {
     return `PanelWebViewController(react-native-webview, handlers: ${this.channel.bridge.handlerNames.join(', ')})`;
   }
+}
+
+interface PullDownAreaProps {
+  /** React Native's control around what it holds; otherwise a plain view (see `refreshControlPlace`). */
+  readonly around: boolean;
+  readonly controller: PullToRefreshController | undefined;
+  readonly enabled: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+}
+
+function PullDownArea({ around, controller, enabled, style, children }: PullDownAreaProps) {
+  if (!around) return <View style={[styles.fill, style]}>{children}</View>;
+  return (
+    <ScrollView
+      style={style}
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        controller?.enabled ? <RefreshControl refreshing={controller.isRefreshing} enabled={enabled} onRefresh={() => controller.beginRefreshing()} /> : undefined
+      }
+    >
+      {children}
+    </ScrollView>
+  );
 }
 
 /** The panel over react-native-webview, with the page script injected before content loads. */
@@ -95,24 +116,11 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
     eventsRef.current.onContentProcessGone(url, how);
   };
 
+  // On iOS the web view's own control, on Android one around it; either is allowed only while
+  // the page under the finger is scrolled to its top. A dead page's place has only the one around.
+  const inWebView = refreshControlPlace(os) === 'in the web view';
   return (
-    // The library has no pull-to-refresh on Android: a RefreshControl around it serves both
-    // platforms, allowed only while the page under the finger is scrolled to its top. iOS's
-    // RefreshControl drops `enabled`, so there the scroll view's own drag is switched instead:
-    // without it the control cannot be pulled.
-    <ScrollView
-      contentContainerStyle={styles.fill}
-      scrollEnabled={os !== 'ios' || atTop}
-      refreshControl={
-        pullToRefreshController?.enabled ? (
-          <RefreshControl
-            refreshing={pullToRefreshController.isRefreshing}
-            enabled={atTop}
-            onRefresh={() => pullToRefreshController.beginRefreshing()}
-          />
-        ) : undefined
-      }
-    >
+    <PullDownArea around={gone || !inWebView} controller={pullToRefreshController} enabled={atTop}>
       {gone ? (
         // The screen's error page shows over this place until a pull-down makes a new web view.
         <View style={styles.fill} testID="native-web-view-gone" />
@@ -126,6 +134,8 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
           setSupportMultipleWindows={options.supportMultipleWindows}
           allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
           mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+          // It reloads the page shown natively and tells the app nothing.
+          pullToRefreshEnabled={inWebView && pullToRefreshController?.enabled === true && atTop}
           // The library hands every address outside its origin list straight to Linking.openURL
           // before asking the app (WebViewShared.tsx), so the list lets all through to the app's decision.
           originWhitelist={options.useShouldOverrideUrlLoading ? EVERY_ADDRESS : undefined}
@@ -154,8 +164,17 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
             setAtTop(true);
             eventsRef.current.onLoadError(event.nativeEvent.url, event.nativeEvent.code, event.nativeEvent.description);
           }}
-          // Instead of the library's English "Error loading page" overlay.
-          renderError={() => <PanelLoadError />}
+          // Instead of the library's English "Error loading page" overlay. iOS shows it over the
+          // web view, out of the reach of the web view's own control: it gets one of its own.
+          renderError={() =>
+            inWebView ? (
+              <PullDownArea around controller={pullToRefreshController} enabled style={StyleSheet.absoluteFill}>
+                <PanelLoadError />
+              </PullDownArea>
+            ) : (
+              <PanelLoadError />
+            )
+          }
           onNavigationStateChange={(navigation) => {
             controller.controller.canGoBackNow = navigation.canGoBack;
             // While loading (iOS reports a load start with the address asked for, before any
@@ -192,7 +211,7 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
           }}
         />
       )}
-    </ScrollView>
+    </PullDownArea>
   );
 }
 

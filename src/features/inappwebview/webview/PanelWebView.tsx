@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { LOAD_ERROR_TAG, MEDIA_ANSWER_TAG, MEDIA_REQUEST_TAG, NAVIGATION_TAG, PAGE_ADDRESS_TAG, PAGE_SCRIPT_PATH } from '../../../../simulator/webViewContract';
+import { LOAD_ERROR_TAG, MEDIA_ANSWER_TAG, MEDIA_REQUEST_TAG, NAVIGATION_TAG, PAGE_ADDRESS_TAG, PAGE_SCRIPT_PATH, TOUCH_TAG } from '../../../../simulator/webViewContract';
 import { usePlatform } from '../../../components/platform_context';
 import { messageOf } from '../../../utils/errorMessage';
 import { isJsonObject } from '../../../utils/json';
@@ -8,6 +8,7 @@ import { originOf } from '../../../utils/origin';
 import { PanelLoadError } from '../components/PanelLoadError';
 import { downloadRoute } from './downloadListenerModel';
 import { PageChannel } from './pageChannel';
+import { refreshControlPlace } from './refreshControlPlace';
 import { APP_REPLY_TAG, APP_SCRIPT_TAG, type AppReply } from './pageMessages';
 import type { ConsolePort } from '../../../platform/ports';
 import type { JavaScriptHandler, PanelWebViewController, PanelWebViewEvents, PanelWebViewProps } from './types';
@@ -67,12 +68,6 @@ class FramePanelWebViewController implements PanelWebViewController {
     const origin = originOf(this.currentUrl());
     if (origin === null || !this.channel.panelOrigins.includes(origin)) return;
     this.frame()?.contentWindow?.postMessage({ [APP_SCRIPT_TAG]: source }, origin);
-  }
-
-  loadUrl(url: string): void {
-    if (!this.usable('a load')) return;
-    const frame = this.frame();
-    if (frame) frame.src = url;
   }
 
   /** Reloads the page shown by its address (a page of another origin cannot be reloaded, only replaced). */
@@ -197,6 +192,10 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
   const os = usePlatform().operatingSystem.os;
   // As a phone's refresh control: no pull where the page under the finger can still scroll up.
   const pullAllowed = useRef(true);
+  // Whether the last touch was in an element that scrolls itself: on iOS its own scroll view takes the drag.
+  const touchedScroller = useRef(false);
+  const failedRef = useRef(failed);
+  failedRef.current = failed;
   const parts = useMemo(() => {
     const onDetachedDownload = (downloadUrl: string, pageUrl: string) => {
       if (os === 'ios') return eventsRef.current.onDownloadStart(downloadUrl, originOf(pageUrl));
@@ -243,6 +242,8 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
         return;
       }
       if (event.source !== frameRef.current?.contentWindow) return;
+      const touch = data[TOUCH_TAG];
+      if (isJsonObject(touch)) return void (touchedScroller.current = touch.inScroller === true);
       const address = data[PAGE_ADDRESS_TAG];
       if (typeof address === 'string') {
         const failure = recordOf(data[LOAD_ERROR_TAG]);
@@ -251,9 +252,19 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
       }
       void channel.receive(event.data, originOf(event.origin), (reply) => controller.deliver(reply, event.origin));
     };
+    // The drag as the phone's views take it (see `refreshControlPlace`). The app's error page
+    // lies over the web view, in its own control's reach on both systems.
     const onPull = () => {
-      if (pullAllowed.current) pullToRefreshController?.beginRefreshing();
-      else console.log('simulator: the pull-down does not start: the page where it was last touched is not scrolled to its top');
+      if (failedRef.current) return pullToRefreshController?.beginRefreshing();
+      const inWebView = refreshControlPlace(os) === 'in the web view';
+      if (os === 'ios' && touchedScroller.current) return console.log("simulator: the pull-down does not start: WebKit's scroll view of the element touched takes the drag");
+      if (os === 'ios' && !inWebView) return console.log("simulator: the pull-down does not start: the web view's own scroll view takes the drag, and a control around it is never pulled");
+      if (!pullAllowed.current) return console.log('simulator: the pull-down does not start: the page where it was last touched is not scrolled to its top');
+      if (!inWebView) return pullToRefreshController?.beginRefreshing();
+      if (os !== 'ios') return console.log('simulator: the pull-down does not start: the web view has no control of its own on this system');
+      // WKWebView's UIRefreshControl: the library reloads the page itself and tells the app nothing.
+      console.log("simulator: the web view's own control reloads the page shown");
+      parts.controller.reload();
     };
     const onProcessGone = () => {
       if (controller.gone) return;
@@ -270,12 +281,13 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
       window.removeEventListener(SIMULATED_PULL_EVENT, onPull);
       window.removeEventListener(SIMULATED_PROCESS_GONE_EVENT, onProcessGone);
     };
-  }, [parts, pullToRefreshController, console]);
+  }, [parts, pullToRefreshController, console, os]);
 
   const onLoad = () => {
     const { controller } = parts;
     // A new page has not been touched yet; its page script reports where it stands.
     pullAllowed.current = true;
+    touchedScroller.current = false;
     controller.loaded(loads.current === 0);
     loads.current += 1;
     parts.channel.pageShown(controller.currentUrl());

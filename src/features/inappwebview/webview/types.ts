@@ -9,7 +9,6 @@ export type JavaScriptHandler = (args: unknown[]) => unknown;
 export interface PanelWebViewController {
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
   evaluateJavascript(source: string): void;
-  loadUrl(url: string): void;
   reload(): void;
   canGoBack(): boolean;
   goBack(): void;

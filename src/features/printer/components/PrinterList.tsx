@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import type { BluetoothPrinter } from '../../../printing/BluetoothPrinter';
@@ -47,14 +47,20 @@ export function PrinterList({ printers, isSearching, isConnected, onConnect, onD
       {printers.length === 0 ? (
         <NoPrinterFound />
       ) : (
-        <FlatList
-          testID="printer-list"
-          data={printers}
-          keyExtractor={(printer, index) => `${index}-${printer.type}-${printer.address}`}
-          renderItem={({ item, index }) => (
-            <PrinterRow printer={item} index={index} connected={isConnected(item)} onConnect={onConnect} onDisconnect={onDisconnect} />
-          )}
-        />
+        // A scan finds a handful of printers: a plain list, which may sit in the screen's own
+        // scrolling body (a virtualized one may not); Android scrolls it inside that only when told.
+        <ScrollView testID="printer-list" nestedScrollEnabled>
+          {printers.map((printer, index) => (
+            <PrinterRow
+              key={`${index}-${printer.type}-${printer.address}`}
+              printer={printer}
+              index={index}
+              connected={isConnected(printer)}
+              onConnect={onConnect}
+              onDisconnect={onDisconnect}
+            />
+          ))}
+        </ScrollView>
       )}
     </View>
   );
