@@ -660,6 +660,20 @@ describe('PrinterManager after a ticket sent part-way', () => {
     expect([...kitchen.bytes.subarray(kitchen.bytes.length - 2 * first.length)]).toEqual([...textTicket('Mesa 5'), ...textTicket('Mesa 6')]);
   });
 
+  // The status request, a ticket of 52 bytes and the request after it: 64 bytes on the link.
+  it.each([58, 59, 61, 63, 64].flatMap((bytes) => [['ble', bytes] as const, ['classic', bytes] as const]))(
+    'notes a ticket as possibly printed when a %s printer drops the link after %i bytes of 64, past the ticket and before its status answer',
+    async (type, bytes) => {
+      const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, type, behaviour: { kind: 'dropsLinkAfter', bytes } }] });
+      const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
+      manager.selectPrinter({ ...KITCHEN, type });
+      const dropped = track(manager.printTicket(ticket(52)));
+      await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 3 * CHUNK_PAUSE_MS + STATUS_ANSWER_MS + 100);
+      expect([...bluetooth.printers[0]!.bytes.subarray(0, 52)]).toEqual([...ticket(52)]);
+      expect([dropped.value?.code, manager.lastPrintLeftPartialTicket]).toEqual([bytes < 64 ? PrintResultCode.linkLost : PrintResultCode.timeout, true]);
+    },
+  );
+
   it('notes nothing when the link failed before any of the ticket went out', async () => {
     const { manager, kitchen } = setUp({ kind: 'dropsLinkAfter', bytes: 3 });
     manager.selectPrinter(KITCHEN);

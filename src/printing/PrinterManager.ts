@@ -361,9 +361,11 @@ export class PrinterManager {
           this.unfinished.delete(printer.address);
         }
         await sendPaced(ticket, (taken, inFlight) => (sending = { ticket, taken, inFlight }));
-        sending = undefined;
         // Only a printer that answered before is asked again: one that does not report would cost the bound twice.
+        // Until it answers, the ticket is handed over but not known to be on paper: a link lost
+        // now may have taken its last chunk with it, or printed all of it.
         const after = before === undefined ? undefined : await askStatus();
+        sending = undefined;
         if (before !== undefined && after === undefined) {
           // Writes without response are taken by the phone whether or not the printer hears
           // them: a printer that answered before and is silent now may have missed any of it.
