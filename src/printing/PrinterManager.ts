@@ -316,7 +316,7 @@ export class PrinterManager {
         this.log(`printer ${printer.address} could not be connected: ${messageOf(error)}`);
         return printResult(PrintResultCode.connectionFailed);
       }
-      link = { printer, connection, status: new StatusChannel(connection), since: Date.now(), answersStatus: false };
+      link = { printer, connection, status: new StatusChannel(connection, (line) => this.log(`printer ${printer.address} ${line}`)), since: Date.now(), answersStatus: false };
     }
     const { connection, status } = link;
     const fresh = kept === undefined || link.connection !== kept.connection;
