@@ -69,6 +69,8 @@ export class SimulatedBluetooth extends ChangeNotifier {
   private bleScanTimer: ReturnType<typeof setTimeout> | undefined;
   private bleScanFound: ReturnType<typeof setTimeout> | undefined;
   private activeDiscoveries = 0;
+  /** Printer scans started, over either transport. */
+  printerScans = 0;
   private bleScanRunning = false;
 
   constructor(options: { enabled?: boolean; printers?: readonly VirtualPrinterSetup[] } = {}) {
@@ -172,6 +174,14 @@ export class SimulatedBluetooth extends ChangeNotifier {
     this.linksOf(printer).forEach((link) => link.send(bytes));
   }
 
+  /**
+   * A BLE printer takes one central at a time and stops advertising while it has a link, so no
+   * scan finds it then; classic printers are listed from the paired devices, linked or not.
+   */
+  private advertises(printer: VirtualPrinter): boolean {
+    return printer.type !== 'ble' || this.linksOf(printer).length === 0;
+  }
+
   private linksOf(printer: VirtualPrinter): SimulatedLink[] {
     return [...this.links].filter((link) => link.printer === printer);
   }
@@ -207,7 +217,7 @@ export class SimulatedBluetooth extends ChangeNotifier {
       if (this.bleState() !== 'on') return;
       this.bleScanRunning = true;
       this.bleScanFound = setTimeout(() => {
-        const devices = this.printers.filter((printer) => printer.type === 'ble').map((printer) => ({ id: printer.address, name: printer.name }));
+        const devices = this.printers.filter((printer) => printer.type === 'ble' && this.advertises(printer)).map((printer) => ({ id: printer.address, name: printer.name }));
         if (devices.length > 0) this.bleResults.emit(devices);
       }, Math.min(SIMULATED_DISCOVERY_MS, timeoutMs));
       this.bleScanTimer = setTimeout(() => this.bleScanner.stopScan(), timeoutMs);
@@ -250,12 +260,18 @@ export class SimulatedBluetooth extends ChangeNotifier {
         this.changed();
       };
       this.activeDiscoveries += 1;
+      this.printerScans += 1;
       this.changed();
       if (this.on) {
         // Each printer in reach answers the scan a little after the one before it.
         this.printers.filter((printer) => printer.type === 'ble' || this.classicSupported).forEach((printer, index) => {
           const delay = SIMULATED_DISCOVERY_MS * (index + 1);
-          if (delay < timeoutMs) timers.push(setTimeout(() => onFound({ name: printer.name, address: printer.address, type: printer.type }), delay));
+          if (delay >= timeoutMs) return;
+          timers.push(
+            setTimeout(() => {
+              if (this.advertises(printer)) onFound({ name: printer.name, address: printer.address, type: printer.type });
+            }, delay),
+          );
         });
       }
       timers.push(setTimeout(stop, timeoutMs));
