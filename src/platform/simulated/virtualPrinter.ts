@@ -74,7 +74,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
   connectMs: number;
   readonly wayBack: boolean;
   readonly disconnectMs: number;
-  statusReplyMs: number;
+  readonly statusReplyMs: number;
   readonly received: ReceivedChunk[] = [];
   /** Connects the app asked for, answered or not; `connections` counts the links made. */
   connectRequests = 0;
