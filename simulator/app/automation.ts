@@ -70,6 +70,8 @@ export interface TavernixSimulator {
   setPrinterState(address: string, state: Partial<SimulatorPrinterState>): void;
   /** Forgets what every printer received. */
   clearReceived(): void;
+  /** How many printer scans the app has started since the page loaded, by any screen, a print's own included. */
+  printerScans(): number;
   setBluetooth(on: boolean): void;
   setLocation(on: boolean): void;
   /** How the user answers the scan's permission prompt from now on (Bluetooth's, or location's before Android 12). */
@@ -199,6 +201,7 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, screen: S
       printers.forEach((printer) => bluetooth.setState(printer, change));
     },
     clearReceived: () => bluetooth.clearPaper(),
+    printerScans: () => bluetooth.printerScans,
     setBluetooth: (on) => bluetooth.setEnabled(requireFlag(on, 'setBluetooth')),
     setLocation: (on) => location.setEnabled(requireFlag(on, 'setLocation')),
     setBluetoothPermission: (answer) => {

@@ -115,7 +115,7 @@ export interface PrinterTransportPort {
   discover(onFound: (printer: DiscoveredPrinter) => void, timeoutMs: number): Unsubscribe;
   connect(printer: DiscoveredPrinter): Promise<PrinterConnection>;
   /** Who holds the link to each printer, shared by every printer manager of the app. */
-  readonly linkOwners: PrinterLinkOwners;
+  readonly linkOwners: PrinterLinkOwners<DiscoveredPrinter>;
 }
 
 export interface LocationServicePort {

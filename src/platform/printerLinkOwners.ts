@@ -7,16 +7,17 @@ export interface PrinterLinkOwner {
   yieldLink(address: string): void;
 }
 
-interface Holding {
+interface Holding<P> {
   readonly owner: PrinterLinkOwner;
+  readonly printer: P;
   readonly released: Promise<void>;
   readonly release: () => void;
 }
 
-function holdingBy(owner: PrinterLinkOwner): Holding {
+function holdingBy<P>(owner: PrinterLinkOwner, printer: P): Holding<P> {
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  return { owner, released, release };
+  return { owner, printer, released, release };
 }
 
 /**
@@ -26,15 +27,24 @@ function holdingBy(owner: PrinterLinkOwner): Holding {
  * other's tickets. Whoever is about to connect acquires the address first, and holds it until
  * its link is closed. A waiter holds nothing, so two waiters never wait for each other.
  */
-export class PrinterLinkOwners {
-  private readonly holdings = new Map<string, Holding>();
+export class PrinterLinkOwners<P extends { readonly address: string }> {
+  private readonly holdings = new Map<string, Holding<P>>();
 
   /**
-   * True once `owner` holds the address: at once when nobody else does, else once the holder,
-   * asked to let its link go, has released it. False when that takes longer than `ms`; the
-   * address is then not taken later.
+   * The printer whose link to this address some owner holds (connecting or connected): it is in
+   * reach, although a BLE printer with a link up no longer shows in scans.
    */
-  acquire(address: string, owner: PrinterLinkOwner, ms: number): Promise<boolean> {
+  linkedPrinter(address: string): P | undefined {
+    return this.holdings.get(address)?.printer;
+  }
+
+  /**
+   * True once `owner` holds the printer's address: at once when nobody else does, else once the
+   * holder, asked to let its link go, has released it. False when that takes longer than `ms`;
+   * the address is then not taken later.
+   */
+  acquire(printer: P, owner: PrinterLinkOwner, ms: number): Promise<boolean> {
+    const address = printer.address;
     return new Promise<boolean>((resolve) => {
       let waiting = true;
       const timer = setTimeout(() => {
@@ -49,7 +59,7 @@ export class PrinterLinkOwners {
           void held.released.then(attempt);
           return;
         }
-        if (held === undefined) this.holdings.set(address, holdingBy(owner));
+        if (held === undefined) this.holdings.set(address, holdingBy(owner, printer));
         waiting = false;
         clearTimeout(timer);
         resolve(true);

@@ -13,7 +13,7 @@ import type { BluetoothPrinter } from './BluetoothPrinter';
 import { PERMISSION_TURN_MS } from '../platform/permissionRequests';
 import type { PrinterConnection, PrinterTransportPort } from '../platform/ports';
 import { PrinterLinkOwners } from '../platform/printerLinkOwners';
-import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DISCONNECT_AFTER_MS, PRINT_SCAN_MS, PrinterManager, printBoundMs } from './PrinterManager';
+import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DISCONNECT_AFTER_MS, LINK_WAIT_MS, PRINT_SCAN_MS, PrinterManager, printBoundMs } from './PrinterManager';
 import { PrintResultCode } from './PrintResult';
 import { STATUS_ANSWER_MS } from './statusChannel';
 import { lineText, type PrintedLine } from './escposReader';
@@ -60,6 +60,24 @@ describe('PrinterManager scans', () => {
     const late: BluetoothPrinter[][] = [];
     manager.onScanResults((printers) => late.push([...printers]));
     expect(late).toEqual([[KITCHEN, BAR]]);
+  });
+
+  it('keeps the list of the last scan that ran its whole time; a print publishes nothing of its own scan', async () => {
+    const { manager } = setUp();
+    const lists: (readonly BluetoothPrinter[])[] = [];
+    manager.onScanResults((printers) => lists.push(printers));
+    void manager.startScan(3_000);
+    await jest.advanceTimersByTimeAsync(3_000);
+    // One stopped before it listed the bar printer, and a print's.
+    void manager.startScan(3_000);
+    await jest.advanceTimersByTimeAsync(SIMULATED_DISCOVERY_MS + 1);
+    manager.stopScan();
+    manager.selectPrinter(BAR);
+    const listsBefore = lists.length;
+    const printed = track(manager.printTicket(ticket(20)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 500);
+    expect([printed.value?.code, lists.length, manager.lastCompleteList]).toEqual([PrintResultCode.success, listsBefore, [KITCHEN, BAR]]);
+    expect(lists.at(-1)).toEqual([KITCHEN]);
   });
 
   it('stops finding printers once the scan is stopped', async () => {
@@ -617,7 +635,7 @@ describe('Two printer managers of the app on one printer', () => {
     expect([...kitchen.bytes]).toEqual([...ticket(2_000), ...ticket(60), ...ticket(40)]);
   });
 
-  it('ends the waiting print in a timeout at its own bound when the other ticket takes longer', async () => {
+  it('lets the waiting print wait its turn while the other ticket takes longer than its own bound, then prints it', async () => {
     const { manager: panel, kitchen, platform } = setUp();
     const setup = new PrinterManager(platform.printerTransport, () => undefined);
     panel.selectPrinter(KITCHEN);
@@ -625,10 +643,18 @@ describe('Two printer managers of the app on one printer', () => {
     const long = track(panel.printTicket(ticket(20_000)));
     await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 100);
     const waiting = track(setup.printTicket(ticket(20)));
-    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + printBoundMs(20));
-    expect(waiting).toEqual({ value: { code: PrintResultCode.timeout, message: 'Timeout' }, at: PRINT_SCAN_MS + printBoundMs(20) });
     await jest.advanceTimersByTimeAsync(printBoundMs(20_000));
-    expect([long.value?.code, kitchen.byteCount, kitchen.connectRequests]).toEqual([PrintResultCode.success, 20_000, 1]);
+    expect([long.value?.code, waiting.value?.code]).toEqual([PrintResultCode.success, PrintResultCode.success]);
+    expect([kitchen.byteCount, kitchen.connectRequests]).toEqual([20_020, 2]);
+  });
+
+  it('ends a print in a timeout when the screen holding the link never lets it go', async () => {
+    const { manager, kitchen, platform } = setUp();
+    await platform.printerTransport.linkOwners.acquire(KITCHEN, { yieldLink: () => undefined }, 0);
+    manager.selectPrinter(KITCHEN);
+    const waiting = track(manager.printTicket(ticket(20)));
+    await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + LINK_WAIT_MS);
+    expect([waiting.value?.code, waiting.at, kitchen.connectRequests]).toEqual([PrintResultCode.timeout, PRINT_SCAN_MS + LINK_WAIT_MS, 0]);
   });
 });
 
@@ -659,6 +685,20 @@ describe('PrinterManager after a ticket sent part-way', () => {
     // The second ticket's bytes follow the cut-off as they are; the third follows the second directly.
     expect([...kitchen.bytes.subarray(kitchen.bytes.length - 2 * first.length)]).toEqual([...textTicket('Mesa 5'), ...textTicket('Mesa 6')]);
   });
+
+  // The status request, a ticket of 52 bytes and the request after it: 64 bytes on the link.
+  it.each([58, 59, 61, 63, 64].flatMap((bytes) => [['ble', bytes] as const, ['classic', bytes] as const]))(
+    'notes a ticket as possibly printed when a %s printer drops the link after %i bytes of 64, past the ticket and before its status answer',
+    async (type, bytes) => {
+      const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, type, behaviour: { kind: 'dropsLinkAfter', bytes } }] });
+      const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined);
+      manager.selectPrinter({ ...KITCHEN, type });
+      const dropped = track(manager.printTicket(ticket(52)));
+      await jest.advanceTimersByTimeAsync(PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 3 * CHUNK_PAUSE_MS + STATUS_ANSWER_MS + 100);
+      expect([...bluetooth.printers[0]!.bytes.subarray(0, 52)]).toEqual([...ticket(52)]);
+      expect([dropped.value?.code, manager.lastPrintLeftPartialTicket]).toEqual([bytes < 64 ? PrintResultCode.linkLost : PrintResultCode.timeout, true]);
+    },
+  );
 
   it('notes nothing when the link failed before any of the ticket went out', async () => {
     const { manager, kitchen } = setUp({ kind: 'dropsLinkAfter', bytes: 3 });

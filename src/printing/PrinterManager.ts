@@ -5,6 +5,7 @@ import { Listeners } from '../utils/listeners';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
 import { cutOffPartial, type UnfinishedTicket } from './partialTicket';
+import { MAX_TICKET_BYTES } from './requestBounds';
 import type { PrinterStatus } from './printerStatus';
 import { STATUS_ANSWER_MS, StatusChannel } from './statusChannel';
 
@@ -35,6 +36,13 @@ export function printBoundMs(ticketLength: number, acknowledged = false): number
   const pacedSendMs = Math.ceil(ticketLength / CHUNK_BYTES) * (acknowledged ? ACKNOWLEDGED_WRITE_MS : CHUNK_PAUSE_MS);
   return CONNECT_TIMEOUT_MS + 2 * pacedSendMs + PRINT_BOUND_SLACK_MS;
 }
+
+/**
+ * How long a print waits for the link another screen holds to the printer: the longest print
+ * that one can be running, a ticket of the largest size over writes the printer acknowledges.
+ * Every print ends within its bound, so this only guards against a holder that never lets go.
+ */
+export const LINK_WAIT_MS = printBoundMs(MAX_TICKET_BYTES, true);
 
 class TimedOut extends Error {}
 
@@ -91,6 +99,7 @@ interface RunningScan {
  */
 export class PrinterManager {
   private latest: readonly BluetoothPrinter[] = [];
+  private complete: readonly BluetoothPrinter[] = [];
   private readonly listeners = new Listeners<readonly BluetoothPrinter[]>();
   private scan: RunningScan | undefined;
   private selected: BluetoothPrinter | undefined;
@@ -176,14 +185,36 @@ export class PrinterManager {
   }
 
   /**
+   * The list of the last scan that ran its whole time with the permission granted: a scan still
+   * running, or one that ended early, has listed only part of what is in reach. Empty before.
+   */
+  get lastCompleteList(): readonly BluetoothPrinter[] {
+    return this.complete;
+  }
+
+  /**
    * Publishes an empty list at once, then each longer list as printers are found; stops after
    * the timeout. Resolves when the scan has ended, however it ended.
    */
   startScan(timeoutMs: number): Promise<void> {
+    return this.runScan(timeoutMs, true);
+  }
+
+  /**
+   * A scan that lists what it finds, or (`listing` false, a print's own) one that is only there
+   * for the system to have seen the printer lately: it publishes nothing, so a screen's list
+   * neither empties nor shrinks to what answers within its second.
+   */
+  private runScan(timeoutMs: number, listing: boolean): Promise<void> {
     this.stopScan();
-    this.publish([]);
+    if (listing) this.publish([]);
     return new Promise<void>((ended) => {
-      const scan: RunningScan = { ended, permission: 'unanswered', stopDiscovery: undefined, timer: setTimeout(() => this.endScan(scan), timeoutMs) };
+      const found: BluetoothPrinter[] = [];
+      const ranItsTime = () => {
+        if (listing && scan.permission === 'granted') this.complete = [...found];
+        this.endScan(scan);
+      };
+      const scan: RunningScan = { ended, permission: 'unanswered', stopDiscovery: undefined, timer: setTimeout(ranItsTime, timeoutMs) };
       this.scan = scan;
       void this.permissionAnswer().then((answer) => {
         if (this.scan !== scan) return;
@@ -193,13 +224,12 @@ export class PrinterManager {
           this.endScan(scan);
           return;
         }
-        const found: BluetoothPrinter[] = [];
         try {
           scan.stopDiscovery = this.transport.discover((printer) => {
             if (this.scan !== scan) return;
             if (found.some((each) => each.address === printer.address && each.type === printer.type)) return;
             found.push({ name: printer.name, address: printer.address, type: printer.type });
-            this.publish([...found]);
+            if (listing) this.publish([...found]);
           }, timeoutMs);
         } catch (error) {
           this.log(`printer scan failed: ${messageOf(error)}`);
@@ -301,16 +331,19 @@ export class PrinterManager {
     if (gone !== undefined) await this.disconnect(gone);
 
     if (link === undefined) {
-      await this.startScan(PRINT_SCAN_MS);
+      await this.runScan(PRINT_SCAN_MS, false);
       this.stopScan();
       // The same overall bound when a kept link was tried first: its try comes out of the slack.
       deadline = Math.min(Date.now() + bound, started + PRINT_SCAN_MS + bound);
-      // The phone holds one link per printer: another manager's is closed first, after its ticket.
-      if (!(await this.transport.linkOwners.acquire(printer.address, this.asOwner, remaining(bound)))) {
+      // The phone holds one link per printer: another manager's is closed first, after its
+      // ticket. This print waits its turn as tickets in a queue do: its bound counts from then.
+      const waitFrom = Date.now();
+      if (!(await this.transport.linkOwners.acquire(printer, this.asOwner, LINK_WAIT_MS))) {
         this.endPrinting();
         this.log(`printer ${printer.address}: the link another screen holds did not come free in time`);
         return printResult(PrintResultCode.timeout);
       }
+      deadline += Date.now() - waitFrom;
       this.linkInUse = true;
       let connection: PrinterConnection;
       // A transport that throws instead of rejecting must not leave the manager printing.
@@ -330,7 +363,7 @@ export class PrinterManager {
         this.log(`printer ${printer.address} could not be connected: ${messageOf(error)}`);
         return printResult(PrintResultCode.connectionFailed);
       }
-      link = { printer, connection, status: new StatusChannel(connection), since: Date.now(), answersStatus: false };
+      link = { printer, connection, status: new StatusChannel(connection, (line) => this.log(`printer ${printer.address} ${line}`)), since: Date.now(), answersStatus: false };
     }
     const { connection, status } = link;
     const fresh = kept === undefined || link.connection !== kept.connection;
@@ -380,9 +413,11 @@ export class PrinterManager {
         }
         await beforeTicket?.(printer);
         await sendPaced(ticket, (taken, inFlight) => (sending = { ticket, taken, inFlight }));
-        sending = undefined;
         // Only a printer that answered before is asked again: one that does not report would cost the bound twice.
+        // Until it answers, the ticket is handed over but not known to be on paper: a link lost
+        // now may have taken its last chunk with it, or printed all of it.
         const after = before === undefined ? undefined : await askStatus();
+        sending = undefined;
         if (before !== undefined && after === undefined) {
           // Writes without response are taken by the phone whether or not the printer hears
           // them: a printer that answered before and is silent now may have missed any of it.

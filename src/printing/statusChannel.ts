@@ -1,5 +1,5 @@
 import type { PrinterConnection, Unsubscribe } from '../platform/ports';
-import { type PrinterStatus, readPrinterStatus, STATUS_REQUEST } from './printerStatus';
+import { type PrinterStatus, readStatusAnswers, STATUS_REQUEST } from './printerStatus';
 
 /**
  * How long a printer has to answer a status request, from when the request is handed to the
@@ -9,14 +9,23 @@ import { type PrinterStatus, readPrinterStatus, STATUS_REQUEST } from './printer
  */
 export const STATUS_ANSWER_MS = 400;
 
-/** The printer's way back on one link: status requests and their answers. */
+/**
+ * The printer's way back on one link: status requests and their answers. Only bytes that come
+ * while a request is out, within its bound, can answer it; whatever else the printer sends is
+ * noise, counted and told on the console, never kept.
+ */
 export class StatusChannel {
-  private received: number[] = [];
-  private arrived: (() => void) | undefined;
+  /** Reads what comes back for the request out, until it is answered or its bound has passed. */
+  private reading: ((chunk: Uint8Array) => void) | undefined;
+  private noise = 0;
   private stopListening: Unsubscribe | undefined;
   private closed = false;
 
-  constructor(private readonly connection: PrinterConnection) {
+  /** `log` is told of noise, as "sent N bytes that are no status answer: passed over". */
+  constructor(
+    private readonly connection: PrinterConnection,
+    private readonly log: (line: string) => void,
+  ) {
     // Listening from the connect on: an answer can arrive before the request's write resolves.
     this.listen();
   }
@@ -28,27 +37,38 @@ export class StatusChannel {
 
   /**
    * Sends the status request with `write` and waits up to `ms` for both answers. What arrived
-   * before (answers to stray bytes of a picture that read as a request) is dropped first.
+   * before (answers to stray bytes of a picture that read as a request) answers none of it.
    * Undefined when the answers are not all in by then; a failed write rejects.
    */
   async ask(write: (request: Uint8Array) => Promise<void>, ms: number): Promise<PrinterStatus | undefined> {
     if (!this.hasWayBack) return undefined;
     this.listen();
-    this.received = [];
+    this.tellNoise();
+    let offlineCause: number | undefined;
+    let finish: (status: PrinterStatus | undefined) => void = () => undefined;
     const answered = new Promise<PrinterStatus | undefined>((resolve) => {
       const timer = setTimeout(() => finish(undefined), ms);
-      const finish = (status: PrinterStatus | undefined) => {
+      finish = (status) => {
         clearTimeout(timer);
-        this.arrived = undefined;
+        this.reading = undefined;
         resolve(status);
       };
-      this.arrived = () => {
-        const status = readPrinterStatus(this.received);
-        if (status !== undefined) finish(status);
+      this.reading = (chunk) => {
+        const reading = readStatusAnswers(chunk, offlineCause);
+        this.noise += reading.noise;
+        offlineCause = reading.offlineCause;
+        if (reading.status !== undefined) finish(reading.status);
       };
     });
-    await write(STATUS_REQUEST);
-    return answered;
+    try {
+      await write(STATUS_REQUEST);
+    } catch (error) {
+      finish(undefined);
+      throw error;
+    }
+    const status = await answered;
+    this.tellNoise();
+    return status;
   }
 
   /**
@@ -56,9 +76,10 @@ export class StatusChannel {
    * socket is read every 25 ms while someone listens, and nothing sent then is wanted.
    */
   rest(): void {
-    this.arrived = undefined;
+    this.reading = undefined;
     this.stopListening?.();
     this.stopListening = undefined;
+    this.tellNoise();
   }
 
   close(): void {
@@ -68,9 +89,15 @@ export class StatusChannel {
 
   private listen(): void {
     if (this.closed || this.stopListening !== undefined) return;
-    this.stopListening = this.connection.onReceive?.((bytes) => {
-      this.received.push(...bytes);
-      this.arrived?.();
+    this.stopListening = this.connection.onReceive?.((chunk) => {
+      if (this.reading !== undefined) this.reading(chunk);
+      else this.noise += chunk.length;
     });
+  }
+
+  private tellNoise(): void {
+    if (this.noise === 0) return;
+    this.log(`sent ${this.noise} bytes that are no status answer: passed over`);
+    this.noise = 0;
   }
 }

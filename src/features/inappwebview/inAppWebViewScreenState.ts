@@ -875,13 +875,18 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /**
-   * The first found printer with exactly this address. One not found yet is looked for in the
-   * running scan, or a new one, for a while: the first ticket after start-up comes before the
-   * screen's first scan has delivered.
+   * The printer with exactly this address: the one a link is held to (a BLE printer with a link
+   * up shows in no scan), else the first found, else one of the last complete scan (a scan still
+   * running, or a list the setup handed back during one of its passes, lists only part of
+   * what is in reach). One not found yet is looked for in the running scan, or a new one, for a
+   * while: the first ticket after start-up comes before the screen's first scan has delivered.
    */
   getPrinter(address: string): Promise<BluetoothPrinter> {
     const os = this.platform.operatingSystem.os;
-    const found = preferredPrinter(this.foundPrinters, address, os);
+    const found =
+      this.platform.printerTransport.linkOwners.linkedPrinter(address) ??
+      preferredPrinter(this.foundPrinters, address, os) ??
+      preferredPrinter(this.printerManager.lastCompleteList, address, os);
     if (found !== undefined) return Promise.resolve(found);
     return new Promise<BluetoothPrinter>((resolve, reject) => {
       let rescan: ReturnType<typeof setTimeout> | undefined;

@@ -31,6 +31,10 @@ function ticketsOn(printer: VirtualPrinter) {
 
 const order = (line: string) => [{ type: 'text', value: line }];
 
+/** A third printer in reach, chosen, and found last by every scan. */
+const TERRACE = { name: 'Terrace', address: '66:22:3A:11:0B:03', type: 'ble' } as const;
+const THREE_PRINTERS = { printers: [KITCHEN, BAR, TERRACE], stored: TERRACE.address };
+
 interface SetUpOptions {
   os?: OperatingSystem;
   androidApiLevel?: number;
@@ -125,19 +129,69 @@ describe('print dispatch', () => {
     state.dispose();
   });
 
-  it("prints the setup screen's test ticket during a rush on the same printer, every ticket whole", async () => {
-    const { state, platform, kitchen, events } = setUp();
+  describe('with several printers in reach, the chosen one found last', () => {
+    it.each([
+      ['after the start-up scan', 5_000, false],
+      ['while the start-up scan is still listing them', 500, false],
+      // Which cannot list the printer while the link to it is up: the kept link answers.
+      ['with a scan of the screen that ends during it', 5_000, true],
+    ])('prints a rush that comes %s over one link, the lookup scanning no more', async (_case, at, scanDuring) => {
+      const { state, bluetooth, events } = setUp(THREE_PRINTERS);
+      const terrace = bluetooth.printers[2]!;
+      await jest.advanceTimersByTimeAsync(at);
+      // The second takes longer to send than a scan lasts.
+      const lines = ['A', 'B'.repeat(3_200), 'C'];
+      for (const line of lines) void state.printOrder(order(line));
+      while (events.length === 0) await jest.advanceTimersByTimeAsync(1);
+      if (scanDuring) void state.scanPrinters();
+      while (state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(10);
+      expect(events).toEqual([SUCCESS, SUCCESS, SUCCESS]);
+      expect(ticketsOn(terrace)).toEqual(lines.map((line) => ticketOf(line)));
+      // The start-up scan and the first ticket's own (and the one made during it): the lookups after it scan no more.
+      expect([bluetooth.printerScans, terrace.connectRequests]).toEqual([scanDuring ? 3 : 2, 1]);
+      state.dispose();
+    });
+
+    it('finds the printer in the last complete list when the setup hands back a list it was still filling', async () => {
+      const { state, bluetooth, setup, events } = setUp(THREE_PRINTERS);
+      await jest.advanceTimersByTimeAsync(5_000);
+      void state.navigateToCongifRoute();
+      await jest.advanceTimersByTimeAsync(0);
+      // Closed during a pass, before it found the third printer.
+      setup.close([KITCHEN]);
+      await jest.advanceTimersByTimeAsync(0);
+      const scans = bluetooth.printerScans;
+      void state.printOrder(order('A'));
+      while (state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(10);
+      expect(events).toEqual([SUCCESS]);
+      // The print's own scan alone.
+      expect(bluetooth.printerScans - scans).toBe(1);
+      state.dispose();
+    });
+  });
+
+  it.each([
+    ['open before it', {}, KITCHEN.address, true],
+    // The panel's link to it is up: a BLE printer then shows in no scan of the setup.
+    ['opened during it, the printer found last', THREE_PRINTERS, TERRACE.address, false],
+  ])("prints the setup screen's test ticket during a rush on the same printer, the setup %s, every ticket whole", async (_case, options, address, openedBefore) => {
+    const { state, platform, bluetooth, events } = setUp(options);
+    const printer = bluetooth.printers.find((each) => each.address === address)!;
     // Shown over the panel, which stays mounted with its own printer manager.
     const setupScreen = new ConfigPrinterScreenState(platform);
-    setupScreen.initState();
+    if (openedBefore) setupScreen.initState();
     await jest.advanceTimersByTimeAsync(10_000);
     for (const line of ['A'.repeat(1_000), 'B']) void state.printOrder(order(line));
-    while (kitchen.byteCount === 0) await jest.advanceTimersByTimeAsync(1);
+    while (printer.byteCount === 0) await jest.advanceTimersByTimeAsync(1);
+    if (!openedBefore) {
+      setupScreen.initState();
+      await jest.advanceTimersByTimeAsync(100);
+    }
     const testPrint = setupScreen.printTestTicket();
     while (state.printsUnfinished > 0 || setupScreen.testPrint === 'printing') await jest.advanceTimersByTimeAsync(10);
     await testPrint;
     expect([events, setupScreen.testPrint]).toEqual([[SUCCESS, SUCCESS], { result: 'Success' }]);
-    expect(kitchen.printouts.map((printout) => [printout.cut, printout.problem])).toEqual([
+    expect(printer.printouts.map((printout) => [printout.cut, printout.problem])).toEqual([
       [true, undefined],
       [true, undefined],
       [true, undefined],

@@ -209,7 +209,8 @@ export class ConfigPrinterScreenState extends ScreenState {
     if (this.testPrint === 'printing') return;
     const address = this.connectedPrinterMacAddress;
     if (address === null || address === '') return this.setState(() => (this.testPrint = notPrinted(PrintResultCode.noPrinterChosen)));
-    const printer = this.seenPrinters.get(address);
+    // The panel's tickets may hold a link to it: a BLE printer with a link up shows in no scan.
+    const printer = this.platform.printerTransport.linkOwners.linkedPrinter(address) ?? this.seenPrinters.get(address);
     if (printer === undefined) return this.setState(() => (this.testPrint = notPrinted(PrintResultCode.printerNotInReach)));
     this.setState(() => (this.testPrint = 'printing'));
     try {

@@ -270,7 +270,7 @@ describe('classic Bluetooth adapters over react-native-bluetooth-classic', () =>
 
   it('connects without a delimiter, so answers without a line feed are read, and reads the socket while someone listens', async () => {
     const reads = ['', '\u0012\u0016', null];
-    const device = { read: jest.fn(() => Promise.resolve(reads.shift() ?? '')), write: jest.fn(() => Promise.resolve(true)), disconnect: jest.fn(() => Promise.resolve(true)) };
+    const device = { read: jest.fn(() => Promise.resolve(reads.shift() ?? '')), clear: jest.fn(() => Promise.resolve(true)), write: jest.fn(() => Promise.resolve(true)), disconnect: jest.fn(() => Promise.resolve(true)) };
     classic.connectToDevice.mockResolvedValueOnce(device as never);
     const connection = await nativePrinterTransport(android, console).connect({ name: 'Bar', address: '00:11', type: 'classic' });
     expect(classic.connectToDevice).toHaveBeenCalledWith('00:11', CLASSIC_CONNECTION_OPTIONS);
@@ -285,6 +285,31 @@ describe('classic Bluetooth adapters over react-native-bluetooth-classic', () =>
     stop();
     await jest.advanceTimersByTimeAsync(CLASSIC_READ_POLL_MS * 4);
     expect(device.read).toHaveBeenCalledTimes(3);
+  });
+
+  it("drops what the library's buffer took while nobody listened: a listener hears only what comes from then on", async () => {
+    // The library's connection keeps every byte the socket gives until a read or a clear takes it.
+    let buffer = '';
+    const take = () => {
+      const taken = buffer;
+      buffer = '';
+      return taken;
+    };
+    const device = {
+      read: jest.fn(() => Promise.resolve(take())),
+      clear: jest.fn(() => Promise.resolve(take() !== undefined)),
+      write: jest.fn(() => Promise.resolve(true)),
+      disconnect: jest.fn(() => Promise.resolve(true)),
+    };
+    classic.connectToDevice.mockResolvedValueOnce(device as never);
+    const connection = await nativePrinterTransport(android, console).connect({ name: 'Bar', address: '00:11', type: 'classic' });
+    // A kept link between two tickets: the printer sent something nobody asked for.
+    buffer = '\u0016\u0032';
+    const heard: number[][] = [];
+    connection.onReceive!((bytes) => heard.push([...bytes]));
+    buffer += '\u0012\u0012';
+    await jest.advanceTimersByTimeAsync(CLASSIC_READ_POLL_MS);
+    expect(heard).toEqual([[0x12, 0x12]]);
   });
 });
 

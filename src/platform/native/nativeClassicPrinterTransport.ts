@@ -87,6 +87,10 @@ export async function connectClassicPrinter(printer: DiscoveredPrinter): Promise
     },
     onReceive: (listener) => {
       const stop = received.add(listener);
+      // The library keeps what the socket gave while nobody read it (between two tickets on a
+      // kept link): it would come with the answer to the next request, as if it answered it.
+      // The clear goes to the module's queue before the request's write does.
+      if (listening === 0) device.clear().catch(() => undefined);
       listening += 1;
       if (!polling) readSoon();
       let stopped = false;

@@ -20,6 +20,17 @@ describe('a virtual printer that drops the link after N bytes', () => {
     expect(outcomes).toEqual(['written', 'AA:00 dropped the link', 'written', 'AA:00 dropped the link']);
     expect([...printer.bytes]).toEqual([...new Array(30).fill(1), ...new Array(30).fill(2)]);
   });
+
+  it.each(['ble', 'classic'] as const)('over %s, is gone once the Nth byte is in: a write ending there is taken whole, and a status request in it never answered', async (type) => {
+    const bluetooth = new SimulatedBluetooth();
+    const printer = bluetooth.addPrinter({ name: 'Kitchen', address: 'AA:00', type, behaviour: { kind: 'dropsLinkAfter', bytes: 6 } });
+    const connection = await bluetooth.printerTransport.connect(printer);
+    const heard: number[] = [];
+    connection.onReceive!((bytes) => heard.push(...bytes));
+    await connection.write(Uint8Array.of(0x10, 0x04, 0x02, 0x10, 0x04, 0x04));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([connection.isOpen(), heard, printer.receivedBytes.length]).toEqual([false, [], 6]);
+  });
 });
 
 describe('what the simulated radio models of the Bluetooth libraries', () => {

@@ -24,8 +24,6 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 /** How long the simulated radio takes a scan to see a printer; a connect takes the printer's `connectMs`. */
 export const SIMULATED_DISCOVERY_MS = 400;
 export { SIMULATED_CONNECT_MS } from './virtualPrinter';
-/** A printer answers a status request at once: on the next turn of the event loop, never during the write. */
-export const SIMULATED_STATUS_REPLY_MS = 0;
 
 const DLE = 0x10;
 const EOT = 0x04;
@@ -71,6 +69,8 @@ export class SimulatedBluetooth extends ChangeNotifier {
   private bleScanTimer: ReturnType<typeof setTimeout> | undefined;
   private bleScanFound: ReturnType<typeof setTimeout> | undefined;
   private activeDiscoveries = 0;
+  /** Printer scans started, over either transport. */
+  printerScans = 0;
   private bleScanRunning = false;
 
   constructor(options: { enabled?: boolean; printers?: readonly VirtualPrinterSetup[] } = {}) {
@@ -166,6 +166,22 @@ export class SimulatedBluetooth extends ChangeNotifier {
     this.linksOf(printer).forEach((link) => link.silence());
   }
 
+  /**
+   * The printer sends bytes of its own on the way back of its links (a stray byte, an echo, a
+   * flood): a printer's way back carries more than the answers the app asked for.
+   */
+  sendFromPrinter(printer: VirtualPrinter, bytes: Uint8Array): void {
+    this.linksOf(printer).forEach((link) => link.send(bytes));
+  }
+
+  /**
+   * A BLE printer takes one central at a time and stops advertising while it has a link, so no
+   * scan finds it then; classic printers are listed from the paired devices, linked or not.
+   */
+  private advertises(printer: VirtualPrinter): boolean {
+    return printer.type !== 'ble' || this.linksOf(printer).length === 0;
+  }
+
   private linksOf(printer: VirtualPrinter): SimulatedLink[] {
     return [...this.links].filter((link) => link.printer === printer);
   }
@@ -201,7 +217,7 @@ export class SimulatedBluetooth extends ChangeNotifier {
       if (this.bleState() !== 'on') return;
       this.bleScanRunning = true;
       this.bleScanFound = setTimeout(() => {
-        const devices = this.printers.filter((printer) => printer.type === 'ble').map((printer) => ({ id: printer.address, name: printer.name }));
+        const devices = this.printers.filter((printer) => printer.type === 'ble' && this.advertises(printer)).map((printer) => ({ id: printer.address, name: printer.name }));
         if (devices.length > 0) this.bleResults.emit(devices);
       }, Math.min(SIMULATED_DISCOVERY_MS, timeoutMs));
       this.bleScanTimer = setTimeout(() => this.bleScanner.stopScan(), timeoutMs);
@@ -244,12 +260,18 @@ export class SimulatedBluetooth extends ChangeNotifier {
         this.changed();
       };
       this.activeDiscoveries += 1;
+      this.printerScans += 1;
       this.changed();
       if (this.on) {
         // Each printer in reach answers the scan a little after the one before it.
         this.printers.filter((printer) => printer.type === 'ble' || this.classicSupported).forEach((printer, index) => {
           const delay = SIMULATED_DISCOVERY_MS * (index + 1);
-          if (delay < timeoutMs) timers.push(setTimeout(() => onFound({ name: printer.name, address: printer.address, type: printer.type }), delay));
+          if (delay >= timeoutMs) return;
+          timers.push(
+            setTimeout(() => {
+              if (this.advertises(printer)) onFound({ name: printer.name, address: printer.address, type: printer.type });
+            }, delay),
+          );
         });
       }
       timers.push(setTimeout(stop, timeoutMs));
@@ -298,6 +320,9 @@ export class SimulatedBluetooth extends ChangeNotifier {
         this.changed();
       },
       silence: () => void (silent = true),
+      send: (bytes) => {
+        if (open && !silent) listeners.emit(bytes);
+      },
     };
     const drop = record.drop;
     this.links.add(record);
@@ -323,7 +348,7 @@ export class SimulatedBluetooth extends ChangeNotifier {
       setTimeout(() => {
         if (!open) return;
         deliveries.forEach((delivery) => listeners.emit(Uint8Array.from(delivery)));
-      }, SIMULATED_STATUS_REPLY_MS);
+      }, printer.statusReplyMs);
     };
     const receive = (bytes: Uint8Array) => {
       printer.receive(bytes, onlyStatusRequests(bytes));
@@ -335,8 +360,9 @@ export class SimulatedBluetooth extends ChangeNotifier {
         if (!open) return Promise.reject(new Error(`the link to ${printer.address} is gone`));
         if (silent) return acknowledgementMs === undefined ? Promise.resolve() : new Promise<void>(() => undefined);
         const behaviour = printer.behaviour;
-        if (behaviour.kind === 'dropsLinkAfter' && sent + bytes.length > behaviour.bytes) {
-          const room = Math.max(0, behaviour.bytes - sent);
+        const limit = behaviour.kind === 'dropsLinkAfter' ? behaviour.bytes : Infinity;
+        if (sent + bytes.length > limit) {
+          const room = Math.max(0, limit - sent);
           if (room > 0) receive(bytes.slice(0, room));
           sent += room;
           drop();
@@ -344,6 +370,9 @@ export class SimulatedBluetooth extends ChangeNotifier {
         }
         sent += bytes.length;
         receive(bytes.slice());
+        // Gone once the last byte it takes is in: a status request among them is never answered,
+        // and the write itself was handed over whole (one with response waits for an acknowledgement in vain).
+        if (sent === limit) drop();
         this.changed();
         if (acknowledgementMs === undefined) return Promise.resolve();
         return new Promise<void>((resolve, reject) =>
@@ -379,6 +408,7 @@ interface SimulatedLink {
   readonly printer: VirtualPrinter;
   readonly drop: () => void;
   readonly silence: () => void;
+  readonly send: (bytes: Uint8Array) => void;
 }
 
 function statusOf(state: VirtualPrinterState) {

@@ -58,6 +58,8 @@ export interface VirtualPrinterSetup {
   readonly wayBack?: boolean;
   /** How long a disconnect takes to be done, the link up until then (0: at once). */
   readonly disconnectMs?: number;
+  /** How long it takes to answer a status request (0: on the next turn of the event loop, never during the write). */
+  readonly statusReplyMs?: number;
 }
 
 /** A printer in reach of the simulated phone; it records every byte it receives. */
@@ -72,6 +74,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
   connectMs: number;
   readonly wayBack: boolean;
   readonly disconnectMs: number;
+  readonly statusReplyMs: number;
   readonly received: ReceivedChunk[] = [];
   /** Connects the app asked for, answered or not; `connections` counts the links made. */
   connectRequests = 0;
@@ -92,6 +95,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
     this.connectMs = setup.connectMs ?? SIMULATED_CONNECT_MS;
     this.wayBack = setup.wayBack ?? true;
     this.disconnectMs = setup.disconnectMs ?? 0;
+    this.statusReplyMs = setup.statusReplyMs ?? 0;
   }
 
   /** Every ticket byte received so far, in order; status requests left out. */
