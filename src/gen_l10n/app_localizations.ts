@@ -82,6 +82,12 @@ export abstract class AppLocalizations {
   abstract readonly printingStatus: string;
   abstract readonly printingWaiting: string;
   abstract readonly ticketPrinted: string;
+  /** The status line's note when the system would not let tickets print with the app out of sight. */
+  abstract readonly printsWaitForApp: string;
+  /** Android's notification while tickets print with the app out of sight: its title (and channel), its text for one and for '{count}'. */
+  abstract readonly printingNotificationTitle: string;
+  abstract readonly printingOneTicket: string;
+  abstract readonly printingTickets: string;
   /** The printer setup's test print and its result (a failure reads as a ticket's). */
   abstract readonly printTestTicket: string;
   abstract readonly testTicketPrinting: string;

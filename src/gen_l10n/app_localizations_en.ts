@@ -60,6 +60,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printingStatus = 'Printing…';
   readonly printingWaiting = '{count} waiting';
   readonly ticketPrinted = 'Ticket printed';
+  readonly printsWaitForApp = 'Tickets wait while the app is in the background: keep it open';
+  readonly printingNotificationTitle = 'Ticket printing';
+  readonly printingOneTicket = 'Printing 1 ticket';
+  readonly printingTickets = 'Printing {count} tickets';
   readonly printTestTicket = 'Print a test ticket';
   readonly testTicketPrinting = 'Printing the test ticket…';
   readonly testTicketPrinted = 'Test ticket printed';

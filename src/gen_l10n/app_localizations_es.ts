@@ -60,6 +60,10 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printingStatus = 'Imprimiendo…';
   readonly printingWaiting = '{count} en espera';
   readonly ticketPrinted = 'Ticket impreso';
+  readonly printsWaitForApp = 'Los tickets esperan mientras la app está en segundo plano: mantenla abierta';
+  readonly printingNotificationTitle = 'Impresión de tickets';
+  readonly printingOneTicket = 'Imprimiendo 1 ticket';
+  readonly printingTickets = 'Imprimiendo {count} tickets';
   readonly printTestTicket = 'Imprimir un ticket de prueba';
   readonly testTicketPrinting = 'Imprimiendo el ticket de prueba…';
   readonly testTicketPrinted = 'Ticket de prueba impreso';

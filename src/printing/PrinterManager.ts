@@ -1,5 +1,6 @@
-import type { PermissionAnswer, PrinterConnection, PrinterTransportPort, ScanPermission, Unsubscribe } from '../platform/ports';
+import type { PermissionAnswer, PrinterConnection, PrinterTransportPort, ScanPermission, TimerId, TimersPort, Unsubscribe } from '../platform/ports';
 import type { PrinterLinkOwner } from '../platform/printerLinkOwners';
+import { systemTimers } from '../platform/systemTimers';
 import { messageOf } from '../utils/errorMessage';
 import { Listeners } from '../utils/listeners';
 import type { BluetoothPrinter } from './BluetoothPrinter';
@@ -38,22 +39,22 @@ export function printBoundMs(ticketLength: number, acknowledged = false): number
 
 class TimedOut extends Error {}
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const sleep = (timers: TimersPort, ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 
 /** A transport call, turned into a promise even when it throws instead of rejecting. */
 const guarded = <T>(call: () => Promise<T>): Promise<T> => Promise.resolve().then(call);
 
 /** The call's answer, or a `TimedOut` after `ms`; a transport that throws rejects like one that refuses. */
-function within<T>(call: () => Promise<T>, ms: number): Promise<T> {
+function within<T>(timers: TimersPort, call: () => Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimedOut()), ms);
+    const timer = timers.setTimeout(() => reject(new TimedOut()), ms);
     guarded(call).then(
       (value) => {
-        clearTimeout(timer);
+        timers.clearTimeout(timer);
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        timers.clearTimeout(timer);
         reject(error instanceof Error ? error : new Error(String(error)));
       },
     );
@@ -73,7 +74,7 @@ interface OpenLink {
 /** The link a printed ticket left open, until `closeAt` or until nobody holds it any more. */
 interface KeptLink extends OpenLink {
   readonly closeAt: number;
-  timer: ReturnType<typeof setTimeout> | undefined;
+  timer: TimerId | undefined;
 }
 
 interface RunningScan {
@@ -81,7 +82,7 @@ interface RunningScan {
   /** What the permission request had answered when the scan ended. */
   permission: PermissionAnswer;
   stopDiscovery: Unsubscribe | undefined;
-  readonly timer: ReturnType<typeof setTimeout>;
+  readonly timer: TimerId;
 }
 
 /**
@@ -117,6 +118,8 @@ export class PrinterManager {
   constructor(
     private readonly transport: PrinterTransportPort,
     private readonly log: (line: string) => void,
+    /** The app's (`platform.timers`), which stop while the system stops the app. */
+    private readonly timers: TimersPort = systemTimers,
   ) {}
 
   get isScanning(): boolean {
@@ -172,7 +175,7 @@ export class PrinterManager {
     this.stopScan();
     this.publish([]);
     return new Promise<void>((ended) => {
-      const scan: RunningScan = { ended, permission: 'unanswered', stopDiscovery: undefined, timer: setTimeout(() => this.endScan(scan), timeoutMs) };
+      const scan: RunningScan = { ended, permission: 'unanswered', stopDiscovery: undefined, timer: this.timers.setTimeout(() => this.endScan(scan), timeoutMs) };
       this.scan = scan;
       void this.permissionAnswer().then((answer) => {
         if (this.scan !== scan) return;
@@ -213,7 +216,7 @@ export class PrinterManager {
    */
   holdLink(): () => void {
     this.linkHolds += 1;
-    clearTimeout(this.kept?.timer);
+    this.timers.clearTimeout(this.kept?.timer);
     let released = false;
     return () => {
       if (released) return;
@@ -239,7 +242,7 @@ export class PrinterManager {
     const kept = this.kept;
     if (kept === undefined) return this.closing ?? Promise.resolve();
     this.kept = undefined;
-    clearTimeout(kept.timer);
+    this.timers.clearTimeout(kept.timer);
     const closing = this.disconnect(kept).finally(() => {
       if (this.closing === closing) this.closing = undefined;
     });
@@ -264,7 +267,7 @@ export class PrinterManager {
     let deadline = started + bound;
     /** At most `ms`, and never past the print's overall bound. */
     const remaining = (ms: number) => Math.max(0, Math.min(ms, deadline - Date.now()));
-    const bounded = <T>(work: () => Promise<T>, ms: number) => within(work, remaining(ms));
+    const bounded = <T>(work: () => Promise<T>, ms: number) => within(this.timers, work, remaining(ms));
 
     let link: OpenLink | undefined;
     let before: PrinterStatus | undefined;
@@ -316,7 +319,7 @@ export class PrinterManager {
         this.log(`printer ${printer.address} could not be connected: ${messageOf(error)}`);
         return printResult(PrintResultCode.connectionFailed);
       }
-      link = { printer, connection, status: new StatusChannel(connection), since: Date.now(), answersStatus: false };
+      link = { printer, connection, status: new StatusChannel(connection, this.timers), since: Date.now(), answersStatus: false };
     }
     const { connection, status } = link;
     const fresh = kept === undefined || link.connection !== kept.connection;
@@ -333,7 +336,7 @@ export class PrinterManager {
         onChunk?.(offset, chunk.length);
         await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
         // An acknowledged write has waited for the printer already; the pause caps the rate of the others.
-        if (connection.acknowledgesWrites !== true) await sleep(CHUNK_PAUSE_MS);
+        if (connection.acknowledgesWrites !== true) await sleep(this.timers, CHUNK_PAUSE_MS);
       }
     };
     const askStatus = () =>
@@ -413,7 +416,7 @@ export class PrinterManager {
     const same = kept !== undefined && kept.printer.address === printer.address && kept.printer.type === printer.type;
     if (same && kept.answersStatus && kept.connection.isOpen()) {
       this.kept = undefined;
-      clearTimeout(kept.timer);
+      this.timers.clearTimeout(kept.timer);
       this.linkInUse = true;
       return kept;
     }
@@ -436,9 +439,9 @@ export class PrinterManager {
   private armLinkClose(): void {
     const kept = this.kept;
     if (kept === undefined) return;
-    clearTimeout(kept.timer);
+    this.timers.clearTimeout(kept.timer);
     if (this.linkHolds > 0 && kept.answersStatus) return;
-    kept.timer = setTimeout(() => {
+    kept.timer = this.timers.setTimeout(() => {
       if (this.kept === kept) void this.closeLink();
     }, Math.max(0, kept.closeAt - Date.now()));
   }
@@ -446,7 +449,7 @@ export class PrinterManager {
   private async disconnect(link: OpenLink): Promise<void> {
     link.status.close();
     try {
-      await within(() => link.connection.disconnect(), CONNECT_TIMEOUT_MS);
+      await within(this.timers, () => link.connection.disconnect(), CONNECT_TIMEOUT_MS);
     } catch (error) {
       this.log(`printer disconnect failed: ${error instanceof TimedOut ? 'no answer' : messageOf(error)}`);
     }
@@ -508,7 +511,7 @@ export class PrinterManager {
     if (this.scan !== scan) return;
     this.scan = undefined;
     this.lastScanRefused = scan.permission === 'refused' ? this.transport.scanPermission : undefined;
-    clearTimeout(scan.timer);
+    this.timers.clearTimeout(scan.timer);
     try {
       scan.stopDiscovery?.();
     } catch (error) {

@@ -1,4 +1,4 @@
-import type { PrinterConnection, Unsubscribe } from '../platform/ports';
+import type { PrinterConnection, TimersPort, Unsubscribe } from '../platform/ports';
 import { type PrinterStatus, readPrinterStatus, STATUS_REQUEST } from './printerStatus';
 
 /**
@@ -16,7 +16,10 @@ export class StatusChannel {
   private stopListening: Unsubscribe | undefined;
   private closed = false;
 
-  constructor(private readonly connection: PrinterConnection) {
+  constructor(
+    private readonly connection: PrinterConnection,
+    private readonly timers: TimersPort,
+  ) {
     // Listening from the connect on: an answer can arrive before the request's write resolves.
     this.listen();
   }
@@ -36,9 +39,9 @@ export class StatusChannel {
     this.listen();
     this.received = [];
     const answered = new Promise<PrinterStatus | undefined>((resolve) => {
-      const timer = setTimeout(() => finish(undefined), ms);
+      const timer = this.timers.setTimeout(() => finish(undefined), ms);
       const finish = (status: PrinterStatus | undefined) => {
-        clearTimeout(timer);
+        this.timers.clearTimeout(timer);
         this.arrived = undefined;
         resolve(status);
       };

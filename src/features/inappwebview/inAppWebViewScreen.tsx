@@ -30,9 +30,10 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
     () => new InAppWebViewScreenState({ url, urlAPI, otherPanelOrigins }, platform, () => openPrinterSetup(navigation), languageProvider),
   );
   useNotifier(state);
+  useNotifier(state.backgroundPrinting);
 
   const notice = messageBarContent(texts, state.message, state.unprinted);
-  const progress = printProgressText(texts, state.printsUnfinished, state.justPrinted);
+  const progress = printProgressText(texts, state.printsUnfinished, state.justPrinted, state.backgroundPrinting.waitsForApp);
 
   useEffect(() => {
     state.initState();

@@ -4,7 +4,7 @@ import { NotificationController } from '../../controllers/notification_controlle
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
 import { type FormatModel, readPrintFormat } from '../../model/TicketFormat';
-import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type PreferenceStore, type ScanPermission, type Unsubscribe } from '../../platform/ports';
+import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type PreferenceStore, type ScanPermission, type TimerId, type Unsubscribe } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { composeTicket } from '../../printing/composeTicket';
@@ -32,6 +32,7 @@ import { type NavigationRequest, navigationDecision } from './links/navigationDe
 import type { PanelMessage } from './panelMessage';
 import { notComposed, notPrinted, outcomeOfResult, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
+import { BackgroundPrinting } from './printing/backgroundPrinting';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 import { PrintJournal, type StoredPrintRequest } from './printing/printJournal';
 import { PrintQueue } from './printing/printQueue';
@@ -156,10 +157,13 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** Every printer the manager's scans listed, by transport and address: a print's own short scan may miss one. */
   private readonly seenPrinters = new Map<string, BluetoothPrinter>();
   private stopScanResults: Unsubscribe | undefined;
-  private scanResultsTimer: ReturnType<typeof setTimeout> | undefined;
-  private messageTimer: ReturnType<typeof setTimeout> | undefined;
-  private printedTimer: ReturnType<typeof setTimeout> | undefined;
+  private scanResultsTimer: TimerId | undefined;
+  private messageTimer: TimerId | undefined;
+  private printedTimer: TimerId | undefined;
   private readonly lookups = new Set<() => void>();
+  /** Keeps the prints going while the app is out of sight, from the count of prints unfinished. */
+  readonly backgroundPrinting: BackgroundPrinting;
+  private stopBackgroundPrinting: Unsubscribe | undefined;
 
   constructor(
     readonly widget: InAppWebViewScreenProps,
@@ -173,8 +177,15 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigins = new PanelOrigins(origin, widget.otherPanelOrigins);
     this.pageToken = this.drawPageToken();
-    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line));
+    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers);
     this.notificationController = new NotificationController(platform.console);
+    this.backgroundPrinting = new BackgroundPrinting({
+      work: platform.backgroundWork,
+      appState: platform.appState,
+      texts: () => localizationsFor(this.languageProvider.appLocale),
+      closeIdleLink: () => this.printerManager.closeLink(),
+      log: (line) => this.log(line),
+    });
   }
 
   /** A token no page can guess (see `PageChannel`). */
@@ -204,6 +215,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.setState(() => (this.pushBanner = { title: notification.title, body: notification.body }));
     });
     this.startUnawaited(this.loadUnprintedTickets());
+    this.stopBackgroundPrinting = this.backgroundPrinting.follow(this);
     // In a state update: the screen shows the web view from now on.
     this.setState(() => (this.mounted = true));
   }
@@ -212,9 +224,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.mounted = false;
     for (const stop of [this.stopBackKey, this.stopAdapterState, this.stopAppState, this.stopSeenPrinters, this.stopScanResults, this.stopForegroundPush]) stop?.();
     this.stopBackKey = this.stopAdapterState = this.stopAppState = this.stopSeenPrinters = this.stopScanResults = this.stopForegroundPush = undefined;
-    clearTimeout(this.scanResultsTimer);
-    clearTimeout(this.messageTimer);
-    clearTimeout(this.printedTimer);
+    this.stopBackgroundPrinting?.();
+    this.stopBackgroundPrinting = undefined;
+    this.platform.timers.clearTimeout(this.scanResultsTimer);
+    this.platform.timers.clearTimeout(this.messageTimer);
+    this.platform.timers.clearTimeout(this.printedTimer);
     this.scriptRuns.dispose();
     [...this.lookups].forEach((cancel) => cancel());
     // A print still running ends with its ticket, and its link with it.
@@ -675,9 +689,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   private confirmPrinted(): void {
     if (!this.mounted) return;
-    clearTimeout(this.printedTimer);
+    this.platform.timers.clearTimeout(this.printedTimer);
     this.setState(() => (this.justPrinted = true));
-    this.printedTimer = setTimeout(() => this.setState(() => (this.justPrinted = false)), PRINTED_CONFIRMATION_MS);
+    this.printedTimer = this.platform.timers.setTimeout(() => this.setState(() => (this.justPrinted = false)), PRINTED_CONFIRMATION_MS);
   }
 
   private keepUnprinted(ticket: UnprintedTicket): void {
@@ -703,9 +717,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** The latest message replaces the one shown and gets the whole time. */
   private showMessage(message: PanelMessage): void {
     if (!this.mounted) return;
-    clearTimeout(this.messageTimer);
+    this.platform.timers.clearTimeout(this.messageTimer);
     this.setState(() => (this.message = message));
-    this.messageTimer = setTimeout(() => this.setState(() => (this.message = undefined)), MESSAGE_BAR_MS);
+    this.messageTimer = this.platform.timers.setTimeout(() => this.setState(() => (this.message = undefined)), MESSAGE_BAR_MS);
   }
 
   dismissPushBanner(): void {
@@ -714,7 +728,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   /** A tap hides what the bar shows: a passing message first, then the tickets not printed. */
   dismissMessage(): void {
-    clearTimeout(this.messageTimer);
+    this.platform.timers.clearTimeout(this.messageTimer);
     this.setState(() => {
       if (this.message !== undefined) this.message = undefined;
       else this.unprinted = [];
@@ -731,11 +745,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const found = preferredPrinter(this.foundPrinters, address, os);
     if (found !== undefined) return Promise.resolve(found);
     return new Promise<BluetoothPrinter>((resolve, reject) => {
-      let rescan: ReturnType<typeof setTimeout> | undefined;
+      let rescan: TimerId | undefined;
       const finish = (printer: BluetoothPrinter | undefined, failure: LookupFailure = PrintResultCode.printerNotInReach) => {
         if (!this.lookups.delete(cancel)) return;
-        clearTimeout(timer);
-        clearTimeout(rescan);
+        this.platform.timers.clearTimeout(timer);
+        this.platform.timers.clearTimeout(rescan);
         stopListening();
         if (printer !== undefined) resolve(printer);
         else if (failure === PrintResultCode.printerNotInReach) reject(new PrintRequestFailed(failure, `printer ${address} is not in reach`));
@@ -743,7 +757,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       };
       const cancel = () => finish(undefined);
       this.lookups.add(cancel);
-      const timer = setTimeout(cancel, PRINTER_LOOKUP_MS);
+      const timer = this.platform.timers.setTimeout(cancel, PRINTER_LOOKUP_MS);
       const stopListening = this.printerManager.onScanResults((printers) => {
         const printer = preferredPrinter(printers, address, os);
         // The latest list arrives during the subscription itself, before `stopListening` exists.
@@ -759,7 +773,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
           if (refused !== undefined) finish(undefined, PERMISSION_FAILURE[refused]);
         });
         // One scan per scan length at most, even when each ends at once.
-        rescan = setTimeout(() => void this.printerManager.whenIdle().then(scanUntilFound), PANEL_SCAN_MS);
+        rescan = this.platform.timers.setTimeout(() => void this.printerManager.whenIdle().then(scanUntilFound), PANEL_SCAN_MS);
       };
       scanUntilFound();
     });
@@ -770,7 +784,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.log(`antes del scan ${describePrinters(this.foundPrinters)}`);
     void this.printerManager.startScan(PANEL_SCAN_MS);
     if (this.scanResultsTimer === undefined && this.stopScanResults === undefined) {
-      this.scanResultsTimer = setTimeout(() => {
+      this.scanResultsTimer = this.platform.timers.setTimeout(() => {
         if (!this.mounted || this.stopScanResults !== undefined) return;
         this.stopScanResults = this.printerManager.onScanResults((printers) => {
           this.setState(() => (this.foundPrinters = [...printers]));

@@ -1,8 +1,10 @@
 import { PermissionRequests } from '../permissionRequests';
 import type { Platform } from '../ports';
+import { systemTimers } from '../systemTimers';
 import { nativeAppSettings } from './nativeAppSettings';
 import { nativeAppState } from './nativeAppState';
 import { nativeAttribution } from './nativeAttribution';
+import { nativeBackgroundWork } from './nativeBackgroundWork';
 import { nativeBackKey } from './nativeBackKey';
 import { nativeBleClient } from './nativeBleClient';
 import { nativeBleScanner } from './nativeBleScanner';
@@ -45,5 +47,7 @@ export function createNativePlatform(): Platform {
     textAssets: nativeTextAssets(),
     appState: nativeAppState(),
     appSettings: nativeAppSettings(),
+    timers: systemTimers,
+    backgroundWork: nativeBackgroundWork(operatingSystem, console),
   } satisfies Platform;
 }
