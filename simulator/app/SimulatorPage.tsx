@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 
 import { SIMULATED_PROCESS_GONE_EVENT, SIMULATED_PULL_EVENT } from '../../src/features/inappwebview/webview/PanelWebView';
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
+import { BackgroundWorkNotification, BackgroundWorkPane } from './BackgroundWorkPane';
 import { BluetoothPane } from './BluetoothPane';
 import { ConsolePane } from './ConsolePane';
 import { FilesPane } from './FilesPane';
@@ -23,10 +24,13 @@ export function SimulatorPage({ platform, app, restart }: { platform: SimulatedP
     <div style={styles.page}>
       <div style={styles.content}>
         <div style={styles.phone} data-testid="phone" data-os={os}>
-          <div style={styles.statusBar} />
+          <div style={styles.statusBar}>
+            <BackgroundWorkNotification platform={platform} place="status bar" />
+          </div>
           <div style={styles.screen}>
             {app}
             {inBackground ? <div style={styles.away} data-testid="app-away">In the background</div> : null}
+            <BackgroundWorkNotification platform={platform} place="screen" />
           </div>
           <div style={styles.navigationBar} />
         </div>
@@ -65,6 +69,7 @@ export function SimulatorPage({ platform, app, restart }: { platform: SimulatedP
               </span>
             </div>
           </Pane>
+          <BackgroundWorkPane platform={platform} />
           <BluetoothPane platform={platform} />
           <PaperPane platform={platform} />
           <LocationPane platform={platform} />

@@ -133,6 +133,7 @@ describe('printing with the app out of sight', () => {
   it('iOS: a ticket the system cuts when the time is up is cut off on the return and sent again as a resent copy', async () => {
     const { platform, state, kitchen, events, printed } = await printingPhone('ios');
     platform.backgroundWork.setAllowance(1_000);
+    const start = jest.spyOn(platform.backgroundWork, 'start');
     // About 3 s to send at the printer's pace.
     const long = 'A'.repeat(3_000);
     void state.printOrder(order(long));
@@ -148,6 +149,8 @@ describe('printing with the app out of sight', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(events).toEqual([{ ...SUCCESS, resent: true }]);
     expect(printed().at(-1)).toEqual(['copia reenviada', long]);
+    // Begun again on the return, for the copy sent again.
+    expect(start).toHaveBeenCalledTimes(2);
     state.dispose();
   });
 
