@@ -352,11 +352,6 @@ jest.mock('react-native-background-actions/src/RNBackgroundActionsModule', () =>
       native.running = false;
       [...expirationListeners].forEach((listener) => listener());
     },
-    reset() {
-      native.refuse = null;
-      native.running = false;
-      native.notification = null;
-    },
   };
   const nativeEventEmitter = {
     addListener: (_event: string, listener: () => void) => {
