@@ -44,12 +44,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: firebase.android,
       // Android 13 and later show no notification without POST_NOTIFICATIONS. The panel's pages
       // may use the camera and the microphone; WebView's audio capture needs MODIFY_AUDIO_SETTINGS.
+      // Tickets print on with the app out of sight in a foreground service of the type
+      // `connectedDevice`, which Android 14 and later start only with both FOREGROUND_SERVICE
+      // permissions (plugins/withPrintingService.js declares the service's type); React
+      // Native's HeadlessJsTaskService holds a wake lock while it runs, which needs WAKE_LOCK.
       permissions: [
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
+        'android.permission.WAKE_LOCK',
       ],
       // What the project template and the libraries add and no feature uses. Downloads go to the
       // app's own files folder and open through a content URI: neither needs storage permissions.
@@ -119,6 +126,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['react-native-appsflyer', {}],
       './plugins/withBluetoothClassicBuildConfig',
       './plugins/withOptionalCaptureHardware',
+      './plugins/withPrintingService',
       // The apps the panel's links go to: browsers, the dialler, mail, messages and WhatsApp
       // (config/link_schemes.js, which the simulated launcher follows too).
       './plugins/withLinkQueries',

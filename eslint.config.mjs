@@ -23,6 +23,7 @@ const NATIVE_LIBRARIES = [
   'react-native-blob-util',
   'expo-screen-orientation',
   'expo-constants',
+  'react-native-background-actions',
 ];
 
 // The package's root pulls in every icon set and its font (several MB in the native bundle),
@@ -73,6 +74,21 @@ export default tseslint.config(
         },
       ],
       'no-restricted-syntax': ['error', ...ICON_SETS_DYNAMIC],
+    },
+  },
+  {
+    // The print road keeps time with the app's timers (platform.timers): on a phone they stop
+    // while the system stops the app, and the simulated platform stops them alike.
+    files: ['src/printing/**', 'src/features/inappwebview/inAppWebViewScreenState.ts', 'src/features/inappwebview/printing/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'].map((name) => ({
+          name,
+          message: "The print road's timers are the platform's (platform.timers), which stop while the system stops the app.",
+        })),
+      ],
     },
   },
   {

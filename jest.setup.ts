@@ -270,6 +270,7 @@ jest.mock('react-native/Libraries/PermissionsAndroid/PermissionsAndroid', () => 
     });
   });
   const request = jest.fn((permission: string) => requestMultiple([permission]).then((answers) => answers[permission]));
+  const check = jest.fn((permission: string) => Promise.resolve(granted.has(permission)));
   const dialog = {
     /** The permissions the showing dialog asks for; null when none shows. */
     get showing(): string[] | null {
@@ -287,7 +288,7 @@ jest.mock('react-native/Libraries/PermissionsAndroid/PermissionsAndroid', () => 
       granted.clear();
     },
   };
-  return { __esModule: true, default: { PERMISSIONS: actual.PERMISSIONS, RESULTS: actual.RESULTS, request, requestMultiple, dialog } };
+  return { __esModule: true, default: { PERMISSIONS: actual.PERMISSIONS, RESULTS: actual.RESULTS, request, requestMultiple, check, dialog } };
 });
 
 // React Native's AppState with a change stream tests drive: `change(status)` sets the current
@@ -323,3 +324,54 @@ jest.mock('react-native/Libraries/Linking/Linking', () => ({
     sendIntent: jest.fn(() => Promise.resolve()),
   },
 }));
+
+// react-native-background-actions' native module (its JavaScript runs as it is), as its Android
+// service and iOS task behave. Android: `start` starts the service, which starts the headless
+// task the library registered, through AppRegistry as HeadlessJsTaskService does, on a later
+// turn; `refuse` plays a system that will not: 'start' rejects (startForegroundService's
+// ForegroundServiceStartNotAllowedException), 'service' resolves and the service stops itself
+// without starting the task (its onStartCommand catches the exception). iOS: the library runs
+// the task itself; `expire()` ends the task and sends the expiration event, as the task's
+// expiration handler does. `notification` is what Android shows while the service runs.
+type MockNotice = { taskTitle: string; taskDesc: string; taskName: string };
+jest.mock('react-native-background-actions/src/RNBackgroundActionsModule', () => {
+  const { AppRegistry, Platform } = require('react-native');
+  const expirationListeners = new Set<() => void>();
+  let lastTaskId = 0;
+  const native = {
+    refuse: null as 'start' | 'service' | null,
+    running: false,
+    notification: null as { title: string; text: string } | null,
+    start: jest.fn((options: MockNotice) => {
+      if (native.refuse === 'start') return Promise.reject(new Error('startForegroundService() not allowed due to mAllowStartForeground false'));
+      if (native.refuse !== 'service') {
+        native.running = true;
+        native.notification = Platform.OS === 'android' ? { title: options.taskTitle, text: options.taskDesc } : null;
+        lastTaskId += 1;
+        const taskId = lastTaskId;
+        if (Platform.OS === 'android') setTimeout(() => AppRegistry.startHeadlessTask(taskId, options.taskName, options), 0);
+      }
+      return Promise.resolve(null);
+    }),
+    stop: jest.fn(() => {
+      native.running = false;
+      native.notification = null;
+      return Promise.resolve(null);
+    }),
+    updateNotification: jest.fn((options: MockNotice) => {
+      if (native.running && Platform.OS === 'android') native.notification = { title: options.taskTitle, text: options.taskDesc };
+      return Promise.resolve(null);
+    }),
+    expire() {
+      native.running = false;
+      [...expirationListeners].forEach((listener) => listener());
+    },
+  };
+  const nativeEventEmitter = {
+    addListener: (_event: string, listener: () => void) => {
+      expirationListeners.add(listener);
+      return { remove: () => expirationListeners.delete(listener) };
+    },
+  };
+  return { RNBackgroundActions: native, nativeEventEmitter };
+});

@@ -26,8 +26,9 @@ const SAMPLE_SETTINGS = {
   TAVERNIX_PANEL_ORIGINS: 'https://www.panel.example.com',
 };
 
-// Printing (Bluetooth, and location for BLE scans before Android 12), push, the panel's camera
-// and microphone; what the libraries in node_modules add on their own; what the app refuses.
+// Printing (Bluetooth, and location for BLE scans before Android 12; the foreground service that
+// prints on with the app out of sight), push, the panel's camera and microphone; what the
+// libraries in node_modules add on their own; what the app refuses.
 const ANDROID_APP_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -36,14 +37,17 @@ const ANDROID_APP_PERMISSIONS = [
   'android.permission.BLUETOOTH_CONNECT',
   'android.permission.BLUETOOTH_SCAN',
   'android.permission.CAMERA',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
   'android.permission.INTERNET',
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECORD_AUDIO',
+  // React Native's HeadlessJsTaskService holds a wake lock while the printing service runs.
+  'android.permission.WAKE_LOCK',
 ];
 const ANDROID_LIBRARY_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.WAKE_LOCK',
   'com.google.android.gms.permission.AD_ID',
 ];
 const ANDROID_BLOCKED_PERMISSIONS = [
@@ -77,6 +81,10 @@ const FIREBASE_FILES = {
   TAVERNIX_GOOGLE_SERVICE_INFO_PLIST: './config/placeholders/GoogleService-Info.plist',
   TAVERNIX_REQUIRE_FIREBASE: '1',
 };
+// react-native-background-actions' service, as its manifest names it, and the notification icon
+// the app asks it for (src/platform/native/nativeBackgroundWork.ts).
+const PRINTING_SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
+const PRINTING_ICON = 'ic_stat_printing';
 const FIREBASE_WARNING = 'Firebase: TAVERNIX_GOOGLE_SERVICES_JSON, TAVERNIX_GOOGLE_SERVICE_INFO_PLIST not set, so this build takes the placeholder files';
 
 /** @param {string} manifest @returns {{ name: string, removed: boolean }[]} */
@@ -213,6 +221,12 @@ try {
     join(reactNative, 'React'),
     join(reactNative, 'Libraries'),
   ]);
+  const backgroundActions = (file) => readFileSync(join(ROOT, 'node_modules/react-native-background-actions', file), 'utf8');
+  const serviceManifest = backgroundActions('android/src/main/AndroidManifest.xml');
+  const serviceTask = backgroundActions('android/src/main/java/com/asterinet/react/bgactions/RNBackgroundActionsTask.java');
+  const serviceOptions = backgroundActions('android/src/main/java/com/asterinet/react/bgactions/BackgroundTaskOptions.java');
+  const nativeBackgroundWork = readFileSync(join(ROOT, 'src/platform/native/nativeBackgroundWork.ts'), 'utf8');
+  const resourceOf = (path) => readIfThere(join(work, 'android/app/src/main/res', path));
   const webViewClient = readFileSync(join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'), 'utf8');
   const gradleProperties = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
   const iosProject = readdirSync(join(work, 'ios')).find((name) => name.endsWith('.xcodeproj')).replace(/\.xcodeproj$/, '');
@@ -275,6 +289,29 @@ try {
     [
       'Android: the web view stops a link to another app at once instead of waiting for the app (the patched RNCWebViewClient)',
       /boolean shouldOverrideUrlLoading\(WebView view, String url, @Nullable Boolean isTopFrame\) \{\s*final RNCWebView rncWebView = \(RNCWebView\) view;[\s\S]*?if \(PanelNavigationPolicy\.stopsAtOnce\(url\)\) \{[\s\S]*?return true;\s*\}\s*final boolean isJsDebugging/.test(webViewClient),
+    ],
+    [
+      `Android: the printing service (${PRINTING_SERVICE}, as react-native-background-actions' manifest names it) declared of the type connectedDevice, not exported`,
+      manifest.includes(`<service android:name="${PRINTING_SERVICE}" android:foregroundServiceType="connectedDevice" android:exported="false"/>`) &&
+        `${/package="([^"]+)"/.exec(serviceManifest)?.[1]}${/<service android:name="([^"]+)"/.exec(serviceManifest)?.[1]}` === PRINTING_SERVICE,
+    ],
+    [
+      "Android: the library's service runs a headless task (no time limit, allowed in front), so React Native's timers go on, and starts in the foreground with the type asked for; a refusal there stops it without a word",
+      /class RNBackgroundActionsTask extends HeadlessJsTaskService/.test(serviceTask) &&
+        /new HeadlessJsTaskConfig\(extras\.getString\("taskName"\), Arguments\.fromBundle\(extras\), 0, true\)/.test(serviceTask) &&
+        /ServiceCompat\.startForeground\([\s\S]*?bgOptions\.getForegroundServiceType\(\)/.test(serviceTask) &&
+        /case "connectedDevice":\s*return ServiceInfo\.FOREGROUND_SERVICE_TYPE_CONNECTED_DEVICE;/.test(serviceOptions) &&
+        /instanceof android\.app\.ForegroundServiceStartNotAllowedException\) \{[\s\S]*?stopSelf\(startId\);/.test(serviceTask),
+    ],
+    [
+      `Android: the printing notification's icon (drawable ${PRINTING_ICON}, the one the app asks for) and its keep rule`,
+      nativeBackgroundWork.includes(`name: '${PRINTING_ICON}', type: 'drawable'`) &&
+        resourceOf(`drawable/${PRINTING_ICON}.xml`).includes('<vector') &&
+        resourceOf(`raw/keep_${PRINTING_ICON}.xml`).includes(`tools:keep="@drawable/${PRINTING_ICON}"`),
+    ],
+    [
+      'react-native-background-actions linked on both systems',
+      iosModules.includes('react-native-background-actions') && androidModules.includes('react-native-background-actions'),
     ],
     ['iOS: push entitlement', /<key>aps-environment<\/key>\s*<string>(production|development)<\/string>/.test(entitlements)],
     [

@@ -3,6 +3,7 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
 
 import { useNotifier } from '../../src/components/useNotifier';
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
+import { BackgroundWorkNotification } from './BackgroundWorkPane';
 import { dismissKeyboard } from './simulatorKeyboard';
 import { currentScreen, type SimulatorScreen } from './simulatorScreen';
 
@@ -70,6 +71,7 @@ export function DeviceFrame({ platform, screen, app }: DeviceFrameProps) {
           </SafeAreaFrameContext.Provider>
           <div style={{ ...styles.bar, top: 0, height: statusBar }} data-testid="status-bar">
             <span>12:30</span>
+            <BackgroundWorkNotification platform={platform} place="status bar" />
             <span>▂▄▆ 100%</span>
           </div>
           {keyboard > 0 ? (
@@ -102,6 +104,7 @@ export function DeviceFrame({ platform, screen, app }: DeviceFrameProps) {
               In the background
             </div>
           ) : null}
+          <BackgroundWorkNotification platform={platform} place="screen" />
         </div>
       </div>
     </div>

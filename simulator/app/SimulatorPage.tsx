@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 
 import { SIMULATED_PROCESS_GONE_EVENT, SIMULATED_PULL_EVENT } from '../../src/features/inappwebview/webview/PanelWebView';
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
+import { BackgroundWorkPane } from './BackgroundWorkPane';
 import { BluetoothPane } from './BluetoothPane';
 import { ConsolePane } from './ConsolePane';
 import { FilesPane } from './FilesPane';
@@ -90,6 +91,7 @@ export function SimulatorPage({ platform, screen, app, restart }: SimulatorPageP
               </span>
             </div>
           </Pane>
+          <BackgroundWorkPane platform={platform} />
           <BluetoothPane platform={platform} />
           <PaperPane platform={platform} />
           <LocationPane platform={platform} />

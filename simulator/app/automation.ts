@@ -78,6 +78,15 @@ export interface TavernixSimulator {
   setBluetoothPermission(answer: 'allow' | 'deny'): void;
   /** Sends the app to the background (as a trip to the Settings app) or brings it back. */
   setAppState(state: 'background' | 'active'): void;
+  /**
+   * Whether the app's background work runs (Android's foreground service, iOS's background
+   * task), and the text of Android's notification for it (null on iOS and while none runs).
+   */
+  backgroundWork(): { running: boolean; notification: string | null };
+  /** Whether the system lets the app's background work start; false plays a system that refuses it. */
+  setBackgroundWorkAllowed(allowed: boolean): void;
+  /** iOS: how long, in ms, the system lets background work go on once the app has left the screen (30 000 at first). */
+  setBackgroundAllowance(ms: number): void;
   /** How often the app opened its page in the system settings. */
   appSettingsOpened(): number;
   /** Permission dialogs wait for `answerPermissionDialog` instead of being answered at once. */
@@ -211,6 +220,12 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, screen: S
     setAppState: (state) => {
       if (state !== 'background' && state !== 'active') throw new TypeError(`setAppState takes 'background' or 'active', got ${JSON.stringify(state)}`);
       platform.appState.set(state);
+    },
+    backgroundWork: () => ({ running: platform.backgroundWork.running, notification: platform.backgroundWork.notification?.text ?? null }),
+    setBackgroundWorkAllowed: (allowed) => platform.backgroundWork.setAllowed(requireFlag(allowed, 'setBackgroundWorkAllowed')),
+    setBackgroundAllowance: (ms) => {
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) throw new TypeError(`setBackgroundAllowance takes a number of ms from 0, got ${JSON.stringify(ms)}`);
+      platform.backgroundWork.setAllowance(ms);
     },
     appSettingsOpened: () => platform.appSettings.opened,
     setPermissionDialogWaits: (waits) => platform.permissionDialog.setWaitsForUser(requireFlag(waits, 'setPermissionDialogWaits')),

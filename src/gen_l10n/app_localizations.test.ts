@@ -65,6 +65,8 @@ const CATALOGUE: ReadonlyArray<readonly [AppLocalizationKey, string, string, str
   ['printChoosePrinter', 'Choose printer', 'Elegir impresora', "Choisir l'imprimante", 'Escolher impressora'],
   ['printingStatus', 'Printing…', 'Imprimiendo…', 'Impression…', 'Imprimindo…'],
   ['ticketPrinted', 'Ticket printed', 'Ticket impreso', 'Ticket imprimé', 'Cupom impresso'],
+  ['printsWaitForApp', 'Tickets wait while the app is in the background: keep it open', 'Los tickets esperan mientras la app está en segundo plano: mantenla abierta', "Les tickets attendent tant que l'app est en arrière-plan : gardez-la ouverte", 'Os cupons esperam enquanto o app está em segundo plano: mantenha-o aberto'],
+  ['printingNotificationTitle', 'Ticket printing', 'Impresión de tickets', 'Impression des tickets', 'Impressão de cupons'],
   ['printTestTicket', 'Print a test ticket', 'Imprimir un ticket de prueba', 'Imprimer un ticket de test', 'Imprimir um cupom de teste'],
   ['testTicketPrinting', 'Printing the test ticket…', 'Imprimiendo el ticket de prueba…', 'Impression du ticket de test…', 'Imprimindo o cupom de teste…'],
   ['testTicketPrinted', 'Test ticket printed', 'Ticket de prueba impreso', 'Ticket de test imprimé', 'Cupom de teste impresso'],
@@ -93,6 +95,8 @@ const COUNTED: ReadonlyArray<readonly [CountedTextKey, number, string, string, s
   ['ticketsNotPrinted', 1, '1 ticket not printed', '1 ticket no impreso', '1 ticket non imprimé', '1 cupom não impresso'],
   ['ticketsNotPrinted', 3, '3 tickets not printed', '3 tickets no impresos', '3 tickets non imprimés', '3 cupons não impressos'],
   ['ticketsNotPrinted', 2_000_000, '2000000 tickets not printed', '2000000 de tickets no impresos', '2000000 de tickets non imprimés', '2000000 de cupons não impressos'],
+  ['printingTickets', 1, 'Printing 1 ticket', 'Imprimiendo 1 ticket', 'Impression de 1 ticket', 'Imprimindo 1 cupom'],
+  ['printingTickets', 3, 'Printing 3 tickets', 'Imprimiendo 3 tickets', 'Impression de 3 tickets', 'Imprimindo 3 cupons'],
   ['printingWaiting', 1, '1 waiting', '1 en espera', '1 en attente', '1 na fila'],
   ['printingWaiting', 5, '5 waiting', '5 en espera', '5 en attente', '5 na fila'],
 ];

@@ -96,6 +96,11 @@ export abstract class AppLocalizations {
   abstract readonly printingStatus: string;
   abstract readonly printingWaiting: CountedText;
   abstract readonly ticketPrinted: string;
+  /** The status line's note when the system would not let tickets print with the app out of sight. */
+  abstract readonly printsWaitForApp: string;
+  /** Android's notification while tickets print with the app out of sight: its title (and channel), its text for one and for '{count}'. */
+  abstract readonly printingNotificationTitle: string;
+  abstract readonly printingTickets: CountedText;
   /** The printer setup's test print and its result (a failure reads as a ticket's). */
   abstract readonly printTestTicket: string;
   abstract readonly testTicketPrinting: string;

@@ -60,6 +60,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printingStatus = 'Printing…';
   readonly printingWaiting = { other: '{count} waiting' };
   readonly ticketPrinted = 'Ticket printed';
+  readonly printsWaitForApp = 'Tickets wait while the app is in the background: keep it open';
+  readonly printingNotificationTitle = 'Ticket printing';
+  readonly printingTickets = { one: 'Printing {count} ticket', other: 'Printing {count} tickets' };
   readonly printTestTicket = 'Print a test ticket';
   readonly testTicketPrinting = 'Printing the test ticket…';
   readonly testTicketPrinted = 'Test ticket printed';

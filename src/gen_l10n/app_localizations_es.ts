@@ -60,6 +60,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printingStatus = 'Imprimiendo…';
   readonly printingWaiting = { other: '{count} en espera' };
   readonly ticketPrinted = 'Ticket impreso';
+  readonly printsWaitForApp = 'Los tickets esperan mientras la app está en segundo plano: mantenla abierta';
+  readonly printingNotificationTitle = 'Impresión de tickets';
+  readonly printingTickets = { one: 'Imprimiendo {count} ticket', many: 'Imprimiendo {count} de tickets', other: 'Imprimiendo {count} tickets' };
   readonly printTestTicket = 'Imprimir un ticket de prueba';
   readonly testTicketPrinting = 'Imprimiendo el ticket de prueba…';
   readonly testTicketPrinted = 'Ticket de prueba impreso';

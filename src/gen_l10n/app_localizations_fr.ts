@@ -60,6 +60,9 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printingStatus = 'Impression…';
   readonly printingWaiting = { other: '{count} en attente' };
   readonly ticketPrinted = 'Ticket imprimé';
+  readonly printsWaitForApp = "Les tickets attendent tant que l'app est en arrière-plan : gardez-la ouverte";
+  readonly printingNotificationTitle = 'Impression des tickets';
+  readonly printingTickets = { one: 'Impression de {count} ticket', many: 'Impression de {count} de tickets', other: 'Impression de {count} tickets' };
   readonly printTestTicket = 'Imprimer un ticket de test';
   readonly testTicketPrinting = 'Impression du ticket de test…';
   readonly testTicketPrinted = 'Ticket de test imprimé';

@@ -60,6 +60,9 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printingStatus = 'Imprimindo…';
   readonly printingWaiting = { other: '{count} na fila' };
   readonly ticketPrinted = 'Cupom impresso';
+  readonly printsWaitForApp = 'Os cupons esperam enquanto o app está em segundo plano: mantenha-o aberto';
+  readonly printingNotificationTitle = 'Impressão de cupons';
+  readonly printingTickets = { one: 'Imprimindo {count} cupom', many: 'Imprimindo {count} de cupons', other: 'Imprimindo {count} cupons' };
   readonly printTestTicket = 'Imprimir um cupom de teste';
   readonly testTicketPrinting = 'Imprimindo o cupom de teste…';
   readonly testTicketPrinted = 'Cupom de teste impresso';

@@ -269,6 +269,44 @@ export interface SecureRandomPort {
   bytes(length: number): Uint8Array;
 }
 
+/** A timer of the app's, as `TimersPort.setTimeout` hands it out. */
+export type TimerId = { readonly timerOfTheApp: true };
+
+/**
+ * The app's own timers. On a phone they run only while the system lets the app's JavaScript
+ * keep time: Android stops React Native's timers while the app is out of sight (unless a
+ * headless task runs, see `BackgroundWorkPort`), and iOS suspends the whole app.
+ */
+export interface TimersPort {
+  setTimeout(callback: () => void, ms: number): TimerId;
+  /** Does nothing for a timer that has fired or was cleared, or for none. */
+  clearTimeout(timer: TimerId | undefined): void;
+}
+
+/** What Android's notification of the background work says: its title (also its channel's name) and its text. */
+export interface BackgroundWorkNotice {
+  readonly title: string;
+  readonly text: string;
+}
+
+/**
+ * Work the app asks the system to let go on while it is out of sight: Android's foreground
+ * service (with its notification), iOS's background task (time-limited by the system).
+ */
+export interface BackgroundWorkPort {
+  /**
+   * Starts the work; answers whether it runs. False when the system refused it (Android
+   * allows it only from an app in front), and then nothing runs.
+   */
+  start(notice: BackgroundWorkNotice): Promise<boolean>;
+  /** Changes the notification while the work runs. */
+  update(notice: BackgroundWorkNotice): Promise<void>;
+  /** Ends the work; its notification goes. */
+  stop(): Promise<void>;
+  /** The system ended the work itself (iOS: the time it allows is up). */
+  onEnded(listener: () => void): Unsubscribe;
+}
+
 export interface ConsolePort {
   log(line: string): void;
 }
@@ -298,4 +336,6 @@ export interface Platform {
   readonly appState: AppStatePort;
   readonly appSettings: AppSettingsPort;
   readonly keyboard: KeyboardPort;
+  readonly timers: TimersPort;
+  readonly backgroundWork: BackgroundWorkPort;
 }

@@ -1,5 +1,6 @@
-import type { PermissionAnswer, PrinterConnection, PrinterTransportPort, ScanPermission, Unsubscribe } from '../platform/ports';
+import type { PermissionAnswer, PrinterConnection, PrinterTransportPort, ScanPermission, TimerId, TimersPort, Unsubscribe } from '../platform/ports';
 import type { PrinterLinkOwner } from '../platform/printerLinkOwners';
+import { systemTimers } from '../platform/systemTimers';
 import { messageOf } from '../utils/errorMessage';
 import { Listeners } from '../utils/listeners';
 import type { BluetoothPrinter } from './BluetoothPrinter';
@@ -46,22 +47,22 @@ export const LINK_WAIT_MS = printBoundMs(MAX_TICKET_BYTES, true);
 
 class TimedOut extends Error {}
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const sleep = (timers: TimersPort, ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 
 /** A transport call, turned into a promise even when it throws instead of rejecting. */
 const guarded = <T>(call: () => Promise<T>): Promise<T> => Promise.resolve().then(call);
 
 /** The call's answer, or a `TimedOut` after `ms`; a transport that throws rejects like one that refuses. */
-function within<T>(call: () => Promise<T>, ms: number): Promise<T> {
+function within<T>(timers: TimersPort, call: () => Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimedOut()), ms);
+    const timer = timers.setTimeout(() => reject(new TimedOut()), ms);
     guarded(call).then(
       (value) => {
-        clearTimeout(timer);
+        timers.clearTimeout(timer);
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        timers.clearTimeout(timer);
         reject(error instanceof Error ? error : new Error(String(error)));
       },
     );
@@ -81,7 +82,7 @@ interface OpenLink {
 /** The link a printed ticket left open, until `closeAt` or until nobody holds it any more. */
 interface KeptLink extends OpenLink {
   readonly closeAt: number;
-  timer: ReturnType<typeof setTimeout> | undefined;
+  timer: TimerId | undefined;
 }
 
 interface RunningScan {
@@ -89,7 +90,7 @@ interface RunningScan {
   /** What the permission request had answered when the scan ended. */
   permission: PermissionAnswer;
   stopDiscovery: Unsubscribe | undefined;
-  readonly timer: ReturnType<typeof setTimeout>;
+  readonly timer: TimerId;
 }
 
 /**
@@ -128,6 +129,8 @@ export class PrinterManager {
   constructor(
     private readonly transport: PrinterTransportPort,
     private readonly log: (line: string) => void,
+    /** The app's (`platform.timers`), which stop while the system stops the app. */
+    private readonly timers: TimersPort = systemTimers,
   ) {}
 
   get isScanning(): boolean {
@@ -214,7 +217,7 @@ export class PrinterManager {
         if (listing && scan.permission === 'granted') this.complete = [...found];
         this.endScan(scan);
       };
-      const scan: RunningScan = { ended, permission: 'unanswered', stopDiscovery: undefined, timer: setTimeout(ranItsTime, timeoutMs) };
+      const scan: RunningScan = { ended, permission: 'unanswered', stopDiscovery: undefined, timer: this.timers.setTimeout(ranItsTime, timeoutMs) };
       this.scan = scan;
       void this.permissionAnswer().then((answer) => {
         if (this.scan !== scan) return;
@@ -254,7 +257,7 @@ export class PrinterManager {
    */
   holdLink(): () => void {
     this.linkHolds += 1;
-    clearTimeout(this.kept?.timer);
+    this.timers.clearTimeout(this.kept?.timer);
     let released = false;
     return () => {
       if (released) return;
@@ -280,7 +283,7 @@ export class PrinterManager {
     const kept = this.kept;
     if (kept === undefined) return this.closing ?? Promise.resolve();
     this.kept = undefined;
-    clearTimeout(kept.timer);
+    this.timers.clearTimeout(kept.timer);
     const closing = this.disconnect(kept).finally(() => {
       if (this.closing === closing) this.closing = undefined;
     });
@@ -308,7 +311,7 @@ export class PrinterManager {
     let deadline = started + bound;
     /** At most `ms`, and never past the print's overall bound. */
     const remaining = (ms: number) => Math.max(0, Math.min(ms, deadline - Date.now()));
-    const bounded = <T>(work: () => Promise<T>, ms: number) => within(work, remaining(ms));
+    const bounded = <T>(work: () => Promise<T>, ms: number) => within(this.timers, work, remaining(ms));
 
     let link: OpenLink | undefined;
     let before: PrinterStatus | undefined;
@@ -363,7 +366,7 @@ export class PrinterManager {
         this.log(`printer ${printer.address} could not be connected: ${messageOf(error)}`);
         return printResult(PrintResultCode.connectionFailed);
       }
-      link = { printer, connection, status: new StatusChannel(connection, (line) => this.log(`printer ${printer.address} ${line}`)), since: Date.now(), answersStatus: false };
+      link = { printer, connection, status: new StatusChannel(connection, this.timers, (line) => this.log(`printer ${printer.address} ${line}`)), since: Date.now(), answersStatus: false };
     }
     const { connection, status } = link;
     const fresh = kept === undefined || link.connection !== kept.connection;
@@ -380,7 +383,7 @@ export class PrinterManager {
         onChunk?.(offset, chunk.length);
         await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
         // An acknowledged write has waited for the printer already; the pause caps the rate of the others.
-        if (connection.acknowledgesWrites !== true) await sleep(CHUNK_PAUSE_MS);
+        if (connection.acknowledgesWrites !== true) await sleep(this.timers, CHUNK_PAUSE_MS);
       }
     };
     const askStatus = () =>
@@ -467,7 +470,7 @@ export class PrinterManager {
     const same = kept !== undefined && kept.printer.address === printer.address && kept.printer.type === printer.type;
     if (same && kept.answersStatus && kept.connection.isOpen()) {
       this.kept = undefined;
-      clearTimeout(kept.timer);
+      this.timers.clearTimeout(kept.timer);
       this.linkInUse = true;
       return kept;
     }
@@ -490,9 +493,9 @@ export class PrinterManager {
   private armLinkClose(): void {
     const kept = this.kept;
     if (kept === undefined) return;
-    clearTimeout(kept.timer);
+    this.timers.clearTimeout(kept.timer);
     if (this.linkHolds > 0 && kept.answersStatus) return;
-    kept.timer = setTimeout(() => {
+    kept.timer = this.timers.setTimeout(() => {
       if (this.kept === kept) void this.closeLink();
     }, Math.max(0, kept.closeAt - Date.now()));
   }
@@ -500,7 +503,7 @@ export class PrinterManager {
   private async disconnect(link: OpenLink): Promise<void> {
     link.status.close();
     try {
-      await within(() => link.connection.disconnect(), CONNECT_TIMEOUT_MS);
+      await within(this.timers, () => link.connection.disconnect(), CONNECT_TIMEOUT_MS);
     } catch (error) {
       this.log(`printer disconnect failed: ${error instanceof TimedOut ? 'no answer' : messageOf(error)}`);
     }
@@ -562,7 +565,7 @@ export class PrinterManager {
     if (this.scan !== scan) return;
     this.scan = undefined;
     this.lastScanRefused = scan.permission === 'refused' ? this.transport.scanPermission : undefined;
-    clearTimeout(scan.timer);
+    this.timers.clearTimeout(scan.timer);
     try {
       scan.stopDiscovery?.();
     } catch (error) {

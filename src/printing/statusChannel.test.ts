@@ -1,5 +1,6 @@
 import { SIMULATED_CONNECT_MS, SimulatedBluetooth } from '../platform/simulated/simulatedBluetooth';
 import type { VirtualPrinterSetup } from '../platform/simulated/virtualPrinter';
+import { systemTimers } from '../platform/systemTimers';
 import { KITCHEN } from '../test-utils/printers';
 import { STATUS_ANSWER_MS, StatusChannel } from './statusChannel';
 
@@ -16,7 +17,7 @@ async function channelTo(setup: Partial<VirtualPrinterSetup> = {}) {
   await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_MS);
   const connection = await connecting;
   const lines: string[] = [];
-  const channel = new StatusChannel(connection, (line) => lines.push(line));
+  const channel = new StatusChannel(connection, systemTimers, (line) => lines.push(line));
   const ask = () => {
     const asked = { status: undefined as unknown, settled: false };
     void channel.ask((request) => connection.write(request), STATUS_ANSWER_MS).then((status) => Object.assign(asked, { status, settled: true }));

@@ -1,4 +1,4 @@
-import type { PrinterConnection, Unsubscribe } from '../platform/ports';
+import type { PrinterConnection, TimersPort, Unsubscribe } from '../platform/ports';
 import { type PrinterStatus, readStatusAnswers, STATUS_REQUEST } from './printerStatus';
 
 /**
@@ -24,6 +24,7 @@ export class StatusChannel {
   /** `log` is told of noise, as "sent N bytes that are no status answer: passed over". */
   constructor(
     private readonly connection: PrinterConnection,
+    private readonly timers: TimersPort,
     private readonly log: (line: string) => void,
   ) {
     // Listening from the connect on: an answer can arrive before the request's write resolves.
@@ -47,9 +48,9 @@ export class StatusChannel {
     let offlineCause: number | undefined;
     let finish: (status: PrinterStatus | undefined) => void = () => undefined;
     const answered = new Promise<PrinterStatus | undefined>((resolve) => {
-      const timer = setTimeout(() => finish(undefined), ms);
+      const timer = this.timers.setTimeout(() => finish(undefined), ms);
       finish = (status) => {
-        clearTimeout(timer);
+        this.timers.clearTimeout(timer);
         this.reading = undefined;
         resolve(status);
       };

@@ -35,9 +35,10 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
     () => new InAppWebViewScreenState({ url, urlAPI, otherPanelOrigins }, platform, () => openPrinterSetup(navigation), languageProvider),
   );
   useNotifier(state);
+  useNotifier(state.backgroundPrinting);
 
   const notice = messageBarContent(texts, state.message, state.unprinted);
-  const progress = printProgressText(texts, state.ticketsToPrint, state.justPrinted);
+  const progress = printProgressText(texts, state.ticketsToPrint, state.justPrinted, state.backgroundPrinting.waitsForApp);
 
   useEffect(() => {
     state.initState();

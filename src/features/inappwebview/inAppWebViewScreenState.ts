@@ -4,7 +4,7 @@ import { NotificationController } from '../../controllers/notification_controlle
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
 import { type FormatModel, readPrintFormat } from '../../model/TicketFormat';
-import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type PreferenceStore, type ScanPermission, type Unsubscribe } from '../../platform/ports';
+import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type PreferenceStore, type ScanPermission, type TimerId, type Unsubscribe } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { composeTicket } from '../../printing/composeTicket';
@@ -34,6 +34,7 @@ import { type NavigationRequest, navigationDecision } from './links/navigationDe
 import type { PanelMessage } from './panelMessage';
 import { notComposed, notPrinted, outcomeOfResult, type PrintOutcome, printEventScript } from './printing/printOutcome';
 import { PanelOrigins } from './panelOrigins';
+import { BackgroundPrinting } from './printing/backgroundPrinting';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 import { LeftTickets, MAX_KEPT_FOR_OTHER_COMPANIES } from './printing/leftTickets';
 import { PrintJournal, type StoredPrintRequest } from './printing/printJournal';
@@ -171,10 +172,13 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** Every printer the manager's scans listed, by transport and address: a print's own short scan may miss one. */
   private readonly seenPrinters = new Map<string, BluetoothPrinter>();
   private stopScanResults: Unsubscribe | undefined;
-  private scanResultsTimer: ReturnType<typeof setTimeout> | undefined;
-  private messageTimer: ReturnType<typeof setTimeout> | undefined;
-  private printedTimer: ReturnType<typeof setTimeout> | undefined;
+  private scanResultsTimer: TimerId | undefined;
+  private messageTimer: TimerId | undefined;
+  private printedTimer: TimerId | undefined;
   private readonly lookups = new Set<() => void>();
+  /** Keeps the prints going while the app is out of sight, from the count of prints unfinished. */
+  readonly backgroundPrinting: BackgroundPrinting;
+  private stopBackgroundPrinting: Unsubscribe | undefined;
 
   constructor(
     readonly widget: InAppWebViewScreenProps,
@@ -188,8 +192,15 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigins = new PanelOrigins(origin, widget.otherPanelOrigins);
     this.pageToken = this.drawPageToken();
-    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line));
+    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers);
     this.notificationController = new NotificationController(platform.console);
+    this.backgroundPrinting = new BackgroundPrinting({
+      work: platform.backgroundWork,
+      appState: platform.appState,
+      texts: () => localizationsFor(this.languageProvider.appLocale),
+      closeIdleLink: () => this.printerManager.closeLink(),
+      log: (line) => this.log(line),
+    });
   }
 
   /** A token no page can guess (see `PageChannel`). */
@@ -219,6 +230,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.setState(() => (this.pushBanner = { title: notification.title, body: notification.body }));
     });
     this.startUnawaited(this.loadUnprintedTickets());
+    this.stopBackgroundPrinting = this.backgroundPrinting.follow(this);
     // In a state update: the screen shows the web view from now on.
     this.setState(() => (this.mounted = true));
   }
@@ -227,9 +239,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.mounted = false;
     for (const stop of [this.stopBackKey, this.stopAdapterState, this.stopAppState, this.stopSeenPrinters, this.stopScanResults, this.stopForegroundPush]) stop?.();
     this.stopBackKey = this.stopAdapterState = this.stopAppState = this.stopSeenPrinters = this.stopScanResults = this.stopForegroundPush = undefined;
-    clearTimeout(this.scanResultsTimer);
-    clearTimeout(this.messageTimer);
-    clearTimeout(this.printedTimer);
+    this.stopBackgroundPrinting?.();
+    this.stopBackgroundPrinting = undefined;
+    this.platform.timers.clearTimeout(this.scanResultsTimer);
+    this.platform.timers.clearTimeout(this.messageTimer);
+    this.platform.timers.clearTimeout(this.printedTimer);
     this.scriptRuns.dispose();
     [...this.lookups].forEach((cancel) => cancel());
     // A print still running ends with its ticket, and its link with it.
@@ -651,9 +665,10 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     const marked = this.printJournal()
       .then((journal) => journal.markStarted(id, partial))
       .catch((error: unknown) => this.log(`a ticket going out is not marked for a restart: ${messageOf(error)}`));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([marked, new Promise<void>((resolve) => (timer = setTimeout(resolve, PARTIAL_MARK_WAIT_MS)))]);
-    clearTimeout(timer);
+    const timers = this.platform.timers;
+    let timer: TimerId | undefined;
+    await Promise.race([marked, new Promise<void>((resolve) => (timer = timers.setTimeout(resolve, PARTIAL_MARK_WAIT_MS)))]);
+    timers.clearTimeout(timer);
   }
 
   /** Stores a new request (a left one is stored already) for the company logged in; never rejects: a failure is told and the ticket prints. */
@@ -828,9 +843,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   private confirmPrinted(): void {
     if (!this.mounted) return;
-    clearTimeout(this.printedTimer);
+    this.platform.timers.clearTimeout(this.printedTimer);
     this.setState(() => (this.justPrinted = true));
-    this.printedTimer = setTimeout(() => this.setState(() => (this.justPrinted = false)), PRINTED_CONFIRMATION_MS);
+    this.printedTimer = this.platform.timers.setTimeout(() => this.setState(() => (this.justPrinted = false)), PRINTED_CONFIRMATION_MS);
   }
 
   private keepUnprinted(ticket: UnprintedTicket): void {
@@ -856,9 +871,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** The latest message replaces the one shown and gets the whole time. */
   private showMessage(message: PanelMessage): void {
     if (!this.mounted) return;
-    clearTimeout(this.messageTimer);
+    this.platform.timers.clearTimeout(this.messageTimer);
     this.setState(() => (this.message = message));
-    this.messageTimer = setTimeout(() => this.setState(() => (this.message = undefined)), MESSAGE_BAR_MS);
+    this.messageTimer = this.platform.timers.setTimeout(() => this.setState(() => (this.message = undefined)), MESSAGE_BAR_MS);
   }
 
   dismissPushBanner(): void {
@@ -867,7 +882,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   /** A tap hides what the bar shows: a passing message first, then the tickets not printed. */
   dismissMessage(): void {
-    clearTimeout(this.messageTimer);
+    this.platform.timers.clearTimeout(this.messageTimer);
     this.setState(() => {
       if (this.message !== undefined) this.message = undefined;
       else this.unprinted = [];
@@ -889,11 +904,11 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       preferredPrinter(this.printerManager.lastCompleteList, address, os);
     if (found !== undefined) return Promise.resolve(found);
     return new Promise<BluetoothPrinter>((resolve, reject) => {
-      let rescan: ReturnType<typeof setTimeout> | undefined;
+      let rescan: TimerId | undefined;
       const finish = (printer: BluetoothPrinter | undefined, failure: LookupFailure = PrintResultCode.printerNotInReach) => {
         if (!this.lookups.delete(cancel)) return;
-        clearTimeout(timer);
-        clearTimeout(rescan);
+        this.platform.timers.clearTimeout(timer);
+        this.platform.timers.clearTimeout(rescan);
         stopListening();
         if (printer !== undefined) resolve(printer);
         else if (failure === PrintResultCode.printerNotInReach) reject(new PrintRequestFailed(failure, `printer ${address} is not in reach`));
@@ -901,7 +916,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       };
       const cancel = () => finish(undefined);
       this.lookups.add(cancel);
-      const timer = setTimeout(cancel, PRINTER_LOOKUP_MS);
+      const timer = this.platform.timers.setTimeout(cancel, PRINTER_LOOKUP_MS);
       const stopListening = this.printerManager.onScanResults((printers) => {
         const printer = preferredPrinter(printers, address, os);
         // The latest list arrives during the subscription itself, before `stopListening` exists.
@@ -917,7 +932,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
           if (refused !== undefined) finish(undefined, PERMISSION_FAILURE[refused]);
         });
         // One scan per scan length at most, even when each ends at once.
-        rescan = setTimeout(() => void this.printerManager.whenIdle().then(scanUntilFound), PANEL_SCAN_MS);
+        rescan = this.platform.timers.setTimeout(() => void this.printerManager.whenIdle().then(scanUntilFound), PANEL_SCAN_MS);
       };
       scanUntilFound();
     });
@@ -928,7 +943,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.log(`antes del scan ${describePrinters(this.foundPrinters)}`);
     void this.printerManager.startScan(PANEL_SCAN_MS);
     if (this.scanResultsTimer === undefined && this.stopScanResults === undefined) {
-      this.scanResultsTimer = setTimeout(() => {
+      this.scanResultsTimer = this.platform.timers.setTimeout(() => {
         if (!this.mounted || this.stopScanResults !== undefined) return;
         this.stopScanResults = this.printerManager.onScanResults((printers) => {
           this.setState(() => (this.foundPrinters = [...printers]));

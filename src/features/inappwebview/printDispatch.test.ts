@@ -308,6 +308,8 @@ describe('print dispatch', () => {
 
   it.each([
     ['back in the app', true],
+    // Android stops the app's timers in the background, and starts no background work for an app
+    // out of sight: the ticket waits for the app's return, with the setup left closed.
     ['still in the background, as a panel that prints incoming orders on its own', false],
   ])('prints after Bluetooth was switched on while the app was in the background, %s', async (_case, backInFront) => {
     const { state, platform, bluetooth, events, setup, printed } = setUp({ bluetoothOn: false });
@@ -321,6 +323,11 @@ describe('print dispatch', () => {
     void state.printOrder(order('After Settings'));
     await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
     expect(setup.opened).toBe(0);
+    if (!backInFront) {
+      expect(printed()).toEqual([]);
+      platform.appState.set('active');
+      await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
+    }
     expect(printed()).toEqual([ticketOf('After Settings')]);
     expect(events).toEqual([SUCCESS]);
     state.dispose();

@@ -56,7 +56,7 @@ export class ConfigPrinterScreenState extends ScreenState {
   constructor(readonly platform: Platform) {
     super();
     this.bleScanner = platform.bleScanner;
-    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line));
+    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers);
   }
 
   get bluetoothActive(): boolean {

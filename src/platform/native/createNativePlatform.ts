@@ -1,8 +1,10 @@
 import { PermissionRequests } from '../permissionRequests';
 import type { Platform } from '../ports';
+import { systemTimers } from '../systemTimers';
 import { nativeAppSettings } from './nativeAppSettings';
 import { nativeAppState } from './nativeAppState';
 import { nativeAttribution } from './nativeAttribution';
+import { nativeBackgroundWork } from './nativeBackgroundWork';
 import { nativeBackKey } from './nativeBackKey';
 import { nativeBleClient } from './nativeBleClient';
 import { nativeBleScanner } from './nativeBleScanner';
@@ -47,5 +49,7 @@ export function createNativePlatform(): Platform {
     appState: nativeAppState(),
     appSettings: nativeAppSettings(),
     keyboard: nativeKeyboard(operatingSystem),
+    timers: systemTimers,
+    backgroundWork: nativeBackgroundWork(operatingSystem, console),
   } satisfies Platform;
 }

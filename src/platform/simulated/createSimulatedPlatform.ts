@@ -2,6 +2,7 @@ import type { OperatingSystem, Platform } from '../ports';
 import { SimulatedAppSettings } from './simulatedAppSettings';
 import { SimulatedAppState } from './simulatedAppState';
 import { SimulatedAttribution } from './simulatedAttribution';
+import { SimulatedBackgroundWork } from './simulatedBackgroundWork';
 import { SimulatedBackKey } from './simulatedBackKey';
 import { SimulatedBluetooth } from './simulatedBluetooth';
 import { SimulatedConsole } from './simulatedConsole';
@@ -15,6 +16,7 @@ import { type KeyValueBacking, memoryBacking, SimulatedPreferences } from './sim
 import { simulatedSecureRandom } from './simulatedSecureRandom';
 import { SimulatedPushMessaging } from './simulatedPushMessaging';
 import { SimulatedTextAssets } from './simulatedTextAssets';
+import { SimulatedTimers } from './simulatedTimers';
 import { SimulatedUrlLauncher } from './simulatedUrlLauncher';
 
 export interface SimulatedPlatformOptions {
@@ -48,6 +50,9 @@ export interface SimulatedPlatform extends Platform {
   readonly appState: SimulatedAppState;
   readonly appSettings: SimulatedAppSettings;
   readonly keyboard: SimulatedKeyboard;
+  /** The app's timers, which stand still while the system stops the app (see `backgroundWork`). */
+  readonly timers: SimulatedTimers;
+  readonly backgroundWork: SimulatedBackgroundWork;
 }
 
 export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): SimulatedPlatform {
@@ -66,8 +71,10 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   bluetooth.printerTransport.scanPermission = os === 'android' && androidApiLevel < 31 ? 'location' : 'bluetooth';
   const appState = new SimulatedAppState();
   bluetooth.followAppState(appState);
+  const operatingSystem = { os, androidApiLevel };
+  const timers = new SimulatedTimers();
   return {
-    operatingSystem: { os, androidApiLevel },
+    operatingSystem,
     preferences: new SimulatedPreferences(options.preferences ?? memoryBacking()),
     console,
     backKey: new SimulatedBackKey(console),
@@ -89,5 +96,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     appState,
     appSettings: new SimulatedAppSettings(),
     keyboard: new SimulatedKeyboard(os),
+    timers,
+    backgroundWork: new SimulatedBackgroundWork(operatingSystem, appState, timers),
   } satisfies SimulatedPlatform;
 }

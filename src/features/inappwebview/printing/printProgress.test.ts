@@ -12,4 +12,10 @@ describe('the print status line', () => {
   ])('reads for %s', (_case, texts, unfinished, justPrinted, text) => {
     expect(printProgressText(texts, unfinished, justPrinted)).toBe(text);
   });
+
+  it('adds, while the system does not let tickets print with the app away, that they wait then; nothing once none is left', () => {
+    const texts = new AppLocalizationsEn();
+    expect(printProgressText(texts, 2, false, true)).toBe('Printing… 1 waiting · Tickets wait while the app is in the background: keep it open');
+    expect(printProgressText(texts, 0, true, true)).toBe('Ticket printed');
+  });
 });
