@@ -276,6 +276,12 @@ try {
       'Android: the web view stops a link to another app at once instead of waiting for the app (the patched RNCWebViewClient)',
       /boolean shouldOverrideUrlLoading\(WebView view, String url, @Nullable Boolean isTopFrame\) \{\s*final RNCWebView rncWebView = \(RNCWebView\) view;[\s\S]*?if \(PanelNavigationPolicy\.stopsAtOnce\(url\)\) \{[\s\S]*?return true;\s*\}\s*final boolean isJsDebugging/.test(webViewClient),
     ],
+    [
+      "iOS: the web view's refresh control tells the app instead of reloading the page shown (the patched RNCWebViewImpl)",
+      /- \(void\)pullToRefresh:\(UIRefreshControl \*\)refreshControl\s*\{[^}]*?if \(_onPullToRefresh\) \{\s*_onPullToRefresh\(\[self baseEvent\]\);\s*return;\s*\}/.test(
+        readFileSync(join(ROOT, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m'), 'utf8'),
+      ),
+    ],
     ['iOS: push entitlement', /<key>aps-environment<\/key>\s*<string>(production|development)<\/string>/.test(entitlements)],
     [
       'without the Sentry settings: no upload step on either system, and a line that says so',
