@@ -31,7 +31,9 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 3 },
 }));
 
-// The view is a plain View; a pull-down on it (`pullDown`) does what the native views do; a navigation goes through the library's own JavaScript decision
+// The view is a plain View; a pull-down on it (`pullDown`) does what the native views do, and
+// `loads()` (the addresses of its `loadUrl` calls) and `reloads()` tell what it was asked to
+// load; a navigation goes through the library's own JavaScript decision
 // (its origin list, then the app's onShouldStartLoadWithRequest), which tests start with the
 // view's `startNavigation(nativeEvent)` and which answers whether the page loads. A window the
 // page opens (`openWindow`) and a video it plays (`playsMediaInline`) follow the view's props as
@@ -48,20 +50,26 @@ jest.mock('react-native-webview', () => {
   const injectedScripts: string[] = [];
   const NativeWebView = React.forwardRef((props: { originWhitelist?: readonly string[]; onShouldStartLoadWithRequest?: unknown }, ref: unknown) => {
     const [reload] = React.useState(() => jest.fn());
+    const [loadUrl] = React.useState(() => jest.fn());
+    // Only our patch gives iOS's handle loadUrl (WebView.ios.tsx); Android's has none.
     React.useImperativeHandle(ref, () => ({
       injectJavaScript: (script: string) => injectedScripts.push(script),
       reload,
+      ...(Platform.OS === 'ios' ? { loadUrl } : {}),
       goBack: jest.fn(),
     }));
-    // A drag down from the page's top. iOS: WKWebView's own scroll view takes it; with
-    // pullToRefreshEnabled the library's UIRefreshControl in it reloads the page itself and
-    // tells the app nothing (RNCWebViewImpl.m, pullToRefresh:). Android's view has no control
-    // (the new architecture's setter is empty): the drag goes on to whatever holds the view.
-    const pullDown = () => {
+    // A drag down from the page's top, over the page at `pageUrl`. iOS: WKWebView's own scroll
+    // view takes it; with pullToRefreshEnabled the library's UIRefreshControl in it raises our
+    // patch's onPullToRefresh with RNCWebViewImpl's base event (pullToRefresh:), which reaches
+    // JavaScript as the Fabric view builds it, and loads nothing itself. Android's view has no
+    // control (the new architecture's setter is empty): the drag goes on to whatever holds the view.
+    const pullDown = (pageUrl = 'https://panel.example.com/orders') => {
       if (Platform.OS !== 'ios') return 'passed on to the view around it';
-      if ((props as { pullToRefreshEnabled?: boolean }).pullToRefreshEnabled !== true) return 'bounced';
-      reload();
-      return 'reloaded by the web view';
+      const { pullToRefreshEnabled, onPullToRefresh } = props as { pullToRefreshEnabled?: boolean; onPullToRefresh?: (event: object) => void };
+      if (pullToRefreshEnabled !== true) return 'bounced';
+      const baseEvent = { url: pageUrl, title: '', loading: false, canGoBack: true, canGoForward: false, lockIdentifier: 0 };
+      onPullToRefresh?.({ nativeEvent: iosFabricEvent('onPullToRefresh', baseEvent) });
+      return 'told the app';
     };
     const startNavigation = (nativeEvent: object) => {
       let shouldStart: boolean | undefined;
@@ -93,7 +101,7 @@ jest.mock('react-native-webview', () => {
       const { onFileDownload } = props as { onFileDownload?: (event: object) => void };
       onFileDownload?.({ nativeEvent: Platform.OS === 'ios' ? iosFabricEvent('onFileDownload', dictionary) : dictionary });
     };
-    return React.createElement(View, { ...props, startNavigation, openWindow, playsMediaInline, fileDownload, pullDown, reloads: () => reload.mock.calls.length, testID: 'native-web-view' });
+    return React.createElement(View, { ...props, startNavigation, openWindow, playsMediaInline, fileDownload, pullDown, reloads: () => reload.mock.calls.length, loads: () => loadUrl.mock.calls.map(([url]: [string]) => url), testID: 'native-web-view' });
   });
   return { __esModule: true, default: NativeWebView, WebView: NativeWebView, injectedScripts };
 });

@@ -29,6 +29,7 @@ async function panelScreen() {
   const controller: PanelWebViewController = {
     addJavaScriptHandler: (name, handler) => void handlers.set(name, handler),
     evaluateJavascript: () => undefined,
+    loadUrl: () => undefined,
     reload: () => undefined,
     canGoBack: () => false,
     goBack: () => undefined,

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { chromiumForTests, consoleLines, markPanelPage, panelLoaded } from './simulator';
+import { chromiumForTests, consoleLines, markPanelPage, PANEL_START_PAGE, panelLoaded, switchToIos } from './simulator';
 
 const chromium = chromiumForTests();
 
@@ -31,12 +31,6 @@ async function assertClearOfTheSystem(page: Page, box: Box, what: string) {
   const floor = (await keyboard.count()) > 0 ? (await boxOf(keyboard)).y : navigation.y;
   assert.ok(box.y >= status.y + status.height - EPSILON, `${what} starts at ${box.y}, under the status bar that ends at ${status.y + status.height}`);
   assert.ok(box.y + box.height <= floor + EPSILON, `${what} ends at ${box.y + box.height}, under what the system draws from ${floor}`);
-}
-
-async function switchToIos(page: Page) {
-  // The switch reloads the simulator page, so the radio is clicked rather than checked.
-  await page.getByTestId('os-ios').click();
-  await page.locator('[data-testid=phone][data-os=ios]').waitFor();
 }
 
 for (const os of ['android', 'ios'] as const) {
@@ -140,7 +134,7 @@ test('on an Android tablet held sideways the panel, the printer setup, the messa
   await assertHeld(bar, 'the message bar');
 });
 
-test('on iOS the pull-down is the web view\'s own control: it reloads the page shown, where nothing under the finger scrolls itself', async (t) => {
+test('on iOS the pull-down is the web view\'s own control: where nothing under the finger scrolls itself, it tells the app, which loads the panel\'s start page', async (t) => {
   const { page, panel } = await chromium.openSimulator(t);
   await switchToIos(page);
   await panel.getByText('Bridge ready').waitFor();
@@ -157,9 +151,9 @@ test('on iOS the pull-down is the web view\'s own control: it reloads the page s
   assert.ok((await consoleLines(page)).some((line) => line.includes("WebKit's scroll view of the element touched takes the drag")));
   assert.equal(await shown.stillShown(), true);
 
-  // The header scrolls nothing: the web view's control reloads the page itself, not the start page.
+  // The header scrolls nothing: the web view's control tells the app, which goes back to the start page.
   await panel.locator('#order-header').click();
   await pullDown();
-  assert.match((await shown.replaced()).url(), /\/orders\.html$/);
-  assert.ok((await consoleLines(page)).includes("simulator: the web view's own control reloads the page shown"));
+  assert.match((await shown.replaced()).url(), PANEL_START_PAGE);
+  assert.ok((await consoleLines(page)).includes("simulator: the web view's own control tells the app (onPullToRefresh)"));
 });

@@ -5,7 +5,7 @@ import { test, type TestContext } from 'node:test';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { chromiumForTests, consoleLines } from './simulator';
+import { chromiumForTests, consoleLines, switchToIos } from './simulator';
 
 const chromium = chromiumForTests();
 
@@ -122,9 +122,7 @@ for (const os of ['android', 'ios'] as const) {
   test(`on ${os}, a file saved from a link never added to the page comes through the web view's own download event`, async (t) => {
     const { page, panel } = await readySimulator(t);
     if (os === 'ios') {
-      // The switch reloads the simulator page, so the radio is clicked rather than checked.
-      await page.getByTestId('os-ios').click();
-      await page.locator('[data-testid=phone][data-os=ios]').waitFor();
+      await switchToIos(page);
       await panel.getByText('Bridge ready').waitFor();
     }
     await panel.locator('#download-detached').click();

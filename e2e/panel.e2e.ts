@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { backKeyLeftToSystem, chromiumForTests, consoleLines, markPanelPage, panelLoaded, SIMULATOR_URL } from './simulator';
+import { backKeyLeftToSystem, chromiumForTests, consoleLines, markPanelPage, PANEL_START_PAGE, panelLoaded, SIMULATOR_URL, switchToIos } from './simulator';
 
 const chromium = chromiumForTests();
 
@@ -63,6 +63,29 @@ test('the back key walks back through the panel pages, and a pull-down reloads o
   const shown = await markPanelPage(page);
   await page.getByTestId('pull-to-refresh').click();
   await shown.replaced();
+});
+
+test("on iOS a pull-down on a page inside the panel brings back the panel's start page, with the two version parameters; the back key returns to the page", async (t) => {
+  const { page, panel } = await chromium.openSimulator(t);
+  await switchToIos(page);
+  await panel.getByText('Bridge ready').waitFor();
+  await panel.locator('#second-page').click();
+  await panelLoaded(page, /\/second\.html$/);
+  await page.getByTestId('pull-to-refresh').click();
+  const start = new URL((await panelLoaded(page, PANEL_START_PAGE)).url());
+  assert.deepEqual([start.searchParams.get('_flutter_appversion'), start.searchParams.get('_flutter_printformatversion')], ['1.0.38', 'v3']);
+  await panel.getByText('Bridge ready').waitFor();
+  // A new request, as WKWebView's: the page left is one back.
+  assert.equal(await backKeyLeftToSystem(page), false);
+  await panelLoaded(page, /\/second\.html$/);
+
+  // On the start page itself it loads again in its own entry: back from there leaves the app.
+  assert.equal(await backKeyLeftToSystem(page), false);
+  await panelLoaded(page, PANEL_START_PAGE);
+  const shown = await markPanelPage(page);
+  await page.getByTestId('pull-to-refresh').click();
+  assert.match((await shown.replaced()).url(), PANEL_START_PAGE);
+  assert.equal(await backKeyLeftToSystem(page), true);
 });
 
 test('on a page of another origin the pull-down reloads that page, and the back key returns to the panel', async (t) => {

@@ -7,6 +7,8 @@ import type {} from '../simulator/app/automation';
 export const SIMULATOR_URL = process.env.TAVERNIX_SIMULATOR_URL ?? 'http://127.0.0.1:8086/';
 /** The demo panel, on the next port: an origin of its own. */
 export const PANEL_URL = `http://127.0.0.1:${Number(new URL(SIMULATOR_URL).port) + 1}/`;
+/** The panel's start page as the app loads it: the two version parameters of this build in its query. */
+export const PANEL_START_PAGE = new RegExp(`^${PANEL_URL.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&')}\\?_flutter_appversion=1\\.0\\.38&_flutter_printformatversion=v3$`);
 
 /** Chromium with a fake camera and microphone, whose prompts are granted: what a page gets then is what the app decided. */
 export const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -104,6 +106,13 @@ export async function markPanelPage(page: Page) {
     /** Whether the marked document is still the one shown. */
     stillShown: () => frame.evaluate(() => window.tavernixE2eSeenPage === true),
   };
+}
+
+/** Makes the simulated phone an iPhone; the app starts again on it. */
+export async function switchToIos(page: Page) {
+  // The switch reloads the simulator page, so the radio is clicked rather than checked.
+  await page.getByTestId('os-ios').click();
+  await page.locator('[data-testid=phone][data-os=ios]').waitFor();
 }
 
 /** The app's console as the automation interface has it now. */

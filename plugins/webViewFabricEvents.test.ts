@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { listenerDownloadOf } from '../src/features/inappwebview/webview/listenerDownload';
 import { WEBVIEW_JAVA } from '../src/test-utils/javaProbe';
-import { emittedFields, filledFields, iosFabricEvent, specFields } from '../src/test-utils/webViewFabric';
+import { emittedFields, fabricCommandBody, filledFields, iosFabricEvent, specFields, WEBVIEW_SPEC } from '../src/test-utils/webViewFabric';
 
 // React Native 0.85 runs the new architecture: an event field our patch adds reaches the app only
 // through the library's Fabric path. iOS builds the event from the codegen struct, so the codegen
@@ -12,10 +12,29 @@ import { emittedFields, filledFields, iosFabricEvent, specFields } from '../src/
 
 describe("the patch's event fields on iOS's Fabric path", () => {
   it.each([
-    ['onFileDownload', 'isTopFrame'],
-    ['onShouldStartLoadWithRequest', 'isTopFrame'],
-  ])('%s: the codegen spec declares %s, codegen writes it into the payload and RNCWebView.mm fills it from the dictionary', (event, field) => {
-    expect([specFields(event).get(field), emittedFields(event).includes(field), filledFields(event).get(field)]).toEqual(['BooleanTypeAnnotation', true, field]);
+    ['onFileDownload', 'isTopFrame', 'BooleanTypeAnnotation'],
+    ['onShouldStartLoadWithRequest', 'isTopFrame', 'BooleanTypeAnnotation'],
+    ['onPullToRefresh', 'url', 'StringTypeAnnotation'],
+  ])('%s: the codegen spec declares %s, codegen writes it into the payload and RNCWebView.mm fills it from the dictionary', (event, field, type) => {
+    expect([specFields(event).get(field), emittedFields(event).includes(field), filledFields(event).get(field)]).toEqual([type, true, field]);
+  });
+
+  it("a pull-down of the web view's own control reaches JavaScript with the page it was pulled over, and only that", () => {
+    const baseEvent = { url: 'https://panel.example.com/orders', title: 'Orders', loading: false, canGoBack: true, canGoForward: false, lockIdentifier: 0 };
+    expect(iosFabricEvent('onPullToRefresh', baseEvent)).toEqual({ url: 'https://panel.example.com/orders' });
+  });
+
+  // The library's iOS component (the bundle takes its source, the "react-native" entry).
+  const iosComponent = readFileSync(join(dirname(WEBVIEW_SPEC), 'WebView.ios.tsx'), 'utf8');
+
+  it("hands onPullToRefresh on to the native view as the app gives it", () => {
+    expect(iosComponent).not.toContain('onPullToRefresh');
+    expect(iosComponent).toContain('{...otherProps}');
+  });
+
+  it("the app's answer, loadUrl, goes from the component's handle through the codegen spec's command and RNCWebView.mm to RNCWebViewImpl", () => {
+    expect(iosComponent).toMatch(/loadUrl: \(url: string\) =>\s*webViewRef\.current && Commands\.loadUrl\(webViewRef\.current, url\)/);
+    expect(fabricCommandBody('loadUrl')).toContain('[_view loadUrl:url];');
   });
 
   it.each([

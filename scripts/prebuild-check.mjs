@@ -313,6 +313,12 @@ try {
       'react-native-background-actions linked on both systems',
       iosModules.includes('react-native-background-actions') && androidModules.includes('react-native-background-actions'),
     ],
+    [
+      "iOS: the web view's refresh control tells the app instead of reloading the page shown (the patched RNCWebViewImpl)",
+      /- \(void\)pullToRefresh:\(UIRefreshControl \*\)refreshControl\s*\{[^}]*?if \(_onPullToRefresh\) \{\s*_onPullToRefresh\(\[self baseEvent\]\);\s*return;\s*\}/.test(
+        readFileSync(join(ROOT, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m'), 'utf8'),
+      ),
+    ],
     ['iOS: push entitlement', /<key>aps-environment<\/key>\s*<string>(production|development)<\/string>/.test(entitlements)],
     [
       'without the Sentry settings: no upload step on either system, and a line that says so',

@@ -22,7 +22,7 @@ export interface PrintEvent {
  * in a page of that origin and keeps the `tavernixprint` events the script dispatched there.
  */
 export class FakeWebViewController implements PanelWebViewController {
-  /** Navigations asked of the web view, in order: "reload", "goBack". */
+  /** Navigations asked of the web view, in order: "loadUrl <url>", "reload", "goBack". */
   readonly calls: string[] = [];
   readonly scripts: string[] = [];
   readonly handlers = new Map<string, JavaScriptHandler>();
@@ -54,6 +54,10 @@ export class FakeWebViewController implements PanelWebViewController {
   evaluateJavascript(source: string): void {
     this.scripts.push(source);
     if (this.page !== undefined) runInNewContext(source, this.page);
+  }
+
+  loadUrl(url: string): void {
+    this.calls.push(`loadUrl ${url}`);
   }
 
   reload(): void {

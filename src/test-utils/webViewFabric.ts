@@ -1,9 +1,11 @@
 // What iOS's Fabric view of react-native-webview hands JavaScript for one of its events, read
 // from the installed library: the event emitter that codegen generates from the library's codegen spec
 // (as the iOS build generates it) writes each field of the event's C++ struct into the payload,
-// and RNCWebView.mm fills that struct from RNCWebViewImpl's dictionary. A field the view does not
-// fill keeps the struct's default, a value missing from the dictionary reads as Objective-C's nil
-// does (false, 0, ""), and whatever the codegen spec does not declare never arrives.
+// and RNCWebView.mm, in the block it gives RNCWebViewImpl for the event, fills that struct from
+// RNCWebViewImpl's dictionary and emits it. A field the view does not fill keeps the struct's
+// default, a value missing from the dictionary reads as Objective-C's nil does (false, 0, ""),
+// and whatever the codegen spec does not declare never arrives. A command goes the other way:
+// the component view helpers codegen generates hand it to RNCWebView.mm's method of its name.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,20 +24,24 @@ interface SpecEvent {
   readonly typeAnnotation: { readonly argument?: { readonly properties: readonly SpecField[] } };
 }
 
-let parsed: { events: readonly SpecEvent[]; emitters: string } | undefined;
+let parsed: { events: readonly SpecEvent[]; emitters: string; viewHelpers: string } | undefined;
 
 function codegenSpec() {
   if (parsed === undefined) {
     /* eslint-disable @typescript-eslint/no-require-imports -- React Native's own codegen, CommonJS only */
     const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
     const emitterGenerator = require('@react-native/codegen/lib/generators/components/GenerateEventEmitterCpp');
+    const viewHelperGenerator = require('@react-native/codegen/lib/generators/components/GenerateComponentHObjCpp');
     /* eslint-enable @typescript-eslint/no-require-imports */
     const schema = new TypeScriptParser().parseFile(WEBVIEW_SPEC);
-    const files: Map<string, string> = emitterGenerator.generate('RNCWebViewSpec', schema, undefined, false, '');
-    parsed = { events: schema.modules.RNCWebView.components.RNCWebView.events, emitters: [...files.values()].join('\n') };
+    const generated = (generator: { generate: (...args: unknown[]) => Map<string, string> }) =>
+      [...generator.generate('RNCWebViewSpec', schema, undefined, false, '').values()].join('\n');
+    parsed = { events: schema.modules.RNCWebView.components.RNCWebView.events, emitters: generated(emitterGenerator), viewHelpers: generated(viewHelperGenerator) };
   }
   return parsed;
 }
+
+const fabricView = () => readFileSync(WEBVIEW_FABRIC_VIEW, 'utf8');
 
 const structOf = (event: string) => `On${event.slice(2)}`;
 
@@ -55,13 +61,38 @@ export function emittedFields(event: string): string[] {
   return [...body.matchAll(/payload\.setProperty\(runtime, "(\w+)", event\.\w+\)/g)].map((match) => match[1] ?? '');
 }
 
-/** The struct fields RNCWebView.mm fills for an event, each with the dictionary key it reads. */
+/**
+ * The struct fields RNCWebView.mm fills for an event, each with the dictionary key it reads, in
+ * the block it gives RNCWebViewImpl's property of the event's name, which must emit the struct.
+ */
 export function filledFields(event: string): ReadonlyMap<string, string> {
-  const view = readFileSync(WEBVIEW_FABRIC_VIEW, 'utf8');
-  const start = view.indexOf(`RNCWebViewEventEmitter::${structOf(event)} data = {`);
-  if (start === -1) throw new Error(`RNCWebView.mm builds no ${structOf(event)}`);
-  const initialiser = view.slice(start, view.indexOf('};', start));
+  const view = fabricView();
+  const blockStart = view.indexOf(`_view.${event} = [self](NSDictionary* dictionary) {`);
+  if (blockStart === -1) throw new Error(`RNCWebView.mm gives RNCWebViewImpl no ${event} block`);
+  // The block ends where a line of its own indentation closes it.
+  const indentation = view.slice(view.lastIndexOf('\n', blockStart) + 1, blockStart);
+  const block = view.slice(blockStart, view.indexOf(`\n${indentation}};`, blockStart));
+  const start = block.indexOf(`RNCWebViewEventEmitter::${structOf(event)} data = {`);
+  if (start === -1) throw new Error(`RNCWebView.mm builds no ${structOf(event)} in its ${event} block`);
+  if (!block.includes(`webViewEventEmitter->${event}(data);`)) throw new Error(`RNCWebView.mm's ${event} block emits nothing`);
+  const initialiser = block.slice(start, block.indexOf('};', start));
   return new Map([...initialiser.matchAll(/\.(\w+) = [^\n]*?valueForKey:@"(\w+)"/g)].map((match) => [match[1] ?? '', match[2] ?? '']));
+}
+
+/**
+ * The body of RNCWebView.mm's method for a command of the codegen spec, which the generated
+ * component view helpers call with the command's arguments.
+ */
+export function fabricCommandBody(command: string): string {
+  const { viewHelpers } = codegenSpec();
+  const dispatch = viewHelpers.indexOf(`if ([commandName isEqualToString:@"${command}"]) {`);
+  if (dispatch === -1 || !viewHelpers.slice(dispatch, viewHelpers.indexOf('return;\n}', dispatch)).includes(`[componentView ${command}`)) {
+    throw new Error(`the codegen spec's view helpers dispatch no ${command}`);
+  }
+  const view = fabricView();
+  const start = view.search(new RegExp(`^- \\(void\\)${command}\\b[^{]*\\{`, 'm'));
+  if (start === -1) throw new Error(`RNCWebView.mm has no ${command} method`);
+  return view.slice(view.indexOf('{', start) + 1, view.indexOf('\n}', start));
 }
 
 function fromObjectiveC(type: string, value: unknown): unknown {

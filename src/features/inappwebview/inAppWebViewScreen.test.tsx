@@ -11,6 +11,7 @@ import { createSimulatedPlatform } from '../../platform/simulated/createSimulate
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
 import type { Launch } from '../../platform/simulated/simulatedUrlLauncher';
 import { LanguageProvider } from '../../provider/language_provider';
+import { PANEL_URL } from '../../test-utils/panelWebView';
 import { renderMyApp } from '../../test-utils/renderWithApp';
 import { PAGE_RESTARTS_BEFORE_LOAD } from './inAppWebViewScreenState';
 import { PRINT_JOURNAL_KEY } from './printing/printJournal';
@@ -238,20 +239,22 @@ describe('the pull-down over the panel', () => {
     expectAllowed(true);
   });
 
+  // Over a page inside the panel: iOS goes back to the start page, Android reloads the page shown.
   it.each([
-    ['ios', 'reloaded by the web view', 0],
-    ['android', 'passed on to the view around it', 1],
-  ] as const)('on %s reaches a control that reloads the page: %s', async (os, pulled, controlsAround) => {
+    ['ios', 'told the app', 0, { loads: [PANEL_URL], reloads: 0 }],
+    ['android', 'passed on to the view around it', 1, { loads: [], reloads: 1 }],
+  ] as const)('on %s reaches a control that refreshes the panel: %s', async (os, pulled, controlsAround, refreshed) => {
     jest.replaceProperty(Platform, 'OS', os);
     await renderApp('en', os);
     const webView = screen.getByTestId('native-web-view');
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(controlsAround);
     await act(async () => {
-      expect(webView.props.pullDown()).toBe(pulled);
+      webView.props.onLoad({ nativeEvent: { url: 'https://panel.example.com/orders' } });
+      expect(webView.props.pullDown('https://panel.example.com/orders')).toBe(pulled);
       if (controlsAround > 0) screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       await jest.advanceTimersByTimeAsync(0);
     });
-    expect(webView.props.reloads()).toBe(1);
+    expect({ loads: webView.props.loads(), reloads: webView.props.reloads() }).toEqual(refreshed);
   });
 
   it('on iOS a drag on a page scrolled down bounces in the web view and reloads nothing', async () => {
@@ -263,7 +266,7 @@ describe('the pull-down over the panel', () => {
     });
     const webView = screen.getByTestId('native-web-view');
     expect(webView.props.pullDown()).toBe('bounced');
-    expect(webView.props.reloads()).toBe(0);
+    expect([webView.props.loads(), webView.props.reloads()]).toEqual([[], 0]);
   });
 });
 

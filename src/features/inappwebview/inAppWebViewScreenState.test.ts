@@ -45,14 +45,14 @@ describe('InAppWebViewScreenState', () => {
     ]);
   });
 
-  // On iOS the app's control is the one over an error page or a dead page's place: over a page
-  // the web view's own control reloads it natively, and the app is not told.
+  // iOS goes back to the start page, with its version parameters, from any page of the panel.
   it.each([
-    ['ios', ['reload']],
+    ['ios', [`loadUrl ${PANEL}`]],
     ['android', ['reload']],
     ['other', []],
-  ] as const)('on %s, a pull-down asks the web view for %j', (os, calls) => {
+  ] as const)('on %s, a pull-down on a page inside the panel asks the web view for %j', (os, calls) => {
     const { state, controller } = setUp(os);
+    state.onLoadStop('https://panel.example.com/orders');
     state.pullToRefreshController!.beginRefreshing();
     expect(controller.calls).toEqual(calls);
   });

@@ -467,9 +467,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /**
-   * The app's pull-down: Android's control around the web view, and on iOS the one over the
-   * load-error page or a dead page's place (over a page, iOS's web view reloads it itself, see
-   * `refreshControlPlace`). It reloads the page shown, or loads the failed request again.
+   * The pull-down (see `refreshControlPlace` for the control that takes it). iOS goes back to the
+   * panel's start page, whatever page is shown; Android reloads the page shown. After a failed
+   * load both load the failed request again, and a dead page's place gets a new web view.
    */
   private refresh(): void {
     if (this.pageGone) {
@@ -485,7 +485,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.pullToRefreshController?.endRefreshing();
       return;
     }
-    controller.reload();
+    if (os === 'ios' && !this.loadFailed) controller.loadUrl(this.widget.url);
+    else controller.reload();
   }
 
   /** Back goes back in the page's history; with none, the system handles the key. */

@@ -33,6 +33,11 @@ class NativePanelWebViewController implements PanelWebViewController {
     if (script !== null) this.inject(script);
   }
 
+  /** iOS's web view has it (our patch of the library): a native request, whatever the page shown is doing. */
+  loadUrl(url: string): void {
+    this.webView()?.loadUrl?.(url);
+  }
+
   private inject(source: string): void {
     this.webView()?.injectJavaScript(`${source};true;`);
   }
@@ -134,8 +139,10 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
           setSupportMultipleWindows={options.supportMultipleWindows}
           allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
           mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
-          // It reloads the page shown natively and tells the app nothing.
+          // Pulled, it loads nothing itself (our patch): the app's pull-down decides, and its
+          // spinner ends when the next load finishes or fails.
           pullToRefreshEnabled={inWebView && pullToRefreshController?.enabled === true && atTop}
+          onPullToRefresh={() => pullToRefreshController?.beginRefreshing()}
           // The library hands every address outside its origin list straight to Linking.openURL
           // before asking the app (WebViewShared.tsx), so the list lets all through to the app's decision.
           originWhitelist={options.useShouldOverrideUrlLoading ? EVERY_ADDRESS : undefined}

@@ -70,6 +70,17 @@ class FramePanelWebViewController implements PanelWebViewController {
     this.frame()?.contentWindow?.postMessage({ [APP_SCRIPT_TAG]: source }, origin);
   }
 
+  /**
+   * A new request in the frame, whatever page it shows: a new entry of its history, except for
+   * the address shown, which WebKit loads again in its own entry.
+   */
+  loadUrl(url: string): void {
+    if (url === this.pageUrl) return this.reload();
+    if (!this.usable('a load')) return;
+    const frame = this.frame();
+    if (frame) frame.src = url;
+  }
+
   /** Reloads the page shown by its address (a page of another origin cannot be reloaded, only replaced). */
   reload(): void {
     if (!this.usable('a reload')) return;
@@ -262,9 +273,9 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
       if (!pullAllowed.current) return console.log('simulator: the pull-down does not start: the page where it was last touched is not scrolled to its top');
       if (!inWebView) return pullToRefreshController?.beginRefreshing();
       if (os !== 'ios') return console.log('simulator: the pull-down does not start: the web view has no control of its own on this system');
-      // WKWebView's UIRefreshControl: the library reloads the page itself and tells the app nothing.
-      console.log("simulator: the web view's own control reloads the page shown");
-      parts.controller.reload();
+      // WKWebView's UIRefreshControl, as our patch has it: it loads nothing itself and tells the app.
+      console.log("simulator: the web view's own control tells the app (onPullToRefresh)");
+      pullToRefreshController?.beginRefreshing();
     };
     const onProcessGone = () => {
       if (controller.gone) return;

@@ -8,9 +8,11 @@ import type { OperatingSystem } from '../../../platform/ports';
  *   scroll view when `pullToRefreshEnabled` is on (`RNCWebViewImpl.m`, `addPullToRefreshControl`;
  *   the Fabric view `RNCWebView.mm` passes the prop on at each change, and the setter adds or
  *   removes the control). It fires only when the document is at its top and pulled further; a
- *   drag that starts in an inner list that scrolls is taken by that list's own scroll view. It
- *   reloads the page shown itself (`pullToRefresh:` → `reload`, which loads the first address
- *   when the web view has no page yet), ends its spinner at once, and tells the app nothing.
+ *   drag that starts in an inner list that scrolls is taken by that list's own scroll view. The
+ *   library's control reloaded the page shown and told the app nothing; our patch makes it raise
+ *   `onPullToRefresh` instead (`pullToRefresh:`, through the codegen spec and the Fabric view),
+ *   the app answers with `loadUrl` (a native request), and the spinner ends when the next load
+ *   of the page finishes or fails.
  * - Android: the library has no control (the new architecture's `setPullToRefreshEnabled` is
  *   empty), and React Native's `RefreshControl` (a `SwipeRefreshLayout`) around the web view
  *   gets the drags the page does not scroll.

@@ -9,6 +9,8 @@ export type JavaScriptHandler = (args: unknown[]) => unknown;
 export interface PanelWebViewController {
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
   evaluateJavascript(source: string): void;
+  /** A new request for the address, whatever page is shown (iOS's pull-down). */
+  loadUrl(url: string): void;
   reload(): void;
   canGoBack(): boolean;
   goBack(): void;
