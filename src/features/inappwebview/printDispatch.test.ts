@@ -327,10 +327,11 @@ describe('print dispatch', () => {
     });
 
     it.each([
-      ['arriving 1 s before the turn of the request ends unanswered, ends then as waiting for it', PERMISSION_TURN_MS - 1_000, undefined, KITCHEN.address, WAITING, PERMISSION_TURN_MS],
-      ['allowed 20 s in, with its printer out of reach, has its whole lookup time from the Allow', 0, 20_000, 'AA:BB:CC:DD:EE:FF', 'Printer not in reach', 20_000 + PRINTER_LOOKUP_MS],
-    ])('one of them %s', async (_case, printAt, allowAt, stored, result, endsAt) => {
-      const set = setUp({ firstLaunch: true, stored });
+      ['arriving 1 s before the turn of the request ends unanswered, ends then as waiting for it', 34, PERMISSION_TURN_MS - 1_000, undefined, KITCHEN.address, WAITING, PERMISSION_TURN_MS],
+      ['on Android 11, where scans need the location permission, ends as waiting for that one', 30, 0, undefined, KITCHEN.address, 'Waiting for the location permission', PERMISSION_TURN_MS],
+      ['allowed 20 s in, with its printer out of reach, has its whole lookup time from the Allow', 34, 0, 20_000, 'AA:BB:CC:DD:EE:FF', 'Printer not in reach', 20_000 + PRINTER_LOOKUP_MS],
+    ])('one of them %s', async (_case, androidApiLevel, printAt, allowAt, stored, result, endsAt) => {
+      const set = setUp({ firstLaunch: true, stored, androidApiLevel });
       const { state, platform, events } = set;
       await jest.advanceTimersByTimeAsync(printAt);
       void state.acceptPrintRequest(order('Mesa 1'), 'handlePrintOrder');
