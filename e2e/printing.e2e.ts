@@ -168,6 +168,66 @@ test('a refused Bluetooth permission is the reason the page and the message bar 
   await page.getByTestId('message-bar').getByText('Ticket not printed: the app may not use Bluetooth', { exact: false }).waitFor();
 });
 
+/**
+ * A phone that has not given the app Bluetooth yet, and a user who takes their time over the
+ * dialog: after the restart, the start-up scan's dialog shows and waits. 21 print requests (the
+ * one printing and the 20 the queue holds) are sent while it shows.
+ */
+async function rushDuringTheBluetoothDialog(t: TestContext) {
+  const { page, panel } = await printingSimulator(t, KITCHEN);
+  await page.evaluate(() => {
+    const simulator = window.tavernixSimulator!;
+    simulator.setBluetoothPermission('deny');
+    simulator.setPermissionDialogWaits(true);
+    simulator.setPreference('language_code', 'en');
+    simulator.restart();
+  });
+  await panel.getByText('Bridge ready').waitFor();
+  await page.waitForFunction(() => window.tavernixSimulator!.permissionDialog() === 'Bluetooth');
+  const frame = await panelPage(page);
+  const printsDone = await watchPrints(frame);
+  const orders = Array.from({ length: 21 }, (_order, index) => `Mesa ${index + 1}`);
+  await frame.evaluate((lines) => {
+    for (const line of lines) void window.tavernix!.callHandler('handlePrintOrder', [{ type: 'text', value: line }]);
+  }, orders);
+  return { page, frame, printsDone, orders };
+}
+
+const headingsOn = async (page: Page, address: string) => (await ticketsOf(page, address)).map((ticket) => lineText(readTicket(Buffer.from(ticket, 'base64')).printed[0] as PrintedLine));
+
+test('21 prints while the Bluetooth dialog waits for an answer: none ends as not in reach, and after Allow all of them print, in order', async (t) => {
+  const { page, frame, printsDone, orders } = await rushDuringTheBluetoothDialog(t);
+  // Past the lookup's 8 s, where the first used to end as not in reach.
+  await page.waitForTimeout(9_000);
+  assert.deepEqual(await frame.evaluate(() => window.printOutcomes ?? []), []);
+  await page.getByTestId('permission-allow').click();
+  const outcomes = await printsDone(21, 120_000);
+  assert.deepEqual(outcomes, orders.map(() => ({ handler: 'handlePrintOrder', result: 'Success', printed: true })));
+  assert.deepEqual(await headingsOn(page, KITCHEN), orders);
+  const lines = await consoleLines(page);
+  assert.deepEqual(lines.filter((line) => line.startsWith('unhandled error') || line.includes('refused')), []);
+});
+
+test('21 prints while the Bluetooth dialog is never answered end together with one reason, no error report, and Retry all prints them after Allow', async (t) => {
+  const { page, printsDone, orders } = await rushDuringTheBluetoothDialog(t);
+  // The request keeps its turn for 30 s; then every ticket that waited ends the same way.
+  const outcomes = await printsDone(21, 60_000);
+  assert.deepEqual(outcomes, orders.map(() => ({ handler: 'handlePrintOrder', result: 'Waiting for the Bluetooth permission', printed: false })));
+  const bar = page.getByTestId('message-bar');
+  await bar.getByText('20 tickets not printed').waitFor();
+  const lines = await consoleLines(page);
+  assert.deepEqual(lines.filter((line) => line.startsWith('unhandled error')), []);
+  // No request was sent over the dialog, which Android would have answered at once as refused.
+  assert.deepEqual(lines.filter((line) => line.includes('permissions refused')), []);
+  assert.equal(await page.evaluate(() => window.tavernixSimulator!.permissionDialog()), 'Bluetooth');
+
+  await page.getByTestId('permission-allow').click();
+  await bar.getByText('Retry all').click();
+  await page.waitForFunction((address) => window.tavernixSimulator!.printers().find((printer) => printer.address === address)!.tickets.length === 20, KITCHEN, { timeout: 120_000 });
+  // The message bar keeps the last 20.
+  assert.deepEqual(await headingsOn(page, KITCHEN), orders.slice(1));
+});
+
 test('a dual-mode printer whose BLE side never answers prints over classic on Android', async (t) => {
   const DUAL = '00:AA:BB:CC:DD:EE';
   const { page, panel, consolePane } = await printingSimulator(t, DUAL);

@@ -73,6 +73,8 @@ export abstract class AppLocalizations {
   abstract readonly printPrinterNotInReach: string;
   abstract readonly printBluetoothPermissionRefused: string;
   abstract readonly printLocationPermissionRefused: string;
+  abstract readonly printBluetoothPermissionUnanswered: string;
+  abstract readonly printLocationPermissionUnanswered: string;
   abstract readonly printOrderUnreadable: string;
   abstract readonly printOrderTooLarge: string;
   abstract readonly printOrderTooSlow: string;

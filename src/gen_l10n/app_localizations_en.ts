@@ -40,6 +40,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printPrinterNotInReach = 'Ticket not printed: the printer is not in reach';
   readonly printBluetoothPermissionRefused = "Ticket not printed: the app may not use Bluetooth (see the app's settings)";
   readonly printLocationPermissionRefused = "Ticket not printed: the app may not use your location (see the app's settings)";
+  readonly printBluetoothPermissionUnanswered = "Ticket not printed: waiting for the Bluetooth permission (answer the phone's prompt, then retry)";
+  readonly printLocationPermissionUnanswered = "Ticket not printed: waiting for the location permission (answer the phone's prompt, then retry)";
   readonly printOrderUnreadable = 'Ticket not printed: the order could not be read';
   readonly printOrderTooLarge = 'Ticket not printed: the order is too large to print';
   readonly printOrderTooSlow = 'Ticket not printed: its pictures took too long to load';

@@ -40,6 +40,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printPrinterNotInReach = 'Ticket no impreso: la impresora no está al alcance';
   readonly printBluetoothPermissionRefused = 'Ticket no impreso: la app no tiene permiso para usar el Bluetooth (revisa los ajustes de la app)';
   readonly printLocationPermissionRefused = 'Ticket no impreso: la app no tiene permiso para usar la ubicación (revisa los ajustes de la app)';
+  readonly printBluetoothPermissionUnanswered = 'Ticket no impreso: esperando el permiso de Bluetooth (responde al aviso del celular y reintenta)';
+  readonly printLocationPermissionUnanswered = 'Ticket no impreso: esperando el permiso de ubicación (responde al aviso del celular y reintenta)';
   readonly printOrderUnreadable = 'Ticket no impreso: no se pudo leer el pedido';
   readonly printOrderTooLarge = 'Ticket no impreso: el pedido es demasiado grande para imprimir';
   readonly printOrderTooSlow = 'Ticket no impreso: sus imágenes tardaron demasiado en cargar';

@@ -40,6 +40,8 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printPrinterNotInReach = "Ticket non imprimé : l'imprimante est hors de portée";
   readonly printBluetoothPermissionRefused = "Ticket non imprimé : l'application n'a pas le droit d'utiliser le Bluetooth (voir les réglages de l'application)";
   readonly printLocationPermissionRefused = "Ticket non imprimé : l'application n'a pas le droit d'utiliser la localisation (voir les réglages de l'application)";
+  readonly printBluetoothPermissionUnanswered = "Ticket non imprimé : en attente de l'autorisation Bluetooth (répondez à la demande du téléphone, puis réessayez)";
+  readonly printLocationPermissionUnanswered = "Ticket non imprimé : en attente de l'autorisation de localisation (répondez à la demande du téléphone, puis réessayez)";
   readonly printOrderUnreadable = 'Ticket non imprimé : la commande est illisible';
   readonly printOrderTooLarge = 'Ticket non imprimé : la commande est trop grande pour être imprimée';
   readonly printOrderTooSlow = 'Ticket non imprimé : ses images ont mis trop de temps à charger';

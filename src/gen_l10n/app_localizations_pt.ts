@@ -40,6 +40,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printPrinterNotInReach = 'Cupom não impresso: a impressora não está ao alcance';
   readonly printBluetoothPermissionRefused = 'Cupom não impresso: o app não tem permissão para usar o Bluetooth (veja as configurações do app)';
   readonly printLocationPermissionRefused = 'Cupom não impresso: o app não tem permissão para usar a localização (veja as configurações do app)';
+  readonly printBluetoothPermissionUnanswered = 'Cupom não impresso: aguardando a permissão do Bluetooth (responda ao aviso do celular e tente de novo)';
+  readonly printLocationPermissionUnanswered = 'Cupom não impresso: aguardando a permissão de localização (responda ao aviso do celular e tente de novo)';
   readonly printOrderUnreadable = 'Cupom não impresso: não foi possível ler o pedido';
   readonly printOrderTooLarge = 'Cupom não impresso: o pedido é grande demais para imprimir';
   readonly printOrderTooSlow = 'Cupom não impresso: as imagens demoraram demais para carregar';

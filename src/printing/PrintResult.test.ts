@@ -24,6 +24,8 @@ const WORDING: [PrintResultCode, string | null, AppLocalizationKey | null, boole
   [C.printerNotInReach, 'Printer not in reach', 'printPrinterNotInReach', true],
   [C.bluetoothPermissionRefused, 'Bluetooth permission refused', 'printBluetoothPermissionRefused', true],
   [C.locationPermissionRefused, 'Location permission refused', 'printLocationPermissionRefused', true],
+  [C.bluetoothPermissionUnanswered, 'Waiting for the Bluetooth permission', 'printBluetoothPermissionUnanswered', true],
+  [C.locationPermissionUnanswered, 'Waiting for the location permission', 'printLocationPermissionUnanswered', true],
   [C.queueFull, 'Print queue full', 'printQueueFull', true],
   [C.nothingToPrint, 'Nothing to print', 'printNothingToPrint', true],
   [C.orderUnreadable, null, 'printOrderUnreadable', true],

@@ -26,6 +26,9 @@ export enum PrintResultCode {
   printerNotInReach = 'printerNotInReach',
   bluetoothPermissionRefused = 'bluetoothPermissionRefused',
   locationPermissionRefused = 'locationPermissionRefused',
+  /** The user was asked for the permission and had not answered when the app stopped waiting. */
+  bluetoothPermissionUnanswered = 'bluetoothPermissionUnanswered',
+  locationPermissionUnanswered = 'locationPermissionUnanswered',
   queueFull = 'queueFull',
   // The app sends nothing: the order gives no ticket.
   /** An empty format: a blank ticket would only waste paper and a cut. */
@@ -75,6 +78,8 @@ const WORDING: { readonly [C in PrintResultCode]: Wording<C> } = {
   [PrintResultCode.printerNotInReach]: { result: 'Printer not in reach', text: 'printPrinterNotInReach', final: true },
   [PrintResultCode.bluetoothPermissionRefused]: { result: 'Bluetooth permission refused', text: 'printBluetoothPermissionRefused', final: true },
   [PrintResultCode.locationPermissionRefused]: { result: 'Location permission refused', text: 'printLocationPermissionRefused', final: true },
+  [PrintResultCode.bluetoothPermissionUnanswered]: { result: 'Waiting for the Bluetooth permission', text: 'printBluetoothPermissionUnanswered', final: true },
+  [PrintResultCode.locationPermissionUnanswered]: { result: 'Waiting for the location permission', text: 'printLocationPermissionUnanswered', final: true },
   [PrintResultCode.queueFull]: { result: 'Print queue full', text: 'printQueueFull', final: true },
   [PrintResultCode.nothingToPrint]: { result: 'Nothing to print', text: 'printNothingToPrint', final: true },
   [PrintResultCode.orderUnreadable]: { result: null, text: 'printOrderUnreadable', final: true },

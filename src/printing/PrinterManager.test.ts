@@ -155,6 +155,25 @@ describe('PrinterManager scans', () => {
     expect(latest).toEqual([KITCHEN, BAR]);
   });
 
+  it('tells the request out until its turn ends, and that the scan running then went unanswered, not refused', async () => {
+    const { manager, bluetooth, platform } = setUp();
+    bluetooth.permissionsGranted = false;
+    platform.permissionDialog.waitsForUser = true;
+    expect(manager.permissionRequestOut).toBeUndefined();
+    void manager.startScan(3_000);
+    await jest.advanceTimersByTimeAsync(0);
+    const asking = track(manager.permissionRequestOut!);
+    await jest.advanceTimersByTimeAsync(3_000);
+    // Ended before the user answered: neither refused nor unanswered, and the request is still out.
+    expect([manager.refusedToLastScan, manager.unansweredToLastScan, manager.permissionRequestOut]).toEqual([undefined, undefined, expect.any(Promise)]);
+    await jest.advanceTimersByTimeAsync(PERMISSION_TURN_MS - 4_000);
+    void manager.startScan(3_000);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(asking).toEqual({ value: 'unanswered', at: PERMISSION_TURN_MS });
+    expect([manager.isScanning, manager.refusedToLastScan, manager.unansweredToLastScan, manager.permissionRequestOut]).toEqual([false, undefined, 'bluetooth', undefined]);
+    expect(platform.permissionDialog.showing).toBe('Bluetooth');
+  });
+
   it.each([
     ['allows', true, undefined],
     ['denies', false, 'bluetooth'],

@@ -87,8 +87,8 @@ interface KeptLink extends OpenLink {
 
 interface RunningScan {
   readonly ended: () => void;
-  /** What the permission request had answered when the scan ended. */
-  permission: PermissionAnswer;
+  /** What the permission request had answered when the scan ended; undefined when it ended first. */
+  permission: PermissionAnswer | undefined;
   stopDiscovery: Unsubscribe | undefined;
   readonly timer: TimerId;
 }
@@ -106,8 +106,10 @@ export class PrinterManager {
   private selected: BluetoothPrinter | undefined;
   private printing = false;
   private permissions: Promise<PermissionAnswer> | undefined;
+  /** The request out, until its answer (or the end of its turn). */
+  private asking: Promise<PermissionAnswer> | undefined;
   private refused: ScanPermission | undefined;
-  private lastScanRefused: ScanPermission | undefined;
+  private lastScanAnswer: PermissionAnswer | undefined;
   private readonly refusalListeners = new Listeners<void>();
   private readonly idleWaiters: Array<() => void> = [];
   /** By address (both transports of a dual-mode printer feed one roll): a ticket whose sending stopped part-way. */
@@ -152,7 +154,25 @@ export class PrinterManager {
    * count once a new request is out: the user may still allow it.
    */
   get refusedToLastScan(): ScanPermission | undefined {
-    return this.lastScanRefused;
+    return this.lastScanAnswer === 'refused' ? this.transport.scanPermission : undefined;
+  }
+
+  /**
+   * The permission whose request the scan that ended last waited on until its turn ended
+   * without an answer: the user may still be looking at the dialog.
+   */
+  get unansweredToLastScan(): ScanPermission | undefined {
+    return this.lastScanAnswer === 'unanswered' ? this.transport.scanPermission : undefined;
+  }
+
+  /** The answer of the permission request out, which the user is being asked; undefined when none is out. */
+  get permissionRequestOut(): Promise<PermissionAnswer> | undefined {
+    return this.asking;
+  }
+
+  /** The permission that scans ask for, and that a refusal or a request left unanswered names. */
+  get scanPermission(): ScanPermission {
+    return this.transport.scanPermission;
   }
 
   /** Called whenever `refusedPermission` changes. */
@@ -217,7 +237,7 @@ export class PrinterManager {
         if (listing && scan.permission === 'granted') this.complete = [...found];
         this.endScan(scan);
       };
-      const scan: RunningScan = { ended, permission: 'unanswered', stopDiscovery: undefined, timer: this.timers.setTimeout(ranItsTime, timeoutMs) };
+      const scan: RunningScan = { ended, permission: undefined, stopDiscovery: undefined, timer: this.timers.setTimeout(ranItsTime, timeoutMs) };
       this.scan = scan;
       void this.permissionAnswer().then((answer) => {
         if (this.scan !== scan) return;
@@ -547,10 +567,12 @@ export class PrinterManager {
         return 'refused';
       });
       void asked.then((answer) => {
+        if (this.asking === asked) this.asking = undefined;
         if (answer !== 'granted') this.permissions = undefined;
         if (answer !== 'unanswered') this.noteRefusal(answer === 'refused' ? this.transport.scanPermission : undefined);
       });
       this.permissions = asked;
+      this.asking = asked;
     }
     return this.permissions;
   }
@@ -564,7 +586,7 @@ export class PrinterManager {
   private endScan(scan: RunningScan): void {
     if (this.scan !== scan) return;
     this.scan = undefined;
-    this.lastScanRefused = scan.permission === 'refused' ? this.transport.scanPermission : undefined;
+    this.lastScanAnswer = scan.permission;
     this.timers.clearTimeout(scan.timer);
     try {
       scan.stopDiscovery?.();

@@ -1,5 +1,6 @@
 // The body of an "image" item's picture, fetched with bounds on its address, size and time.
 import { boundedBody } from '../utils/boundedBody';
+import { ExpectedCondition } from '../utils/expectedCondition';
 import { originOf, schemeOf } from '../utils/origin';
 import { TimeLimit } from '../utils/timeLimit';
 import { type CachingHeaders, cachingHeadersOf, type Validators } from './cachingHeaders';
@@ -36,9 +37,10 @@ export function checkPictureUrl(url: string, loopbackHttp: boolean): void {
 
 /**
  * A fetch that failed, telling whether the server could not be asked at all (no network, no
- * answer in time, a 5xx): only then may a kept copy stand in for its answer.
+ * answer in time, a 5xx): only then may a kept copy stand in for its answer. A condition of the
+ * network or the picture's server, not a fault of the app.
  */
-export class PictureFetchError extends Error {
+export class PictureFetchError extends ExpectedCondition {
   override name = 'PictureFetchError';
 
   constructor(

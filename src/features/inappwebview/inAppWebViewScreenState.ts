@@ -4,7 +4,7 @@ import { NotificationController } from '../../controllers/notification_controlle
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
 import { type FormatModel, readPrintFormat } from '../../model/TicketFormat';
-import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type PreferenceStore, type ScanPermission, type TimerId, type Unsubscribe } from '../../platform/ports';
+import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type PermissionAnswer, type Platform, type PreferenceStore, type ScanPermission, type TimerId, type Unsubscribe } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
 import { composeTicket } from '../../printing/composeTicket';
@@ -19,6 +19,7 @@ import { isFinalCode, type PrintResult, PrintResultCode, resultTextOf } from '..
 import { LanguageProvider } from '../../provider/language_provider';
 import { originOf, schemeOf } from '../../utils/origin';
 import { messageOf } from '../../utils/errorMessage';
+import { ExpectedCondition } from '../../utils/expectedCondition';
 import { maskSecret } from '../../utils/maskSecret';
 import { SerialQueue } from '../../utils/serialQueue';
 import { AppUtils } from '../../utils/diacritismoney';
@@ -84,15 +85,24 @@ export const PAGE_RESTARTS_BEFORE_LOAD = 2;
 export const COMPANY_ID_KEY = 'companyId';
 
 /** Why the printer lookup gave up. */
-type LookupFailure = PrintResultCode.printerNotInReach | PrintResultCode.bluetoothPermissionRefused | PrintResultCode.locationPermissionRefused;
+type LookupFailure =
+  | PrintResultCode.printerNotInReach
+  | PrintResultCode.bluetoothPermissionRefused
+  | PrintResultCode.locationPermissionRefused
+  | PrintResultCode.bluetoothPermissionUnanswered
+  | PrintResultCode.locationPermissionUnanswered;
 
-const PERMISSION_FAILURE: Readonly<Record<ScanPermission, LookupFailure>> = {
-  bluetooth: PrintResultCode.bluetoothPermissionRefused,
-  location: PrintResultCode.locationPermissionRefused,
+/** The lookup's end when the scans' permission request is not granted: refused, or not answered within its turn. */
+const PERMISSION_FAILURE: Readonly<Record<Exclude<PermissionAnswer, 'granted'>, Readonly<Record<ScanPermission, LookupFailure>>>> = {
+  refused: { bluetooth: PrintResultCode.bluetoothPermissionRefused, location: PrintResultCode.locationPermissionRefused },
+  unanswered: { bluetooth: PrintResultCode.bluetoothPermissionUnanswered, location: PrintResultCode.locationPermissionUnanswered },
 };
 
-/** The failure of a request that printed nothing, carried to the page's event and the message bar. */
-class PrintRequestFailed extends Error {
+/**
+ * The failure of a request that printed nothing, carried to the page's event and the message
+ * bar: the user's condition (a printer out of reach, a permission not given), never a fault to report.
+ */
+class PrintRequestFailed extends ExpectedCondition {
   constructor(
     readonly failure: LookupFailure,
     message: string,
@@ -179,6 +189,13 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   /** Keeps the prints going while the app is out of sight, from the count of prints unfinished. */
   readonly backgroundPrinting: BackgroundPrinting;
   private stopBackgroundPrinting: Unsubscribe | undefined;
+  /**
+   * How the scans' permission request ended, other than granted, for a print that waited for
+   * it: every ticket waiting then ends the same way. Asking again for each would show the user
+   * one dialog per ticket, and while a dialog whose turn ended unanswered may still show,
+   * Android answers a new request at once as refused. Forgotten once no ticket waits.
+   */
+  private permissionFailure: LookupFailure | undefined;
 
   constructor(
     readonly widget: InAppWebViewScreenProps,
@@ -760,6 +777,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.setState(() => (this.printsUnfinished += 1));
     const ended = () => {
       this.setState(() => (this.printsUnfinished -= 1));
+      // The tickets that waited for the permission have ended: the next one asks again.
+      if (this.ticketsToPrint === 0) this.permissionFailure = undefined;
       // Room in the queue for a left request that waits for it.
       this.feedLeftTickets();
     };
@@ -896,44 +915,73 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * running, or a list the setup handed back during one of its passes, lists only part of
    * what is in reach). One not found yet is looked for in the running scan, or a new one, for a
    * while: the first ticket after start-up comes before the screen's first scan has delivered.
+   * While the scans' permission request waits for the user, that while stands still: the
+   * lookup waits for the answer (as long as the request keeps its turn) and, after an Allow,
+   * has its whole time again, since the first scan that may look starts then.
    */
   getPrinter(address: string): Promise<BluetoothPrinter> {
     const os = this.platform.operatingSystem.os;
+    const manager = this.printerManager;
     const found =
       this.platform.printerTransport.linkOwners.linkedPrinter(address) ??
       preferredPrinter(this.foundPrinters, address, os) ??
-      preferredPrinter(this.printerManager.lastCompleteList, address, os);
+      preferredPrinter(manager.lastCompleteList, address, os);
     if (found !== undefined) return Promise.resolve(found);
+    if (this.permissionFailure !== undefined) return Promise.reject(lookupFailed(address, this.permissionFailure));
     return new Promise<BluetoothPrinter>((resolve, reject) => {
       let rescan: TimerId | undefined;
+      let timer: TimerId | undefined;
+      let waitingForAnswer = false;
+      const looking = () => this.lookups.has(cancel) && !waitingForAnswer;
       const finish = (printer: BluetoothPrinter | undefined, failure: LookupFailure = PrintResultCode.printerNotInReach) => {
         if (!this.lookups.delete(cancel)) return;
         this.platform.timers.clearTimeout(timer);
         this.platform.timers.clearTimeout(rescan);
         stopListening();
         if (printer !== undefined) resolve(printer);
-        else if (failure === PrintResultCode.printerNotInReach) reject(new PrintRequestFailed(failure, `printer ${address} is not in reach`));
-        else reject(new PrintRequestFailed(failure, `printer ${address} cannot be looked for: ${resultTextOf(failure)}`));
+        else reject(lookupFailed(address, failure));
       };
       const cancel = () => finish(undefined);
       this.lookups.add(cancel);
-      const timer = this.platform.timers.setTimeout(cancel, PRINTER_LOOKUP_MS);
-      const stopListening = this.printerManager.onScanResults((printers) => {
+      const notGranted = (answer: Exclude<PermissionAnswer, 'granted'>) => {
+        this.permissionFailure = PERMISSION_FAILURE[answer][manager.scanPermission];
+        finish(undefined, this.permissionFailure);
+      };
+      const waitForAnswer = (answer: Promise<PermissionAnswer>) => {
+        this.log(`printer ${address}: the lookup waits for the user's answer to the ${manager.scanPermission} permission`);
+        waitingForAnswer = true;
+        this.platform.timers.clearTimeout(timer);
+        this.platform.timers.clearTimeout(rescan);
+        void answer.then((answered) => {
+          if (!this.lookups.has(cancel)) return;
+          waitingForAnswer = false;
+          if (answered !== 'granted') return notGranted(answered);
+          timer = this.platform.timers.setTimeout(cancel, PRINTER_LOOKUP_MS);
+          scanUntilFound();
+        });
+      };
+      timer = this.platform.timers.setTimeout(cancel, PRINTER_LOOKUP_MS);
+      const stopListening = manager.onScanResults((printers) => {
         const printer = preferredPrinter(printers, address, os);
         // The latest list arrives during the subscription itself, before `stopListening` exists.
         if (printer !== undefined) void Promise.resolve().then(() => finish(printer));
       });
+      // A scan that the user's refusal ended finds nothing however long the lookup waits, and
+      // one whose request's turn ended unanswered is not asked again over a dialog that may
+      // still show; one that ended before the user answered waits for the answer.
+      const afterScan = () => {
+        if (!looking()) return;
+        if (manager.refusedToLastScan !== undefined) return notGranted('refused');
+        if (manager.unansweredToLastScan !== undefined) return notGranted('unanswered');
+        const asking = manager.permissionRequestOut;
+        if (asking !== undefined) waitForAnswer(asking);
+      };
       const scanUntilFound = () => {
-        if (!this.lookups.has(cancel)) return;
-        if (!this.printerManager.isScanning) this.startUnawaited(this.scanPrinters());
-        // A scan that the user's refusal ended finds nothing however long the lookup waits; one
-        // that ended before the user answered its dialog may still find the printer in the next.
-        void this.printerManager.whenIdle().then(() => {
-          const refused = this.printerManager.refusedToLastScan;
-          if (refused !== undefined) finish(undefined, PERMISSION_FAILURE[refused]);
-        });
+        if (!looking()) return;
+        if (!manager.isScanning) this.startUnawaited(this.scanPrinters());
+        void manager.whenIdle().then(afterScan);
         // One scan per scan length at most, even when each ends at once.
-        rescan = this.platform.timers.setTimeout(() => void this.printerManager.whenIdle().then(scanUntilFound), PANEL_SCAN_MS);
+        rescan = this.platform.timers.setTimeout(() => void manager.whenIdle().then(scanUntilFound), PANEL_SCAN_MS);
       };
       scanUntilFound();
     });
@@ -1161,6 +1209,10 @@ function extensionOfOrBin(fileName: string): string {
   } catch {
     return 'bin';
   }
+}
+
+function lookupFailed(address: string, failure: LookupFailure): PrintRequestFailed {
+  return new PrintRequestFailed(failure, failure === PrintResultCode.printerNotInReach ? `printer ${address} is not in reach` : `printer ${address} cannot be looked for: ${resultTextOf(failure)}`);
 }
 
 function describePrinters(printers: readonly BluetoothPrinter[]): string {

@@ -129,6 +129,31 @@ describe('the bounds of one print request', () => {
       state.dispose();
     });
 
+    it.each([
+      ['its server does not have', { status: 404, body: 'gone' }, `picture ${'URL'} answered HTTP 404`],
+      ['that is no JPEG', { status: 200, contentType: 'image/jpeg', body: 'not a picture' }, 'not a JPEG picture'],
+    ])('tells the page of a picture %s, reports nothing, and prints the next request', async (_case, reply, reason) => {
+      const slow = server.answer;
+      server.answer = () => reply;
+      try {
+        const { state, platform, events, printed } = setUp('http://127.0.0.1:8086/panel/');
+        await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
+        await jest.advanceTimersByTimeAsync(5_000);
+        const url = `${server.url}/missing.jpg`;
+        await state.acceptPrintRequest([{ type: 'image', value: url }], 'handlePrintOrder');
+        await state.acceptPrintRequest(order('Next'), 'handlePrintOrder');
+        while (events.length < 2) await jest.advanceTimersByTimeAsync(10);
+        expect(events).toEqual([{ handler: 'handlePrintOrder', result: reason.replace('URL', url), printed: false }, SUCCESS]);
+        expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderUnreadable]);
+        expect(printed()).toEqual(textTicket('Next'));
+        expect(platform.console.lines.filter((line) => line.startsWith('unhandled error'))).toEqual([]);
+        expect(platform.errorReporting.captured).toEqual([]);
+        state.dispose();
+      } finally {
+        server.answer = slow;
+      }
+    });
+
     it('refuses a picture over plain http from a panel on https', async () => {
       const { state, events, printed } = setUp();
       await jest.advanceTimersByTimeAsync(5_000);

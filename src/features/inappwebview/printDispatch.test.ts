@@ -15,6 +15,7 @@ import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PrintResultCode } from '../../printing/PrintResult';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
+import { UNPRINTED_LIMIT } from './printing/unprintedTickets';
 
 
 /** A cut ticket as the printer reads it off the bytes: its lines of text, blank feeds left out. */
@@ -286,6 +287,87 @@ describe('print dispatch', () => {
     expect(printed()).toEqual(paper);
     expect(platform.permissionDialog.overlapped).toBe(0);
     state.dispose();
+  });
+
+  describe('21 prints, as many as the queue takes, while the Bluetooth dialog shows', () => {
+    const RUSH = Array.from({ length: PRINT_QUEUE_LIMIT + 1 }, (_, i) => `Mesa ${i + 1}`);
+    const WAITING = 'Waiting for the Bluetooth permission';
+
+    /** The rush sent through the bridge, as the page sends it, while the start-up scan's dialog shows. */
+    async function rushDuringTheDialog() {
+      const set = setUp({ firstLaunch: true });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(set.platform.permissionDialog.showing).toBe('Bluetooth');
+      for (const line of RUSH) void set.state.acceptPrintRequest(order(line), 'handlePrintOrder');
+      // Where each used to end as not in reach, one after another.
+      await jest.advanceTimersByTimeAsync(2 * PRINTER_LOOKUP_MS + 1_000);
+      expect(set.events).toEqual([]);
+      return set;
+    }
+
+    /** Nothing but the print events: no error report, and the one request the dialog shows. */
+    function expectNoReportsAndOneRequest({ platform, bluetooth }: ReturnType<typeof setUp>) {
+      expect(platform.errorReporting.captured).toEqual([]);
+      expect(platform.console.lines.filter((line) => line.startsWith('unhandled error'))).toEqual([]);
+      expect([bluetooth.permissionRequests, platform.permissionDialog.overlapped]).toEqual([1, 0]);
+    }
+
+    it.each([
+      ['allows it: all of them print, in order', true, SUCCESS, RUSH],
+      ['denies it: all of them end as refused, with no dialog more', false, { handler: 'handlePrintOrder', result: 'Bluetooth permission refused', printed: false }, []],
+    ] as const)('waits for the answer past its lookup time; the user %s', async (_case, allow, event, paper) => {
+      const set = await rushDuringTheDialog();
+      set.platform.permissionDialog.answer(allow);
+      while (set.state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(100);
+      expect(set.events).toEqual(RUSH.map(() => event));
+      expect(set.printed()).toEqual(paper.map((line) => ticketOf(line)));
+      expect(set.platform.permissionDialog.showing).toBeNull();
+      expectNoReportsAndOneRequest(set);
+      set.state.dispose();
+    });
+
+    it.each([
+      ['arriving 1 s before the turn of the request ends unanswered, ends then as waiting for it', 34, PERMISSION_TURN_MS - 1_000, undefined, KITCHEN.address, WAITING, PERMISSION_TURN_MS],
+      ['on Android 11, where scans need the location permission, ends as waiting for that one', 30, 0, undefined, KITCHEN.address, 'Waiting for the location permission', PERMISSION_TURN_MS],
+      ['allowed 20 s in, with its printer out of reach, has its whole lookup time from the Allow', 34, 0, 20_000, 'AA:BB:CC:DD:EE:FF', 'Printer not in reach', 20_000 + PRINTER_LOOKUP_MS],
+    ])('one of them %s', async (_case, androidApiLevel, printAt, allowAt, stored, result, endsAt) => {
+      const set = setUp({ firstLaunch: true, stored, androidApiLevel });
+      const { state, platform, events } = set;
+      await jest.advanceTimersByTimeAsync(printAt);
+      void state.acceptPrintRequest(order('Mesa 1'), 'handlePrintOrder');
+      if (allowAt !== undefined) {
+        await jest.advanceTimersByTimeAsync(allowAt - printAt);
+        platform.permissionDialog.answer(true);
+      }
+      await jest.advanceTimersByTimeAsync(endsAt - (allowAt ?? printAt) - 1);
+      expect(events).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(events).toEqual([{ handler: 'handlePrintOrder', result, printed: false }]);
+      expectNoReportsAndOneRequest(set);
+      state.dispose();
+    });
+
+    it('ends all of them with one reason when the turn of the request ends unanswered; after an Allow, Retry all prints them', async () => {
+      const set = await rushDuringTheDialog();
+      const { state, platform, events, printed } = set;
+      await jest.advanceTimersByTimeAsync(PERMISSION_TURN_MS - (2 * PRINTER_LOOKUP_MS + 1_000) - 1);
+      expect(events).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(events).toEqual(RUSH.map(() => ({ handler: 'handlePrintOrder', result: WAITING, printed: false })));
+      expect(new Set(state.unprinted.map((ticket) => ticket.failure))).toEqual(new Set([PrintResultCode.bluetoothPermissionUnanswered]));
+      expect(platform.console.lines).toContain(`not done: printer ${KITCHEN.address} cannot be looked for: ${WAITING}`);
+      // The dialog still shows, and no request was made over it.
+      expect(platform.permissionDialog.showing).toBe('Bluetooth');
+      expectNoReportsAndOneRequest(set);
+
+      platform.permissionDialog.answer(true);
+      state.retryUnprinted();
+      while (state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(100);
+      // The message bar keeps the last 20 of them.
+      expect(printed()).toEqual(RUSH.slice(-UNPRINTED_LIMIT).map((line) => ticketOf(line)));
+      expect(platform.permissionDialog.overlapped).toBe(0);
+      state.dispose();
+    });
   });
 
   it.each([
