@@ -23,6 +23,9 @@ const NATIVE_LIBRARIES = [
   'react-native-blob-util',
   'expo-screen-orientation',
   'expo-constants',
+  'react-native-tcp-socket',
+  'react-native-zeroconf',
+  '@react-native-community/netinfo',
 ];
 
 // The package's root pulls in every icon set and its font (several MB in the native bundle),

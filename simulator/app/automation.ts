@@ -10,8 +10,8 @@ import { requireApps } from './simulatorLauncher';
 import { currentScreen, type SimulatorDevice, type SimulatorOrientation, type SimulatorScreen } from './simulatorScreen';
 import { type BackendStatus, type PushRequest, sendSimulatedPush, setDeviceToken, type SimulatorPushMessage, stubBackend } from './simulatorPush';
 
-/** How a virtual printer treats the app: it prints, never answers a connect, or drops each link after n bytes. */
-export type SimulatorPrinterBehaviour = 'prints' | 'never-answers' | { readonly dropAfterBytes: number };
+/** How a virtual printer treats the app: it prints, never answers a connect, refuses it (network printers), or drops each link after n bytes. */
+export type SimulatorPrinterBehaviour = 'prints' | 'never-answers' | 'refuses' | { readonly dropAfterBytes: number };
 
 export interface SimulatorPrinter {
   readonly name: string;
@@ -128,6 +128,8 @@ export function behaviourOf(behaviour: VirtualPrinterBehaviour): SimulatorPrinte
       return 'prints';
     case 'neverAnswers':
       return 'never-answers';
+    case 'refuses':
+      return 'refuses';
     case 'dropsLinkAfter':
       return { dropAfterBytes: behaviour.bytes };
   }

@@ -13,6 +13,7 @@ import { isLoopbackHttp } from '../../printing/pictureFetch';
 import { PrintFormatError } from '../../printing/printFormatError';
 import { checkItemCount, PrintBoundExceeded } from '../../printing/requestBounds';
 import { cutOffAfterFill, markedAsResent, partialFill } from '../../printing/partialTicket';
+import { networkPrinterAt } from '../../printing/networkAddress';
 import { otherTransportOf, preferredPrinter } from '../../printing/printerChoice';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { isFinalCode, type PrintResult, PrintResultCode, resultTextOf } from '../../printing/PrintResult';
@@ -774,14 +775,17 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private async dispatch(items: FormatModel[] | Error, request: Pick<StoredPrintRequest, 'id' | 'resent'>): Promise<PrintOutcome> {
     const preferences = await this.platform.preferences.obtain();
     this.connectedPrinterMacAddress = preferences.getString(MAC_ADDRESS_KEY);
-    const locationEnabled = await this.isLocationEnabled();
-    this.setState(() => (this.locationEnabled = locationEnabled));
-    const bluetoothEnabled = await this.isBluetoothEnabled();
-    this.setState(() => (this.bluetoothEnabled = bluetoothEnabled));
     const address = this.connectedPrinterMacAddress;
-    if (!this.locationEnabled) return this.setupNeeded(PrintResultCode.locationOff);
-    if (!this.bluetoothEnabled) return this.setupNeeded(PrintResultCode.bluetoothOff);
-    if (address === null || address === undefined) return this.setupNeeded(PrintResultCode.noPrinterChosen);
+    // A printer on the network needs neither Bluetooth nor location services.
+    if (address === null || networkPrinterAt(address) === undefined) {
+      const locationEnabled = await this.isLocationEnabled();
+      this.setState(() => (this.locationEnabled = locationEnabled));
+      const bluetoothEnabled = await this.isBluetoothEnabled();
+      this.setState(() => (this.bluetoothEnabled = bluetoothEnabled));
+      if (!this.locationEnabled) return this.setupNeeded(PrintResultCode.locationOff);
+      if (!this.bluetoothEnabled) return this.setupNeeded(PrintResultCode.bluetoothOff);
+    }
+    if (address === null) return this.setupNeeded(PrintResultCode.noPrinterChosen);
 
     if (items instanceof Error) throw items;
     this.orderDetail = items;
@@ -875,13 +879,16 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /**
-   * The printer with exactly this address: the one a link is held to (a BLE printer with a link
+   * The printer with exactly this address: a network printer by its address alone, the one a link is held to (a BLE printer with a link
    * up shows in no scan), else the first found, else one of the last complete scan (a scan still
    * running, or a list the setup handed back during one of its passes, lists only part of
    * what is in reach). One not found yet is looked for in the running scan, or a new one, for a
    * while: the first ticket after start-up comes before the screen's first scan has delivered.
    */
   getPrinter(address: string): Promise<BluetoothPrinter> {
+    // A network printer is reached by its address alone: no scan lists it.
+    const network = networkPrinterAt(address, this.foundPrinters.find((printer) => printer.address === address)?.name);
+    if (network !== undefined) return Promise.resolve(network);
     const os = this.platform.operatingSystem.os;
     const found =
       this.platform.printerTransport.linkOwners.linkedPrinter(address) ??
