@@ -323,3 +323,39 @@ jest.mock('react-native/Libraries/Linking/Linking', () => ({
     sendIntent: jest.fn(() => Promise.resolve()),
   },
 }));
+
+// react-native-tcp-socket over Node's own sockets, answering as its native side does on the
+// system the test runs as (Platform.OS): its messages, its connect bound, its callbacks
+// (src/platform/node/nodeTcpSockets.ts). Tests reach real local servers through it.
+jest.mock('react-native-tcp-socket', () => {
+  const { Platform } = require('react-native');
+  const { nodeTcpSockets } = require('./src/platform/node/nodeTcpSockets');
+  return nodeTcpSockets(() => (Platform.OS === 'ios' ? 'ios' : 'android'));
+});
+
+// The library's JavaScript is an EventEmitter over its native module's device events: the
+// module scans one service type at a time; tests send what it resolved with `resolve(service)`.
+jest.mock('react-native-zeroconf', () => {
+  const { EventEmitter } = require('events');
+  const instances: unknown[] = [];
+  class Zeroconf extends EventEmitter {
+    scans: unknown[][] = [];
+    stops = 0;
+    constructor() {
+      super();
+      instances.push(this);
+    }
+    scan(...args: unknown[]) {
+      this.scans.push(args);
+    }
+    stop() {
+      this.stops += 1;
+    }
+    resolve(service: object) {
+      this.emit('resolved', service);
+    }
+  }
+  return { __esModule: true, default: Zeroconf, instances };
+});
+
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -99,6 +99,20 @@ export const LINK_WAIT_MS = printBoundMs(MAX_TICKET_BYTES, true);
 
 class TimedOut extends Error {}
 
+/** How often a stream's link is looked at while its printer has a status answer to give. */
+const LINK_WATCH_MS = 50;
+
+/** The answer, or the printer's closing of the link if that comes first. */
+function untilLinkLost<T>(connection: PrinterConnection, answer: Promise<T>): Promise<T> {
+  let watch: ReturnType<typeof setInterval> | undefined;
+  const lost = new Promise<never>((_resolve, reject) => {
+    watch = setInterval(() => {
+      if (!connection.isOpen()) reject(new PrinterLinkFailure('closedByPrinter', 'the printer closed the connection'));
+    }, LINK_WATCH_MS);
+  });
+  return Promise.race([answer, lost]).finally(() => clearInterval(watch));
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A transport call, turned into a promise even when it throws instead of rejecting. */
@@ -456,8 +470,10 @@ export class PrinterManager {
         if (pacing.kind === 'paced') await sleep(CHUNK_PAUSE_MS);
       }
     };
-    const askStatus = (answerMs: number) =>
+    const ask = (answerMs: number) =>
       status.ask((request) => bounded(() => connection.write(request), Math.max(WRITE_TIMEOUT_MS, answerMs)), remaining(answerMs));
+    // A stream's answer after the ticket may be seconds away: a printer that closes the link meanwhile ends the wait at once.
+    const askStatus = (answerMs: number) => (streams ? untilLinkLost(connection, ask(answerMs)) : ask(answerMs));
     try {
       // A printer out of paper or with its cover open takes the whole ticket and prints nothing.
       if (fresh) {
