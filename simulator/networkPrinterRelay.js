@@ -53,7 +53,9 @@ function reasonOf(error) {
   }
 }
 
+/** Answers; a body the request still carries is read and dropped, or the client may see its connection reset. */
 function send(response, status, body) {
+  response.req?.resume();
   if (body === undefined) return response.writeHead(status, { 'cache-control': 'no-store' }).end();
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(JSON.stringify(body));
 }
