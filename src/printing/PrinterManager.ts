@@ -175,7 +175,8 @@ export class PrinterManager {
   private refused: ScanPermission | undefined;
   private lastScanRefused: ScanPermission | undefined;
   private readonly refusalListeners = new Listeners<void>();
-  private readonly idleWaiters: Array<() => void> = [];
+  /** Who waits for the manager to be free, and whether a scan holds them back too. */
+  private readonly idleWaiters: Array<{ readonly resolve: () => void; readonly scanMatters: boolean }> = [];
   /** By address (both transports of a dual-mode printer feed one roll): a ticket whose sending stopped part-way. */
   private readonly unfinished = new Map<string, UnfinishedTicket>();
   private lastLeftPart = false;
@@ -244,10 +245,24 @@ export class PrinterManager {
     return new Promise<void>((sent) => this.leftPartials.set(address, { cutOff, sent }));
   }
 
-  /** Resolves once neither a scan nor a print runs, so that a print then gets neither "in progress" result. */
-  whenIdle(): Promise<void> {
-    if (this.scan === undefined && !this.printing) return Promise.resolve();
-    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+  /**
+   * Resolves once neither a scan nor a print runs, so that a print then gets neither "in
+   * progress" result. A print to `printer` that does not scan (a network printer's) waits for
+   * the print only: a Bluetooth scan does not hold it back.
+   */
+  whenIdle(printer?: BluetoothPrinter): Promise<void> {
+    const scanMatters = printer === undefined || SCANS_BEFORE_CONNECT[printer.type];
+    if (!this.busy(scanMatters)) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push({ resolve, scanMatters }));
+  }
+
+  /** The printer the next print goes to. */
+  get selectedPrinter(): BluetoothPrinter | undefined {
+    return this.selected;
+  }
+
+  private busy(scanMatters: boolean): boolean {
+    return this.printing || (scanMatters && this.scan !== undefined);
   }
 
   /** The latest list at once, then every later one. */
@@ -368,7 +383,8 @@ export class PrinterManager {
   async printTicket(ticket: Uint8Array, beforeTicket?: (printer: BluetoothPrinter) => Promise<void>): Promise<PrintResult> {
     const printer = this.selected;
     if (printer === undefined) return printResult(PrintResultCode.printerNotSelected);
-    if (this.scan !== undefined) return printResult(PrintResultCode.scanInProgress);
+    // A Bluetooth scan holds back only the prints that scan and connect over the radio themselves.
+    if (this.scan !== undefined && SCANS_BEFORE_CONNECT[printer.type]) return printResult(PrintResultCode.scanInProgress);
     if (this.printing) return printResult(PrintResultCode.printInProgress);
     if (ticket.length === 0) return printResult(PrintResultCode.ticketEmpty);
     if (this.disposed) return this.goneScreen(printer);
@@ -619,8 +635,10 @@ export class PrinterManager {
   }
 
   private wakeIdleWaiters(): void {
-    if (this.scan !== undefined || this.printing) return;
-    this.idleWaiters.splice(0).forEach((resolve) => resolve());
+    const woken = this.idleWaiters.filter((waiter) => !this.busy(waiter.scanMatters));
+    if (woken.length === 0) return;
+    this.idleWaiters.splice(0, this.idleWaiters.length, ...this.idleWaiters.filter((waiter) => !woken.includes(waiter)));
+    woken.forEach((waiter) => waiter.resolve());
   }
 
   /**

@@ -819,7 +819,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private async sendTicket(items: readonly FormatModel[], resent: boolean, requestId: string): Promise<PrintResult> {
     const composed = await this.formatTicket(items);
     const ticket = resent ? markedAsResent(composed, AppUtils.instance.trimCharacter(localizationsFor(this.languageProvider.appLocale).resentCopy)) : composed;
-    await this.printerManager.whenIdle();
+    await this.printerManager.whenIdle(this.printerManager.selectedPrinter);
     return this.printerManager.printTicket(ticket, (printer) => this.markStarted(requestId, printer.address, ticket));
   }
 

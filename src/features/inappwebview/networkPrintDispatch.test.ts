@@ -9,7 +9,7 @@ import { lineText, readPrintouts } from '../../printing/escposReader';
 import { FakeWebViewController, PANEL_ORIGIN, PANEL_URL } from '../../test-utils/panelWebView';
 import { KITCHEN } from '../../test-utils/printers';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
-import { InAppWebViewScreenState } from './inAppWebViewScreenState';
+import { InAppWebViewScreenState, PANEL_SCAN_MS } from './inAppWebViewScreenState';
 import { unprintedNotice } from './printing/unprintedTickets';
 
 const order = (line: string) => [{ type: 'text', value: line }];
@@ -52,6 +52,15 @@ describe('printing on a network printer', () => {
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Success', printed: true }]);
     // The panel's start-up scan is the only one: the print scans for nothing, nor asks for location.
     expect([bluetooth.printerScans, location.requests, setup.opened]).toEqual([1, 0, 0]);
+    state.dispose();
+  });
+
+  it('is not held back by the Bluetooth scan the panel runs at its start', async () => {
+    const { state, lines } = setUp();
+    const started = Date.now();
+    await finish(state.printOrder(order('Mesa 4')));
+    expect(lines()).toEqual([['Mesa 4']]);
+    expect(Date.now() - started).toBeLessThan(PANEL_SCAN_MS);
     state.dispose();
   });
 

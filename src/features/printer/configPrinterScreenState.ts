@@ -228,7 +228,7 @@ export class ConfigPrinterScreenState extends ScreenState {
     this.setState(() => (this.testPrint = 'printing'));
     try {
       this.printerManager.selectPrinter(printer);
-      await this.printerManager.whenIdle();
+      await this.printerManager.whenIdle(printer);
       const result = await this.printerManager.printTicket(composeTestTicket(printer.name, new Date(), PaperWidth.mm58));
       this.log(`test ticket on ${printer.address}: ${result.message}`);
       this.setState(() => (this.testPrint = outcomeOfResult(result)));
