@@ -5,8 +5,6 @@ import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
-import { InAppWebViewScreenState } from '../src/features/inappwebview/inAppWebViewScreenState';
-import type { JavaScriptHandler, PanelWebViewController } from '../src/features/inappwebview/webview/types';
 import { MAC_ADDRESS_KEY } from '../src/features/printer/printerSelection';
 import { connectNetworkPrinter } from '../src/platform/native/nativeNetworkPrinterTransport';
 import { nodeTcpSockets } from '../src/platform/node/nodeTcpSockets';
@@ -17,6 +15,7 @@ import { memoryBacking } from '../src/platform/simulated/simulatedPreferences';
 import { DOTS_PER_MM, headTimeMs, printedLengthMm } from '../src/printing/printedLength';
 import { statusAnswer } from '../src/printing/printerStatus';
 import { KITCHEN } from '../src/test-utils/printers';
+import { panelScreen } from './panelScreen';
 import { photoJpeg, referencePrintFormat } from './referenceTicket';
 
 /** The head the printer model prints at, and its input buffer. */
@@ -73,22 +72,6 @@ async function pacedPrinter(ticketBytes: number, headMs: number) {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { port: (server.address() as AddressInfo).port, done, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
-}
-
-/** A panel screen over the simulated phone whose network printers are reached over real sockets. */
-function panelScreen(platform: Platform) {
-  const state = new InAppWebViewScreenState({ url: 'http://127.0.0.1:8086/panel/', urlAPI: 'https://api.example.com' }, platform, () => Promise.resolve(undefined));
-  const handlers = new Map<string, JavaScriptHandler>();
-  const controller: PanelWebViewController = {
-    addJavaScriptHandler: (name, handler) => void handlers.set(name, handler),
-    evaluateJavascript: () => undefined,
-    reload: () => undefined,
-    canGoBack: () => false,
-    goBack: () => undefined,
-  };
-  state.initState();
-  state.onWebViewCreated(controller);
-  return { state, printOrder: handlers.get('handlePrintOrder')! };
 }
 
 export async function networkPrint(judge: (goal: string, met: boolean) => string): Promise<void> {

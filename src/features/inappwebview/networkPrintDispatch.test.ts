@@ -77,6 +77,17 @@ describe('printing on a network printer', () => {
     state.dispose();
   });
 
+  it('writes a ticket of several chunks one right after the other, as the socket takes them', async () => {
+    const { state, network } = setUp();
+    const long = Array.from({ length: 400 }, (_line, i) => ({ type: 'text', value: `${i + 1} x Paella valenciana` }));
+    await finish(state.printOrder(long));
+    const chunks = network.printers[0]!.received.filter((chunk) => chunk.statusRequest !== true);
+    expect(chunks.length).toBeGreaterThan(2);
+    // The simulated clock stood still between them: no pause follows a chunk on a socket.
+    expect(new Set(chunks.map((chunk) => chunk.at)).size).toBe(1);
+    state.dispose();
+  });
+
   it.each([
     ['refuses the connection', { ...KITCHEN_LAN, behaviour: { kind: 'refuses' } }, 'tcp://192.168.1.50:9100', 'Connection refused', 'printConnectionRefused', true],
     ['does not answer', { ...KITCHEN_LAN, behaviour: { kind: 'neverAnswers' } }, 'tcp://192.168.1.50:9100', 'No answer at the address', 'printAddressNotAnswering', true],

@@ -1,5 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
-import Zeroconf, { type ResolvedService } from 'react-native-zeroconf';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { isIpv4, isIpv6 } from '../../printing/networkAddress';
 import { messageOf } from '../../utils/errorMessage';
@@ -9,6 +8,32 @@ import { type TcpSocketLibrary, tcpSocketLibrary } from './tcpSocketLibrary';
 
 /** Raw-printing services: what ESC/POS network printers announce ("pdl-datastream", port 9100 as a rule). */
 const PRINTER_SERVICE = 'pdl-datastream';
+
+/**
+ * A service react-native-zeroconf's native module resolved (`RNZeroconfResolved`): Android's
+ * NSD gives the one address it resolved, iOS every address.
+ */
+export interface ResolvedService {
+  readonly name: string;
+  readonly host?: string;
+  readonly port?: number;
+  readonly addresses?: readonly string[];
+}
+
+/**
+ * react-native-zeroconf's native module (`RNZeroconf`, ZeroconfModule.java, RNZeroconf.m), used
+ * without its JavaScript, an EventEmitter over these same device events that would bring a
+ * Node events library into the bundle. Android takes the implementation's name ("NSD").
+ */
+interface ZeroconfModule {
+  scan(type: string, protocol: string, domain: string, implementation?: string): void;
+  stop(implementation?: string): void;
+}
+
+/** @react-native-community/netinfo's native module (RNCNetInfo), whose JavaScript also brings its reachability checks. */
+interface NetInfoModule {
+  getCurrentState(requestedInterface?: string): Promise<{ type?: unknown; details?: { ipAddress?: unknown; subnet?: unknown } | null }>;
+}
 
 /**
  * The address to reach a resolved service at: an IPv4 address first (Android's NSD gives one
@@ -22,34 +47,39 @@ export function serviceHost(service: ResolvedService): string | undefined {
 
 /**
  * DNS-SD through react-native-zeroconf, whose native side has one browser for the app: Android's
- * NSD (its default; the module takes a Wi-Fi multicast lock for the scan, which needs
+ * NSD (the module's "NSD" implementation takes a Wi-Fi multicast lock for the scan, which needs
  * CHANGE_WIFI_MULTICAST_STATE, and resolves each service one after another) and iOS's
  * NSNetServiceBrowser (NSBonjourServices lists the service type; the first browse asks for the
  * local network). Every browse of the app shares the one scan; the last to stop ends it.
  */
-function zeroconfBrowser(console: ConsolePort) {
-  let zeroconf: Zeroconf | undefined;
+function zeroconfBrowser(os: OperatingSystem, console: ConsolePort) {
   const found = new Listeners<AdvertisedPrinter>();
   let browsing = 0;
+  let events: { remove(): void }[] = [];
+  const zeroconf = () => NativeModules.RNZeroconf as ZeroconfModule;
+  const implementation = os === 'android' ? ['NSD'] : [];
   return (onFound: (printer: AdvertisedPrinter) => void) => {
-    if (zeroconf === undefined) {
-      zeroconf = new Zeroconf();
-      zeroconf.on('resolved', (service) => {
-        const host = serviceHost(service);
-        if (host !== undefined && typeof service.port === 'number' && service.port > 0) found.emit({ name: service.name, host, port: service.port });
-      });
-      zeroconf.on('error', (error) => console.log(`DNS-SD: ${messageOf(error)}`));
-    }
     const leave = found.add(onFound);
     browsing += 1;
-    if (browsing === 1) zeroconf.scan(PRINTER_SERVICE, 'tcp', 'local.');
+    if (browsing === 1) {
+      events = [
+        DeviceEventEmitter.addListener('RNZeroconfResolved', (service: ResolvedService) => {
+          const host = serviceHost(service);
+          if (host !== undefined && typeof service.port === 'number' && service.port > 0) found.emit({ name: service.name, host, port: service.port });
+        }),
+        DeviceEventEmitter.addListener('RNZeroconfError', (error: unknown) => console.log(`DNS-SD: ${messageOf(error)}`)),
+      ];
+      zeroconf().scan(PRINTER_SERVICE, 'tcp', 'local.', ...implementation);
+    }
     let stopped = false;
     return () => {
       if (stopped) return;
       stopped = true;
       leave();
       browsing -= 1;
-      if (browsing === 0) zeroconf?.stop();
+      if (browsing > 0) return;
+      zeroconf().stop(...implementation);
+      events.splice(0).forEach((subscription) => subscription.remove());
     };
   };
 }
@@ -81,8 +111,6 @@ export function probeWith(sockets: TcpSocketLibrary, os: OperatingSystem, host: 
   });
 }
 
-let netInfoConfigured = false;
-
 /**
  * Android's library connects on a pool of two threads (TcpSocketModule's executor), which the
  * app's own connects and every socket's close share: more probes at once would only queue
@@ -92,17 +120,13 @@ const PROBES_AT_ONCE: Readonly<Record<OperatingSystem, number>> = { android: 2, 
 
 export function nativeNetworkDiscovery(operatingSystem: OperatingSystemPort, console: ConsolePort): NetworkPrinterDiscoveryPort {
   const os = operatingSystem.os;
-  const browse = zeroconfBrowser(console);
+  const browse = zeroconfBrowser(os, console);
   return {
     localNetwork: async (): Promise<LocalNetwork | null> => {
-      if (!netInfoConfigured) {
-        netInfoConfigured = true;
-        // The app wants the interface's address and mask only: no request to the library's reachability address.
-        NetInfo.configure({ reachabilityShouldRun: () => false });
-      }
-      const state = await NetInfo.fetch();
+      // The interface's address and mask alone: Android from WifiInfo and the interface's prefix, iOS from en0.
+      const state = await (NativeModules.RNCNetInfo as NetInfoModule).getCurrentState();
       if (state.type !== 'wifi' && state.type !== 'ethernet') return null;
-      const details = state.details as { ipAddress?: unknown; subnet?: unknown } | null;
+      const details = state.details;
       const ipAddress = details?.ipAddress;
       const subnetMask = details?.subnet;
       if (typeof ipAddress !== 'string' || typeof subnetMask !== 'string' || !isIpv4(ipAddress) || !isIpv4(subnetMask) || ipAddress === '0.0.0.0') return null;

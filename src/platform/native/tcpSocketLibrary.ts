@@ -26,13 +26,23 @@ export interface TcpSocketLibrary {
   createConnection(options: TcpSocketOptions, onConnect?: () => void): TcpSocket;
 }
 
+/** The library's socket class: `connect` answers the socket. */
+export interface TcpSocketClass {
+  new (): { connect(options: TcpSocketOptions, onConnect?: () => void): TcpSocket };
+}
+
 let library: TcpSocketLibrary | undefined;
 
-/** react-native-tcp-socket, loaded on first use so that the ticket tool can run this transport over Node's sockets. */
+/**
+ * react-native-tcp-socket's client socket, loaded on first use so that the ticket tool can run
+ * this transport over Node's sockets. Its module alone: the package's index also brings its
+ * servers and TLS classes, which the app does not use, into the bundle.
+ */
 export function tcpSocketLibrary(): TcpSocketLibrary {
-  // Its index sets module.exports after its default export: a require gets the object itself.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-  const loaded = require('react-native-tcp-socket') as TcpSocketLibrary & { default?: TcpSocketLibrary };
-  library ??= loaded.default ?? loaded;
+  if (library === undefined) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    const Socket = (require('react-native-tcp-socket/src/Socket') as { default: TcpSocketClass }).default;
+    library = { createConnection: (options, onConnect) => new Socket().connect(options, onConnect) };
+  }
   return library;
 }

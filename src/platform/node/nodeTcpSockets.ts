@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import type { TcpSocket, TcpSocketLibrary, TcpSocketOptions } from '../native/tcpSocketLibrary';
+import type { TcpSocket, TcpSocketClass, TcpSocketLibrary, TcpSocketOptions } from '../native/tcpSocketLibrary';
 
 /** Whose native side the sockets answer as: their messages and their callbacks differ. */
 export type TcpSystem = 'android' | 'ios';
@@ -24,6 +24,15 @@ type Listener = (...args: never[]) => void;
 export function nodeTcpSockets(system: TcpSystem | (() => TcpSystem) = 'android'): TcpSocketLibrary {
   const systemNow = typeof system === 'function' ? system : () => system;
   return { createConnection: (options, onConnect) => new NodeTcpSocket(options, systemNow(), onConnect) };
+}
+
+/** The same as the library's socket class, whose `connect` answers the socket. */
+export function nodeTcpSocketClass(system: () => TcpSystem): TcpSocketClass {
+  return class {
+    connect(options: TcpSocketOptions, onConnect?: () => void): TcpSocket {
+      return new NodeTcpSocket(options, system(), onConnect);
+    }
+  };
 }
 
 class NodeTcpSocket implements TcpSocket {
