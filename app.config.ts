@@ -57,6 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
         'android.permission.WAKE_LOCK',
+        // DNS-SD of network printers: react-native-zeroconf takes a Wi-Fi multicast lock for its scan.
+        'android.permission.CHANGE_WIFI_MULTICAST_STATE',
       ],
       // What the project template and the libraries add and no feature uses. Downloads go to the
       // app's own files folder and open through a content URI: neither needs storage permissions.
@@ -83,6 +85,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // iOS ends the app without it when a picture is saved: "Add to Photos" on a picture the
         // user long-presses in the panel, or "Save Image" in the share sheet of a download.
         NSPhotoLibraryAddUsageDescription: IOS_USAGE_TEXTS.en.NSPhotoLibraryAddUsageDescription,
+        // Network printers: the sweep's and the tickets' connects and the DNS-SD browse reach the
+        // local network, which iOS asks the user for; a browse finds only the types listed here.
+        NSLocalNetworkUsageDescription: IOS_USAGE_TEXTS.en.NSLocalNetworkUsageDescription,
+        NSBonjourServices: ['_pdl-datastream._tcp'],
         CFBundleAllowMixedLocalizations: true,
       },
       entitlements: { 'aps-environment': 'production' },

@@ -24,6 +24,9 @@ const NATIVE_LIBRARIES = [
   'expo-screen-orientation',
   'expo-constants',
   'react-native-background-actions',
+  'react-native-tcp-socket',
+  'react-native-zeroconf',
+  '@react-native-community/netinfo',
 ];
 
 // The package's root pulls in every icon set and its font (several MB in the native bundle),

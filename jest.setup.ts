@@ -383,3 +383,24 @@ jest.mock('react-native-background-actions/src/RNBackgroundActionsModule', () =>
   };
   return { RNBackgroundActions: native, nativeEventEmitter };
 });
+
+// react-native-tcp-socket over Node's own sockets, answering as its native side does on the
+// system the test runs as (Platform.OS): its messages, its connect bound, its callbacks
+// (src/platform/node/nodeTcpSockets.ts). Tests reach real local servers through it.
+jest.mock('react-native-tcp-socket/src/Socket', () => {
+  const { Platform } = require('react-native');
+  const { nodeTcpSocketClass } = require('./src/platform/node/nodeTcpSockets');
+  return { __esModule: true, default: nodeTcpSocketClass(() => (Platform.OS === 'ios' ? 'ios' : 'android')) };
+});
+
+// react-native-zeroconf's and NetInfo's native modules, which the app calls without their
+// JavaScript: the zeroconf module scans one service type at a time and tells what it resolved
+// as the device event `RNZeroconfResolved` (tests emit it on DeviceEventEmitter); NetInfo's
+// answers the current connection with the interface's details, here a phone on a /24 Wi-Fi.
+{
+  const { NativeModules } = require('react-native');
+  NativeModules.RNZeroconf = { scan: jest.fn(), stop: jest.fn() };
+  NativeModules.RNCNetInfo = {
+    getCurrentState: jest.fn(() => Promise.resolve({ type: 'wifi', isConnected: true, details: { ipAddress: '192.168.1.23', subnet: '255.255.255.0' } })),
+  };
+}

@@ -7,7 +7,7 @@ export async function bundleSize(judge: (goal: string, met: boolean) => string):
   // Loaded as a module of its own: the web build's script it takes the settings from awaits at
   // its top level, which the bench's CommonJS cannot require.
   const { BYTECODE_GOAL_BYTES, hermesCompilerVersion, measureBundles } = await import('../scripts/bundle-sizes.mjs');
-  console.log(`8. Bundle: the release bundles (production, source maps), bytecode by the hermesc of hermes-compiler ${hermesCompilerVersion()}`);
+  console.log(`9. Bundle: the release bundles (production, source maps), bytecode by the hermesc of hermes-compiler ${hermesCompilerVersion()}`);
   for (const bundle of measureBundles()) {
     const met = bundle.bytecodeBytes <= BYTECODE_GOAL_BYTES;
     console.log(

@@ -51,7 +51,7 @@ export async function logoCache(judge: (goal: string, met: boolean) => string): 
     const [, checkedTime] = await timeSideBySide(() => undefined, afterCheck, ROUNDS);
     const checkRequests = requests.filter((request) => request === '/checked.jpg conditional').length;
 
-    console.log('7. Logo cache: the reference ticket again, its 640 x 200 JPEG "image" from 127.0.0.1 with caching headers');
+    console.log('8. Logo cache: the reference ticket again, its 640 x 200 JPEG "image" from 127.0.0.1 with caching headers');
     console.log(line('first ticket (fetch and decode)', firstTime, firstRequests));
     console.log(line('same logo, max-age=3600 (kept dots)', keptTime, keptRequests));
     console.log(line('same logo, no-cache + ETag (a 304)', checkedTime, checkRequests));

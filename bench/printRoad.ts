@@ -3,8 +3,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { InAppWebViewScreenState } from '../src/features/inappwebview/inAppWebViewScreenState';
-import type { JavaScriptHandler, PanelWebViewController } from '../src/features/inappwebview/webview/types';
 import { MAC_ADDRESS_KEY } from '../src/features/printer/printerSelection';
 import { createSimulatedPlatform } from '../src/platform/simulated/createSimulatedPlatform';
 import { SIMULATED_CONNECT_MS, SimulatedBluetooth } from '../src/platform/simulated/simulatedBluetooth';
@@ -13,32 +11,18 @@ import { BOTH_WRITE_KINDS, SIMULATED_ACKNOWLEDGEMENT_MS } from '../src/platform/
 import { CHUNK_BYTES, CHUNK_PAUSE_MS, PRINT_SCAN_MS } from '../src/printing/PrinterManager';
 import { STATUS_ANSWER_MS } from '../src/printing/statusChannel';
 import { KITCHEN } from '../src/test-utils/printers';
+import { panelScreen } from './panelScreen';
 import { photoJpeg, referencePrintFormat } from './referenceTicket';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A panel screen whose start-up scan has delivered, its stored printer in reach, and its print handler. */
-async function panelScreen() {
+async function readyPanelScreen() {
   const bluetooth = new SimulatedBluetooth({ printers: [KITCHEN] });
-  const platform = createSimulatedPlatform({ bluetooth, preferences: memoryBacking({ [MAC_ADDRESS_KEY]: KITCHEN.address }) });
-  // The simulator's panel address: its pictures may come from the local server, as its demo panel's do.
-  const state = new InAppWebViewScreenState({ url: 'http://127.0.0.1:8086/panel/', urlAPI: 'https://api.example.com' }, platform, () =>
-    Promise.resolve(undefined),
-  );
-  const handlers = new Map<string, JavaScriptHandler>();
-  const controller: PanelWebViewController = {
-    addJavaScriptHandler: (name, handler) => void handlers.set(name, handler),
-    evaluateJavascript: () => undefined,
-    loadUrl: () => undefined,
-    reload: () => undefined,
-    canGoBack: () => false,
-    goBack: () => undefined,
-  };
-  state.initState();
-  state.onWebViewCreated(controller);
+  const { state, printOrder } = panelScreen(createSimulatedPlatform({ bluetooth, preferences: memoryBacking({ [MAC_ADDRESS_KEY]: KITCHEN.address }) }));
   await sleep(4_500);
   if (state.foundPrinters.length === 0) throw new Error('the start-up scan found no printer');
-  return { state, printer: bluetooth.printers[0]!, printOrder: handlers.get('handlePrintOrder')! };
+  return { state, printer: bluetooth.printers[0]!, printOrder };
 }
 
 /** Waits until the printer has taken `bytes` ticket bytes and answers when the last of them arrived. */
@@ -62,7 +46,7 @@ export async function printRoad(judge: (goal: string, met: boolean) => string): 
   const jpeg = photoJpeg(640, 200);
   const server = http.createServer((_request, response) => response.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.from(jpeg)));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { state, printer, printOrder } = await panelScreen();
+  const { state, printer, printOrder } = await readyPanelScreen();
   try {
     const format = referencePrintFormat(`http://127.0.0.1:${(server.address() as AddressInfo).port}/logo.jpg`);
     const ticketBytes = (await state.formatTicket(await state.convertFromJsonToObject(format))).length;

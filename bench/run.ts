@@ -24,6 +24,7 @@ import { PHOTO_HEIGHT, PHOTO_QUALITY, PHOTO_WIDTH, photoJpegOf, type PhotoKind, 
 import { modules, photoJpeg, qrPng, REFERENCE_LINES, referencePrintFormat } from './referenceTicket';
 import { logoCache } from './logoCache';
 import { simulatorPaper } from './paper/simulatorPaper';
+import { networkPrint } from './networkPrint';
 import { printRoad } from './printRoad';
 import { progress } from './progress';
 import { mib, ms, runsOf, summary, type Timing, timeSideBySide } from './stats';
@@ -234,6 +235,7 @@ const steps = progress([
   { name: 'peak memory, three processes a case', aboutSeconds: 100 },
   { name: 'the same compositions on Hermes', aboutSeconds: 40 },
   { name: 'the print road on the simulated printer', aboutSeconds: 105 },
+  { name: 'the reference ticket on a network printer at a thermal head\'s pace', aboutSeconds: 15 },
   { name: 'the simulator paper in Chromium', aboutSeconds: 50 },
   { name: 'a second ticket with the same logo', aboutSeconds: 5 },
   { name: 'the release bundles of both systems', aboutSeconds: 90 },
@@ -265,6 +267,8 @@ async function main(): Promise<void> {
   hermes(files, photos, node, headerBomb, atBound);
   steps.next();
   await printRoad(judge);
+  steps.next();
+  await networkPrint(judge);
   steps.next();
   await simulatorPaper(judge);
   steps.next();

@@ -34,13 +34,13 @@ const sendOrders = (frame: Frame, orders: readonly (readonly string[])[]) =>
 
 /** The text lines of each ticket on the kitchen printer's paper. */
 async function kitchenTickets(page: Page): Promise<string[][]> {
-  const tickets = await page.evaluate((address) => window.tavernixSimulator!.printers().find((printer) => printer.address === address)!.tickets, KITCHEN);
+  const tickets = await page.evaluate((address) => window.tavernixSimulator!.virtualPrinters().find((printer) => printer.address === address)!.tickets, KITCHEN);
   return tickets.map((ticket) => readTicket(Buffer.from(ticket, 'base64')).printed.flatMap((each) => (each.kind === 'text' && each.bytes.length > 0 ? [lineText(each)] : [])));
 }
 
 /** How much the kitchen printer has received, in Base64 characters. */
 const kitchenReceived = (page: Page) =>
-  page.evaluate((address) => window.tavernixSimulator!.printers().find((printer) => printer.address === address)!.received.length, KITCHEN);
+  page.evaluate((address) => window.tavernixSimulator!.virtualPrinters().find((printer) => printer.address === address)!.received.length, KITCHEN);
 
 const setAppState = (page: Page, state: 'background' | 'active') => page.evaluate((wanted) => window.tavernixSimulator!.setAppState(wanted), state);
 const backgroundWork = (page: Page) => page.evaluate(() => window.tavernixSimulator!.backgroundWork());
@@ -86,7 +86,7 @@ test('iOS: a ticket in flight when the app leaves finishes', async (t) => {
   const [first] = ORDERS;
   await sendOrders(frame, [first!]);
   await page.waitForFunction(() => window.tavernixSimulator!.backgroundWork().running);
-  await page.waitForFunction((address) => window.tavernixSimulator!.printers().find((printer) => printer.address === address)!.tickets.length > 0, KITCHEN);
+  await page.waitForFunction((address) => window.tavernixSimulator!.virtualPrinters().find((printer) => printer.address === address)!.tickets.length > 0, KITCHEN);
   await setAppState(page, 'background');
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Success', printed: true }]);
   assert.deepEqual(await kitchenTickets(page), [first]);

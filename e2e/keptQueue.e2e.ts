@@ -16,7 +16,7 @@ const left = (id: string, companyId: string) => ({ id, handler: 'handlePrintOrde
 
 /** The first text line of each ticket on the printer's paper ('' for one without text). */
 const headingsOf = async (page: Page, address = KITCHEN) => {
-  const tickets = await page.evaluate((wanted) => window.tavernixSimulator!.printers().find((printer) => printer.address === wanted)!.tickets, address);
+  const tickets = await page.evaluate((wanted) => window.tavernixSimulator!.virtualPrinters().find((printer) => printer.address === wanted)!.tickets, address);
   return tickets.map((ticket) => {
     const first = readTicket(Buffer.from(ticket, 'base64')).printed.find((line): line is PrintedLine => line.kind === 'text' && line.bytes.length > 0);
     return first === undefined ? '' : lineText(first);
@@ -25,7 +25,7 @@ const headingsOf = async (page: Page, address = KITCHEN) => {
 
 const waitForTickets = (page: Page, count: number, timeout = 30_000) =>
   page.waitForFunction(
-    ({ address, wanted }) => window.tavernixSimulator!.printers().find((printer) => printer.address === address)!.tickets.length >= wanted,
+    ({ address, wanted }) => window.tavernixSimulator!.virtualPrinters().find((printer) => printer.address === address)!.tickets.length >= wanted,
     { address: KITCHEN, wanted: count },
     { timeout },
   );
@@ -107,7 +107,7 @@ test('a kill mid-ticket: the next start cuts the partial copy off first and prin
   const frame = await panelPage(page);
   await frame.evaluate((format) => void window.tavernix!.callHandler('handlePrintOrder', format), order);
   // A few hundred bytes of the ticket are on the paper: the app is killed.
-  await page.waitForFunction((address) => atob(window.tavernixSimulator!.printers().find((printer) => printer.address === address)!.tickets[0] ?? '').length > 300, KITCHEN, {
+  await page.waitForFunction((address) => atob(window.tavernixSimulator!.virtualPrinters().find((printer) => printer.address === address)!.tickets[0] ?? '').length > 300, KITCHEN, {
     polling: 10,
   });
   await page.evaluate(() => window.tavernixSimulator!.restart());
@@ -120,7 +120,7 @@ test('a kill mid-ticket: the next start cuts the partial copy off first and prin
   await page.getByTestId('unprinted-tickets-print').click();
   await waitForTickets(page, 2);
   await page.waitForFunction(() => window.tavernixSimulator!.preferences().PRINT_JOURNAL === undefined);
-  const tickets = await page.evaluate((address) => window.tavernixSimulator!.printers().find((printer) => printer.address === address)!.tickets, KITCHEN);
+  const tickets = await page.evaluate((address) => window.tavernixSimulator!.virtualPrinters().find((printer) => printer.address === address)!.tickets, KITCHEN);
   // The new roll of this run's printer: first the cut-off, then the copy, marked.
   assert.deepEqual([...Buffer.from(tickets[0]!, 'base64')], [...cutOffAfterFill(mark!.partialOn!.fill)]);
   assert.deepEqual((await headingsOf(page)).slice(1), ['resent copy']);

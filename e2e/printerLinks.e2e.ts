@@ -30,7 +30,7 @@ const printLine = (frame: Frame, line: string) =>
   }, line);
 
 const printerAt = (page: Page, address: string) =>
-  page.evaluate((wanted) => window.tavernixSimulator!.printers().find((each) => each.address === wanted)!, address);
+  page.evaluate((wanted) => window.tavernixSimulator!.virtualPrinters().find((each) => each.address === wanted)!, address);
 const bytesOf = (base64: string) => Buffer.from(base64, 'base64');
 const PRINTED = { handler: 'handlePrintOrder', result: 'Success', printed: true };
 
@@ -54,7 +54,7 @@ for (const [kind, address, row] of [
       await page.getByTestId(`printer-${row}-drop-bytes`).fill(String(dropAfter));
       await printLine(frame, 'Mesa 4');
       await page.waitForFunction(
-        ([wanted, bytes]) => atob(window.tavernixSimulator!.printers().find((each) => each.address === wanted)!.received).length >= (bytes as number),
+        ([wanted, bytes]) => atob(window.tavernixSimulator!.virtualPrinters().find((each) => each.address === wanted)!.received).length >= (bytes as number),
         [address, dropAfter] as const,
       );
       await page.getByTestId(`printer-${row}-behaviour`).selectOption('answers');
@@ -114,7 +114,7 @@ test("the setup's test ticket asked during a rush waits its turn on the printer 
   const { page, panel } = await printingSimulator(t, KITCHEN);
   // Two orders with a logo and a QR code: several seconds of sending, the link held throughout.
   for (let order = 0; order < 2; order += 1) await panel.locator('button[data-handler=handlePrintOrder]').click();
-  await page.waitForFunction((wanted) => window.tavernixSimulator!.printers().find((each) => each.address === wanted)!.tickets.length > 0, KITCHEN);
+  await page.waitForFunction((wanted) => window.tavernixSimulator!.virtualPrinters().find((each) => each.address === wanted)!.tickets.length > 0, KITCHEN);
   await page.getByTestId('open-printer-setup').click();
   // Linked to the panel, the printer shows in none of the setup's scans.
   await page.getByTestId('test-print').click();
@@ -122,7 +122,7 @@ test("the setup's test ticket asked during a rush waits its turn on the printer 
   // The panel's web view is not shown under the setup: its tickets are read off the paper.
   await page.waitForFunction(
     ([wanted, cut]) => {
-      const tickets = window.tavernixSimulator!.printers().find((each) => each.address === wanted)!.tickets;
+      const tickets = window.tavernixSimulator!.virtualPrinters().find((each) => each.address === wanted)!.tickets;
       return tickets.length === 3 && atob(tickets[2]!).endsWith(cut as string);
     },
     [KITCHEN, String.fromCharCode(...FEED_AND_CUT)] as const,

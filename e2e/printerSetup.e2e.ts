@@ -79,8 +79,8 @@ test('"Print a test ticket" prints one on the chosen printer and shows its resul
   await page.getByTestId('open-printer-setup').click();
   await page.getByTestId('printer-row-0').waitFor();
   await page.getByTestId('printer-connect-0').click();
-  const address = await page.evaluate(() => window.tavernixSimulator!.printers()[0]!.address);
-  const tickets = () => page.evaluate((wanted) => window.tavernixSimulator!.printers().find((each) => each.address === wanted)!.tickets.length, address);
+  const address = await page.evaluate(() => window.tavernixSimulator!.virtualPrinters()[0]!.address);
+  const tickets = () => page.evaluate((wanted) => window.tavernixSimulator!.virtualPrinters().find((each) => each.address === wanted)!.tickets.length, address);
 
   await page.getByTestId('test-print').click();
   await page.getByTestId('test-print-result').getByText('Test ticket printed').waitFor();

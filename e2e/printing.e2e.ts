@@ -22,7 +22,7 @@ async function printingSimulator(t: TestContext, storedPrinter: string | null) {
 }
 
 const ticketsOf = (page: Page, address: string) =>
-  page.evaluate((wanted) => window.tavernixSimulator!.printers().find((printer) => printer.address === wanted)!.tickets, address);
+  page.evaluate((wanted) => window.tavernixSimulator!.virtualPrinters().find((printer) => printer.address === wanted)!.tickets, address);
 
 test('"Print order" puts on the printer exactly the bytes the ticket tool composes, and the receipt view shows its text', async (t) => {
   const { page, panel, frame, printsDone } = await printingSimulator(t, KITCHEN);
@@ -72,7 +72,7 @@ test('with no stored printer a print opens the printer setup and prints nothing'
   await panel.locator('button[data-handler=handlePrintOrder]').click();
   await page.getByTestId('printer-setup').waitFor();
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'No printer chosen', printed: false }]);
-  const received = await page.evaluate(() => window.tavernixSimulator!.printers().map((printer) => printer.received));
+  const received = await page.evaluate(() => window.tavernixSimulator!.virtualPrinters().map((printer) => printer.received));
   assert.deepEqual(received, ['', '']);
 });
 
@@ -223,7 +223,7 @@ test('21 prints while the Bluetooth dialog is never answered end together with o
 
   await page.getByTestId('permission-allow').click();
   await bar.getByText('Retry all').click();
-  await page.waitForFunction((address) => window.tavernixSimulator!.printers().find((printer) => printer.address === address)!.tickets.length === 20, KITCHEN, { timeout: 120_000 });
+  await page.waitForFunction((address) => window.tavernixSimulator!.virtualPrinters().find((printer) => printer.address === address)!.tickets.length === 20, KITCHEN, { timeout: 120_000 });
   // The message bar keeps the last 20.
   assert.deepEqual(await headingsOn(page, KITCHEN), orders.slice(1));
 });
@@ -240,7 +240,7 @@ test('a dual-mode printer whose BLE side never answers prints over classic on An
   const printsDone = await watchPrints(await panelPage(page));
   await panel.locator('button[data-handler=handlePrintOrder]').click();
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'Success', printed: true }]);
-  const printers = await page.evaluate(() => window.tavernixSimulator!.printers().filter((printer) => printer.name === 'Dual printer'));
+  const printers = await page.evaluate(() => window.tavernixSimulator!.virtualPrinters().filter((printer) => printer.name === 'Dual printer'));
   assert.deepEqual(
     printers.map((printer) => [printer.kind, printer.behaviour, printer.tickets.length]),
     [

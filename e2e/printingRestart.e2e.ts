@@ -12,7 +12,7 @@ const SILENT = '66:22:3A:11:0B:99';
 const chromium = chromiumForTests();
 
 const headingsOf = async (page: Page, address: string) => {
-  const tickets = await page.evaluate((wanted) => window.tavernixSimulator!.printers().find((printer) => printer.address === wanted)!.tickets, address);
+  const tickets = await page.evaluate((wanted) => window.tavernixSimulator!.virtualPrinters().find((printer) => printer.address === wanted)!.tickets, address);
   return tickets.map((ticket) => lineText(readTicket(Buffer.from(ticket, 'base64')).printed[0] as PrintedLine));
 };
 
@@ -37,7 +37,7 @@ test('tickets waiting when the app ended are offered at the next start, then pri
 
   await page.getByTestId('unprinted-tickets-print').click();
   await prompt.waitFor({ state: 'detached' });
-  await page.waitForFunction((address) => window.tavernixSimulator!.printers().find((printer) => printer.address === address)!.tickets.length >= 3, KITCHEN, {
+  await page.waitForFunction((address) => window.tavernixSimulator!.virtualPrinters().find((printer) => printer.address === address)!.tickets.length >= 3, KITCHEN, {
     timeout: 60_000,
   });
   await page.waitForFunction(() => window.tavernixSimulator!.preferences().PRINT_JOURNAL === undefined);

@@ -22,7 +22,7 @@ async function printingSimulator(t: TestContext) {
 
 const kitchen = (page: Page) =>
   page.evaluate((wanted) => {
-    const printer = window.tavernixSimulator!.printers().find((each) => each.address === wanted)!;
+    const printer = window.tavernixSimulator!.virtualPrinters().find((each) => each.address === wanted)!;
     return { received: printer.received, tickets: printer.tickets };
   }, KITCHEN);
 const bytesOf = (base64: string) => Buffer.from(base64, 'base64');
@@ -43,7 +43,7 @@ test('a printer out of paper gets no ticket: the page is told "Paper out" and th
 test('paper running out during a ticket is told as such, and the ticket is not sent again', async (t) => {
   const { page, print, printsDone } = await printingSimulator(t);
   await print();
-  await page.waitForFunction((address) => window.tavernixSimulator!.printers().find((each) => each.address === address)!.tickets.length > 0, KITCHEN);
+  await page.waitForFunction((address) => window.tavernixSimulator!.virtualPrinters().find((each) => each.address === address)!.tickets.length > 0, KITCHEN);
   await setState(page, { paper: 'out' });
   assert.deepEqual(await printsDone(1), [{ handler: 'handlePrintOrder', result: 'The paper ran out during the ticket', printed: false }]);
   await page.getByTestId('message-bar').getByText('Ticket cut short: the printer ran out of paper during the ticket').waitFor();
@@ -98,7 +98,7 @@ test('the Bluetooth pane sets the paper, the cover and status reporting of a pri
   await row.getByTestId('printer-0-paper').selectOption('near-end');
   await row.getByTestId('printer-0-cover').selectOption('open');
   await row.getByTestId('printer-0-reports-status').uncheck();
-  const state = await page.evaluate(() => window.tavernixSimulator!.printers()[0]!.state);
+  const state = await page.evaluate(() => window.tavernixSimulator!.virtualPrinters()[0]!.state);
   assert.deepEqual(state, { paper: 'near-end', cover: 'open', reportsStatus: false });
 });
 
@@ -116,7 +116,7 @@ test('a link dropped one byte before the end: the partial copy is cut off and th
   await print();
   await page.waitForFunction(
     ([address, bytes]) => {
-      const printer = window.tavernixSimulator!.printers().find((each) => each.address === address)!;
+      const printer = window.tavernixSimulator!.virtualPrinters().find((each) => each.address === address)!;
       return atob(printer.received).length >= (bytes as number);
     },
     [KITCHEN, dropAfter],

@@ -18,6 +18,9 @@ export const IOS_USAGE_TRIGGERS = [
   { pattern: /\bUIActivityViewController\b/, keys: ['NSPhotoLibraryAddUsageDescription'] },
   // ble-plx's Swift core, a pod of its own, creates the CBCentralManager with the BLE manager.
   { pattern: /\bMultiplatformBleAdapter\b|\bCB(?:Central|Peripheral)Manager\b/, keys: ['NSBluetoothAlwaysUsageDescription'] },
+  // Browsing DNS-SD, or a socket to an address of the local network (the printers'), asks the
+  // user for the local network: react-native-zeroconf's NSNetServiceBrowser, react-native-tcp-socket's GCDAsyncSocket.
+  { pattern: /\bNSNetServiceBrowser\b|\bNWBrowser\b|\bDNSServiceBrowse\b|\bGCDAsyncSocket\b|\bNWConnection\b/, keys: ['NSLocalNetworkUsageDescription'] },
   { pattern: /\brequestWhenInUseAuthorization\b/, keys: ['NSLocationWhenInUseUsageDescription'] },
   { pattern: /\brequestAlwaysAuthorization\b/, keys: ['NSLocationAlwaysAndWhenInUseUsageDescription'] },
   { pattern: /\bCMMotionActivityManager\b|\bCMPedometer\b/, keys: ['NSMotionUsageDescription'] },

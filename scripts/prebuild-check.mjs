@@ -26,9 +26,9 @@ const SAMPLE_SETTINGS = {
   TAVERNIX_PANEL_ORIGINS: 'https://www.panel.example.com',
 };
 
-// Printing (Bluetooth, and location for BLE scans before Android 12; the foreground service that
-// prints on with the app out of sight), push, the panel's camera and microphone; what the
-// libraries in node_modules add on their own; what the app refuses.
+// Printing (Bluetooth, and location for BLE scans before Android 12; multicast for DNS-SD of
+// network printers; the foreground service that prints on with the app out of sight), push, the
+// panel's camera and microphone; what the libraries in node_modules add on their own; what the app refuses.
 const ANDROID_APP_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -37,6 +37,7 @@ const ANDROID_APP_PERMISSIONS = [
   'android.permission.BLUETOOTH_CONNECT',
   'android.permission.BLUETOOTH_SCAN',
   'android.permission.CAMERA',
+  'android.permission.CHANGE_WIFI_MULTICAST_STATE',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
   'android.permission.INTERNET',
@@ -48,6 +49,10 @@ const ANDROID_APP_PERMISSIONS = [
 ];
 const ANDROID_LIBRARY_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
+  // NetInfo reads the Wi-Fi's address and mask; react-native-tcp-socket asks for a network only
+  // for a connect bound to an interface, which the app never makes.
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.CHANGE_NETWORK_STATE',
   'com.google.android.gms.permission.AD_ID',
 ];
 const ANDROID_BLOCKED_PERMISSIONS = [
@@ -60,6 +65,7 @@ const OPTIONAL_HARDWARE = ['android.hardware.camera', 'android.hardware.camera.a
 const IOS_USAGE_DESCRIPTIONS = [
   'NSBluetoothAlwaysUsageDescription',
   'NSCameraUsageDescription',
+  'NSLocalNetworkUsageDescription',
   'NSLocationWhenInUseUsageDescription',
   'NSMicrophoneUsageDescription',
   'NSPhotoLibraryAddUsageDescription',
@@ -183,6 +189,22 @@ function prebuild(settings) {
   const { ok, printed } = runPrebuild(settings);
   if (!ok) throw new Error('expo prebuild failed');
   return printed;
+}
+
+/**
+ * Network printers: DNS-SD on Android takes a Wi-Fi multicast lock (react-native-zeroconf's
+ * NsdServiceImpl), which needs CHANGE_WIFI_MULTICAST_STATE; iOS browses only the service types
+ * NSBonjourServices lists, and asks for the local network with its usage text (checked with the
+ * others above, in every language). Both libraries linked on both systems.
+ */
+function networkPrinterChecks(manifest, infoPlist, iosModules, androidModules) {
+  const bonjour = /<key>NSBonjourServices<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '';
+  const linked = ['react-native-zeroconf', 'react-native-tcp-socket', '@react-native-community/netinfo'];
+  return [
+    ['Android: CHANGE_WIFI_MULTICAST_STATE for the DNS-SD scan', usesPermissions(manifest).some((p) => p.name === 'android.permission.CHANGE_WIFI_MULTICAST_STATE' && !p.removed)],
+    sameSet('iOS: NSBonjourServices', [...bonjour.matchAll(/<string>([^<]*)<\/string>/g)].map(([, type]) => type), ['_pdl-datastream._tcp']),
+    [`the network printers' libraries linked on both systems (${linked.join(', ')})`, linked.every((name) => iosModules.includes(name) && androidModules.includes(name))],
+  ];
 }
 
 const readIfThere = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
@@ -319,6 +341,7 @@ try {
         readFileSync(join(ROOT, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m'), 'utf8'),
       ),
     ],
+    ...networkPrinterChecks(manifest, infoPlist, iosModules, androidModules),
     ['iOS: push entitlement', /<key>aps-environment<\/key>\s*<string>(production|development)<\/string>/.test(entitlements)],
     [
       'without the Sentry settings: no upload step on either system, and a line that says so',

@@ -1,6 +1,7 @@
 // Composes a print format into the ESC/POS bytes the app would send: see the README.
 import { readFile, writeFile } from 'node:fs/promises';
 
+import { printOnNetwork } from './ticket/networkPrint';
 import { runTicketTool } from './ticket/ticketTool';
 
 async function readStdin(): Promise<string> {
@@ -16,6 +17,7 @@ runTicketTool(process.argv.slice(2), {
   out: (chunk) => process.stdout.write(chunk),
   err: (line) => process.stderr.write(`${line}\n`),
   stdoutIsTerminal: process.stdout.isTTY === true,
+  printOnNetwork,
 }).then((code) => {
   process.exitCode = code;
 });

@@ -10,6 +10,7 @@ const { extname, join } = require('node:path');
 
 const { createPanelServer, panelSource, proxiedOrigins, startPath, DEMO_PANEL_DIR, PHONE_COOKIE, WEB_VIEW_SCRIPT_PATH } = require('./panelServer');
 const { CONTENT_TYPES, inside } = require('./staticFiles');
+const { createNetworkPrinterRelay } = require('./networkPrinterRelay');
 const { createStubBackend } = require('./stubBackend');
 const { PAGE_SCRIPT_PATH } = require('./webViewContract');
 const { webViewPrelude } = require('./webViewPrelude');
@@ -48,11 +49,14 @@ async function sendFile(response, path, headers = {}) {
  */
 function createAppServer({ distDir }) {
   const backend = createStubBackend();
+  // Real network printers, for the simulator page only (its own origin, this server's address).
+  const relay = createNetworkPrinterRelay({ appOrigin: () => `http://${APP_HOST}:${server.address()?.port}` });
   /** @type {Map<string, string>} */
   const pageScripts = new Map();
   const server = http.createServer(async (request, response) => {
     const { pathname, search } = new URL(request.url ?? '/', 'http://simulator');
     if (backend.handle(request, response, pathname)) return;
+    if (relay.handle(request, response, pathname)) return;
     const host = request.headers.host ?? '';
     const phone = phoneOf(request);
     if (pathname === WEB_VIEW_SCRIPT_PATH) {
@@ -90,7 +94,10 @@ function createAppServer({ distDir }) {
     if (await sendFile(response, join(distDir, 'index.html'), cookie)) return;
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
   });
-  server.on('close', () => backend.close());
+  server.on('close', () => {
+    backend.close();
+    relay.close();
+  });
   return server;
 }
 

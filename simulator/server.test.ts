@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startTcpPrinter, type TcpPrinter } from '../src/test-utils/tcpPrinter';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createAppServer, createPanelServer, panelSource, panelUrl, proxiedOrigins } = require('./server') as typeof import('./server');
 
@@ -183,4 +185,44 @@ it.each([
   const panel = panelSource(setting, root);
   expect(panelUrl(8086, panel)).toBe(start);
   expect(proxiedOrigins(panel)).toEqual(origins);
+});
+
+describe("the app server's relay to real network printers", () => {
+  let printer: TcpPrinter;
+  let app: http.Server;
+  const origin = () => `http://127.0.0.1:${portOf(app)}`;
+  beforeAll(async () => {
+    printer = await startTcpPrinter({ status: { coverOpen: false, paper: 'ok' } });
+    app = await start(createAppServer({ distDir: join(root, 'dist') }));
+  });
+  afterAll(() => printer.close());
+
+  const relay = (action: string, body: string | Buffer, headers: http.OutgoingHttpHeaders = { origin: origin() }, method = 'POST') =>
+    request(app, `/__simulator/network-printers/${action}`, { method, headers: { 'content-type': 'application/json', ...headers }, body: method === 'GET' ? undefined : (body as string) });
+
+  it('refuses every request but the simulator page’s own POSTs', async () => {
+    const body = JSON.stringify({ host: '127.0.0.1', port: printer.port });
+    for (const headers of [{}, { origin: 'http://127.0.0.1:1' }, { origin: 'https://evil.example' }, { origin: `http://localhost:${portOf(app)}` }]) {
+      expect((await relay('add', body, headers)).status).toBe(403);
+    }
+    expect((await relay('connect', body, { origin: origin() }, 'GET')).status).toBe(403);
+    expect(printer.connections()).toBe(0);
+  });
+
+  it('connects only to a printer the page added, and carries the bytes both ways', async () => {
+    const endpoint = JSON.stringify({ host: '127.0.0.1', port: printer.port });
+    expect((await relay('connect', endpoint)).status).toBe(403);
+    expect((await relay('add', JSON.stringify({ host: '127.0.0.1/admin', port: printer.port }))).status).toBe(400);
+    expect((await relay('add', endpoint)).status).toBe(204);
+    const connected = await relay('connect', endpoint);
+    expect(connected.status).toBe(200);
+    const { link } = JSON.parse(connected.body) as { link: string };
+    expect((await relay(`write?link=${link}`, Buffer.from([0x10, 0x04, 0x02, 0x10, 0x04, 0x04]) as unknown as string, { origin: origin(), 'content-type': 'application/octet-stream' })).status).toBe(204);
+    const read = JSON.parse((await relay(`read?link=${link}`, '')).body) as { data: string; closed: boolean };
+    expect([...Buffer.from(read.data, 'base64')]).toEqual([0x12, 0x12]);
+    expect((await relay(`close?link=${link}`, '')).status).toBe(204);
+    expect((await relay(`write?link=${link}`, 'x')).status).toBe(410);
+    expect((await relay('remove', endpoint)).status).toBe(204);
+    expect((await relay('connect', endpoint)).status).toBe(403);
+  });
 });

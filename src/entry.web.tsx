@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { createSimulatorAutomation } from '../simulator/app/automation';
 import { SimulatorPage } from '../simulator/app/SimulatorPage';
+import { followRealPrinters } from '../simulator/app/realNetworkPrinters';
 import { restoreSimulatorDevices } from '../simulator/app/simulatorDevices';
 import { followPanelFocus } from '../simulator/app/simulatorKeyboard';
 import { followRefusedLinks } from '../simulator/app/simulatorLauncher';
@@ -25,6 +26,7 @@ const platform = createSimulatedPlatform({
   pushMessaging: restoreSimulatorPush(window.localStorage),
 });
 showMessagesStream(platform);
+followRealPrinters(platform.network, (line) => platform.console.log(line));
 followRefusedLinks(platform);
 const screen = SimulatorScreen.restore(window.localStorage);
 // The keyboard's height follows the device and how the app's window stands.

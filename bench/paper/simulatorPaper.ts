@@ -30,7 +30,7 @@ function referenceTicket(): Uint8Array {
 }
 
 export async function simulatorPaper(judge: (goal: string, met: boolean) => string): Promise<void> {
-  console.log(`6. Simulator paper: ${TICKETS} tickets in a row on one virtual printer in Chromium, the paper pane drawn after every chunk`);
+  console.log(`7. Simulator paper: ${TICKETS} tickets in a row on one virtual printer in Chromium, the paper pane drawn after every chunk`);
   const executablePath = findChromium();
   if (executablePath === null) {
     console.log('   no Chromium found (CHROMIUM_PATH or chromium on PATH): not measured');

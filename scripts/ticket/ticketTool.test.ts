@@ -5,6 +5,9 @@ import nodeFetch from 'node-fetch';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { STATUS_REQUEST } from '../../src/printing/printerStatus';
+import { closedPort, startTcpPrinter } from '../../src/test-utils/tcpPrinter';
+import { printOnNetwork } from './networkPrint';
 import { hexListing, runTicketTool, type TicketToolIo } from './ticketTool';
 
 const HOLA = '[{"type":"text","value":"Hola","align":"center","bold":true,"height":"size2","width":"size2"}]';
@@ -58,7 +61,7 @@ describe('the ticket tool', () => {
   it.each([['--help'], ['-h'], ['order.json', '--help']])('prints its usage on %s and exits 0', async (...args) => {
     const run = fakeIo({});
     expect(await runTicketTool(args, run.io)).toBe(0);
-    expect(run.out.join('')).toMatch(/^usage: npm run --silent ticket -- <format\.json \| -> \[--out ticket\.bin\] \[--hex\]\n[^]*--out <file>/);
+    expect(run.out.join('')).toMatch(/^usage: npm run --silent ticket -- <format\.json \| -> \[--out ticket\.bin\] \[--hex\] \[--to HOST\[:PORT\]\]\n[^]*--out <file>/);
     expect(run.err).toEqual([]);
   });
 
@@ -105,5 +108,50 @@ describe('the ticket tool', () => {
     expect(await runTicketTool(args, run.io)).toBe(code);
     expect(run.err[0]).toContain(message);
     expect(run.out).toEqual([]);
+  });
+});
+
+describe('the ticket tool with --to', () => {
+  const READY = { coverOpen: false, paper: 'ok' } as const;
+
+  it('prints on a network printer as the app does, and tells its status answers', async () => {
+    const printer = await startTcpPrinter({ status: READY });
+    try {
+      const run = fakeIo({ 'f.json': HOLA });
+      const io = { ...run.io, printOnNetwork };
+      expect(await runTicketTool(['f.json', '--to', `127.0.0.1:${printer.port}`], io)).toBe(0);
+      expect([...(await printer.receivedAtLeast(2 * STATUS_REQUEST.length + HOLA_BYTES.length))]).toEqual([...STATUS_REQUEST, ...HOLA_BYTES, ...STATUS_REQUEST]);
+      expect(run.err).toEqual(expect.arrayContaining(['ticket: status before the ticket: paper in, cover closed', 'ticket: status after the ticket: paper in, cover closed', `ticket: printed on 127.0.0.1:${printer.port} (${HOLA_BYTES.length} bytes)`]));
+      // The bytes went to the printer, not to standard output.
+      expect(run.out).toEqual([]);
+    } finally {
+      await printer.close();
+    }
+  });
+
+  it.each([
+    ['a printer out of paper', { status: { coverOpen: false, paper: 'out' } } as const, 'paper out, cover closed', 'Paper out'],
+    ['a port nobody listens on', undefined, undefined, 'Connection refused'],
+  ])('exits 3 for %s, saying why', async (_case, options, status, reason) => {
+    const printer = options === undefined ? undefined : await startTcpPrinter(options);
+    const port = printer?.port ?? (await closedPort());
+    try {
+      const run = fakeIo({ 'f.json': HOLA });
+      expect(await runTicketTool(['f.json', `--to=127.0.0.1:${port}`], { ...run.io, printOnNetwork })).toBe(3);
+      if (status !== undefined) expect(run.err).toContain(`ticket: status before the ticket: ${status}`);
+      expect(run.err).toContain(`ticket: not printed on 127.0.0.1:${port}: ${reason}`);
+    } finally {
+      await printer?.close();
+    }
+  });
+
+  it.each([
+    ['http://printer.local', 'give the address and port alone'],
+    ['printer.local:0', 'the port is a number from 1 to 65535'],
+    ['10.0.0.300', 'give an IP address or a host name'],
+  ])('refuses --to %s with a wrong command line', async (address, says) => {
+    const run = fakeIo({ 'f.json': HOLA });
+    expect(await runTicketTool(['f.json', '--to', address], { ...run.io, printOnNetwork })).toBe(2);
+    expect(run.err[0]).toContain(says);
   });
 });

@@ -1,9 +1,10 @@
 import { type FormatModel, readPrintFormat } from '../../src/model/TicketFormat';
 import { PaperWidth } from '../../src/printing/BluetoothPrinter';
 import { composeTicket } from '../../src/printing/composeTicket';
+import { type NetworkEndpoint, parsePrinterAddress } from '../../src/printing/networkAddress';
 import { messageOf } from '../../src/utils/errorMessage';
 
-export const USAGE = 'usage: npm run --silent ticket -- <format.json | -> [--out ticket.bin] [--hex]';
+export const USAGE = 'usage: npm run --silent ticket -- <format.json | -> [--out ticket.bin] [--hex] [--to HOST[:PORT]]';
 
 const HELP = `${USAGE}
 
@@ -13,12 +14,17 @@ ESC/POS bytes the printer would get.
   <format.json>      the print format; - reads it from standard input
   --out <file>       writes the bytes to the file
   --hex              prints a hex listing with the readable text (the default on a terminal)
+  --to HOST[:PORT]   prints the ticket on a network printer (port 9100 unless given; an IPv6
+                     address in brackets: [fd00::5]:9100), as the app does: a status request,
+                     the ticket as fast as the printer takes it, a status request again
   --help, -h         prints this text
 
-Without --out or --hex the bytes go to standard output when it is not a terminal; --silent
-keeps npm's own lines out of them. The app's console lines and errors go to standard error.
-Exit codes: 0 composed, 1 the format or its pictures failed (the message names the item,
-counted from 0), 2 a wrong command line.
+Without --out, --hex or --to the bytes go to standard output when it is not a terminal;
+--silent keeps npm's own lines out of them. The app's console lines, errors and the printer's
+status answers (paper, cover) go to standard error.
+Exit codes: 0 composed (and printed, with --to), 1 the format or its pictures failed (the
+message names the item, counted from 0), 2 a wrong command line, 3 the printer did not print
+it (refused, not answering, out of paper, ...).
 `;
 
 export interface TicketToolIo {
@@ -31,6 +37,8 @@ export interface TicketToolIo {
   err(line: string): void;
   readonly stdoutIsTerminal: boolean;
   readonly fetch?: typeof fetch;
+  /** Prints on a network printer; resolves with whether it printed. */
+  readonly printOnNetwork?: (ticket: Uint8Array, endpoint: NetworkEndpoint, err: (line: string) => void) => Promise<boolean>;
 }
 
 interface Options {
@@ -38,6 +46,7 @@ interface Options {
   source: string;
   outPath?: string;
   hex: boolean;
+  to?: NetworkEndpoint;
 }
 
 function parseArguments(args: readonly string[]): Options | { help: true } | string {
@@ -45,9 +54,21 @@ function parseArguments(args: readonly string[]): Options | { help: true } | str
   let source: string | undefined;
   let outPath: string | undefined;
   let hex = false;
+  let to: NetworkEndpoint | undefined;
+  const printerAt = (typed: string | undefined): NetworkEndpoint | string => {
+    if (typed === undefined) return '--to needs a printer address, HOST or HOST:PORT';
+    const parsed = parsePrinterAddress(typed);
+    return parsed.ok ? parsed.endpoint : `--to ${typed}: not a printer address (${ADDRESS_PROBLEMS[parsed.problem]})`;
+  };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i]!;
     if (arg === '--hex') hex = true;
+    else if (arg === '--to' || arg.startsWith('--to=')) {
+      const endpoint = printerAt(arg === '--to' ? args[i + 1] : arg.slice('--to='.length));
+      if (typeof endpoint === 'string') return endpoint;
+      to = endpoint;
+      if (arg === '--to') i += 1;
+    }
     else if (arg === '--out') {
       outPath = args[i + 1];
       if (outPath === undefined) return '--out needs a file name';
@@ -58,8 +79,15 @@ function parseArguments(args: readonly string[]): Options | { help: true } | str
     else return `one print format at a time, got ${source} and ${arg}`;
   }
   if (source === undefined) return 'no print format given';
-  return { source, outPath, hex };
+  return { source, outPath, hex, to };
 }
+
+const ADDRESS_PROBLEMS = {
+  empty: 'it is empty',
+  schemeOrPath: 'give the address and port alone, without a scheme or a path',
+  badPort: 'the port is a number from 1 to 65535',
+  notAnAddress: 'give an IP address or a host name',
+} as const;
 
 /** Sixteen bytes a line: offset, hex, and the printable Latin-1 characters. */
 export function hexListing(bytes: Uint8Array): string {
@@ -131,7 +159,14 @@ export async function runTicketTool(args: readonly string[], io: TicketToolIo): 
     }
     io.err(`ticket: ${bytes.length} bytes written to ${options.outPath}`);
   }
-  if (options.hex || (options.outPath === undefined && io.stdoutIsTerminal)) io.out(hexListing(bytes));
-  else if (options.outPath === undefined) io.out(bytes);
+  if (options.hex || (options.outPath === undefined && options.to === undefined && io.stdoutIsTerminal)) io.out(hexListing(bytes));
+  else if (options.outPath === undefined && options.to === undefined) io.out(bytes);
+  if (options.to !== undefined) {
+    if (io.printOnNetwork === undefined) {
+      io.err('ticket: this build cannot reach network printers');
+      return 3;
+    }
+    return (await io.printOnNetwork(bytes, options.to, io.err)) ? 0 : 3;
+  }
   return 0;
 }

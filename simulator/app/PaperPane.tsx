@@ -8,10 +8,11 @@ import { ReceiptView } from './ReceiptView';
 export function PaperPane({ platform }: { platform: SimulatedPlatform }) {
   const bluetooth = platform.bluetooth;
   useNotifier(bluetooth);
+  useNotifier(platform.network);
   return (
     <Pane title="Paper">
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
-        {bluetooth.printers.map((printer, index) => {
+        {[...bluetooth.printers, ...platform.network.printers].map((printer, index) => {
           const printouts = printer.printouts;
           const cut = printer.paper.removed + printouts.filter((printout) => printout.cut).length;
           return (

@@ -8,6 +8,7 @@ import { ConsolePane } from './ConsolePane';
 import { FilesPane } from './FilesPane';
 import { LauncherPane } from './LauncherPane';
 import { LocationPane } from './LocationPane';
+import { NetworkPane } from './NetworkPane';
 import { useNotifier } from '../../src/components/useNotifier';
 import { Pane, paneStyles } from './pane';
 import { PaperPane } from './PaperPane';
@@ -93,6 +94,7 @@ export function SimulatorPage({ platform, screen, app, restart }: SimulatorPageP
           </Pane>
           <BackgroundWorkPane platform={platform} />
           <BluetoothPane platform={platform} />
+          <NetworkPane platform={platform} />
           <PaperPane platform={platform} />
           <LocationPane platform={platform} />
           <PushPane platform={platform} />

@@ -5,18 +5,24 @@ import { SIMULATED_PROCESS_GONE_EVENT } from '../../src/features/inappwebview/we
 import type { VirtualPrinter, VirtualPrinterBehaviour, VirtualPrinterState } from '../../src/platform/simulated/virtualPrinter';
 import type { PrinterTransportKind } from '../../src/platform/ports';
 import type { Launch } from '../../src/platform/simulated/simulatedUrlLauncher';
+import type { RealNetworkPrinter } from '../../src/platform/simulated/simulatedNetwork';
+import { type NetworkEndpoint, networkAddressOf, parsePrinterAddress } from '../../src/printing/networkAddress';
+import { allowRealPrinter } from './realNetworkPrinters';
 import { encodeBase64 } from '../../src/utils/base64';
 import { requireApps } from './simulatorLauncher';
 import { currentScreen, type SimulatorDevice, type SimulatorOrientation, type SimulatorScreen } from './simulatorScreen';
 import { type BackendStatus, type PushRequest, sendSimulatedPush, setDeviceToken, type SimulatorPushMessage, stubBackend } from './simulatorPush';
 
-/** How a virtual printer treats the app: it prints, never answers a connect, or drops each link after n bytes. */
-export type SimulatorPrinterBehaviour = 'prints' | 'never-answers' | { readonly dropAfterBytes: number };
+/** How a virtual printer treats the app: it prints, never answers a connect, refuses it (network printers), or drops each link after n bytes. */
+export type SimulatorPrinterBehaviour = 'prints' | 'never-answers' | 'refuses' | { readonly dropAfterBytes: number };
 
+/** A virtual printer: everything it received is kept, and its sensors can be set. */
 export interface SimulatorPrinter {
   readonly name: string;
+  /** A Bluetooth address, or a network printer's `tcp://HOST:PORT`. */
   readonly address: string;
   readonly kind: PrinterTransportKind;
+  readonly real?: undefined;
   readonly behaviour: SimulatorPrinterBehaviour;
   /** Paper, cover, and whether it answers status requests. */
   readonly state: SimulatorPrinterState;
@@ -24,6 +30,15 @@ export interface SimulatorPrinter {
   readonly received: string;
   /** Base64 of each ticket on the paper (the newest 100), split after each cut command; the last one may still be printing. Status requests are not part of any. */
   readonly tickets: readonly string[];
+}
+
+/** A real network printer, reached through the simulator's server: its bytes go to it, and nothing of them is kept here. */
+export interface SimulatorRealPrinter {
+  readonly name: string;
+  /** `tcp://HOST:PORT`. */
+  readonly address: string;
+  readonly kind: 'network';
+  readonly real: true;
 }
 
 /** What a printer's sensors say; `reportsStatus: false` is a printer that never answers a status request. */
@@ -35,11 +50,25 @@ export interface SimulatorPrinterState {
 
 export interface SimulatorPrinterSetup {
   readonly name: string;
-  readonly address: string;
+  /** A Bluetooth printer's address; a network printer has `host` and `port` instead. */
+  readonly address?: string;
   /** 'ble' by default; 'both' is a dual-mode printer, listed once per transport under its one address. */
   readonly kind?: PrinterTransportKind | 'both';
+  /** A network printer's host (an IP address or a name) and port (9100 by default). */
+  readonly host?: string;
+  readonly port?: number;
+  /** A network printer: whether it announces itself by DNS-SD (true by default). */
+  readonly advertised?: boolean;
   /** 'prints' by default. */
   readonly behaviour?: SimulatorPrinterBehaviour;
+}
+
+/** A printer on the developer's own network, which the simulator's server reaches. */
+export interface SimulatorRealPrinterSetup {
+  readonly name: string;
+  readonly host: string;
+  /** 9100 by default. */
+  readonly port?: number;
 }
 
 /** The device the app runs on, how it is held, and how the app's window stands on it. */
@@ -61,9 +90,13 @@ export interface SimulatorFile {
 }
 
 export interface TavernixSimulator {
-  /** The printers in reach, in the Bluetooth pane's order. */
-  printers(): SimulatorPrinter[];
+  /** The printers in reach, in the Bluetooth pane's order, then the network's (the real ones last, without what they received). */
+  printers(): (SimulatorPrinter | SimulatorRealPrinter)[];
+  /** The virtual printers alone, with what each received. */
+  virtualPrinters(): SimulatorPrinter[];
   addPrinter(printer: SimulatorPrinterSetup): void;
+  /** A real printer on the developer's network: the app finds it and prints on it through the simulator's server. */
+  addRealNetworkPrinter(printer: SimulatorRealPrinterSetup): Promise<void>;
   /** Takes every printer with this address out of reach; throws when there is none. */
   removePrinter(address: string): void;
   /** Changes what the printer with this address reports from now on (both entries of a dual-mode one); throws when there is none. */
@@ -137,6 +170,8 @@ export function behaviourOf(behaviour: VirtualPrinterBehaviour): SimulatorPrinte
       return 'prints';
     case 'neverAnswers':
       return 'never-answers';
+    case 'refuses':
+      return 'refuses';
     case 'dropsLinkAfter':
       return { dropAfterBytes: behaviour.bytes };
   }
@@ -145,9 +180,10 @@ export function behaviourOf(behaviour: VirtualPrinterBehaviour): SimulatorPrinte
 function virtualBehaviour(behaviour: unknown): VirtualPrinterBehaviour {
   if (behaviour === undefined || behaviour === 'prints') return { kind: 'answers' };
   if (behaviour === 'never-answers') return { kind: 'neverAnswers' };
+  if (behaviour === 'refuses') return { kind: 'refuses' };
   const bytes = (behaviour as { dropAfterBytes?: unknown } | null)?.dropAfterBytes;
   if (typeof bytes === 'number' && Number.isInteger(bytes) && bytes >= 0) return { kind: 'dropsLinkAfter', bytes };
-  throw new TypeError(`behaviour must be 'prints', 'never-answers' or { dropAfterBytes: n } with n a whole number from 0, got ${JSON.stringify(behaviour)}`);
+  throw new TypeError(`behaviour must be 'prints', 'never-answers', 'refuses' or { dropAfterBytes: n } with n a whole number from 0, got ${JSON.stringify(behaviour)}`);
 }
 
 function printerState(printer: VirtualPrinter): SimulatorPrinter {
@@ -160,6 +196,18 @@ function printerState(printer: VirtualPrinter): SimulatorPrinter {
     received: encodeBase64(printer.receivedBytes),
     tickets: printer.paper.tickets.map((ticket) => encodeBase64(ticket.bytes)),
   };
+}
+
+function realPrinterState(printer: RealNetworkPrinter): SimulatorRealPrinter {
+  return { name: printer.name, address: networkAddressOf(printer), kind: 'network', real: true };
+}
+
+/** A network printer's host and port as given; the same rules as the address the app's user types. */
+function endpointArgument(host: unknown, port: unknown): NetworkEndpoint {
+  const typed = `${requireText(host, 'host')}${port === undefined ? '' : `:${String(port)}`}`;
+  const parsed = parsePrinterAddress(typed.includes(':') && !typed.startsWith('[') && (typed.match(/:/g) ?? []).length > 1 ? `[${requireText(host, 'host')}]${port === undefined ? '' : `:${String(port)}`}` : typed);
+  if (!parsed.ok) throw new TypeError(`${JSON.stringify(host)}${port === undefined ? '' : ` port ${JSON.stringify(port)}`} is no printer address (${parsed.problem})`);
+  return parsed.endpoint;
 }
 
 function printerStateChange(state: unknown): Partial<VirtualPrinterState> {
@@ -187,29 +235,54 @@ function requireFlag(value: unknown, what: string): boolean {
 }
 
 export function createSimulatorAutomation(platform: SimulatedPlatform, screen: SimulatorScreen, restart: () => void): TavernixSimulator {
-  const { bluetooth, location, preferences } = platform;
+  const { bluetooth, location, network, preferences } = platform;
   return {
-    printers: () => bluetooth.printers.map(printerState),
+    printers: () => [...bluetooth.printers.map(printerState), ...network.printers.map(printerState), ...network.realPrinters.map(realPrinterState)],
+    virtualPrinters: () => [...bluetooth.printers.map(printerState), ...network.printers.map(printerState)],
     addPrinter: (setup) => {
       const kind = setup?.kind ?? 'ble';
-      if (kind !== 'ble' && kind !== 'classic' && kind !== 'both') throw new TypeError(`kind must be 'ble', 'classic' or 'both', got ${JSON.stringify(kind)}`);
+      if (kind !== 'ble' && kind !== 'classic' && kind !== 'both' && kind !== 'network') throw new TypeError(`kind must be 'ble', 'classic', 'both' or 'network', got ${JSON.stringify(kind)}`);
       const name = requireText(setup.name, 'name');
-      const address = requireText(setup.address, 'address');
       const behaviour = virtualBehaviour(setup.behaviour);
+      if (kind === 'network') {
+        if (setup.advertised !== undefined) requireFlag(setup.advertised, 'advertised');
+        network.addPrinter({ name, ...endpointArgument(setup.host, setup.port), behaviour, advertised: setup.advertised });
+        return;
+      }
+      if (behaviour.kind === 'refuses') throw new TypeError("behaviour 'refuses' is a network printer's");
+      const address = requireText(setup.address, 'address');
       for (const type of kind === 'both' ? (['ble', 'classic'] as const) : [kind]) bluetooth.addPrinter({ name, address, type, behaviour });
+    },
+    addRealNetworkPrinter: async (setup) => {
+      const name = requireText(setup?.name, 'name');
+      const endpoint = endpointArgument(setup.host, setup.port);
+      await allowRealPrinter(endpoint, true);
+      network.addRealPrinter({ name, ...endpoint });
     },
     removePrinter: (address) => {
       const leaving = bluetooth.printers.filter((printer) => printer.address === address);
-      if (leaving.length === 0) throw new Error(`no printer ${JSON.stringify(address)} in reach`);
+      const networkLeaving = network.printers.filter((printer) => printer.address === address);
+      const realLeaving = network.realPrinters.filter((printer) => networkAddressOf(printer) === address);
+      if (leaving.length + networkLeaving.length + realLeaving.length === 0) throw new Error(`no printer ${JSON.stringify(address)} in reach`);
       leaving.forEach((printer) => bluetooth.removePrinter(printer));
+      networkLeaving.forEach((printer) => network.removePrinter(printer));
+      realLeaving.forEach((printer) => {
+        network.removeRealPrinter(printer);
+        void allowRealPrinter(printer, false).catch(() => undefined);
+      });
     },
     setPrinterState: (address, state) => {
       const change = printerStateChange(state);
       const printers = bluetooth.printers.filter((printer) => printer.address === address);
-      if (printers.length === 0) throw new Error(`no printer ${JSON.stringify(address)} in reach`);
+      const networkPrinters = network.printers.filter((printer) => printer.address === address);
+      if (printers.length + networkPrinters.length === 0) throw new Error(`no virtual printer ${JSON.stringify(address)} in reach`);
       printers.forEach((printer) => bluetooth.setState(printer, change));
+      networkPrinters.forEach((printer) => network.setState(printer, change));
     },
-    clearReceived: () => bluetooth.clearPaper(),
+    clearReceived: () => {
+      bluetooth.clearPaper();
+      network.clearPaper();
+    },
     printerScans: () => bluetooth.printerScans,
     setBluetooth: (on) => bluetooth.setEnabled(requireFlag(on, 'setBluetooth')),
     setLocation: (on) => location.setEnabled(requireFlag(on, 'setLocation')),

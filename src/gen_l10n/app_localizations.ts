@@ -53,6 +53,21 @@ export abstract class AppLocalizations {
   abstract readonly openAppSettings: string;
   /** The setup screen's line when a printer choice could not be written to the phone. */
   abstract readonly printerChoiceNotSaved: string;
+  /** The setup's network printer area: its heading, list, empty view and the typed address. */
+  abstract readonly connectYourNetworkPrinter: string;
+  abstract readonly lookingForNetworkPrinter: string;
+  abstract readonly noNetworkPrinterFound: string;
+  abstract readonly checkPrinterNetwork: string;
+  abstract readonly phoneNotOnNetwork: string;
+  abstract readonly searchNetworkAgain: string;
+  abstract readonly printerAddressLabel: string;
+  abstract readonly printerAddressPlaceholder: string;
+  abstract readonly usePrinterAddress: string;
+  /** Why a typed text is no printer address. */
+  abstract readonly addressEmpty: string;
+  abstract readonly addressSchemeOrPath: string;
+  abstract readonly addressBadPort: string;
+  abstract readonly addressNotAnAddress: string;
   /** The panel's prompt for tickets a run that ended early left. */
   abstract readonly ticketsLeftUnprinted: CountedText;
   /** "Print them", or "Print it" for one. */
@@ -87,6 +102,10 @@ export abstract class AppLocalizations {
   abstract readonly printCoverOpen: string;
   abstract readonly printPaperRanOut: string;
   abstract readonly printNothingToPrint: string;
+  abstract readonly printConnectionRefused: string;
+  abstract readonly printAddressNotAnswering: string;
+  abstract readonly printHostNotFound: string;
+  abstract readonly printPrinterClosedLink: string;
   /** The first line of a ticket sent again after a copy that was cut off part-way. */
   abstract readonly resentCopy: string;
   /** The actions of a ticket not printed, and the count of several. */

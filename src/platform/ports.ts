@@ -69,7 +69,8 @@ export interface BleScannerPort {
   stopScan(): void;
 }
 
-export type PrinterTransportKind = 'ble' | 'classic';
+/** Bluetooth LE, Bluetooth classic (SPP), or raw TCP on the restaurant's network (an address `tcp://HOST:PORT`). */
+export type PrinterTransportKind = 'ble' | 'classic' | 'network';
 
 /**
  * The run-time permission a printer scan needs on this phone: Bluetooth's own on iOS and from
@@ -86,8 +87,36 @@ export interface DiscoveredPrinter {
   readonly type: PrinterTransportKind;
 }
 
+/**
+ * How the printer manager paces its writes on a link, as the link tells it: a Bluetooth link
+ * has no flow control the phone can see, a TCP socket has its own.
+ */
+export type LinkPacing =
+  /** 20-byte chunks with a 20 ms pause after each: a rate cap (a BLE write without response, a classic socket). */
+  | { readonly kind: 'paced' }
+  /** 20-byte chunks, each write resolving once the printer acknowledged it (a BLE write with response): no pause. */
+  | { readonly kind: 'acknowledged' }
+  /** Chunks of `chunkBytes` as fast as the link takes them: each write resolves once the socket took it, at the printer's pace. */
+  | { readonly kind: 'flow'; readonly chunkBytes: number };
+
+/** Why a link to a network printer could not be made or was lost, as the phone's network tells it. */
+export type LinkFailureReason = 'refused' | 'notAnswering' | 'hostNotFound' | 'closedByPrinter';
+
+/** A connect or a write that failed for a reason the user can act on (a network printer's). */
+export class PrinterLinkFailure extends Error {
+  constructor(
+    readonly reason: LinkFailureReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface PrinterConnection {
-  /** Resolves once the printer took the bytes; rejects when the link is gone. */
+  /**
+   * Resolves once the link took the bytes (the printer's acknowledgement, or a socket's buffer);
+   * rejects when the link is gone.
+   */
   write(bytes: Uint8Array): Promise<void>;
   /**
    * What the printer sends back, as it arrives, from the connect on: a BLE printer's notify
@@ -97,25 +126,56 @@ export interface PrinterConnection {
   readonly onReceive?: (listener: (bytes: Uint8Array) => void) => Unsubscribe;
   /** Whether the phone still holds the link: one the printer left without a word may still look up. */
   isOpen(): boolean;
-  /**
-   * True when each write resolves only once the printer acknowledged it (a BLE write with
-   * response): the acknowledgement paces the writes, so no pause is added after them.
-   */
-  readonly acknowledgesWrites?: boolean;
+  /** How the manager paces its writes here; `paced` when absent. */
+  readonly pacing?: LinkPacing;
   disconnect(): Promise<void>;
 }
 
-/** Bluetooth printers, over every transport the phone has (BLE everywhere, classic on Android). */
+/**
+ * Printers over every transport the phone has: BLE everywhere, classic on Android, and network
+ * printers (raw TCP) everywhere. Discovery is Bluetooth's; network printers are found by
+ * `NetworkPrinterDiscoveryPort` and reached here by their address alone.
+ */
 export interface PrinterTransportPort {
   /** Asks for the run-time Bluetooth permissions where the system has them; `'unanswered'` when the request's turn ended first. */
   requestPermissions(): Promise<PermissionAnswer>;
   /** Which permission `requestPermissions` asks for, so that a refusal can be named. */
   readonly scanPermission: ScanPermission;
-  /** Reports each printer as it is found until the time is up or the returned stop is called. */
+  /** Reports each Bluetooth printer as it is found until the time is up or the returned stop is called. */
   discover(onFound: (printer: DiscoveredPrinter) => void, timeoutMs: number): Unsubscribe;
+  /**
+   * A network printer's connect is bounded by the transport itself (`NETWORK_CONNECT_MS`) and
+   * rejects with a `PrinterLinkFailure` that says why.
+   */
   connect(printer: DiscoveredPrinter): Promise<PrinterConnection>;
   /** Who holds the link to each printer, shared by every printer manager of the app. */
   readonly linkOwners: PrinterLinkOwners<DiscoveredPrinter>;
+}
+
+/** The phone's own network, when it is on Wi-Fi (or a cable): its IPv4 address and mask. */
+export interface LocalNetwork {
+  readonly ipAddress: string;
+  readonly subnetMask: string;
+}
+
+/** A raw-printing service (`_pdl-datastream._tcp`) that DNS-SD resolved on the local network. */
+export interface AdvertisedPrinter {
+  /** The service's instance name, as the printer advertises it. */
+  readonly name: string;
+  readonly host: string;
+  readonly port: number;
+}
+
+/** What finds printers on the restaurant's network: DNS-SD, and a TCP probe for the sweep of the phone's subnet. */
+export interface NetworkPrinterDiscoveryPort {
+  /** The phone's Wi-Fi (or wired) network; null when it is on neither. */
+  localNetwork(): Promise<LocalNetwork | null>;
+  /** Browses DNS-SD for raw-printing services, reporting each as it resolves, until the returned stop. */
+  browse(onFound: (printer: AdvertisedPrinter) => void): Unsubscribe;
+  /** One TCP connect to host:port, closed at once: true when something accepted it within `ms`. */
+  probe(host: string, port: number, ms: number): Promise<boolean>;
+  /** How many probes may be out at once without holding up the app's own connects. */
+  readonly probesAtOnce: number;
 }
 
 export interface LocationServicePort {
@@ -327,6 +387,7 @@ export interface Platform {
   readonly bleClient: BleClientPort;
   readonly bleScanner: BleScannerPort;
   readonly printerTransport: PrinterTransportPort;
+  readonly networkDiscovery: NetworkPrinterDiscoveryPort;
   readonly location: LocationServicePort;
   readonly pushMessaging: PushMessagingPort;
   readonly secureRandom: SecureRandomPort;

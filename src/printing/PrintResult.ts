@@ -19,6 +19,11 @@ export enum PrintResultCode {
   paperOut = 'paperOut',
   coverOpen = 'coverOpen',
   paperRanOut = 'paperRanOut',
+  // A network printer's link, each reason on its own: the user acts differently on each.
+  connectionRefused = 'connectionRefused',
+  addressNotAnswering = 'addressNotAnswering',
+  hostNotFound = 'hostNotFound',
+  printerClosedLink = 'printerClosedLink',
   // The app sends nothing: the phone or the printer choice is not ready.
   noPrinterChosen = 'noPrinterChosen',
   bluetoothOff = 'bluetoothOff',
@@ -72,6 +77,10 @@ const WORDING: { readonly [C in PrintResultCode]: Wording<C> } = {
   [PrintResultCode.paperOut]: { result: 'Paper out', text: 'printPaperOut', final: true },
   [PrintResultCode.coverOpen]: { result: 'Cover open', text: 'printCoverOpen', final: true },
   [PrintResultCode.paperRanOut]: { result: 'The paper ran out during the ticket', text: 'printPaperRanOut', final: true },
+  [PrintResultCode.connectionRefused]: { result: 'Connection refused', text: 'printConnectionRefused', final: false },
+  [PrintResultCode.addressNotAnswering]: { result: 'No answer at the address', text: 'printAddressNotAnswering', final: false },
+  [PrintResultCode.hostNotFound]: { result: 'Host not found', text: 'printHostNotFound', final: false },
+  [PrintResultCode.printerClosedLink]: { result: 'The printer closed the link', text: 'printPrinterClosedLink', final: false },
   [PrintResultCode.noPrinterChosen]: { result: 'No printer chosen', text: 'printNoPrinterChosen', final: true },
   [PrintResultCode.bluetoothOff]: { result: 'Bluetooth is off', text: 'printBluetoothOff', final: true },
   [PrintResultCode.locationOff]: { result: 'Location services are off', text: 'printLocationOff', final: true },

@@ -1,4 +1,16 @@
-import type { PermissionAnswer, PrinterConnection, PrinterTransportPort, ScanPermission, TimerId, TimersPort, Unsubscribe } from '../platform/ports';
+import {
+  type LinkFailureReason,
+  type LinkPacing,
+  type PermissionAnswer,
+  type PrinterConnection,
+  PrinterLinkFailure,
+  type PrinterTransportKind,
+  type PrinterTransportPort,
+  type ScanPermission,
+  type TimerId,
+  type TimersPort,
+  type Unsubscribe,
+} from '../platform/ports';
 import type { PrinterLinkOwner } from '../platform/printerLinkOwners';
 import { systemTimers } from '../platform/systemTimers';
 import { messageOf } from '../utils/errorMessage';
@@ -7,6 +19,7 @@ import type { BluetoothPrinter } from './BluetoothPrinter';
 import { type PrintResult, PrintResultCode, printResult } from './PrintResult';
 import { cutOffPartial, type UnfinishedTicket } from './partialTicket';
 import { MAX_TICKET_BYTES } from './requestBounds';
+import { headTimeMs } from './printedLength';
 import type { PrinterStatus } from './printerStatus';
 import { STATUS_ANSWER_MS, StatusChannel } from './statusChannel';
 
@@ -28,14 +41,56 @@ export const PRINT_BOUND_SLACK_MS = 5_000;
 export const ACKNOWLEDGED_WRITE_MS = 100;
 
 /**
- * How long a whole print may take once its scan is over: the connect, twice the paced send
- * time, and some slack. A printer that takes each chunk just within its own bound would
- * otherwise hold the manager for minutes. Over a link whose writes wait for the printer's
- * acknowledgement, each chunk's time is the slowest acknowledgement instead of the pause.
+ * The slowest head a network printer may print at and still be taking the ticket: a link that
+ * streams goes at the printer's pace, which its bounds allow for at this speed.
  */
+export const SLOWEST_HEAD_MM_PER_S = 40;
+
+const PACED: LinkPacing = { kind: 'paced' };
+
+/**
+ * Whether a print scans for the printer before it connects: the Bluetooth stacks connect
+ * sooner to a device they saw lately; a network printer is reached by its address alone.
+ */
+const SCANS_BEFORE_CONNECT: Readonly<Record<PrinterTransportKind, boolean>> = { ble: true, classic: true, network: false };
+
+/** What the user reads for a network link's failure. */
+const LINK_FAILURE_RESULT: Readonly<Record<LinkFailureReason, PrintResultCode.connectionRefused | PrintResultCode.addressNotAnswering | PrintResultCode.hostNotFound | PrintResultCode.printerClosedLink>> = {
+  refused: PrintResultCode.connectionRefused,
+  notAnswering: PrintResultCode.addressNotAnswering,
+  hostNotFound: PrintResultCode.hostNotFound,
+  closedByPrinter: PrintResultCode.printerClosedLink,
+};
+
+/**
+ * How long sending the ticket may take at the link's pace: the pause after each 20-byte chunk,
+ * the slowest acknowledgement of each, or, on a link that streams, the ticket's print at the
+ * slowest head.
+ */
+function sendAllowanceMs(ticket: Uint8Array | number, pacing: LinkPacing): number {
+  const length = typeof ticket === 'number' ? ticket : ticket.length;
+  switch (pacing.kind) {
+    case 'paced':
+      return Math.ceil(length / CHUNK_BYTES) * CHUNK_PAUSE_MS;
+    case 'acknowledged':
+      return Math.ceil(length / CHUNK_BYTES) * ACKNOWLEDGED_WRITE_MS;
+    case 'flow':
+      return typeof ticket === 'number' ? 0 : headTimeMs(ticket, SLOWEST_HEAD_MM_PER_S);
+  }
+}
+
+/**
+ * How long a whole print may take once its scan is over: the connect, twice the send time at
+ * the link's pace, and some slack. A printer that takes each chunk just within its own bound
+ * would otherwise hold the manager for minutes.
+ */
+function boundMs(ticket: Uint8Array | number, pacing: LinkPacing): number {
+  return CONNECT_TIMEOUT_MS + 2 * sendAllowanceMs(ticket, pacing) + PRINT_BOUND_SLACK_MS;
+}
+
+/** `boundMs` of a paced link, or (`acknowledged`) of one whose writes wait for the printer's acknowledgement. */
 export function printBoundMs(ticketLength: number, acknowledged = false): number {
-  const pacedSendMs = Math.ceil(ticketLength / CHUNK_BYTES) * (acknowledged ? ACKNOWLEDGED_WRITE_MS : CHUNK_PAUSE_MS);
-  return CONNECT_TIMEOUT_MS + 2 * pacedSendMs + PRINT_BOUND_SLACK_MS;
+  return boundMs(ticketLength, acknowledged ? { kind: 'acknowledged' } : PACED);
 }
 
 /**
@@ -46,6 +101,22 @@ export function printBoundMs(ticketLength: number, acknowledged = false): number
 export const LINK_WAIT_MS = printBoundMs(MAX_TICKET_BYTES, true);
 
 class TimedOut extends Error {}
+
+/** How often a stream's link is looked at while its printer has a status answer to give. */
+const LINK_WATCH_MS = 50;
+
+/** The answer, or the printer's closing of the link if that comes first. */
+function untilLinkLost<T>(timers: TimersPort, connection: PrinterConnection, answer: Promise<T>): Promise<T> {
+  let watch: TimerId | undefined;
+  const lost = new Promise<never>((_resolve, reject) => {
+    const look = () => {
+      if (!connection.isOpen()) reject(new PrinterLinkFailure('closedByPrinter', 'the printer closed the connection'));
+      else watch = timers.setTimeout(look, LINK_WATCH_MS);
+    };
+    watch = timers.setTimeout(look, LINK_WATCH_MS);
+  });
+  return Promise.race([answer, lost]).finally(() => timers.clearTimeout(watch));
+}
 
 const sleep = (timers: TimersPort, ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 
@@ -111,10 +182,12 @@ export class PrinterManager {
   private refused: ScanPermission | undefined;
   private lastScanAnswer: PermissionAnswer | undefined;
   private readonly refusalListeners = new Listeners<void>();
-  private readonly idleWaiters: Array<() => void> = [];
+  /** Who waits for the manager to be free, and whether a scan holds them back too. */
+  private readonly idleWaiters: Array<{ readonly resolve: () => void; readonly scanMatters: boolean }> = [];
   /** By address (both transports of a dual-mode printer feed one roll): a ticket whose sending stopped part-way. */
   private readonly unfinished = new Map<string, UnfinishedTicket>();
   private lastLeftPart = false;
+  private statusAnswers: { before: PrinterStatus | undefined; after: PrinterStatus | undefined } = { before: undefined, after: undefined };
   /** By address: the cut-off of a ticket that a run which ended early had started to send there, and who waits for it to go. */
   private readonly leftPartials = new Map<string, { readonly cutOff: Uint8Array; readonly sent: () => void }>();
   private kept: KeptLink | undefined;
@@ -180,6 +253,11 @@ export class PrinterManager {
     return this.refusalListeners.add(listener);
   }
 
+  /** What the printer answered to the status requests of the last print, before and after its ticket. */
+  get lastStatusAnswers(): { readonly before: PrinterStatus | undefined; readonly after: PrinterStatus | undefined } {
+    return this.statusAnswers;
+  }
+
   /** Whether the last print stopped after part of its ticket may have reached the printer. */
   get lastPrintLeftPartialTicket(): boolean {
     return this.lastLeftPart;
@@ -194,10 +272,24 @@ export class PrinterManager {
     return new Promise<void>((sent) => this.leftPartials.set(address, { cutOff, sent }));
   }
 
-  /** Resolves once neither a scan nor a print runs, so that a print then gets neither "in progress" result. */
-  whenIdle(): Promise<void> {
-    if (this.scan === undefined && !this.printing) return Promise.resolve();
-    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+  /**
+   * Resolves once neither a scan nor a print runs, so that a print then gets neither "in
+   * progress" result. A print to `printer` that does not scan (a network printer's) waits for
+   * the print only: a Bluetooth scan does not hold it back.
+   */
+  whenIdle(printer?: BluetoothPrinter): Promise<void> {
+    const scanMatters = printer === undefined || SCANS_BEFORE_CONNECT[printer.type];
+    if (!this.busy(scanMatters)) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push({ resolve, scanMatters }));
+  }
+
+  /** The printer the next print goes to. */
+  get selectedPrinter(): BluetoothPrinter | undefined {
+    return this.selected;
+  }
+
+  private busy(scanMatters: boolean): boolean {
+    return this.printing || (scanMatters && this.scan !== undefined);
   }
 
   /** The latest list at once, then every later one. */
@@ -318,12 +410,14 @@ export class PrinterManager {
   async printTicket(ticket: Uint8Array, beforeTicket?: (printer: BluetoothPrinter) => Promise<void>): Promise<PrintResult> {
     const printer = this.selected;
     if (printer === undefined) return printResult(PrintResultCode.printerNotSelected);
-    if (this.scan !== undefined) return printResult(PrintResultCode.scanInProgress);
+    // A Bluetooth scan holds back only the prints that scan and connect over the radio themselves.
+    if (this.scan !== undefined && SCANS_BEFORE_CONNECT[printer.type]) return printResult(PrintResultCode.scanInProgress);
     if (this.printing) return printResult(PrintResultCode.printInProgress);
     if (ticket.length === 0) return printResult(PrintResultCode.ticketEmpty);
     if (this.disposed) return this.goneScreen(printer);
     this.printing = true;
     this.lastLeftPart = false;
+    this.statusAnswers = { before: undefined, after: undefined };
     this.yieldAsked = false;
     const bound = printBoundMs(ticket.length);
     const kept = await this.keptLinkTo(printer);
@@ -354,10 +448,13 @@ export class PrinterManager {
     if (gone !== undefined) await this.disconnect(gone);
 
     if (link === undefined) {
-      await this.runScan(PRINT_SCAN_MS, false);
-      this.stopScan();
+      const scanMs = SCANS_BEFORE_CONNECT[printer.type] ? PRINT_SCAN_MS : 0;
+      if (scanMs > 0) {
+        await this.runScan(scanMs, false);
+        this.stopScan();
+      }
       // The same overall bound when a kept link was tried first: its try comes out of the slack.
-      deadline = Math.min(Date.now() + bound, started + PRINT_SCAN_MS + bound);
+      deadline = Math.min(Date.now() + bound, started + scanMs + bound);
       // The phone holds one link per printer: another manager's is closed first, after its
       // ticket. This print waits its turn as tickets in a queue do: its bound counts from then.
       const waitFrom = Date.now();
@@ -384,36 +481,49 @@ export class PrinterManager {
           return printResult(PrintResultCode.timeout);
         }
         this.log(`printer ${printer.address} could not be connected: ${messageOf(error)}`);
-        return printResult(PrintResultCode.connectionFailed);
+        return printResult(error instanceof PrinterLinkFailure ? LINK_FAILURE_RESULT[error.reason] : PrintResultCode.connectionFailed);
       }
       link = { printer, connection, status: new StatusChannel(connection, this.timers, (line) => this.log(`printer ${printer.address} ${line}`)), since: Date.now(), answersStatus: false };
     }
     const { connection, status } = link;
     const fresh = kept === undefined || link.connection !== kept.connection;
-    // Acknowledged writes take the printer's time, not the pause's: the bound follows them.
-    if (connection.acknowledgesWrites === true) deadline += printBoundMs(ticket.length, true) - bound;
+    const pacing = connection.pacing ?? PACED;
+    // Acknowledged writes, and a stream's, take the printer's time, not the pause's: the bound follows them.
+    deadline += boundMs(ticket, pacing) - bound;
+    const streams = pacing.kind === 'flow';
+    const chunkBytes = streams ? pacing.chunkBytes : CHUNK_BYTES;
+    // A stream's chunk waits for the printer to take room in its buffer: each may take its share of the slow print.
+    const streamShareMs = streams ? (2 * sendAllowanceMs(ticket, pacing) * chunkBytes) / ticket.length : 0;
+    /** The status asked after the ticket comes once the printer has read the ticket up to it: a stream's whole print at the slowest head. */
+    const afterAnswerMs = STATUS_ANSWER_MS + (streams ? sendAllowanceMs(ticket, pacing) : 0);
 
     let result: PrintResult;
     let failed = false;
     let sending: UnfinishedTicket | undefined;
-    /** Writes at the printer's pace; `onChunk` hears of each chunk before it is written. */
+    /**
+     * Writes at the printer's pace; `onChunk` hears of each chunk before it is written. Only a
+     * link with no flow control is paused after each chunk: an acknowledged write has waited for
+     * the printer already, and a stream's write resolves when the socket took the bytes.
+     */
     const sendPaced = async (bytes: Uint8Array, onChunk?: (taken: number, inFlight: number) => void) => {
-      for (let offset = 0; offset < bytes.length; offset += CHUNK_BYTES) {
-        const chunk = bytes.subarray(offset, offset + CHUNK_BYTES);
+      for (let offset = 0; offset < bytes.length; offset += chunkBytes) {
+        const chunk = bytes.subarray(offset, offset + chunkBytes);
         onChunk?.(offset, chunk.length);
-        await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS);
-        // An acknowledged write has waited for the printer already; the pause caps the rate of the others.
-        if (connection.acknowledgesWrites !== true) await sleep(this.timers, CHUNK_PAUSE_MS);
+        await bounded(() => connection.write(chunk), WRITE_TIMEOUT_MS + streamShareMs);
+        if (pacing.kind === 'paced') await sleep(this.timers, CHUNK_PAUSE_MS);
       }
     };
-    const askStatus = () =>
-      status.ask((request) => bounded(() => connection.write(request), WRITE_TIMEOUT_MS), remaining(STATUS_ANSWER_MS));
+    const ask = (answerMs: number) =>
+      status.ask((request) => bounded(() => connection.write(request), Math.max(WRITE_TIMEOUT_MS, answerMs)), remaining(answerMs));
+    // A stream's answer after the ticket may be seconds away: a printer that closes the link meanwhile ends the wait at once.
+    const askStatus = (answerMs: number) => (streams ? untilLinkLost(this.timers, connection, ask(answerMs)) : ask(answerMs));
     try {
       // A printer out of paper or with its cover open takes the whole ticket and prints nothing.
       if (fresh) {
-        before = await askStatus();
+        before = await askStatus(STATUS_ANSWER_MS);
         link.answersStatus = before !== undefined;
       }
+      this.statusAnswers = { before, after: undefined };
       const refusal = before?.coverOpen ? PrintResultCode.coverOpen : before?.paper === 'out' ? PrintResultCode.paperOut : undefined;
       if (before === undefined) this.log(`printer ${printer.address} does not report its status: printing without it`);
       else if (before.paper === 'near-end') this.log(`printer ${printer.address}: the paper is near its end`);
@@ -435,11 +545,13 @@ export class PrinterManager {
           leftPartial?.sent();
         }
         await beforeTicket?.(printer);
-        await sendPaced(ticket, (taken, inFlight) => (sending = { ticket, taken, inFlight }));
+        // What a socket took may still be lost with the link, from the ticket's first byte.
+        await sendPaced(ticket, (taken, inFlight) => (sending = streams ? { ticket, taken: 0, inFlight: taken + inFlight } : { ticket, taken, inFlight }));
         // Only a printer that answered before is asked again: one that does not report would cost the bound twice.
         // Until it answers, the ticket is handed over but not known to be on paper: a link lost
         // now may have taken its last chunk with it, or printed all of it.
-        const after = before === undefined ? undefined : await askStatus();
+        const after = before === undefined ? undefined : await askStatus(afterAnswerMs);
+        this.statusAnswers = { before, after };
         sending = undefined;
         if (before !== undefined && after === undefined) {
           // Writes without response are taken by the phone whether or not the printer hears
@@ -461,7 +573,8 @@ export class PrinterManager {
       const timedOut = error instanceof TimedOut;
       const reason = !timedOut ? messageOf(error) : Date.now() >= deadline ? 'the print took longer than its bound' : 'no answer';
       this.log(`printer ${printer.address} stopped taking the ticket: ${reason}`);
-      result = printResult(timedOut ? PrintResultCode.timeout : PrintResultCode.linkLost);
+      const closedByPrinter = error instanceof PrinterLinkFailure && error.reason === 'closedByPrinter';
+      result = printResult(timedOut ? PrintResultCode.timeout : closedByPrinter ? PrintResultCode.printerClosedLink : PrintResultCode.linkLost);
       failed = true;
       if (sending !== undefined) {
         this.unfinished.set(printer.address, sending);
@@ -549,8 +662,10 @@ export class PrinterManager {
   }
 
   private wakeIdleWaiters(): void {
-    if (this.scan !== undefined || this.printing) return;
-    this.idleWaiters.splice(0).forEach((resolve) => resolve());
+    const woken = this.idleWaiters.filter((waiter) => !this.busy(waiter.scanMatters));
+    if (woken.length === 0) return;
+    this.idleWaiters.splice(0, this.idleWaiters.length, ...this.idleWaiters.filter((waiter) => !woken.includes(waiter)));
+    woken.forEach((waiter) => waiter.resolve());
   }
 
   /**

@@ -13,6 +13,7 @@ import { isLoopbackHttp } from '../../printing/pictureFetch';
 import { PrintFormatError } from '../../printing/printFormatError';
 import { checkItemCount, PrintBoundExceeded } from '../../printing/requestBounds';
 import { cutOffAfterFill, markedAsResent, partialFill } from '../../printing/partialTicket';
+import { networkPrinterAt } from '../../printing/networkAddress';
 import { otherTransportOf, preferredPrinter } from '../../printing/printerChoice';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { isFinalCode, type PrintResult, PrintResultCode, resultTextOf } from '../../printing/PrintResult';
@@ -809,14 +810,17 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private async dispatch(items: FormatModel[] | Error, request: Pick<StoredPrintRequest, 'id' | 'resent'>): Promise<PrintOutcome> {
     const preferences = await this.platform.preferences.obtain();
     this.connectedPrinterMacAddress = preferences.getString(MAC_ADDRESS_KEY);
-    const locationEnabled = await this.isLocationEnabled();
-    this.setState(() => (this.locationEnabled = locationEnabled));
-    const bluetoothEnabled = await this.isBluetoothEnabled();
-    this.setState(() => (this.bluetoothEnabled = bluetoothEnabled));
     const address = this.connectedPrinterMacAddress;
-    if (!this.locationEnabled) return this.setupNeeded(PrintResultCode.locationOff);
-    if (!this.bluetoothEnabled) return this.setupNeeded(PrintResultCode.bluetoothOff);
-    if (address === null || address === undefined) return this.setupNeeded(PrintResultCode.noPrinterChosen);
+    // A printer on the network needs neither Bluetooth nor location services.
+    if (address === null || networkPrinterAt(address) === undefined) {
+      const locationEnabled = await this.isLocationEnabled();
+      this.setState(() => (this.locationEnabled = locationEnabled));
+      const bluetoothEnabled = await this.isBluetoothEnabled();
+      this.setState(() => (this.bluetoothEnabled = bluetoothEnabled));
+      if (!this.locationEnabled) return this.setupNeeded(PrintResultCode.locationOff);
+      if (!this.bluetoothEnabled) return this.setupNeeded(PrintResultCode.bluetoothOff);
+    }
+    if (address === null) return this.setupNeeded(PrintResultCode.noPrinterChosen);
 
     if (items instanceof Error) throw items;
     this.orderDetail = items;
@@ -850,7 +854,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private async sendTicket(items: readonly FormatModel[], resent: boolean, requestId: string): Promise<PrintResult> {
     const composed = await this.formatTicket(items);
     const ticket = resent ? markedAsResent(composed, AppUtils.instance.trimCharacter(localizationsFor(this.languageProvider.appLocale).resentCopy)) : composed;
-    await this.printerManager.whenIdle();
+    await this.printerManager.whenIdle(this.printerManager.selectedPrinter);
     return this.printerManager.printTicket(ticket, (printer) => this.markStarted(requestId, printer.address, ticket));
   }
 
@@ -910,7 +914,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /**
-   * The printer with exactly this address: the one a link is held to (a BLE printer with a link
+   * The printer with exactly this address: a network printer by its address alone, the one a link is held to (a BLE printer with a link
    * up shows in no scan), else the first found, else one of the last complete scan (a scan still
    * running, or a list the setup handed back during one of its passes, lists only part of
    * what is in reach). One not found yet is looked for in the running scan, or a new one, for a
@@ -920,6 +924,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * has its whole time again, since the first scan that may look starts then.
    */
   getPrinter(address: string): Promise<BluetoothPrinter> {
+    // A network printer is reached by its address alone: no scan lists it.
+    const network = networkPrinterAt(address, this.foundPrinters.find((printer) => printer.address === address)?.name);
+    if (network !== undefined) return Promise.resolve(network);
     const os = this.platform.operatingSystem.os;
     const manager = this.printerManager;
     const found =

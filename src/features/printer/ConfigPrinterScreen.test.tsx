@@ -6,6 +6,7 @@ import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
+import { SIMULATED_BROWSE_MS } from '../../platform/simulated/simulatedNetwork';
 import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import { renderWithApp } from '../../test-utils/renderWithApp';
 import { BAR, KITCHEN } from '../../test-utils/printers';
@@ -160,12 +161,36 @@ describe('ConfigPrinterScreen', () => {
     }
   });
 
-  it('keeps Bluetooth chosen when Wi-Fi is tapped', async () => {
-    const { platform } = await openScreen('en');
+  it('shows the network printers when Wi-Fi is tapped, and stores one typed by hand or one found', async () => {
+    const { platform, texts } = await openScreen('en');
+    platform.network.addPrinter({ name: 'Kitchen LAN', host: '192.168.1.60' });
     fireEvent.press(screen.getByTestId('connection-wifi'));
-    expect(screen.getByTestId('connection-bluetooth')).toBeChecked();
-    expect(screen.getByTestId('connection-wifi')).not.toBeChecked();
-    expect(platform.console.lines.at(-1)).toBe('wifi');
+    expect(screen.getByTestId('connection-wifi')).toBeChecked();
+    expect(screen.getByTestId('connection-bluetooth')).not.toBeChecked();
+    expect(platform.console.lines).toContain('wifi');
+    expect(screen.getByText(texts.connectYourNetworkPrinter)).toBeTruthy();
+    expect(shown('printer-area')).toBe(false);
+    expect(shown('network-search-spinner')).toBe(true);
+    // DNS-SD finds it under its name.
+    await advance(SIMULATED_BROWSE_MS);
+    expect(rowLabels(0)).toEqual(['Kitchen LAN', texts.notConnected, texts.connect]);
+
+    fireEvent.changeText(screen.getByTestId('printer-address-input'), 'http://192.168.1.50/');
+    fireEvent.press(screen.getByTestId('printer-address-use'));
+    await advance(0);
+    expect(screen.getByTestId('printer-address-problem')).toHaveTextContent(texts.addressSchemeOrPath);
+    fireEvent.changeText(screen.getByTestId('printer-address-input'), '192.168.1.50');
+    expect(shown('printer-address-problem')).toBe(false);
+    fireEvent.press(screen.getByTestId('printer-address-use'));
+    await advance(0);
+    expect(platform.preferences.snapshot().MAC_ADDRESS).toBe('tcp://192.168.1.50:9100');
+    // The typed printer is listed first, as the chosen one.
+    expect(rowLabels(0)).toEqual(['192.168.1.50:9100', texts.connected, texts.disconnect]);
+
+    fireEvent.press(screen.getByTestId('printer-connect-1'));
+    await advance(0);
+    expect(platform.preferences.snapshot().MAC_ADDRESS).toBe('tcp://192.168.1.60:9100');
+    expect(rowLabels(0)).toEqual(['Kitchen LAN', texts.connected, texts.disconnect]);
   });
 
   it('hides the printer area while Bluetooth is off and brings back the latest list', async () => {

@@ -13,6 +13,7 @@ import { AppConfig } from '../../resources/app_config';
 import { colors } from './components/colors';
 import { ConnectionTypeOptions } from './components/ConnectionTypeOptions';
 import { DeviceStatusRows } from './components/DeviceStatusRows';
+import { NetworkPrinterArea } from './components/NetworkPrinterArea';
 import { PrinterList } from './components/PrinterList';
 import { SetupHintView } from './components/SetupHintView';
 import { ConfigPrinterScreenState } from './configPrinterScreenState';
@@ -78,30 +79,50 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
       {/* Scrolls where the screen is too short for it all: a tablet turned sideways, a small phone. */}
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="printer-setup-body">
         <ConnectionTypeOptions chosen={state.connectionType} screenWidth={width} onChoose={(value) => state.chooseConnectionType(value)} />
-        <Text style={styles.heading}>{texts.connectYourBluetoothPrinter}</Text>
         {state.choiceNotSaved ? (
           <Text style={styles.notSaved} testID="printer-choice-not-saved" accessibilityRole="alert">
             {texts.printerChoiceNotSaved}
           </Text>
         ) : null}
-        {hint !== undefined ? <SetupHintView hint={hint} onOpenSettings={() => run(state.openAppSettings())} /> : null}
-        <DeviceStatusRows bluetoothActive={state.bluetoothActive} gpsActive={state.gpsActive} />
-        {state.printerAreaOpen ? (
+        {state.connectionType === 'wifi' ? (
+          <NetworkPrinterArea
+            printers={state.networkPrinters}
+            searching={state.networkSearch.sweeping}
+            offNetwork={state.networkSearch.localNetwork === null}
+            isConnected={(printer) => state.isConnected(printer)}
+            onConnect={(printer) => run(state.connectPrinter(printer))}
+            onDisconnect={(printer) => run(state.desconnectPrinter(printer))}
+            onSearchAgain={() => run(state.searchNetworkAgain())}
+            typedAddress={state.typedAddress}
+            addressProblem={state.addressProblem}
+            onTypeAddress={(text) => state.setTypedAddress(text)}
+            onUseAddress={() => run(state.useTypedAddress())}
+            width={width}
+            height={height}
+          />
+        ) : (
           <>
-            <Text style={styles.instruction} testID="printer-instruction">
-              {texts.pressBluetoothButton}
-            </Text>
-            <View style={[styles.printerArea, { width: width * 0.9, height: height * 0.45 }]} testID="printer-area">
-              <PrinterList
-                printers={state.listedPrinters}
-                isSearching={state.isSearching}
-                isConnected={(printer) => state.isConnected(printer)}
-                onConnect={(printer) => run(state.connectPrinter(printer))}
-                onDisconnect={(printer) => run(state.desconnectPrinter(printer))}
-              />
-            </View>
+            <Text style={styles.heading}>{texts.connectYourBluetoothPrinter}</Text>
+            {hint !== undefined ? <SetupHintView hint={hint} onOpenSettings={() => run(state.openAppSettings())} /> : null}
+            <DeviceStatusRows bluetoothActive={state.bluetoothActive} gpsActive={state.gpsActive} />
+            {state.printerAreaOpen ? (
+              <>
+                <Text style={styles.instruction} testID="printer-instruction">
+                  {texts.pressBluetoothButton}
+                </Text>
+                <View style={[styles.printerArea, { width: width * 0.9, height: height * 0.45 }]} testID="printer-area">
+                  <PrinterList
+                    printers={state.listedPrinters}
+                    isSearching={state.isSearching}
+                    isConnected={(printer) => state.isConnected(printer)}
+                    onConnect={(printer) => run(state.connectPrinter(printer))}
+                    onDisconnect={(printer) => run(state.desconnectPrinter(printer))}
+                  />
+                </View>
+              </>
+            ) : null}
           </>
-        ) : null}
+        )}
         {state.connectedPrinterMacAddress ? (
           <View style={styles.testPrint}>
             <Pressable

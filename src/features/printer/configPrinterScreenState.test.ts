@@ -248,11 +248,14 @@ describe('ConfigPrinterScreenState printer choice', () => {
     state.dispose();
   });
 
-  it('keeps the Bluetooth option chosen when Wi-Fi is tapped, and says "wifi"', async () => {
+  it('chooses Wi-Fi when it is tapped, says "wifi", and searches the network while it stays chosen', async () => {
     const { state, platform } = await open();
     state.chooseConnectionType('wifi');
-    expect(state.connectionType).toBe('bluetooth');
-    expect(platform.console.lines.at(-1)).toBe('wifi');
+    expect(state.connectionType).toBe('wifi');
+    expect(platform.console.lines).toContain('wifi');
+    expect(state.networkSearch.isRunning).toBe(true);
+    state.chooseConnectionType('bluetooth');
+    expect([state.connectionType, state.networkSearch.isRunning]).toEqual(['bluetooth', false]);
     state.dispose();
   });
 

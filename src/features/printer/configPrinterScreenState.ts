@@ -4,6 +4,8 @@ import type { AdapterState, BleScannerPort, Platform, ScanPermission, Unsubscrib
 import { CLASSIC_ADAPTER_ON } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
+import { type AddressProblem, endpointOf, networkAddressOf, networkPrinterAt, parsePrinterAddress } from '../../printing/networkAddress';
+import { NetworkPrinterSearch } from '../../printing/networkPrinterSearch';
 import { PrinterManager } from '../../printing/PrinterManager';
 import { PrintResultCode } from '../../printing/PrintResult';
 import { composeTestTicket } from '../../printing/testTicket';
@@ -48,6 +50,11 @@ export class ConfigPrinterScreenState extends ScreenState {
   private latestPublished: readonly BluetoothPrinter[] = [];
   /** Every printer this screen's scans listed: each pass empties the list, and the chosen printer may be between two answers. */
   private readonly seenPrinters = new Map<string, BluetoothPrinter>();
+  /** The network printers found while the "Network cable or Wi-Fi" option is chosen. */
+  readonly networkSearch: NetworkPrinterSearch;
+  /** What the user typed as a network printer's address, and why it is none, once they tried it. */
+  typedAddress = '';
+  addressProblem: AddressProblem | undefined;
   /** The last test print: 'printing' until the printer answers, then how it ended. */
   testPrint: 'printing' | PrintOutcome | undefined;
   private searchingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -57,6 +64,7 @@ export class ConfigPrinterScreenState extends ScreenState {
     super();
     this.bleScanner = platform.bleScanner;
     this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers);
+    this.networkSearch = new NetworkPrinterSearch(platform.networkDiscovery, (line) => this.log(line));
   }
 
   get bluetoothActive(): boolean {
@@ -103,6 +111,7 @@ export class ConfigPrinterScreenState extends ScreenState {
     this.cancelTimers();
     clearTimeout(this.searchingTimer);
     this.bleScanner.stopScan();
+    this.networkSearch.stop();
     // A print still running ends with its ticket, and its link with it.
     void this.printerManager.dispose();
     this.subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
@@ -173,11 +182,14 @@ export class ConfigPrinterScreenState extends ScreenState {
     return Promise.resolve();
   }
 
+  /** A network printer stored shows its option chosen, as the user left it. */
   async chargePreferences(): Promise<void> {
     const store = await this.platform.preferences.obtain();
     this.setState(() => {
       this.connectedPrinterMacAddress = store.getString(MAC_ADDRESS_KEY);
     });
+    const stored = this.connectedPrinterMacAddress;
+    if (stored !== null && endpointOf(stored) !== undefined && this.connectionType !== 'wifi') this.chooseConnectionType('wifi');
   }
 
   /**
@@ -210,12 +222,13 @@ export class ConfigPrinterScreenState extends ScreenState {
     const address = this.connectedPrinterMacAddress;
     if (address === null || address === '') return this.setState(() => (this.testPrint = notPrinted(PrintResultCode.noPrinterChosen)));
     // The panel's tickets may hold a link to it: a BLE printer with a link up shows in no scan.
-    const printer = this.platform.printerTransport.linkOwners.linkedPrinter(address) ?? this.seenPrinters.get(address);
+    // A network printer is reached by its address alone.
+    const printer = this.platform.printerTransport.linkOwners.linkedPrinter(address) ?? this.seenPrinters.get(address) ?? this.storedNetworkPrinter;
     if (printer === undefined) return this.setState(() => (this.testPrint = notPrinted(PrintResultCode.printerNotInReach)));
     this.setState(() => (this.testPrint = 'printing'));
     try {
       this.printerManager.selectPrinter(printer);
-      await this.printerManager.whenIdle();
+      await this.printerManager.whenIdle(printer);
       const result = await this.printerManager.printTicket(composeTestTicket(printer.name, new Date(), PaperWidth.mm58));
       this.log(`test ticket on ${printer.address}: ${result.message}`);
       this.setState(() => (this.testPrint = outcomeOfResult(result)));
@@ -240,10 +253,56 @@ export class ConfigPrinterScreenState extends ScreenState {
     return printer.address === this.connectedPrinterMacAddress;
   }
 
-  /** Wi-Fi printers are not offered yet: choosing Wi-Fi only says so on the console. */
+  /**
+   * "Network cable or Wi-Fi" shows the network printers found and an address field, and searches
+   * for them while it is chosen; the Bluetooth scan cycle goes on either way.
+   */
   chooseConnectionType(value: ConnectionType): void {
     this.log(value);
-    if (value === 'bluetooth') this.setState(() => (this.connectionType = value));
+    this.setState(() => (this.connectionType = value));
+    // A search starts only while the screen is shown: the stored choice may be read after it closed.
+    if (value === 'wifi' && this.mounted) void this.networkSearch.start();
+    else this.networkSearch.stop();
+  }
+
+  /** "Search again": another sweep of the phone's subnet (DNS-SD keeps listening meanwhile). */
+  searchNetworkAgain(): Promise<void> {
+    return this.networkSearch.sweep();
+  }
+
+  /**
+   * The network printers to list: those found, and the chosen one when the search has not found
+   * it (typed by hand, or off just now), so that it can be seen and forgotten.
+   */
+  get networkPrinters(): readonly BluetoothPrinter[] {
+    const found = this.networkSearch.printers;
+    const stored = this.storedNetworkPrinter;
+    return stored === undefined || found.some((printer) => printer.address === stored.address) ? found : [stored, ...found];
+  }
+
+  /** The stored choice when it is a network printer, under the name the search found it by. */
+  private get storedNetworkPrinter(): BluetoothPrinter | undefined {
+    const address = this.connectedPrinterMacAddress;
+    if (address === null || address === '') return undefined;
+    return networkPrinterAt(address, this.networkSearch.printers.find((printer) => printer.address === address)?.name);
+  }
+
+  setTypedAddress(text: string): void {
+    this.setState(() => {
+      this.typedAddress = text;
+      this.addressProblem = undefined;
+    });
+  }
+
+  /** The typed address, when it is one, becomes the chosen printer (port 9100 unless given); else the screen says why not. */
+  async useTypedAddress(): Promise<void> {
+    const parsed = parsePrinterAddress(this.typedAddress);
+    if (!parsed.ok) {
+      this.setState(() => (this.addressProblem = parsed.problem));
+      return;
+    }
+    this.setState(() => (this.addressProblem = undefined));
+    await this.connectPrinter(networkPrinterAt(networkAddressOf(parsed.endpoint))!);
   }
 
   private scanPass(): void {
@@ -267,6 +326,7 @@ export class ConfigPrinterScreenState extends ScreenState {
 
   private followStatusSources(): void {
     this.subscriptions.push(
+      this.networkSearch.subscribe(() => this.setState(() => undefined)),
       this.bleScanner.watchAdapterState((state) => {
         this.setState(() => {
           this.adapterState = state;

@@ -14,6 +14,7 @@ import { nativeErrorReporting } from './nativeErrorReporting';
 import { nativeFiles } from './nativeFiles';
 import { nativeKeyboard } from './nativeKeyboard';
 import { nativeLocation } from './nativeLocation';
+import { nativeNetworkDiscovery } from './nativeNetworkDiscovery';
 import { nativeOperatingSystem } from './nativeOperatingSystem';
 import { nativeOrientation } from './nativeOrientation';
 import { nativePreferences } from './nativePreferences';
@@ -40,6 +41,7 @@ export function createNativePlatform(): Platform {
     bleClient: nativeBleClient(),
     bleScanner: nativeBleScanner(console),
     printerTransport: nativePrinterTransport(operatingSystem, console, permissions),
+    networkDiscovery: nativeNetworkDiscovery(operatingSystem, console),
     location: nativeLocation(operatingSystem),
     pushMessaging: nativePushMessaging(operatingSystem, permissions),
     secureRandom: nativeSecureRandom(),

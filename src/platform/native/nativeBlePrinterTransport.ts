@@ -70,7 +70,7 @@ export async function connectBlePrinter(printer: DiscoveredPrinter): Promise<Pri
         else await characteristic.writeWithResponse(value);
       },
       isOpen: () => open,
-      acknowledgesWrites: writeKind === 'withResponse',
+      pacing: writeKind === 'withResponse' ? { kind: 'acknowledged' } : { kind: 'paced' },
       disconnect: async () => {
         watch.remove();
         stopMonitor();

@@ -7,6 +7,7 @@ import type { ConsolePort, OperatingSystemPort, PermissionAnswer, PrinterTranspo
 import { bleManager } from './nativeBleManager';
 import { connectBlePrinter, discoverBlePrinters } from './nativeBlePrinterTransport';
 import { connectClassicPrinter, discoverClassicPrinters } from './nativeClassicPrinterTransport';
+import { connectNetworkPrinter } from './nativeNetworkPrinterTransport';
 
 /** Android 12 (API 31) moved Bluetooth scanning and connecting behind their own run-time permissions. */
 const ANDROID_12 = 31;
@@ -22,7 +23,10 @@ async function requestAndroidPermissions(apiLevel: number): Promise<PermissionAn
   return wanted.every((permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED) ? 'granted' : 'refused';
 }
 
-/** BLE on both systems, and classic (SPP) printers on Android; each printer is reported by the transport that found it. */
+/**
+ * BLE on both systems, and classic (SPP) printers on Android; each printer is reported by the
+ * transport that found it. Network printers are connected over TCP by their address.
+ */
 export function nativePrinterTransport(operatingSystem: OperatingSystemPort, console: ConsolePort, permissions: PermissionRequests): PrinterTransportPort {
   const android = operatingSystem.os === 'android';
   return {
@@ -40,6 +44,7 @@ export function nativePrinterTransport(operatingSystem: OperatingSystemPort, con
       return () => stops.forEach((stop) => stop());
     },
     connect: (printer) => {
+      if (printer.type === 'network') return connectNetworkPrinter(printer);
       if (printer.type === 'ble') return connectBlePrinter(printer);
       // The classic library is not linked on iOS.
       return android ? connectClassicPrinter(printer) : Promise.reject(new Error('classic printers are reached only from Android'));

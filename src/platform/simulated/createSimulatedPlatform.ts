@@ -1,4 +1,4 @@
-import type { OperatingSystem, Platform } from '../ports';
+import type { OperatingSystem, Platform, PrinterTransportPort } from '../ports';
 import { SimulatedAppSettings } from './simulatedAppSettings';
 import { SimulatedAppState } from './simulatedAppState';
 import { SimulatedAttribution } from './simulatedAttribution';
@@ -10,6 +10,7 @@ import { SimulatedErrorReporting } from './simulatedErrorReporting';
 import { SimulatedFiles } from './simulatedFiles';
 import { SimulatedKeyboard } from './simulatedKeyboard';
 import { SimulatedLocation } from './simulatedLocation';
+import { SimulatedNetwork } from './simulatedNetwork';
 import { SimulatedOrientation } from './simulatedOrientation';
 import type { SimulatedPermissionDialog } from './simulatedPermissionDialog';
 import { type KeyValueBacking, memoryBacking, SimulatedPreferences } from './simulatedPreferences';
@@ -25,6 +26,7 @@ export interface SimulatedPlatformOptions {
   preferences?: KeyValueBacking;
   echoConsole?: (line: string) => void;
   bluetooth?: SimulatedBluetooth;
+  network?: SimulatedNetwork;
   location?: SimulatedLocation;
   pushMessaging?: SimulatedPushMessaging;
   urlLauncher?: SimulatedUrlLauncher;
@@ -41,6 +43,8 @@ export interface SimulatedPlatform extends Platform {
   readonly location: SimulatedLocation;
   /** The radio and the printers in reach; its ports are the platform's Bluetooth ports. */
   readonly bluetooth: SimulatedBluetooth;
+  /** The restaurant's network: the phone's address and the network printers on it. */
+  readonly network: SimulatedNetwork;
   readonly pushMessaging: SimulatedPushMessaging;
   /** The one permission dialog of the phone, shared by the Bluetooth and notification requests. */
   readonly permissionDialog: SimulatedPermissionDialog;
@@ -69,6 +73,18 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   pushMessaging.permissionQueue = bluetooth.permissionQueue;
   bluetooth.refusalShowsAsUnauthorized = os === 'ios';
   bluetooth.printerTransport.scanPermission = os === 'android' && androidApiLevel < 31 ? 'location' : 'bluetooth';
+  const network = options.network ?? new SimulatedNetwork();
+  const radio = bluetooth.printerTransport;
+  // One transport for every printer, as on the phone: a network printer's connect goes over TCP.
+  const printerTransport: PrinterTransportPort = {
+    get scanPermission() {
+      return radio.scanPermission;
+    },
+    requestPermissions: () => radio.requestPermissions(),
+    discover: (onFound, timeoutMs) => radio.discover(onFound, timeoutMs),
+    connect: (printer) => (printer.type === 'network' ? network.connect(printer) : radio.connect(printer)),
+    linkOwners: radio.linkOwners,
+  };
   const appState = new SimulatedAppState();
   bluetooth.followAppState(appState);
   const operatingSystem = { os, androidApiLevel };
@@ -85,7 +101,9 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     classicAdapter: bluetooth.classicAdapter,
     bleClient: bluetooth.bleClient,
     bleScanner: bluetooth.bleScanner,
-    printerTransport: bluetooth.printerTransport,
+    printerTransport,
+    network,
+    networkDiscovery: network.discovery,
     location: options.location ?? new SimulatedLocation(),
     pushMessaging,
     permissionDialog,

@@ -6,6 +6,7 @@ import type {
   BleScannerPort,
   ClassicAdapterPort,
   DiscoveredPrinter,
+  LinkPacing,
   PrinterConnection,
   PrinterTransportPort,
   ScanPermission,
@@ -17,25 +18,13 @@ import { PrinterLinkOwners } from '../printerLinkOwners';
 import type { SimulatedAppState } from './simulatedAppState';
 import { SimulatedPermissionDialog } from './simulatedPermissionDialog';
 import { bleWriteKind } from '../../printing/bleWriteCharacteristic';
-import { statusAnswer } from '../../printing/printerStatus';
 import { VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from './virtualPrinter';
+import { openVirtualLink, type VirtualLink } from './virtualPrinterLink';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** How long the simulated radio takes a scan to see a printer; a connect takes the printer's `connectMs`. */
 export const SIMULATED_DISCOVERY_MS = 400;
 export { SIMULATED_CONNECT_MS } from './virtualPrinter';
-
-const DLE = 0x10;
-const EOT = 0x04;
-const isStatusRequestAt = (bytes: readonly number[], at: number) => bytes[at] === DLE && bytes[at + 1] === EOT && bytes[at + 2]! >= 1 && bytes[at + 2]! <= 4;
-
-/** A write made of DLE EOT requests alone. */
-function onlyStatusRequests(bytes: Uint8Array): boolean {
-  const list = [...bytes];
-  if (list.length === 0 || list.length % 3 !== 0) return false;
-  for (let at = 0; at < list.length; at += 3) if (!isStatusRequestAt(list, at)) return false;
-  return true;
-}
 
 /**
  * The phone's Bluetooth radio and the printers in its reach. One adapter drives the classic
@@ -65,7 +54,7 @@ export class SimulatedBluetooth extends ChangeNotifier {
   private readonly classicStates = new Listeners<number>();
   private readonly bleStates = new Listeners<AdapterState>();
   private readonly bleResults = new Listeners<readonly BleScannedDevice[]>();
-  private readonly links = new Set<SimulatedLink>();
+  private readonly links = new Set<VirtualLink>();
   private bleScanTimer: ReturnType<typeof setTimeout> | undefined;
   private bleScanFound: ReturnType<typeof setTimeout> | undefined;
   private activeDiscoveries = 0;
@@ -182,7 +171,7 @@ export class SimulatedBluetooth extends ChangeNotifier {
     return printer.type !== 'ble' || this.linksOf(printer).length === 0;
   }
 
-  private linksOf(printer: VirtualPrinter): SimulatedLink[] {
+  private linksOf(printer: VirtualPrinter): VirtualLink[] {
     return [...this.links].filter((link) => link.printer === printer);
   }
 
@@ -287,6 +276,7 @@ export class SimulatedBluetooth extends ChangeNotifier {
     if (printer === undefined) return Promise.reject(new Error(`no printer ${wanted.address} in reach`));
     printer.connectRequests += 1;
     if (printer.behaviour.kind === 'neverAnswers') return new Promise(() => undefined);
+    if (printer.behaviour.kind === 'refuses') return Promise.reject(new Error(`${printer.address} refused the connection`));
     const linked = this.linksOf(printer);
     if (printer.type === 'ble' && linked.length > 0) {
       // ble-plx on Android refuses a second connect to a connected device, and its error path
@@ -299,118 +289,9 @@ export class SimulatedBluetooth extends ChangeNotifier {
     if (printer.type === 'ble' && writeKind === undefined) {
       return new Promise((_resolve, reject) => setTimeout(() => reject(new Error(`${printer.name} has no characteristic to print to`)), printer.connectMs));
     }
-    return new Promise((resolve) => setTimeout(() => resolve(this.link(printer, writeKind === 'withResponse' ? printer.acknowledgementMs : undefined)), printer.connectMs));
+    const pacing: LinkPacing = writeKind === 'withResponse' ? { kind: 'acknowledged' } : { kind: 'paced' };
+    return new Promise((resolve) =>
+      setTimeout(() => resolve(openVirtualLink(printer, { links: this.links, changed: () => this.changed(), pacing, acknowledgementMs: printer.acknowledgementMs })), printer.connectMs),
+    );
   }
-
-  /** `acknowledgementMs` for a BLE link written with response: each write resolves once the printer's acknowledgement is back. */
-  private link(printer: VirtualPrinter, acknowledgementMs: number | undefined): PrinterConnection {
-    let open = true;
-    let silent = false;
-    // A printer that drops the link after N bytes does so on every link, counted from its connect.
-    let sent = 0;
-    const listeners = new Listeners<Uint8Array>();
-    // The last two bytes of the previous write: a request may straddle two chunks.
-    let tail: number[] = [];
-    const record: SimulatedLink = {
-      printer,
-      drop: () => {
-        open = false;
-        printer.linked = false;
-        this.links.delete(record);
-        this.changed();
-      },
-      silence: () => void (silent = true),
-      send: (bytes) => {
-        if (open && !silent) listeners.emit(bytes);
-      },
-    };
-    const drop = record.drop;
-    this.links.add(record);
-    printer.connections += 1;
-    printer.linked = true;
-    this.changed();
-
-    /**
-     * Real-time requests are acted on as they arrive, wherever they stand, so bytes of a
-     * picture that happen to read DLE EOT n are answered too, as on a real printer. A BLE
-     * printer notifies each answer on its own; a classic socket is a stream, so the answers
-     * of one write arrive as one read.
-     */
-    const answerStatusRequests = (bytes: Uint8Array) => {
-      const stream = [...tail, ...bytes];
-      const answers: number[] = [];
-      for (let at = 0; at + 2 < stream.length; at += 1) {
-        if (at + 2 >= tail.length && isStatusRequestAt(stream, at)) answers.push(statusAnswer(stream[at + 2]!, statusOf(printer.state)));
-      }
-      tail = stream.slice(-2);
-      if (answers.length === 0 || !printer.state.reportsStatus || silent) return;
-      const deliveries = printer.type === 'ble' ? answers.map((answer) => [answer]) : [answers];
-      setTimeout(() => {
-        if (!open) return;
-        deliveries.forEach((delivery) => listeners.emit(Uint8Array.from(delivery)));
-      }, printer.statusReplyMs);
-    };
-    const receive = (bytes: Uint8Array) => {
-      printer.receive(bytes, onlyStatusRequests(bytes));
-      answerStatusRequests(bytes);
-    };
-
-    return {
-      write: (bytes) => {
-        if (!open) return Promise.reject(new Error(`the link to ${printer.address} is gone`));
-        if (silent) return acknowledgementMs === undefined ? Promise.resolve() : new Promise<void>(() => undefined);
-        const behaviour = printer.behaviour;
-        const limit = behaviour.kind === 'dropsLinkAfter' ? behaviour.bytes : Infinity;
-        if (sent + bytes.length > limit) {
-          const room = Math.max(0, limit - sent);
-          if (room > 0) receive(bytes.slice(0, room));
-          sent += room;
-          drop();
-          return Promise.reject(new Error(`${printer.address} dropped the link`));
-        }
-        sent += bytes.length;
-        receive(bytes.slice());
-        // Gone once the last byte it takes is in: a status request among them is never answered,
-        // and the write itself was handed over whole (one with response waits for an acknowledgement in vain).
-        if (sent === limit) drop();
-        this.changed();
-        if (acknowledgementMs === undefined) return Promise.resolve();
-        return new Promise<void>((resolve, reject) =>
-          setTimeout(() => (open ? resolve() : reject(new Error(`${printer.address} dropped the link`))), acknowledgementMs),
-        );
-      },
-      ...(printer.wayBack
-        ? {
-            onReceive: (listener: (bytes: Uint8Array) => void) => {
-              return open ? listeners.add(listener) : () => undefined;
-            },
-          }
-        : {}),
-      isOpen: () => open,
-      acknowledgesWrites: acknowledgementMs !== undefined,
-      disconnect: () => {
-        if (printer.disconnectMs === 0 || !open) {
-          if (open) drop();
-          return Promise.resolve();
-        }
-        return new Promise<void>((resolve) =>
-          setTimeout(() => {
-            if (open) drop();
-            resolve();
-          }, printer.disconnectMs),
-        );
-      },
-    };
-  }
-}
-
-interface SimulatedLink {
-  readonly printer: VirtualPrinter;
-  readonly drop: () => void;
-  readonly silence: () => void;
-  readonly send: (bytes: Uint8Array) => void;
-}
-
-function statusOf(state: VirtualPrinterState) {
-  return { coverOpen: state.cover === 'open', paper: state.paper };
 }

@@ -3,10 +3,11 @@ import type { PaperState } from '../../printing/printerStatus';
 import type { DiscoveredPrinter, PrinterTransportKind } from '../ports';
 import { PaperRoll } from './paperRoll';
 
-/** How a virtual printer treats the app: prints, never answers a connect, or drops the link. */
+/** How a virtual printer treats the app: prints, never answers a connect, refuses it (a network printer's port), or drops the link. */
 export type VirtualPrinterBehaviour =
   | { readonly kind: 'answers' }
   | { readonly kind: 'neverAnswers' }
+  | { readonly kind: 'refuses' }
   | { readonly kind: 'dropsLinkAfter'; readonly bytes: number };
 
 export interface ReceivedChunk {
@@ -45,6 +46,7 @@ export const SIMULATED_CONNECT_MS = 150;
 
 export interface VirtualPrinterSetup {
   readonly name: string;
+  /** A Bluetooth device address, or a network printer's `tcp://HOST:PORT`. */
   readonly address: string;
   readonly type: PrinterTransportKind;
   readonly behaviour?: VirtualPrinterBehaviour;
@@ -56,6 +58,8 @@ export interface VirtualPrinterSetup {
   readonly connectMs?: number;
   /** False for a BLE printer with no characteristic that notifies: the app hears nothing from it. */
   readonly wayBack?: boolean;
+  /** A network printer: whether it announces itself by DNS-SD (`_pdl-datastream._tcp`). */
+  readonly advertised?: boolean;
   /** How long a disconnect takes to be done, the link up until then (0: at once). */
   readonly disconnectMs?: number;
   /** How long it takes to answer a status request (0: on the next turn of the event loop, never during the write). */
@@ -73,6 +77,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
   acknowledgementMs: number;
   connectMs: number;
   readonly wayBack: boolean;
+  readonly advertised: boolean;
   readonly disconnectMs: number;
   readonly statusReplyMs: number;
   readonly received: ReceivedChunk[] = [];
@@ -94,6 +99,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
     this.acknowledgementMs = setup.acknowledgementMs ?? SIMULATED_ACKNOWLEDGEMENT_MS;
     this.connectMs = setup.connectMs ?? SIMULATED_CONNECT_MS;
     this.wayBack = setup.wayBack ?? true;
+    this.advertised = setup.advertised ?? true;
     this.disconnectMs = setup.disconnectMs ?? 0;
     this.statusReplyMs = setup.statusReplyMs ?? 0;
   }

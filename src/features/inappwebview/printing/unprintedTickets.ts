@@ -19,8 +19,18 @@ const FORMAT_FAILURES: readonly PrintFailureCode[] = [
   PrintResultCode.nothingToPrint,
   PrintResultCode.ticketEmpty,
 ];
-/** Failures the printer choice is behind: no printer chosen (or none selected for the print), or the chosen one not found. */
-const PRINTER_CHOICE_FAILURES: readonly PrintFailureCode[] = [PrintResultCode.noPrinterChosen, PrintResultCode.printerNotSelected, PrintResultCode.printerNotInReach];
+/**
+ * Failures the printer choice is behind: no printer chosen (or none selected for the print), the
+ * chosen one not found, or a network address that refuses, does not answer or names no host.
+ */
+const PRINTER_CHOICE_FAILURES: readonly PrintFailureCode[] = [
+  PrintResultCode.noPrinterChosen,
+  PrintResultCode.printerNotSelected,
+  PrintResultCode.printerNotInReach,
+  PrintResultCode.connectionRefused,
+  PrintResultCode.addressNotAnswering,
+  PrintResultCode.hostNotFound,
+];
 
 /** Failed tickets kept at most; the oldest go first, each with a console line (the page had its event). */
 export const UNPRINTED_LIMIT = 20;

@@ -39,7 +39,7 @@ function Option({ value, chosen, width, onChoose, label, caption }: OptionProps)
   );
 }
 
-/** Bluetooth (chosen) and Wi-Fi, which is offered but not yet available. */
+/** Bluetooth, or a printer on the restaurant's network ("Network cable or Wi-Fi"). */
 export function ConnectionTypeOptions({
   chosen,
   screenWidth: width,
