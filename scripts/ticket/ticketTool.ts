@@ -1,7 +1,11 @@
-import { type FormatModel, readPrintFormat } from '../../src/model/TicketFormat';
+import { resolve } from 'node:path';
+
+import { printFormatWarnings } from '../../src/model/printFormatWarnings';
+import { type FormatModel, printsSomething, readPrintFormat } from '../../src/model/TicketFormat';
 import { PaperWidth } from '../../src/printing/BluetoothPrinter';
 import { composeTicket } from '../../src/printing/composeTicket';
 import { messageOf } from '../../src/utils/errorMessage';
+import { utf8Text } from './utf8Text';
 
 export const USAGE = 'usage: npm run --silent ticket -- <format.json | -> [--out ticket.bin] [--hex]';
 
@@ -10,20 +14,26 @@ const HELP = `${USAGE}
 Composes a print format (a JSON array of items) exactly as the app does and gives the
 ESC/POS bytes the printer would get.
 
-  <format.json>      the print format; - reads it from standard input
-  --out <file>       writes the bytes to the file
+  <format.json>      the print format (UTF-8); - reads it from standard input
+  --out <file>       writes the bytes to the file (both paths from where you typed the command)
   --hex              prints a hex listing with the readable text (the default on a terminal)
   --help, -h         prints this text
 
 Without --out or --hex the bytes go to standard output when it is not a terminal; --silent
-keeps npm's own lines out of them. The app's console lines and errors go to standard error.
+keeps npm's own lines out of them. The app's console lines, errors and warnings go to
+standard error: a warning names each value read as a default (an "align" or a size the app
+does not know) and each item of a type it does not print.
 Exit codes: 0 composed, 1 the format or its pictures failed (the message names the item,
-counted from 0), 2 a wrong command line.
+counted from 0), 2 a wrong command line, 3 nothing to print (an empty format, or one of no
+item the app prints: the app sends nothing and answers "Nothing to print"), no bytes given.
 `;
 
+/** The exit code of a format the app would not print: it sends nothing and answers "Nothing to print". */
+export const NOTHING_TO_PRINT_EXIT = 3;
+
 export interface TicketToolIo {
-  readFile(path: string): Promise<string>;
-  readStdin(): Promise<string>;
+  readFile(path: string): Promise<Uint8Array>;
+  readStdin(): Promise<Uint8Array>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Standard output: the ticket's bytes or its hex listing. */
   out(chunk: string | Uint8Array): void;
@@ -31,6 +41,8 @@ export interface TicketToolIo {
   err(line: string): void;
   readonly stdoutIsTerminal: boolean;
   readonly fetch?: typeof fetch;
+  /** Where relative paths are read from: where the command was typed (npm runs scripts in the project's folder). */
+  readonly baseDir?: string;
 }
 
 interface Options {
@@ -100,8 +112,10 @@ export async function runTicketTool(args: readonly string[], io: TicketToolIo): 
   let bytes: Uint8Array;
   let composing: FormatModel | undefined;
   let index = -1;
+  const place = (path: string) => (io.baseDir === undefined ? path : resolve(io.baseDir, path));
+  const outPath = options.outPath === undefined ? undefined : place(options.outPath);
   try {
-    const json = options.source === '-' ? await io.readStdin() : await io.readFile(options.source);
+    const json = utf8Text(options.source === '-' ? await io.readStdin() : await io.readFile(place(options.source)));
     let printFormat: unknown;
     try {
       printFormat = JSON.parse(json);
@@ -109,6 +123,11 @@ export async function runTicketTool(args: readonly string[], io: TicketToolIo): 
       throw new Error(`the print format is not JSON: ${(error as Error).message}`);
     }
     const items = readPrintFormat(printFormat);
+    for (const warning of printFormatWarnings(printFormat)) io.err(`ticket: warning: ${warning}`);
+    if (!printsSomething(items)) {
+      io.err(`ticket: Nothing to print: ${items.length === 0 ? 'the print format is empty' : 'no item of the print format is of a type the app prints'}; the app sends nothing`);
+      return NOTHING_TO_PRINT_EXIT;
+    }
     bytes = await composeTicket(items, {
       paperWidth: PaperWidth.mm58,
       log: (line) => io.err(line),
@@ -122,16 +141,16 @@ export async function runTicketTool(args: readonly string[], io: TicketToolIo): 
     io.err(`ticket: ${composing === undefined ? messageOf(error) : itemFailure(index, composing, error)}`);
     return 1;
   }
-  if (options.outPath !== undefined) {
+  if (outPath !== undefined) {
     try {
-      await io.writeFile(options.outPath, bytes);
+      await io.writeFile(outPath, bytes);
     } catch (error) {
       io.err(`ticket: ${messageOf(error)}`);
       return 1;
     }
     io.err(`ticket: ${bytes.length} bytes written to ${options.outPath}`);
   }
-  if (options.hex || (options.outPath === undefined && io.stdoutIsTerminal)) io.out(hexListing(bytes));
-  else if (options.outPath === undefined) io.out(bytes);
+  if (options.hex || (outPath === undefined && io.stdoutIsTerminal)) io.out(hexListing(bytes));
+  else if (outPath === undefined) io.out(bytes);
   return 0;
 }

@@ -3,7 +3,8 @@ import { startUnawaited } from '../../components/unawaited';
 import { NotificationController } from '../../controllers/notification_controller';
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
-import { type FormatModel, readPrintFormat } from '../../model/TicketFormat';
+import { printFormatWarnings } from '../../model/printFormatWarnings';
+import { type FormatModel, printsSomething, readPrintFormat } from '../../model/TicketFormat';
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type Platform, type PreferenceStore, type ScanPermission, type Unsubscribe } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
@@ -693,6 +694,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       items = readPrintFormat(printFormat);
       // A request past a bound known now does not wait for its turn to be refused.
       checkItemCount(items);
+      const warnings = printFormatWarnings(printFormat);
+      if (warnings.length > 0) this.log(`${handler}: ${warnings.join('; ')}`);
     } catch (error) {
       items = error instanceof Error ? error : new Error(messageOf(error));
       if (error instanceof PrintBoundExceeded) {
@@ -700,8 +703,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         return refused(notComposed(error));
       }
     }
-    if (Array.isArray(items) && items.length === 0) {
-      // Neither the setup nor the printer is asked: there is nothing to send them.
+    if (Array.isArray(items) && !printsSomething(items)) {
+      // Neither the setup nor the printer is asked: there is nothing to send them (an empty
+      // format, or items of no type the app prints, which would give a blank slip and a cut).
       return refused(notPrinted(PrintResultCode.nothingToPrint));
     }
     // Left requests come only when there is room (`feedLeftTickets`).

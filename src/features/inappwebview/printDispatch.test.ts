@@ -421,16 +421,33 @@ describe('print dispatch', () => {
   });
 
   it.each([
-    ['with a printer chosen', {}],
-    ['with none chosen', { stored: null }],
-  ] as const)('prints nothing for an empty format %s, opens no setup, and ends it as "Nothing to print"', async (_case, options) => {
+    ['an empty format with a printer chosen', {}, []],
+    ['an empty format with none chosen', { stored: null }, []],
+    ['a format of items of no type the app prints', {}, [{ type: 'TEXT', value: 'Table 4' }, { value: 'Paella' }]],
+  ] as const)('prints nothing for %s, opens no setup, and ends it as "Nothing to print"', async (_case, options, format) => {
     const { state, setup, events, kitchen } = setUp(options);
     await jest.advanceTimersByTimeAsync(5_000);
-    await state.printOrder([]);
+    await state.printOrder(format);
     await jest.advanceTimersByTimeAsync(10_000);
     expect([kitchen.byteCount, kitchen.connectRequests, setup.opened]).toEqual([0, 0, 0]);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Nothing to print', printed: false }]);
     expect(state.unprinted).toEqual([{ handler: 'handlePrintOrder', failure: PrintResultCode.nothingToPrint }]);
+    state.dispose();
+  });
+
+  it('prints values a page got wrong as it always read them, and writes them in one console line for the request', async () => {
+    const { platform, state, events, printed } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    const lines = platform.console.lines.length;
+    void state.printOrder([{ type: 'text', value: 'Mesa 4', align: 'centre', height: 'Size2' }, { type: 'TEXT', value: 'skipped' }, { type: 'text', value: 'Paella' }]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual([SUCCESS]);
+    expect(printed()).toEqual([ticketOf('Mesa 4', 'Paella')]);
+    expect(platform.console.lines.slice(lines).filter((line) => line.includes('print format item'))).toEqual([
+      'handlePrintOrder: print format item 0: "align" "centre" is not "left", "center" or "right": read as "center"; ' +
+        'print format item 0: "height" "Size2" is not "size1" to "size8": read as "size1"; ' +
+        'print format item 1: "type" "TEXT" is not "text", "separator", "qr" or "image": it prints nothing',
+    ]);
     state.dispose();
   });
 
