@@ -23,6 +23,8 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly disconnect = 'Déconnecter';
   readonly connect = 'Connecter';
   readonly notConnected = 'Non connecté';
+  readonly bleKind = 'BLE';
+  readonly classicKind = 'classique';
   readonly enableBluetooth = 'Activez le Bluetooth du téléphone';
   readonly enableLocation = 'Activez la localisation (GPS) du téléphone';
   readonly bluetoothPermissionRefused = "Cette application n'a pas le droit d'utiliser le Bluetooth : autorisez-le dans les réglages de l'application pour trouver votre imprimante";
@@ -60,6 +62,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printingStatus = 'Impression…';
   readonly printingWaiting = { other: '{count} en attente' };
   readonly ticketPrinted = 'Ticket imprimé';
+  readonly paperNearEnd = 'Papier bientôt épuisé : changez le rouleau';
   readonly printTestTicket = 'Imprimer un ticket de test';
   readonly testTicketPrinting = 'Impression du ticket de test…';
   readonly testTicketPrinted = 'Ticket de test imprimé';
