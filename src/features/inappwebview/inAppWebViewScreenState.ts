@@ -74,6 +74,8 @@ export const PANEL_SCAN_MS = 3_000;
 /** The screen copies the scan results into `foundPrinters` from this long after its first scan. */
 export const SCAN_RESULTS_DELAY_MS = 4_000;
 export const MESSAGE_BAR_MS = 5_000;
+/** How long a push banner stays over the panel's header unless the user is touching it. */
+export const PUSH_BANNER_MS = 7_000;
 /**
  * How often a page whose process dies before it has shown it lives is loaded again in a row; a
  * page that kills its process each time, before or soon after its load, would otherwise be
@@ -132,9 +134,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   message: PanelMessage | undefined;
   /**
    * Tickets not printed, oldest first: they stay in the message bar until the waiter sends them
-   * again or dismisses them, as a waiter away from the phone would miss a message that times out.
+   * again or dismisses them, as a waiter away from the phone would miss a message that times out,
+   * or until a later ticket to their printer prints, which shows the cause is gone.
    */
   unprinted: readonly UnprintedTicket[] = [];
+  /** Tickets not printed whose failure left the bar when a later ticket to their printer printed: the status line offers their Retry. */
+  unprintedOffBar: readonly UnprintedTicket[] = [];
+  /** The printer whose last printed ticket found its paper near its end: the status line says so until one finds it fine. */
+  paperNearEndOn: string | undefined;
   /** Print requests taken and not ended yet: the one printing and those waiting behind it. */
   printsUnfinished = 0;
   /** A ticket printed a moment ago: the status line confirms it for `PRINTED_CONFIRMATION_MS`. */
@@ -175,6 +182,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private scanResultsTimer: ReturnType<typeof setTimeout> | undefined;
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
   private printedTimer: ReturnType<typeof setTimeout> | undefined;
+  private pushBannerTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lookups = new Set<() => void>();
 
   constructor(
@@ -218,6 +226,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       const notification = message.notification;
       if (notification === null || (!notification.title && !notification.body)) return;
       this.setState(() => (this.pushBanner = { title: notification.title, body: notification.body }));
+      this.armPushBannerTimer();
     });
     this.startUnawaited(this.loadUnprintedTickets());
     // In a state update: the screen shows the web view from now on.
@@ -231,6 +240,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     clearTimeout(this.scanResultsTimer);
     clearTimeout(this.messageTimer);
     clearTimeout(this.printedTimer);
+    clearTimeout(this.pushBannerTimer);
     this.scriptRuns.dispose();
     [...this.lookups].forEach((cancel) => cancel());
     // A print still running ends with its ticket, and its link with it.
@@ -761,13 +771,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (!this.mounted) return false;
     try {
       const outcome = await this.dispatch(items, request);
-      this.endPrintRequest(handler, outcome, printFormat);
+      this.endPrintRequest(handler, outcome, printFormat, this.connectedPrinterMacAddress ?? undefined);
       return outcome.failure === undefined;
     } catch (error) {
       this.endPrintRequest(
         handler,
         error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error),
         printFormat,
+        this.connectedPrinterMacAddress ?? undefined,
       );
       // A request past a bound, or a format the page got wrong, is the page's to fix, not a fault of the app: told, not reported.
       if (!(error instanceof PrintBoundExceeded || error instanceof PrintFormatError)) throw error;
@@ -797,12 +808,16 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (!isFinalCode(result.code)) {
       // A dual-mode printer whose first transport failed may well answer on the other one.
       const other = otherTransportOf(printer, [...this.foundPrinters, ...this.seenPrinters.values()]);
+      // A printer that a scan listed a while ago and that now refuses the connect may have gone
+      // out of reach: then it is told as one never seen is, and nothing is sent again.
+      if (other === undefined && result.code === PrintResultCode.connectionFailed) this.printerManager.selectPrinter(await this.printerInReach(printer));
       // Part of the ticket is on paper already: the copy sent now says it is one.
       resent ||= this.printerManager.lastPrintLeftPartialTicket;
       this.log(`print attempt failed: ${result.message}; sending the ticket once more${other ? ` over ${other.type}` : ''}${resent ? ', as a resent copy' : ''}`);
       if (other !== undefined) this.printerManager.selectPrinter(other);
       result = await this.sendTicket(items, resent, request.id);
     }
+    this.notePaper(address, result);
     return outcomeOfResult(result, resent);
   }
 
@@ -823,18 +838,37 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return this.printerManager.printTicket(ticket, (printer) => this.markStarted(requestId, printer.address, ticket));
   }
 
-  private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome, printFormat: unknown): void {
+  /** `printer`: the address the request was for, when it got as far as reading it. */
+  private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome, printFormat: unknown, printer?: string): void {
     this.log(`${handler}: ${outcome.failure === undefined ? (outcome.resent ? 'printed as a resent copy' : 'printed') : 'not printed'} (${outcome.result})`);
     this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome));
-    if (outcome.failure !== undefined) this.keepUnprinted(unprintedTicket(handler, outcome.failure, printFormat));
-    else this.confirmPrinted();
+    if (outcome.failure !== undefined) this.keepUnprinted(unprintedTicket(handler, outcome.failure, printFormat, printer));
+    else this.confirmPrinted(printer);
   }
 
-  private confirmPrinted(): void {
+  /**
+   * The status line confirms the ticket; the failures its printing shows are over (those for
+   * this printer, and those of no printer chosen) leave the bar, their Retry on the status line.
+   */
+  private confirmPrinted(printer: string | undefined): void {
     if (!this.mounted) return;
     clearTimeout(this.printedTimer);
-    this.setState(() => (this.justPrinted = true));
+    const over = (ticket: UnprintedTicket) => ticket.printer === undefined || ticket.printer === printer;
+    this.setState(() => {
+      this.justPrinted = true;
+      const leaving = this.unprinted.filter(over);
+      if (leaving.length === 0) return;
+      this.unprinted = this.unprinted.filter((ticket) => !over(ticket));
+      this.unprintedOffBar = [...this.unprintedOffBar, ...leaving.filter((ticket) => canRetry(ticket.failure))].slice(-UNPRINTED_LIMIT);
+    });
     this.printedTimer = setTimeout(() => this.setState(() => (this.justPrinted = false)), PRINTED_CONFIRMATION_MS);
+  }
+
+  /** What the printer's status said of its paper after a printed ticket; a printer that does not report it changes nothing. */
+  private notePaper(printer: string, result: PrintResult): void {
+    if (result.paperNearEnd === undefined || !this.mounted) return;
+    const nearEndOn = result.paperNearEnd ? printer : this.paperNearEndOn === printer ? undefined : this.paperNearEndOn;
+    if (nearEndOn !== this.paperNearEndOn) this.setState(() => (this.paperNearEndOn = nearEndOn));
   }
 
   private keepUnprinted(ticket: UnprintedTicket): void {
@@ -852,6 +886,13 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     for (const ticket of retried) this.startUnawaited(this.printOrder(ticket.printFormat, ticket.handler));
   }
 
+  /** The status line's Retry: the tickets whose failures left the bar go back in the queue, in their order. */
+  retryUnprintedOffBar(): void {
+    const retried = this.unprintedOffBar;
+    this.setState(() => (this.unprintedOffBar = []));
+    for (const ticket of retried) this.startUnawaited(this.printOrder(ticket.printFormat, ticket.handler));
+  }
+
   /** "Choose printer": the setup opens; the tickets stay for a Retry once a printer is chosen. */
   choosePrinterForUnprinted(): void {
     this.startUnawaited(this.navigateToCongifRoute());
@@ -866,7 +907,20 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   dismissPushBanner(): void {
+    clearTimeout(this.pushBannerTimer);
     this.setState(() => (this.pushBanner = undefined));
+  }
+
+  /** A finger on the banner keeps it; once lifted, the banner's time starts again. */
+  holdPushBanner(held: boolean): void {
+    clearTimeout(this.pushBannerTimer);
+    if (!held) this.armPushBannerTimer();
+  }
+
+  private armPushBannerTimer(): void {
+    clearTimeout(this.pushBannerTimer);
+    if (this.pushBanner === undefined || !this.mounted) return;
+    this.pushBannerTimer = setTimeout(() => this.dismissPushBanner(), PUSH_BANNER_MS);
   }
 
   /** A tap hides what the bar shows: a passing message first, then the tickets not printed. */
@@ -891,7 +945,18 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.platform.printerTransport.linkOwners.linkedPrinter(address) ??
       preferredPrinter(this.foundPrinters, address, os) ??
       preferredPrinter(this.printerManager.lastCompleteList, address, os);
-    if (found !== undefined) return Promise.resolve(found);
+    return found !== undefined ? Promise.resolve(found) : this.lookForPrinter(address);
+  }
+
+  /** The printer as a scan finds it now, however long ago the lists saw it; fails as "not in reach" when no scan does in time. */
+  private async printerInReach(printer: BluetoothPrinter): Promise<BluetoothPrinter> {
+    this.log(`printer ${printer.address} refused the connect: looking whether it is still in reach`);
+    return this.lookForPrinter(printer.address, true);
+  }
+
+  /** The printer looked for in the running scan, or new ones, for a while; `fresh`: not in the list the last scan left. */
+  private lookForPrinter(address: string, fresh = false): Promise<BluetoothPrinter> {
+    const os = this.platform.operatingSystem.os;
     return new Promise<BluetoothPrinter>((resolve, reject) => {
       let rescan: ReturnType<typeof setTimeout> | undefined;
       const finish = (printer: BluetoothPrinter | undefined, failure: LookupFailure = PrintResultCode.printerNotInReach) => {
@@ -906,11 +971,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       const cancel = () => finish(undefined);
       this.lookups.add(cancel);
       const timer = setTimeout(cancel, PRINTER_LOOKUP_MS);
+      let subscribing = true;
       const stopListening = this.printerManager.onScanResults((printers) => {
+        if (fresh && subscribing) return;
         const printer = preferredPrinter(printers, address, os);
         // The latest list arrives during the subscription itself, before `stopListening` exists.
         if (printer !== undefined) void Promise.resolve().then(() => finish(printer));
       });
+      subscribing = false;
       const scanUntilFound = () => {
         if (!this.lookups.has(cancel)) return;
         if (!this.printerManager.isScanning) this.startUnawaited(this.scanPrinters());

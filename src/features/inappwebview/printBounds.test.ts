@@ -87,11 +87,15 @@ describe('the bounds of one print request', () => {
     await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
     await jest.advanceTimersByTimeAsync(5_000);
     await state.acceptPrintRequest(format, 'handlePrintOrder');
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderUnreadable]);
     await state.acceptPrintRequest(order('Next'), 'handlePrintOrder');
     await jest.advanceTimersByTimeAsync(10_000);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: reason, printed: false }, SUCCESS]);
-    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderUnreadable]);
     expect(printed()).toEqual(textTicket('Next'));
+    // The printer printed the next ticket: the failure leaves the bar, and as the same format
+    // would fail again, no Retry is left for it.
+    expect([state.unprinted, state.unprintedOffBar]).toEqual([[], []]);
     expect(platform.console.lines.filter((line) => line.startsWith('unhandled error'))).toEqual([]);
     expect(platform.errorReporting.captured).toEqual([]);
     state.dispose();

@@ -3,11 +3,21 @@ import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 /** How long the status line confirms a printed ticket. */
 export const PRINTED_CONFIRMATION_MS = 2_000;
 
-/** The status line's text: tickets printing and waiting first, then a printed one's brief confirmation; none when idle. */
-export function printProgressText(texts: AppLocalizations, unfinished: number, justPrinted: boolean): string | undefined {
+/**
+ * The status line's text: tickets printing and waiting first, then a printed one's brief
+ * confirmation, and a printer's paper near its end for as long as it is; none when all is quiet.
+ */
+export function printProgressText(texts: AppLocalizations, unfinished: number, justPrinted: boolean, paperNearEnd = false): string | undefined {
+  let progress: string | undefined;
   if (unfinished > 0) {
     const waiting = unfinished - 1;
-    return waiting > 0 ? `${texts.printingStatus} ${texts.counted(texts.printingWaiting, waiting)}` : texts.printingStatus;
-  }
-  return justPrinted ? texts.ticketPrinted : undefined;
+    progress = waiting > 0 ? `${texts.printingStatus} ${texts.counted(texts.printingWaiting, waiting)}` : texts.printingStatus;
+  } else if (justPrinted) progress = texts.ticketPrinted;
+  const parts = [progress, paperNearEnd ? texts.paperNearEnd : undefined].filter((part) => part !== undefined);
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
+/** The status line's action for tickets not printed whose failure left the bar when a later ticket printed. */
+export function offBarRetryLabel(texts: AppLocalizations, count: number): string | undefined {
+  return count > 0 ? `${texts.counted(texts.ticketsNotPrinted, count)} · ${texts.printRetry}` : undefined;
 }
