@@ -96,12 +96,13 @@ function createAppServer({ distDir }) {
 
 /**
  * Both servers; `listen(port)` takes the app's port and the next one for the panel.
- * @param {{ distDir: string, panel?: import('./panelServer').PanelSource }} options
+ * @param {{ distDir: string, panel?: import('./panelServer').PanelSource, log?: (line: string) => void }} options
+ * `log`: the terminal, told when the panel stops answering
  */
-function createSimulator({ distDir, panel = { folder: DEMO_PANEL_DIR } }) {
+function createSimulator({ distDir, panel = { folder: DEMO_PANEL_DIR }, log }) {
   let appPort = 0;
   const app = createAppServer({ distDir });
-  const panelServer = createPanelServer({ panel, appOrigin: () => `http://${APP_HOST}:${appPort}` });
+  const panelServer = createPanelServer({ panel, appOrigin: () => `http://${APP_HOST}:${appPort}`, log });
   return {
     app,
     panel: panelServer,
