@@ -52,9 +52,9 @@ function createAppServer({ distDir }) {
   const pageScripts = new Map();
   const server = http.createServer(async (request, response) => {
     const { pathname, search } = new URL(request.url ?? '/', 'http://simulator');
-    if (backend.handle(request, response, pathname)) return;
-    const host = request.headers.host ?? '';
     const phone = phoneOf(request);
+    if (backend.handle(request, response, pathname, phone)) return;
+    const host = request.headers.host ?? '';
     if (pathname === WEB_VIEW_SCRIPT_PATH) {
       // The page script only for the phone's own frame: the phone injects it in the main frame only.
       const pageScript = phone === null ? undefined : pageScripts.get(phone);

@@ -6,6 +6,8 @@ import type { VirtualPrinter, VirtualPrinterBehaviour, VirtualPrinterState } fro
 import type { PrinterTransportKind } from '../../src/platform/ports';
 import type { Launch } from '../../src/platform/simulated/simulatedUrlLauncher';
 import { encodeBase64 } from '../../src/utils/base64';
+import { Locale } from '../../src/gen_l10n/locale';
+import type { LanguageProvider } from '../../src/provider/language_provider';
 import { requireApps } from './simulatorLauncher';
 import { currentScreen, type SimulatorDevice, type SimulatorOrientation, type SimulatorScreen } from './simulatorScreen';
 import { type BackendStatus, type PushRequest, sendSimulatedPush, setDeviceToken, type SimulatorPushMessage, stubBackend } from './simulatorPush';
@@ -34,7 +36,8 @@ export interface SimulatorPrinterState {
 }
 
 export interface SimulatorPrinterSetup {
-  readonly name: string;
+  /** None, or '', for a printer that advertises no name, as phones see many BLE devices. */
+  readonly name?: string;
   readonly address: string;
   /** 'ble' by default; 'both' is a dual-mode printer, listed once per transport under its one address. */
   readonly kind?: PrinterTransportKind | 'both';
@@ -95,6 +98,13 @@ export interface TavernixSimulator {
   consoleLines(): string[];
   /** Restarts the app with the same devices and preferences (reloads the page). */
   restart(): void;
+  /**
+   * Restarts the app as just installed: its preferences are forgotten, and so are the answers
+   * given in permission dialogs that wait (they ask again); the devices stay.
+   */
+  firstLaunch(): void;
+  /** Switches the app's texts to 'en', 'es', 'fr' or 'pt' and stores "language_code", as a login does. */
+  setLanguage(code: string): Promise<void>;
   /** Ends the page's process, as the system does when memory runs low (the device pane's "The page's process died"). */
   endPageProcess(): void;
   /** The requests the stub push-token backend keeps (the newest 200), oldest first. */
@@ -177,14 +187,36 @@ function requireFlag(value: unknown, what: string): boolean {
   return value;
 }
 
-export function createSimulatorAutomation(platform: SimulatedPlatform, screen: SimulatorScreen, restart: () => void): TavernixSimulator {
+/** What the device pane and the automation interface both drive beyond the devices. */
+export interface SimulatorControls {
+  readonly restart: () => void;
+  readonly firstLaunch: () => void;
+  readonly languageProvider: LanguageProvider;
+}
+
+/** The languages the app speaks, as the device pane offers them. */
+export const APP_LANGUAGES: ReadonlyArray<readonly [code: string, name: string]> = [
+  ['en', 'English'],
+  ['es', 'Spanish'],
+  ['fr', 'French'],
+  ['pt', 'Portuguese'],
+];
+
+/** As the panel's login switches it: the language is stored as "language_code" and the app's texts follow. */
+export function switchAppLanguage(languageProvider: LanguageProvider, code: unknown): Promise<void> {
+  if (!APP_LANGUAGES.some(([each]) => each === code)) throw new TypeError(`the language is one of ${APP_LANGUAGES.map(([each]) => `'${each}'`).join(', ')}, got ${JSON.stringify(code)}`);
+  return languageProvider.changeLanguage(new Locale(code as string));
+}
+
+export function createSimulatorAutomation(platform: SimulatedPlatform, screen: SimulatorScreen, controls: SimulatorControls): TavernixSimulator {
   const { bluetooth, location, preferences } = platform;
   return {
     printers: () => bluetooth.printers.map(printerState),
     addPrinter: (setup) => {
       const kind = setup?.kind ?? 'ble';
       if (kind !== 'ble' && kind !== 'classic' && kind !== 'both') throw new TypeError(`kind must be 'ble', 'classic' or 'both', got ${JSON.stringify(kind)}`);
-      const name = requireText(setup.name, 'name');
+      if (setup.name !== undefined && typeof setup.name !== 'string') throw new TypeError(`name must be a text or left out, got ${JSON.stringify(setup.name)}`);
+      const name = setup.name ?? '';
       const address = requireText(setup.address, 'address');
       const behaviour = virtualBehaviour(setup.behaviour);
       for (const type of kind === 'both' ? (['ble', 'classic'] as const) : [kind]) bluetooth.addPrinter({ name, address, type, behaviour });
@@ -225,7 +257,9 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, screen: S
       preferences.writeError = requireFlag(full, 'setStorageFull') ? new Error('database or disk is full (code 13 SQLITE_FULL)') : null;
     },
     consoleLines: () => [...platform.console.lines],
-    restart,
+    restart: controls.restart,
+    firstLaunch: controls.firstLaunch,
+    setLanguage: (code) => switchAppLanguage(controls.languageProvider, code),
     endPageProcess: () => void window.dispatchEvent(new Event(SIMULATED_PROCESS_GONE_EVENT)),
     pushRequests: async () => (await stubBackend.read()).requests,
     sendPush: (message) => sendSimulatedPush(platform.pushMessaging, message),
