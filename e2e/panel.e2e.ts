@@ -76,11 +76,18 @@ test("the back key walks back through the panel's pushState and fragment entries
   await panel.locator('#second-page').click();
   await panelLoaded(page, /\/second\.html$/);
   await frame.evaluate(() => (location.hash = 'top'));
-  for (const address of [/\/second\.html$/, /\?table=4#orders$/, /\?table=4$/, /\?_flutter_appversion=1\.0\.38&_flutter_printformatversion=v3$/]) {
+  for (const address of [/\/second\.html$/, /\?table=4#orders$/, /\?table=4$/]) {
     assert.equal(await backKeyLeftToSystem(page), false);
     await frame.waitForURL(address);
     assert.equal(page.url(), simulatorUrl);
   }
+  // Back to the frame's first entry, inside its document: Chromium fires the frame's load event
+  // for that too, which is no page load. It is waited for, so that the next press finds what the
+  // app made of it.
+  const frameLoaded = page.evaluate(() => new Promise<void>((resolve) => document.querySelector('[data-testid=panel-frame]')!.addEventListener('load', () => resolve(), { once: true })));
+  assert.equal(await backKeyLeftToSystem(page), false);
+  await frame.waitForURL(/\?_flutter_appversion=1\.0\.38&_flutter_printformatversion=v3$/);
+  await frameLoaded;
   // The panel has no history left: the system closes the app, twice over, and the tab stays.
   assert.equal(await backKeyLeftToSystem(page), true);
   assert.equal(await backKeyLeftToSystem(page), true);

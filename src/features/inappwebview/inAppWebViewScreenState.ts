@@ -809,7 +809,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       // A dual-mode printer whose first transport failed may well answer on the other one.
       const other = otherTransportOf(printer, [...this.foundPrinters, ...this.seenPrinters.values()]);
       // A printer that a scan listed a while ago and that now refuses the connect may have gone
-      // out of reach: then it is told as one never seen is, and nothing is sent again.
+      // out of reach: one no new scan finds is told as one never seen is, and nothing is sent
+      // again; one still in reach gets the second attempt.
       if (other === undefined && result.code === PrintResultCode.connectionFailed) this.printerManager.selectPrinter(await this.printerInReach(printer));
       // Part of the ticket is on paper already: the copy sent now says it is one.
       resent ||= this.printerManager.lastPrintLeftPartialTicket;
