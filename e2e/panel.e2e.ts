@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { backKeyLeftToSystem, chromiumForTests, consoleLines, markPanelPage, PANEL_START_PAGE, panelLoaded, SIMULATOR_URL, switchToIos } from './simulator';
+import { backKeyLeftToSystem, chromiumForTests, consoleLines, markPanelPage, PANEL_START_PAGE, panelLoaded, panelPage, SIMULATOR_URL, switchToIos } from './simulator';
 
 const chromium = chromiumForTests();
 
@@ -86,6 +86,36 @@ test("on iOS a pull-down on a page inside the panel brings back the panel's star
   await page.getByTestId('pull-to-refresh').click();
   assert.match((await shown.replaced()).url(), PANEL_START_PAGE);
   assert.equal(await backKeyLeftToSystem(page), true);
+});
+
+test("the back key walks back through the panel's pushState and fragment entries and its pages, never the tab's own history", async (t) => {
+  const { page, panel } = await chromium.openSimulator(t);
+  // The tab came from a page before the simulator: going back past the panel's first entry would leave for it.
+  const simulatorUrl = page.url();
+  await panel.getByText('Bridge ready').waitFor();
+  const frame = await panelPage(page);
+  await frame.evaluate(() => history.pushState(null, '', '?table=4'));
+  await frame.evaluate(() => (location.hash = 'orders'));
+  await panel.locator('#second-page').click();
+  await panelLoaded(page, /\/second\.html$/);
+  await frame.evaluate(() => (location.hash = 'top'));
+  for (const address of [/\/second\.html$/, /\?table=4#orders$/, /\?table=4$/]) {
+    assert.equal(await backKeyLeftToSystem(page), false);
+    await frame.waitForURL(address);
+    assert.equal(page.url(), simulatorUrl);
+  }
+  // Back to the frame's first entry, inside its document: Chromium fires the frame's load event
+  // for that too, which is no page load. It is waited for, so that the next press finds what the
+  // app made of it.
+  const frameLoaded = page.evaluate(() => new Promise<void>((resolve) => document.querySelector('[data-testid=panel-frame]')!.addEventListener('load', () => resolve(), { once: true })));
+  assert.equal(await backKeyLeftToSystem(page), false);
+  await frame.waitForURL(/\?_flutter_appversion=1\.0\.38&_flutter_printformatversion=v3$/);
+  await frameLoaded;
+  // The panel has no history left: the system closes the app, twice over, and the tab stays.
+  assert.equal(await backKeyLeftToSystem(page), true);
+  assert.equal(await backKeyLeftToSystem(page), true);
+  await panel.getByText('Bridge ready').waitFor();
+  assert.equal(page.url(), simulatorUrl);
 });
 
 test('on a page of another origin the pull-down reloads that page, and the back key returns to the panel', async (t) => {

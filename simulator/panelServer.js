@@ -20,17 +20,22 @@ const { LOAD_ERROR_TAG } = require('./webViewContract');
 const NO_ANSWER_CODE = -6;
 
 
-/** @typedef {{ folder: string, proxy?: undefined } | { proxy: string, folder?: undefined }} PanelSource */
+/**
+ * `singlePage` (a folder's, on unless false): a page load of a path without an extension that
+ * names no file gets the folder's index.html, as a history-mode panel's host answers its routes.
+ * @typedef {{ folder: string, singlePage?: boolean, proxy?: undefined } | { proxy: string, folder?: undefined }} PanelSource
+ */
 
 /**
  * Where the panel comes from, read from TAVERNIX_SIMULATOR_PANEL: an http(s) URL is proxied,
  * anything else is a folder (relative to `baseDir`); no value means the demo panel.
  * @param {string | undefined} setting
  * @param {string} [baseDir]
+ * @param {{ singlePage?: boolean }} [options] whether a folder answers its paths without an extension with its index.html
  * @returns {PanelSource}
  */
-function panelSource(setting, baseDir = process.cwd()) {
-  if (setting === undefined || setting === '') return { folder: DEMO_PANEL_DIR };
+function panelSource(setting, baseDir = process.cwd(), { singlePage = true } = {}) {
+  if (setting === undefined || setting === '') return { folder: DEMO_PANEL_DIR, singlePage };
   if (/^https?:\/\//i.test(setting)) {
     const url = new URL(setting);
     if (!url.pathname.endsWith('/')) url.pathname += '/';
@@ -46,7 +51,7 @@ function panelSource(setting, baseDir = process.cwd()) {
     // reported below
   }
   if (!isFolder) throw new Error(`TAVERNIX_SIMULATOR_PANEL: ${folder} is not a folder`);
-  return { folder };
+  return { folder, singlePage };
 }
 
 /** The path of the panel's start page: a proxied panel's own, a folder's root. */
@@ -109,12 +114,17 @@ function loadErrorPage(appOrigin, code, description) {
   );
 }
 
+/** A file that is not there; any other failure to read one is the folder's. */
+const isMissing = (error) => error?.code === 'ENOENT' || error?.code === 'ENOTDIR';
+
+/** Sends the file (a folder's index.html); false when there is none. A file that cannot be read throws. */
 async function sendFile(response, path, appOrigin) {
   let info;
   try {
     info = await stat(path);
-  } catch {
-    return false;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
   }
   if (info.isDirectory()) return sendFile(response, join(path, 'index.html'), appOrigin);
   const type = CONTENT_TYPES[extname(path)] ?? 'application/octet-stream';
@@ -125,7 +135,62 @@ async function sendFile(response, path, appOrigin) {
   return true;
 }
 
-function proxyPanel(request, response, base, appOrigin) {
+/** The app's own "could not be loaded" page for a page load the panel failed, as a phone shows it. */
+function sendLoadError(response, appOrigin, code, description) {
+  response.writeHead(code < 0 ? 502 : code, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(loadErrorPage(appOrigin, code, description));
+}
+
+/**
+ * Tells the terminal when the panel stops answering, once, and when it answers again: the
+ * simulator's page shows the app's error page, whose cause is only seen here.
+ * @param {(line: string) => void} log
+ */
+function answeringState(log) {
+  let failing = false;
+  return {
+    failed(line) {
+      if (!failing) log(line);
+      failing = true;
+    },
+    answered(line) {
+      if (failing) log(line);
+      failing = false;
+    },
+  };
+}
+
+/**
+ * A folder's file for the path; for a page load of a route of a single-page panel (a path
+ * without an extension that names no file) its index.html; else the folder's "not found",
+ * which a page load gets as a page the web view knows the address of (a pull-down reloads it).
+ * A folder that cannot be read, or is not there any more (a build that replaces it), is the
+ * panel failing: a page load gets the app's own error page, as a phone's web view shows it.
+ */
+async function serveFolder(request, response, panel, appOrigin, answering) {
+  const { pathname } = new URL(request.url ?? '/', 'http://panel');
+  const pageLoad = isPageLoad(request);
+  const failed = (description) => {
+    answering.failed(description);
+    if (pageLoad) return sendLoadError(response, appOrigin, 500, description);
+    response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(description);
+  };
+  const path = inside(panel.folder, pathname);
+  try {
+    if (path !== null && (await sendFile(response, path, appOrigin))) return answering.answered(`The panel folder ${panel.folder} can be read again`);
+    const route = panel.singlePage !== false && pageLoad && extname(pathname) === '' && ['GET', 'HEAD'].includes(request.method ?? 'GET');
+    if (route && (await sendFile(response, join(panel.folder, 'index.html'), appOrigin))) return answering.answered(`The panel folder ${panel.folder} can be read again`);
+  } catch (error) {
+    return failed(`The panel folder ${panel.folder} could not be read: ${error.message}`);
+  }
+  if (!(await stat(panel.folder).then((info) => info.isDirectory(), () => false))) return failed(`The panel folder ${panel.folder} is not there`);
+  if (!pageLoad) return response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+  response.writeHead(404, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...MEDIA_POLICY });
+  const shown = pathname.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
+  response.end(withWebViewScript(`<!doctype html><html><head><meta charset="utf-8"><title>404</title></head><body><p>not found: ${shown}</p></body></html>`, appOrigin));
+}
+
+function proxyPanel(request, response, base, appOrigin, answering) {
   const upstreamOrigin = new URL(base).origin;
   const target = new URL(request.url ?? '/', upstreamOrigin);
   const local = `http://${request.headers.host}`;
@@ -138,13 +203,11 @@ function proxyPanel(request, response, base, appOrigin) {
     if (typeof value === 'string' && value.startsWith(local)) headers[name] = upstreamOrigin + value.slice(local.length);
   }
   const pageLoad = isPageLoad(request);
-  const failed = (code, description) => {
-    response.writeHead(code < 0 ? 502 : code, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    response.end(loadErrorPage(appOrigin, code, description));
-  };
+  const failed = (code, description) => sendLoadError(response, appOrigin, code, description);
   const client = target.protocol === 'https:' ? https : http;
   // No kept-alive connections: one the panel closes while idle would fail the next request.
   const upstream = client.request(target, { method: request.method, headers, agent: false }, (answer) => {
+    answering.answered(`The panel at ${base} answers again`);
     const status = answer.statusCode ?? 502;
     if (pageLoad && status >= 500) {
       answer.resume();
@@ -174,6 +237,7 @@ function proxyPanel(request, response, base, appOrigin) {
     });
   });
   upstream.on('error', (error) => {
+    answering.failed(`The panel at ${base} does not answer (${error.message}): the app shows its "could not be loaded" page, and a pull-down tries again`);
     if (response.headersSent) return response.end();
     if (pageLoad) return failed(NO_ANSWER_CODE, `the panel at ${base} did not answer: ${error.message}`);
     response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end(`the panel at ${base} did not answer: ${error.message}`);
@@ -201,10 +265,12 @@ function appAccess(request, appOrigin) {
 }
 
 /**
- * @param {{ panel: PanelSource, appOrigin: () => string }} options `appOrigin`: the simulator
- * page's origin, known once the app server listens
+ * @param {{ panel: PanelSource, appOrigin: () => string, log?: (line: string) => void }} options
+ * `appOrigin`: the simulator page's origin, known once the app server listens; `log`: the
+ * terminal, told when the panel stops answering and when it answers again
  */
-function createPanelServer({ panel, appOrigin }) {
+function createPanelServer({ panel, appOrigin, log = () => undefined }) {
+  const answering = answeringState(log);
   return http.createServer(async (request, response) => {
     if (request.headers.origin === appOrigin()) {
       // The app's own requests (a ticket's picture, a download it fetches): a phone's app knows
@@ -213,11 +279,8 @@ function createPanelServer({ panel, appOrigin }) {
       const writeHead = response.writeHead.bind(response);
       response.writeHead = (status, headers = {}) => writeHead(status, { ...headers, ...appAccess(request, appOrigin()) });
     }
-    if (panel.proxy !== undefined) return proxyPanel(request, response, panel.proxy, appOrigin());
-    const { pathname } = new URL(request.url ?? '/', 'http://panel');
-    const path = inside(panel.folder, pathname);
-    if (path !== null && (await sendFile(response, path, appOrigin()))) return;
-    response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    if (panel.proxy !== undefined) return proxyPanel(request, response, panel.proxy, appOrigin(), answering);
+    return serveFolder(request, response, panel, appOrigin(), answering);
   });
 }
 

@@ -55,10 +55,10 @@ function createAppServer({ distDir }) {
   const pageScripts = new Map();
   const server = http.createServer(async (request, response) => {
     const { pathname, search } = new URL(request.url ?? '/', 'http://simulator');
-    if (backend.handle(request, response, pathname)) return;
+    const phone = phoneOf(request);
+    if (backend.handle(request, response, pathname, phone)) return;
     if (relay.handle(request, response, pathname)) return;
     const host = request.headers.host ?? '';
-    const phone = phoneOf(request);
     if (pathname === WEB_VIEW_SCRIPT_PATH) {
       // The page script only for the phone's own frame: the phone injects it in the main frame only.
       const pageScript = phone === null ? undefined : pageScripts.get(phone);
@@ -103,12 +103,13 @@ function createAppServer({ distDir }) {
 
 /**
  * Both servers; `listen(port)` takes the app's port and the next one for the panel.
- * @param {{ distDir: string, panel?: import('./panelServer').PanelSource }} options
+ * @param {{ distDir: string, panel?: import('./panelServer').PanelSource, log?: (line: string) => void }} options
+ * `log`: the terminal, told when the panel stops answering
  */
-function createSimulator({ distDir, panel = { folder: DEMO_PANEL_DIR } }) {
+function createSimulator({ distDir, panel = { folder: DEMO_PANEL_DIR }, log }) {
   let appPort = 0;
   const app = createAppServer({ distDir });
-  const panelServer = createPanelServer({ panel, appOrigin: () => `http://${APP_HOST}:${appPort}` });
+  const panelServer = createPanelServer({ panel, appOrigin: () => `http://${APP_HOST}:${appPort}`, log });
   return {
     app,
     panel: panelServer,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -60,7 +60,8 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-const panelServer = (setting: string) => start(createPanelServer({ panel: panelSource(setting, root), appOrigin: () => APP_ORIGIN }));
+const panelServer = (setting: string, { singlePage = true, log }: { singlePage?: boolean; log?: (line: string) => void } = {}) =>
+  start(createPanelServer({ panel: panelSource(setting, root, { singlePage }), appOrigin: () => APP_ORIGIN, log }));
 
 describe('a panel from a folder', () => {
   it('is served at the root of its origin, each page starting with the web view script', async () => {
@@ -75,6 +76,41 @@ describe('a panel from a folder', () => {
 
   it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/..%2f..%2f..%2fetc%2fpasswd', '/%2e%2e%2fsecret.txt', '/..%5csecret.txt'])('refuses %s, which would leave the folder', async (path) => {
     expect((await request(await panelServer('panel'), path)).body).toBe('not found');
+  });
+
+  it("answers a page load of a route with its index.html, as a single-page panel's host does, unless a file is there or the path has an extension", async () => {
+    const server = await panelServer('panel');
+    const index = `<!DOCTYPE html>${TAG}<html><head><title>My panel</title></head><body>orders</body></html>`;
+    expect(await request(server, '/menu', { headers: PAGE_LOAD })).toMatchObject({ status: 200, body: index });
+    expect(await request(server, '/orders/42/items', { headers: PAGE_LOAD })).toMatchObject({ status: 200, body: index });
+    expect((await request(server, '/orders/', { headers: PAGE_LOAD })).body).toBe(`${TAG}<p>one order</p>`);
+    // A script's or an API's request, and a missing file, still miss.
+    expect(await request(server, '/api/orders', { headers: { 'sec-fetch-dest': 'empty' } })).toMatchObject({ status: 404, body: 'not found' });
+    expect((await request(server, '/missing.html', { headers: PAGE_LOAD })).status).toBe(404);
+  });
+
+  it('answers a page load it has no file for with a page of its own, which the web view knows the address of; switched off, a route is one', async () => {
+    const server = await panelServer('panel', { singlePage: false });
+    const missing = await request(server, '/menu', { headers: PAGE_LOAD });
+    expect([missing.status, missing.body]).toEqual([404, expect.stringMatching(new RegExp(`^<!doctype html>${TAG.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}<html>.*not found: /menu`))]);
+    expect(missing.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
+  it("shows the app's error page for a folder it cannot read or that is gone, and tells the terminal once", async () => {
+    const folder = join(root, 'rebuilt');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'index.html'), 'v1');
+    symlinkSync('loop.html', join(folder, 'loop.html'));
+    const log: string[] = [];
+    const server = await panelServer('rebuilt', { log: (line) => log.push(line) });
+    const looped = await request(server, '/loop.html', { headers: PAGE_LOAD });
+    expect([looped.status, looped.body]).toEqual([500, expect.stringMatching(/^<!doctype html><script>var tavernixSimulatorLoadError = \{"code":500,"description":"The panel folder .*rebuilt could not be read: ELOOP/)]);
+    rmSync(folder, { recursive: true });
+    for (let i = 0; i < 2; i += 1) expect((await request(server, '/', { headers: PAGE_LOAD })).body).toMatch(/^<!doctype html><script>var tavernixSimulatorLoadError = \{"code":500,"description":"The panel folder .*rebuilt is not there"/);
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'index.html'), 'v2');
+    expect((await request(server, '/', { headers: PAGE_LOAD })).body).toBe(`${TAG}v2`);
+    expect(log).toEqual([expect.stringMatching(/could not be read: ELOOP/), expect.stringMatching(/can be read again$/)]);
   });
 
   it('is refused at start-up when the folder does not exist', () => {
@@ -125,16 +161,18 @@ describe('a running panel proxied whole', () => {
     expect(answer.body.startsWith(`<!doctype html><script>var tavernixSimulatorLoadError = {"code":${upstreamStatus},`)).toBe(errorPage);
   });
 
-  it('tells the frame of a panel that does not answer, and answers a script 502', async () => {
+  it('tells the frame of a panel that does not answer, answers a script 502, and tells the terminal once', async () => {
     const closed = await start(http.createServer());
     const port = portOf(closed);
     await new Promise((resolve) => closed.close(resolve));
-    const server = await panelServer(`http://127.0.0.1:${port}/`);
+    const log: string[] = [];
+    const server = await panelServer(`http://127.0.0.1:${port}/`, { log: (line) => log.push(line) });
     const page = await request(server, '/', { headers: PAGE_LOAD });
     expect(page.status).toBe(502);
     expect(page.body).toMatch(new RegExp(`^<!doctype html><script>var tavernixSimulatorLoadError = \\{"code":-6,"description":"the panel at http://127.0.0.1:${port}/ did not answer[^<]*</script>${TAG}<html>`));
     const script = await request(server, '/app.js', { headers: { 'sec-fetch-dest': 'script' } });
     expect([script.status, script.body]).toEqual([502, expect.stringContaining('did not answer')]);
+    expect(log).toEqual([`The panel at http://127.0.0.1:${port}/ does not answer (connect ECONNREFUSED 127.0.0.1:${port}): the app shows its "could not be loaded" page, and a pull-down tries again`]);
   });
 });
 

@@ -1,8 +1,8 @@
 // The backend API's push-token endpoints as the simulator answers them: each request is
 // recorded (headers and decoded form fields) and answered with the status the push pane chose,
-// or not at all. The record keeps the newest requests and counts the ones it let go, as a
-// simulator left running for days would otherwise hold every one. CommonJS, as the server
-// that mounts it.
+// or not at all. Each phone (a browser, told by the simulator's cookie) reads its own record,
+// which keeps the newest requests and counts the ones it let go, as a simulator left running
+// for days would otherwise hold every one. CommonJS, as the server that mounts it.
 const { Buffer } = require('node:buffer');
 const { URLSearchParams } = require('node:url');
 
@@ -46,37 +46,52 @@ function reply(status, path, fields) {
 }
 
 /**
- * The control answer: the status, the kept requests after `since` (a request's `id`; all of
- * them without it), oldest first, `last`, the id of the newest, and `dropped`, how many
- * requests were let go since the last clear.
+ * The control answer, of the phone that asks: the status, its kept requests after `since` (a
+ * request's `id`; all of them without it), oldest first, `last`, the id of the newest of any
+ * phone, and `dropped`, how many of its requests were let go since its last clear.
  */
 function createStubBackend({ kept: requestsKept = REQUESTS_KEPT } = {}) {
-  const requests = [];
+  /** By phone ('' for requests that name none): its kept requests and how many were let go. */
+  const records = new Map();
   const held = new Set();
   let status = 200;
   let last = 0;
-  let dropped = 0;
 
-  function state(since) {
+  const recordOf = (phone) => {
+    const key = phone ?? '';
+    if (!records.has(key)) records.set(key, { requests: [], dropped: 0 });
+    return records.get(key);
+  };
+
+  function state(since, phone) {
+    const { requests, dropped } = recordOf(phone);
     const first = requests.findIndex((request) => request.id > since);
     return { status, last, dropped, requests: first < 0 ? [] : requests.slice(first) };
   }
 
-  function record(request) {
+  function record(request, phone) {
+    const kept = recordOf(phone);
     last += 1;
-    requests.push({ id: last, ...request });
-    if (requests.length > requestsKept) {
-      dropped += requests.length - requestsKept;
-      requests.splice(0, requests.length - requestsKept);
+    kept.requests.push({ id: last, ...request });
+    if (kept.requests.length > requestsKept) {
+      kept.dropped += kept.requests.length - requestsKept;
+      kept.requests.splice(0, kept.requests.length - requestsKept);
     }
   }
 
-  /** Answers the request when it is one of the backend's; false leaves it to the server. */
-  function handle(request, response, pathname) {
+  /**
+   * Answers the request when it is one of the backend's; false leaves it to the server.
+   * `phone`: the phone (browser) it comes from, whose record it goes to and is read from.
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} response
+   * @param {string} pathname
+   * @param {string | null} [phone]
+   */
+  function handle(request, response, pathname, phone = null) {
     if (pathname === REGISTER_PATH || pathname === UNREGISTER_PATH) {
       void readBody(request).then((raw) => {
         const fields = Object.fromEntries(new URLSearchParams(raw));
-        record({ path: pathname, headers: keptFields(request.headers), body: keptFields(fields) });
+        record({ path: pathname, headers: keptFields(request.headers), body: keptFields(fields) }, phone);
         if (status === 'none') {
           held.add(response);
           response.on('close', () => held.delete(response));
@@ -89,7 +104,7 @@ function createStubBackend({ kept: requestsKept = REQUESTS_KEPT } = {}) {
     if (pathname !== CONTROL_PATH) return false;
     if (request.method === 'GET') {
       const since = Number(new URL(request.url ?? '/', 'http://backend').searchParams.get('since') ?? 0);
-      sendJson(response, 200, state(Number.isInteger(since) ? since : 0));
+      sendJson(response, 200, state(Number.isInteger(since) ? since : 0, phone));
       return true;
     }
     void readBody(request).then((raw) => {
@@ -100,12 +115,11 @@ function createStubBackend({ kept: requestsKept = REQUESTS_KEPT } = {}) {
         next = undefined;
       }
       if (next !== null && typeof next === 'object' && next.clear === true) {
-        requests.length = 0;
-        dropped = 0;
+        records.delete(phone ?? '');
       } else if (next !== null && typeof next === 'object' && STATUSES.includes(next.status)) status = next.status;
       else return sendJson(response, 400, { error: `the status must be one of ${JSON.stringify(STATUSES)}, or { "clear": true }` });
       // Ids go on after a clear, so a reader asking for what came after its last one misses nothing.
-      sendJson(response, 200, state(last));
+      sendJson(response, 200, state(last, phone));
     });
     return true;
   }

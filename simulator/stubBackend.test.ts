@@ -25,7 +25,9 @@ let base: string;
 beforeEach(async () => {
   const backend = createStubBackend({ kept: 3 });
   server = http.createServer((request, response) => {
-    if (!backend.handle(request, response, new URL(request.url ?? '/', 'http://backend').pathname)) response.writeHead(404).end();
+    // The simulator's server names the phone by its cookie; here a header stands for it.
+    const phone = typeof request.headers['x-phone'] === 'string' ? request.headers['x-phone'] : null;
+    if (!backend.handle(request, response, new URL(request.url ?? '/', 'http://backend').pathname, phone)) response.writeHead(404).end();
   });
   server.on('close', () => backend.close());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -34,9 +36,10 @@ beforeEach(async () => {
 
 afterEach(() => new Promise((resolve) => server.close(resolve)));
 
-const register = (token: string) =>
-  fetch(`${base}${REGISTER_PATH}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ push_token: token }).toString() });
-const read = async (query = ''): Promise<State> => (await fetch(`${base}${CONTROL_PATH}${query}`)).json() as Promise<State>;
+const phoneHeader = (phone?: string): Record<string, string> => (phone === undefined ? {} : { 'x-phone': phone });
+const register = (token: string, phone?: string) =>
+  fetch(`${base}${REGISTER_PATH}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...phoneHeader(phone) }, body: new URLSearchParams({ push_token: token }).toString() });
+const read = async (query = '', phone?: string): Promise<State> => (await fetch(`${base}${CONTROL_PATH}${query}`, { headers: phoneHeader(phone) })).json() as Promise<State>;
 const tokens = (state: State) => state.requests.map((request) => [request.id, request.body.push_token]);
 
 describe('the stub backend', () => {
@@ -57,5 +60,16 @@ describe('the stub backend', () => {
     await register('x'.repeat(5000));
     const [request] = (await read()).requests;
     expect(request!.body.push_token).toBe(`${'x'.repeat(2000)}… (5000 characters)`);
+  });
+
+  it("gives each phone its own requests only, and clears only the phone's own", async () => {
+    await register('a1', 'phone-a');
+    await register('b1', 'phone-b');
+    await register('a2', 'phone-a');
+    expect(tokens(await read('', 'phone-a'))).toEqual([[1, 'a1'], [3, 'a2']]);
+    expect(tokens(await read('', 'phone-b'))).toEqual([[2, 'b1']]);
+    expect(tokens(await read('?since=1', 'phone-a'))).toEqual([[3, 'a2']]);
+    await fetch(`${base}${CONTROL_PATH}`, { method: 'POST', headers: phoneHeader('phone-b'), body: JSON.stringify({ clear: true }) });
+    expect([tokens(await read('', 'phone-a')).length, tokens(await read('', 'phone-b')).length]).toEqual([2, 0]);
   });
 });

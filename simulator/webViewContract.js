@@ -10,6 +10,12 @@ const PAGE_SCRIPT_PATH = '/__simulator/page-script';
 const PAGE_ADDRESS_TAG = 'tavernixSimulatorPage';
 const NAVIGATION_TAG = 'tavernixSimulatorNavigation';
 /**
+ * Beside an address: the key the page's Navigation API gives its history entry (the same for a
+ * reload or a replace, another for each new entry), or null where the engine has none. The
+ * back key counts the frame's entries by it.
+ */
+const ENTRY_TAG = 'tavernixSimulatorEntry';
+/**
  * Beside a `load` address: the load the phone's web view would report as failed,
  * `{ code, description }`. A page of the panel server's that stands for a failed load sets a
  * global of this name before the prelude runs.
@@ -28,4 +34,4 @@ const KEYBOARD_TAG = 'tavernixSimulatorKeyboard';
 /** Main frame, at each touch: `{ [TOUCH_TAG]: { inScroller } }`, whether something around the touched element scrolls itself. */
 const TOUCH_TAG = 'tavernixSimulatorTouch';
 
-module.exports = { PAGE_SCRIPT_PATH, PAGE_ADDRESS_TAG, NAVIGATION_TAG, LOAD_ERROR_TAG, MEDIA_REQUEST_TAG, MEDIA_ANSWER_TAG, KEYBOARD_TAG, TOUCH_TAG };
+module.exports = { PAGE_SCRIPT_PATH, PAGE_ADDRESS_TAG, NAVIGATION_TAG, ENTRY_TAG, LOAD_ERROR_TAG, MEDIA_REQUEST_TAG, MEDIA_ANSWER_TAG, KEYBOARD_TAG, TOUCH_TAG };

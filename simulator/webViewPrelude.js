@@ -5,7 +5,7 @@
 // fields that take the keyboard, and, at a touch, whether something around it scrolls itself.
 // Plain ES5 text, as it runs in the page.
 
-const { KEYBOARD_TAG, LOAD_ERROR_TAG, MEDIA_ANSWER_TAG, MEDIA_REQUEST_TAG, NAVIGATION_TAG, PAGE_ADDRESS_TAG, TOUCH_TAG } = require('./webViewContract');
+const { ENTRY_TAG, KEYBOARD_TAG, LOAD_ERROR_TAG, MEDIA_ANSWER_TAG, MEDIA_REQUEST_TAG, NAVIGATION_TAG, PAGE_ADDRESS_TAG, TOUCH_TAG } = require('./webViewContract');
 
 /**
  * @param {string} appOrigin the simulator page's origin, the only one told anything
@@ -24,6 +24,7 @@ function webViewPrelude(appOrigin) {
       var message = {};
       message[${JSON.stringify(PAGE_ADDRESS_TAG)}] = location.href;
       message[${JSON.stringify(NAVIGATION_TAG)}] = how;
+      message[${JSON.stringify(ENTRY_TAG)}] = window.navigation && window.navigation.currentEntry ? window.navigation.currentEntry.key : null;
       if (loadError) message[${JSON.stringify(LOAD_ERROR_TAG)}] = loadError;
       post(message, ${origin});
     };

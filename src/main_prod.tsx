@@ -14,10 +14,12 @@ export interface StartUp {
   readonly settings: BuildSettings;
   /** Hands a root to the UI; handing the same root again changes nothing on screen. */
   readonly runApp: (root: ReactElement) => void;
+  /** The holder of the app's language, when the host needs to reach it too (the simulator's language control); made here otherwise. */
+  readonly languageProvider?: LanguageProvider;
 }
 
 /** Start-up: each awaited step completes before the next begins; a failure there ends it. */
-export async function main({ platform, settings, runApp }: StartUp): Promise<void> {
+export async function main({ platform, settings, runApp, languageProvider = new LanguageProvider(platform.preferences) }: StartUp): Promise<void> {
   // 1. React Native's binding is ready before any JavaScript runs; nothing to initialise.
   // 2. Push messaging. A phone whose push set-up fails (an iPhone without the push
   // entitlement has no APNS token) must still show the panel, so the failure is written down
@@ -31,7 +33,6 @@ export async function main({ platform, settings, runApp }: StartUp): Promise<voi
   }
 
   // 3. The stored language, so the first frame is already in it.
-  const languageProvider = new LanguageProvider(platform.preferences);
   await languageProvider.fetchLocale();
 
   // 4. Attribution: started, never awaited; its failure must not hold start-up.

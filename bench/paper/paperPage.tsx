@@ -12,6 +12,8 @@ declare global {
   interface Window {
     /** The main thread's time each ticket took, in milliseconds: write, render and layout of every chunk. */
     printTickets(ticket: number[], count: number): Promise<number[]>;
+    /** Prints `count` more tickets, the paper drawn after each; answers the page's element count then. */
+    feedTickets(ticket: number[], count: number): Promise<number>;
   }
 }
 
@@ -48,4 +50,15 @@ window.printTickets = async (ticket, count) => {
   }
   await connection.disconnect();
   return times;
+};
+
+window.feedTickets = async (ticket, count) => {
+  const bytes = Uint8Array.from(ticket);
+  const connection = await bluetooth.printerTransport.connect(printer);
+  for (let n = 0; n < count; n += 1) {
+    for (let at = 0; at < bytes.length; at += CHUNK_BYTES) await connection.write(bytes.subarray(at, at + CHUNK_BYTES));
+    flushSync(() => bluetooth.changed());
+  }
+  await connection.disconnect();
+  return document.getElementsByTagName('*').length;
 };

@@ -1,5 +1,6 @@
 // The simulator's paper in Chromium: 50 tickets in a row, each sent in the print's 20-byte
-// chunks, the main thread's time per ticket (reading the bytes, drawing the paper, layout).
+// chunks, the main thread's time per ticket (reading the bytes, drawing the paper, layout);
+// then the page's elements and heap once the paper keeps its newest 100, and after 200.
 import { build } from 'esbuild';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -17,6 +18,11 @@ const TICKETS = Number(process.env.BENCH_PAPER_TICKETS ?? 50);
 const GROWTH_GOAL = 1.1;
 /** One ticket's time varies with the machine's load: the goal compares the medians of this many. */
 const COMPARED = 5;
+/** The paper keeps 100 tickets: a page that printed twice as many holds no more than it did with one removed. */
+const KEPT_TICKETS = 101;
+const MEMORY_TICKETS = 200;
+/** What the heap may vary between two measurements for reasons of its own (the collector, the compiler). */
+const HEAP_SLACK = 1.05;
 
 const median = (samples: readonly number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]!;
 
@@ -58,6 +64,23 @@ export async function simulatorPaper(judge: (goal: string, met: boolean) => stri
     const last = median(times.slice(-COMPARED));
     console.log(`   median of the first ${COMPARED} ${ms(first)}, of the last ${COMPARED} ${ms(last)} (${((100 * last) / first - 100).toFixed(1)}%)`);
     console.log(`   goal the last within 10% of the first: ${judge(`the last tickets on the simulator paper within 10% of the first`, last <= first * GROWTH_GOAL)}`);
+
+    // What leaves the paper leaves the page: its elements and the heap after the collector.
+    const cdp = await page.context().newCDPSession(page);
+    const heapAfterCollecting = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const feed = (count: number) => page.evaluate(([bytes, more]) => window.feedTickets(bytes, more), [[...ticket], count] as [number[], number]);
+    const keptNodes = await feed(KEPT_TICKETS - TICKETS);
+    const keptHeap = await heapAfterCollecting();
+    const laterNodes = await feed(MEMORY_TICKETS - KEPT_TICKETS);
+    const laterHeap = await heapAfterCollecting();
+    const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+    console.log(`   after ${KEPT_TICKETS} tickets ${keptNodes} elements and ${mib(keptHeap)} of heap; after ${MEMORY_TICKETS}, ${laterNodes} and ${mib(laterHeap)}`);
+    const held = laterNodes <= keptNodes && laterHeap <= keptHeap * HEAP_SLACK;
+    console.log(`   goal no more after ${MEMORY_TICKETS} than after ${KEPT_TICKETS} (heap within 5%): ${judge(`the simulator page holds what its paper keeps`, held)}`);
   } finally {
     await browser.close();
   }

@@ -8,18 +8,20 @@ import path from 'node:path';
 import { STATUS_REQUEST } from '../../src/printing/printerStatus';
 import { closedPort, startTcpPrinter } from '../../src/test-utils/tcpPrinter';
 import { printOnNetwork } from './networkPrint';
-import { hexListing, runTicketTool, type TicketToolIo } from './ticketTool';
+import { hexListing, NOT_PRINTED_EXIT, NOTHING_TO_PRINT_EXIT, runTicketTool, type TicketToolIo } from './ticketTool';
 
 const HOLA = '[{"type":"text","value":"Hola","align":"center","bold":true,"height":"size2","width":"size2"}]';
 const HOLA_BYTES = [0x1b, 0x40, 0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1b, 0x45, 1, 0x1d, 0x21, 0x11, 0x1c, 0x2e, 0x48, 0x6f, 0x6c, 0x61, 0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30];
 
-function fakeIo(files: Record<string, string>, stdin = '', stdoutIsTerminal = false) {
+const bytesOf = (text: string | Uint8Array) => (typeof text === 'string' ? new TextEncoder().encode(text) : text);
+
+function fakeIo(files: Record<string, string | Uint8Array>, stdin: string | Uint8Array = '', stdoutIsTerminal = false) {
   const written: Record<string, Uint8Array> = {};
   const out: (string | Uint8Array)[] = [];
   const err: string[] = [];
   const io: TicketToolIo = {
-    readFile: (path) => (path in files ? Promise.resolve(files[path]!) : Promise.reject(new Error(`ENOENT: ${path}`))),
-    readStdin: () => Promise.resolve(stdin),
+    readFile: (path) => (path in files ? Promise.resolve(bytesOf(files[path]!)) : Promise.reject(new Error(`ENOENT: ${path}`))),
+    readStdin: () => Promise.resolve(bytesOf(stdin)),
     writeFile: (path, bytes) => {
       written[path] = bytes;
       return Promise.resolve();
@@ -109,6 +111,58 @@ describe('the ticket tool', () => {
     expect(run.err[0]).toContain(message);
     expect(run.out).toEqual([]);
   });
+  it.each([
+    ['an empty format', '[]', ['ticket: Nothing to print: the print format is empty; the app sends nothing']],
+    [
+      'a format of items of no type the app prints',
+      '[{"type":"TEXT","value":"Mesa 4"},{"value":"Paella"}]',
+      [
+        'ticket: warning: print format item 0: "type" "TEXT" is not "text", "separator", "qr" or "image": it prints nothing',
+        'ticket: warning: print format item 1 has no "type": it prints nothing',
+        'ticket: Nothing to print: no item of the print format is of a type the app prints; the app sends nothing',
+      ],
+    ],
+  ])('gives no bytes for %s and exits 3, as the app sends nothing', async (_case, format, messages) => {
+    expect(NOTHING_TO_PRINT_EXIT).toBe(3);
+    for (const args of [['f.json'], ['f.json', '--out', 't.bin'], ['f.json', '--hex']]) {
+      const run = fakeIo({ 'f.json': format });
+      expect(await runTicketTool(args, run.io)).toBe(NOTHING_TO_PRINT_EXIT);
+      expect([run.err, run.out, run.written]).toEqual([messages, [], {}]);
+    }
+  });
+
+  it('warns of each value it reads as a default, and composes the bytes the app composes', async () => {
+    const format = JSON.stringify([{ type: 'text', value: 'Hola', align: 'centre', bold: true, height: 'Size2', width: 'size2' }]);
+    const run = fakeIo({ 'f.json': format });
+    expect(await runTicketTool(['f.json', '--out', 't.bin'], run.io)).toBe(0);
+    expect(run.err).toEqual([
+      'ticket: warning: print format item 0: "align" "centre" is not "left", "center" or "right": read as "center"',
+      'ticket: warning: print format item 0: "height" "Size2" is not "size1" to "size8": read as "size1"',
+      `ticket: ${HOLA_BYTES.length} bytes written to t.bin`,
+    ]);
+    // Centred as "center" is, one high: only the size byte differs from the worked example's.
+    expect([...run.written['t.bin']!]).toEqual(HOLA_BYTES.map((byte, i) => (i === 14 ? 0x10 : byte)));
+  });
+
+  it('skips a UTF-8 byte-order mark, and refuses bytes that are not UTF-8 naming the first one\'s offset', async () => {
+    const withMark = fakeIo({ 'f.json': new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(HOLA)]) });
+    expect(await runTicketTool(['f.json', '--out', 't.bin'], withMark.io)).toBe(0);
+    expect([...withMark.written['t.bin']!]).toEqual(HOLA_BYTES);
+    // "Acción" saved as ISO-8859-1: its ó is the byte F3, at offset 29.
+    const latin1 = Buffer.from('[{"type":"text","value":"Acción"}]', 'latin1');
+    for (const [files, args, stdin] of [[{ 'f.json': latin1 }, ['f.json'], ''], [{}, ['-'], latin1]] as const) {
+      const run = fakeIo(files, stdin);
+      expect(await runTicketTool(args, run.io)).toBe(1);
+      expect([run.err, run.out]).toEqual([['ticket: the print format is not UTF-8: byte 0xF3 at offset 29 is no UTF-8 character'], []]);
+    }
+  });
+
+  it('reads and writes relative paths from where the command was typed', async () => {
+    const run = fakeIo({ '/home/waiter/orders/f.json': HOLA });
+    expect(await runTicketTool(['f.json', '--out', '../t.bin'], { ...run.io, baseDir: '/home/waiter/orders' })).toBe(0);
+    expect(Object.keys(run.written)).toEqual(['/home/waiter/t.bin']);
+    expect(run.err).toEqual(['ticket: 30 bytes written to ../t.bin']);
+  });
 });
 
 describe('the ticket tool with --to', () => {
@@ -132,12 +186,12 @@ describe('the ticket tool with --to', () => {
   it.each([
     ['a printer out of paper', { status: { coverOpen: false, paper: 'out' } } as const, 'paper out, cover closed', 'Paper out'],
     ['a port nobody listens on', undefined, undefined, 'Connection refused'],
-  ])('exits 3 for %s, saying why', async (_case, options, status, reason) => {
+  ])('exits 4 for %s, saying why', async (_case, options, status, reason) => {
     const printer = options === undefined ? undefined : await startTcpPrinter(options);
     const port = printer?.port ?? (await closedPort());
     try {
       const run = fakeIo({ 'f.json': HOLA });
-      expect(await runTicketTool(['f.json', `--to=127.0.0.1:${port}`], { ...run.io, printOnNetwork })).toBe(3);
+      expect(await runTicketTool(['f.json', `--to=127.0.0.1:${port}`], { ...run.io, printOnNetwork })).toBe(NOT_PRINTED_EXIT);
       if (status !== undefined) expect(run.err).toContain(`ticket: status before the ticket: ${status}`);
       expect(run.err).toContain(`ticket: not printed on 127.0.0.1:${port}: ${reason}`);
     } finally {

@@ -1,8 +1,12 @@
-import { type FormatModel, readPrintFormat } from '../../src/model/TicketFormat';
+import { resolve } from 'node:path';
+
+import { printFormatWarnings } from '../../src/model/printFormatWarnings';
+import { type FormatModel, printsSomething, readPrintFormat } from '../../src/model/TicketFormat';
 import { PaperWidth } from '../../src/printing/BluetoothPrinter';
 import { composeTicket } from '../../src/printing/composeTicket';
 import { type NetworkEndpoint, parsePrinterAddress } from '../../src/printing/networkAddress';
 import { messageOf } from '../../src/utils/errorMessage';
+import { utf8Text } from './utf8Text';
 
 export const USAGE = 'usage: npm run --silent ticket -- <format.json | -> [--out ticket.bin] [--hex] [--to HOST[:PORT]]';
 
@@ -11,8 +15,8 @@ const HELP = `${USAGE}
 Composes a print format (a JSON array of items) exactly as the app does and gives the
 ESC/POS bytes the printer would get.
 
-  <format.json>      the print format; - reads it from standard input
-  --out <file>       writes the bytes to the file
+  <format.json>      the print format (UTF-8); - reads it from standard input
+  --out <file>       writes the bytes to the file (both paths from where you typed the command)
   --hex              prints a hex listing with the readable text (the default on a terminal)
   --to HOST[:PORT]   prints the ticket on a network printer (port 9100 unless given; an IPv6
                      address in brackets: [fd00::5]:9100), as the app does: a status request,
@@ -20,16 +24,25 @@ ESC/POS bytes the printer would get.
   --help, -h         prints this text
 
 Without --out, --hex or --to the bytes go to standard output when it is not a terminal;
---silent keeps npm's own lines out of them. The app's console lines, errors and the printer's
-status answers (paper, cover) go to standard error.
+--silent keeps npm's own lines out of them. The app's console lines, errors, warnings and the
+printer's status answers (paper, cover) go to standard error: a warning names each value read
+as a default (an "align" or a size the app does not know) and each item of a type it does not
+print.
 Exit codes: 0 composed (and printed, with --to), 1 the format or its pictures failed (the
-message names the item, counted from 0), 2 a wrong command line, 3 the printer did not print
-it (refused, not answering, out of paper, ...).
+message names the item, counted from 0), 2 a wrong command line, 3 nothing to print (an empty
+format, or one of no item the app prints: the app sends nothing and answers "Nothing to
+print"), no bytes given, 4 the printer did not print it (refused, not answering, out of
+paper, ...).
 `;
 
+/** The exit code of a format the app would not print: it sends nothing and answers "Nothing to print". */
+export const NOTHING_TO_PRINT_EXIT = 3;
+/** The exit code of a ticket the network printer did not print (`--to`). */
+export const NOT_PRINTED_EXIT = 4;
+
 export interface TicketToolIo {
-  readFile(path: string): Promise<string>;
-  readStdin(): Promise<string>;
+  readFile(path: string): Promise<Uint8Array>;
+  readStdin(): Promise<Uint8Array>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Standard output: the ticket's bytes or its hex listing. */
   out(chunk: string | Uint8Array): void;
@@ -39,6 +52,8 @@ export interface TicketToolIo {
   readonly fetch?: typeof fetch;
   /** Prints on a network printer; resolves with whether it printed. */
   readonly printOnNetwork?: (ticket: Uint8Array, endpoint: NetworkEndpoint, err: (line: string) => void) => Promise<boolean>;
+  /** Where relative paths are read from: where the command was typed (npm runs scripts in the project's folder). */
+  readonly baseDir?: string;
 }
 
 interface Options {
@@ -128,8 +143,10 @@ export async function runTicketTool(args: readonly string[], io: TicketToolIo): 
   let bytes: Uint8Array;
   let composing: FormatModel | undefined;
   let index = -1;
+  const place = (path: string) => (io.baseDir === undefined ? path : resolve(io.baseDir, path));
+  const outPath = options.outPath === undefined ? undefined : place(options.outPath);
   try {
-    const json = options.source === '-' ? await io.readStdin() : await io.readFile(options.source);
+    const json = utf8Text(options.source === '-' ? await io.readStdin() : await io.readFile(place(options.source)));
     let printFormat: unknown;
     try {
       printFormat = JSON.parse(json);
@@ -137,6 +154,11 @@ export async function runTicketTool(args: readonly string[], io: TicketToolIo): 
       throw new Error(`the print format is not JSON: ${(error as Error).message}`);
     }
     const items = readPrintFormat(printFormat);
+    for (const warning of printFormatWarnings(printFormat)) io.err(`ticket: warning: ${warning}`);
+    if (!printsSomething(items)) {
+      io.err(`ticket: Nothing to print: ${items.length === 0 ? 'the print format is empty' : 'no item of the print format is of a type the app prints'}; the app sends nothing`);
+      return NOTHING_TO_PRINT_EXIT;
+    }
     bytes = await composeTicket(items, {
       paperWidth: PaperWidth.mm58,
       log: (line) => io.err(line),
@@ -150,23 +172,23 @@ export async function runTicketTool(args: readonly string[], io: TicketToolIo): 
     io.err(`ticket: ${composing === undefined ? messageOf(error) : itemFailure(index, composing, error)}`);
     return 1;
   }
-  if (options.outPath !== undefined) {
+  if (outPath !== undefined) {
     try {
-      await io.writeFile(options.outPath, bytes);
+      await io.writeFile(outPath, bytes);
     } catch (error) {
       io.err(`ticket: ${messageOf(error)}`);
       return 1;
     }
     io.err(`ticket: ${bytes.length} bytes written to ${options.outPath}`);
   }
-  if (options.hex || (options.outPath === undefined && options.to === undefined && io.stdoutIsTerminal)) io.out(hexListing(bytes));
-  else if (options.outPath === undefined && options.to === undefined) io.out(bytes);
+  if (options.hex || (outPath === undefined && options.to === undefined && io.stdoutIsTerminal)) io.out(hexListing(bytes));
+  else if (outPath === undefined && options.to === undefined) io.out(bytes);
   if (options.to !== undefined) {
     if (io.printOnNetwork === undefined) {
       io.err('ticket: this build cannot reach network printers');
-      return 3;
+      return NOT_PRINTED_EXIT;
     }
-    return (await io.printOnNetwork(bytes, options.to, io.err)) ? 0 : 3;
+    return (await io.printOnNetwork(bytes, options.to, io.err)) ? 0 : NOT_PRINTED_EXIT;
   }
   return 0;
 }

@@ -14,7 +14,7 @@ function download(printer: VirtualPrinter): void {
   const url = URL.createObjectURL(new Blob([printer.bytes], { type: 'application/octet-stream' }));
   const link = document.createElement('a');
   link.href = url;
-  link.download = `${printer.name.replace(/[^\w-]+/g, '_')}.bin`;
+  link.download = `${(printer.name || printer.address).replace(/[^\w-]+/g, '_')}.bin`;
   link.click();
   URL.revokeObjectURL(url);
 }
@@ -25,6 +25,7 @@ function BehaviourChoice({ printer, onChange, index }: { printer: VirtualPrinter
     <>
       <select
         data-testid={`printer-${index}-behaviour`}
+        style={paneStyles.select}
         value={behaviour.kind}
         onChange={(event) => {
           const kind = event.target.value as VirtualPrinterBehaviour['kind'];
@@ -58,12 +59,12 @@ function StateChoice({ printer, onChange, index }: { printer: VirtualPrinter; on
   const state = printer.state;
   return (
     <>
-      <select data-testid={`printer-${index}-paper`} value={state.paper} onChange={(event) => onChange({ paper: event.target.value as PaperState })} aria-label="Paper">
+      <select data-testid={`printer-${index}-paper`} style={paneStyles.select} value={state.paper} onChange={(event) => onChange({ paper: event.target.value as PaperState })} aria-label="Paper">
         <option value="ok">paper in</option>
         <option value="near-end">paper near its end</option>
         <option value="out">paper out</option>
       </select>{' '}
-      <select data-testid={`printer-${index}-cover`} value={state.cover} onChange={(event) => onChange({ cover: event.target.value as VirtualPrinterState['cover'] })} aria-label="Cover">
+      <select data-testid={`printer-${index}-cover`} style={paneStyles.select} value={state.cover} onChange={(event) => onChange({ cover: event.target.value as VirtualPrinterState['cover'] })} aria-label="Cover">
         <option value="closed">cover closed</option>
         <option value="open">cover open</option>
       </select>{' '}
@@ -123,19 +124,22 @@ export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
             <th align="left">Behaviour</th>
             <th align="left">State</th>
             <th align="left">Received</th>
-            <th />
           </tr>
         </thead>
         <tbody>
           {bluetooth.printers.map((printer, index) => (
             <tr key={`${printer.type}-${printer.address}-${index}`} data-testid={`printer-${index}`}>
               <td style={paneStyles.cell}>
-                <strong>{printer.name}</strong>
+                <strong>{printer.name === '' ? <em>(no name)</em> : printer.name}</strong>
                 <div style={paneStyles.muted}>
                   {printer.address} · {printer.type === 'ble' ? 'BLE' : 'classic'}
                   {printer.type === 'classic' && !bluetooth.classicSupported ? ' · an iPhone cannot reach it' : ''}
                   {printer.linked ? ' · linked' : ''}
                 </div>
+                {/* In the first column, which is always in view whatever the pane's width. */}
+                <button type="button" data-testid={`printer-${index}-remove`} onClick={() => bluetooth.removePrinter(printer)}>
+                  Remove
+                </button>
               </td>
               <td style={paneStyles.cell}>
                 <BehaviourChoice printer={printer} index={index} onChange={(behaviour) => bluetooth.setBehaviour(printer, behaviour)} />
@@ -165,11 +169,6 @@ export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
                   </div>
                 ) : null}
               </td>
-              <td style={paneStyles.cell}>
-                <button type="button" data-testid={`printer-${index}-remove`} onClick={() => bluetooth.removePrinter(printer)}>
-                  Remove
-                </button>
-              </td>
             </tr>
           ))}
         </tbody>
@@ -178,7 +177,8 @@ export function BluetoothPane({ platform }: { platform: SimulatedPlatform }) {
         style={paneStyles.row}
         onSubmit={(event) => {
           event.preventDefault();
-          if (name.trim() === '' || address === '') return;
+          // A name may be left empty: a printer that advertises none.
+          if (address === '') return;
           // A dual-mode printer is one device that both transports list under its one address.
           for (const type of kind === 'both' ? (['ble', 'classic'] as const) : [kind]) bluetooth.addPrinter({ name: name.trim(), address, type });
         }}

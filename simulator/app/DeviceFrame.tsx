@@ -3,6 +3,7 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
 
 import { useNotifier } from '../../src/components/useNotifier';
 import type { SimulatedPlatform } from '../../src/platform/simulated/createSimulatedPlatform';
+import { AppSettingsScreen } from './AppSettingsScreen';
 import { BackgroundWorkNotification } from './BackgroundWorkPane';
 import { dismissKeyboard } from './simulatorKeyboard';
 import { currentScreen, type SimulatorScreen } from './simulatorScreen';
@@ -44,6 +45,7 @@ export function DeviceFrame({ platform, screen, app }: DeviceFrameProps) {
   useNotifier(platform.orientation);
   useNotifier(platform.keyboard);
   useNotifier(platform.appState);
+  useNotifier(platform.appSettings);
   const os = platform.operatingSystem.os;
   const { orientation, geometry } = currentScreen(os, screen, platform.orientation.locked !== null);
   const { width, height, statusBar, bottomBar } = geometry;
@@ -99,7 +101,9 @@ export function DeviceFrame({ platform, screen, app }: DeviceFrameProps) {
           <div style={{ ...styles.bar, bottom: 0, height: bottomBar, justifyContent: 'center' }} data-testid="navigation-bar">
             {os === 'ios' ? <span style={styles.homeIndicator} /> : <span style={styles.navigationKeys}>◁ ○ □</span>}
           </div>
-          {inBackground ? (
+          {inBackground && platform.appSettings.showing ? (
+            <AppSettingsScreen platform={platform} />
+          ) : inBackground ? (
             <div style={styles.away} data-testid="app-away">
               In the background
             </div>

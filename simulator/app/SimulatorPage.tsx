@@ -17,18 +17,21 @@ import { DeviceFrame } from './DeviceFrame';
 import { pressBackKey } from './simulatorKeyboard';
 import { currentScreen, type SimulatorDevice, type SimulatorOrientation, type SimulatorScreen } from './simulatorScreen';
 import { switchSimulatorOs } from './simulatorSettings';
+import { APP_LANGUAGES, type SimulatorControls, switchAppLanguage } from './automation';
 
 interface SimulatorPageProps {
   platform: SimulatedPlatform;
   screen: SimulatorScreen;
   app: ReactElement;
-  restart: () => void;
+  controls: SimulatorControls;
 }
 
 /** The simulator: the app in a phone or tablet frame, held either way, and the device's controls beside it. */
-export function SimulatorPage({ platform, screen, app, restart }: SimulatorPageProps) {
+export function SimulatorPage({ platform, screen, app, controls }: SimulatorPageProps) {
   const os = platform.operatingSystem.os;
+  const { languageProvider } = controls;
   useNotifier(platform.appState);
+  useNotifier(languageProvider);
   useNotifier(screen);
   useNotifier(platform.orientation);
   const inBackground = platform.appState.current === 'background';
@@ -60,9 +63,29 @@ export function SimulatorPage({ platform, screen, app, restart }: SimulatorPageP
               <button type="button" data-testid="page-process-gone" onClick={() => window.dispatchEvent(new Event(SIMULATED_PROCESS_GONE_EVENT))}>
                 The page's process died
               </button>{' '}
-              <button type="button" data-testid="restart" onClick={restart}>
+              <button type="button" data-testid="restart" onClick={controls.restart}>
                 Restart app
+              </button>{' '}
+              <button type="button" data-testid="first-launch" onClick={controls.firstLaunch} title="Forgets the app's preferences and the answers given in waiting permission dialogs; the devices stay">
+                First launch
               </button>
+            </div>
+            <div style={paneStyles.row}>
+              <label>
+                The app's language{' '}
+                <select
+                  data-testid="app-language"
+                  value={languageProvider.appLocale.languageCode}
+                  onChange={(event) => void switchAppLanguage(languageProvider, event.target.value)}
+                >
+                  {APP_LANGUAGES.map(([code, name]) => (
+                    <option key={code} value={code}>
+                      {name}
+                    </option>
+                  ))}
+                </select>
+              </label>{' '}
+              <span style={paneStyles.muted}>Portuguese until the panel logs in with its language; a choice here is stored as "language_code", as a login stores it</span>
             </div>
             <div style={paneStyles.row}>
               <label>

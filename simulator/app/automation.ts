@@ -9,6 +9,8 @@ import type { RealNetworkPrinter } from '../../src/platform/simulated/simulatedN
 import { type NetworkEndpoint, networkAddressOf, parsePrinterAddress } from '../../src/printing/networkAddress';
 import { allowRealPrinter } from './realNetworkPrinters';
 import { encodeBase64 } from '../../src/utils/base64';
+import { Locale } from '../../src/gen_l10n/locale';
+import type { LanguageProvider } from '../../src/provider/language_provider';
 import { requireApps } from './simulatorLauncher';
 import { currentScreen, type SimulatorDevice, type SimulatorOrientation, type SimulatorScreen } from './simulatorScreen';
 import { type BackendStatus, type PushRequest, sendSimulatedPush, setDeviceToken, type SimulatorPushMessage, stubBackend } from './simulatorPush';
@@ -49,7 +51,8 @@ export interface SimulatorPrinterState {
 }
 
 export interface SimulatorPrinterSetup {
-  readonly name: string;
+  /** None, or '', for a Bluetooth printer that advertises no name, as phones see many BLE devices. */
+  readonly name?: string;
   /** A Bluetooth printer's address; a network printer has `host` and `port` instead. */
   readonly address?: string;
   /** 'ble' by default; 'both' is a dual-mode printer, listed once per transport under its one address. */
@@ -137,6 +140,13 @@ export interface TavernixSimulator {
   consoleLines(): string[];
   /** Restarts the app with the same devices and preferences (reloads the page). */
   restart(): void;
+  /**
+   * Restarts the app as just installed: its preferences are forgotten, and so are the answers
+   * given in permission dialogs that wait (they ask again); the devices stay.
+   */
+  firstLaunch(): void;
+  /** Switches the app's texts to 'en', 'es', 'fr' or 'pt' and stores "language_code", as a login does. */
+  setLanguage(code: string): Promise<void>;
   /** Ends the page's process, as the system does when memory runs low (the device pane's "The page's process died"). */
   endPageProcess(): void;
   /** The requests the stub push-token backend keeps (the newest 200), oldest first. */
@@ -234,7 +244,28 @@ function requireFlag(value: unknown, what: string): boolean {
   return value;
 }
 
-export function createSimulatorAutomation(platform: SimulatedPlatform, screen: SimulatorScreen, restart: () => void): TavernixSimulator {
+/** What the device pane and the automation interface both drive beyond the devices. */
+export interface SimulatorControls {
+  readonly restart: () => void;
+  readonly firstLaunch: () => void;
+  readonly languageProvider: LanguageProvider;
+}
+
+/** The languages the app speaks, as the device pane offers them. */
+export const APP_LANGUAGES: ReadonlyArray<readonly [code: string, name: string]> = [
+  ['en', 'English'],
+  ['es', 'Spanish'],
+  ['fr', 'French'],
+  ['pt', 'Portuguese'],
+];
+
+/** As the panel's login switches it: the language is stored as "language_code" and the app's texts follow. */
+export function switchAppLanguage(languageProvider: LanguageProvider, code: unknown): Promise<void> {
+  if (!APP_LANGUAGES.some(([each]) => each === code)) throw new TypeError(`the language is one of ${APP_LANGUAGES.map(([each]) => `'${each}'`).join(', ')}, got ${JSON.stringify(code)}`);
+  return languageProvider.changeLanguage(new Locale(code as string));
+}
+
+export function createSimulatorAutomation(platform: SimulatedPlatform, screen: SimulatorScreen, controls: SimulatorControls): TavernixSimulator {
   const { bluetooth, location, network, preferences } = platform;
   return {
     printers: () => [...bluetooth.printers.map(printerState), ...network.printers.map(printerState), ...network.realPrinters.map(realPrinterState)],
@@ -242,14 +273,16 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, screen: S
     addPrinter: (setup) => {
       const kind = setup?.kind ?? 'ble';
       if (kind !== 'ble' && kind !== 'classic' && kind !== 'both' && kind !== 'network') throw new TypeError(`kind must be 'ble', 'classic', 'both' or 'network', got ${JSON.stringify(kind)}`);
-      const name = requireText(setup.name, 'name');
       const behaviour = virtualBehaviour(setup.behaviour);
       if (kind === 'network') {
+        const name = requireText(setup.name, 'name');
         if (setup.advertised !== undefined) requireFlag(setup.advertised, 'advertised');
         network.addPrinter({ name, ...endpointArgument(setup.host, setup.port), behaviour, advertised: setup.advertised });
         return;
       }
       if (behaviour.kind === 'refuses') throw new TypeError("behaviour 'refuses' is a network printer's");
+      if (setup.name !== undefined && typeof setup.name !== 'string') throw new TypeError(`name must be a text or left out, got ${JSON.stringify(setup.name)}`);
+      const name = setup.name ?? '';
       const address = requireText(setup.address, 'address');
       for (const type of kind === 'both' ? (['ble', 'classic'] as const) : [kind]) bluetooth.addPrinter({ name, address, type, behaviour });
     },
@@ -313,7 +346,9 @@ export function createSimulatorAutomation(platform: SimulatedPlatform, screen: S
       preferences.writeError = requireFlag(full, 'setStorageFull') ? new Error('database or disk is full (code 13 SQLITE_FULL)') : null;
     },
     consoleLines: () => [...platform.console.lines],
-    restart,
+    restart: controls.restart,
+    firstLaunch: controls.firstLaunch,
+    setLanguage: (code) => switchAppLanguage(controls.languageProvider, code),
     endPageProcess: () => void window.dispatchEvent(new Event(SIMULATED_PROCESS_GONE_EVENT)),
     pushRequests: async () => (await stubBackend.read()).requests,
     sendPush: (message) => sendSimulatedPush(platform.pushMessaging, message),

@@ -16,4 +16,6 @@ export const paneStyles: Record<string, CSSProperties> = {
   table: { borderCollapse: 'collapse', width: '100%', fontSize: 13 },
   cell: { borderTop: '1px solid #eee', padding: '4px 6px', verticalAlign: 'top' },
   muted: { color: '#777', fontSize: 12 },
+  /** A choice in a table cell: no wider than its column, so that the table fits the pane. */
+  select: { maxWidth: '100%' },
 };

@@ -79,11 +79,16 @@
 
   // One event per print request, in request order: how the page learns whether its ticket printed.
   var outcomes = document.getElementById('print-outcomes');
+  var outcomesTold = 0;
   window.addEventListener('tavernixprint', function (event) {
     if (!outcomes) return;
     var item = document.createElement('li');
     item.textContent = event.detail.handler + ': ' + (event.detail.printed ? 'printed' : 'not printed') + ' (' + event.detail.result + ')';
     outcomes.appendChild(item);
+    outcomesTold += 1;
+    // The newest 100, numbered as they came, as the simulator's paper keeps: a long session would grow the page for ever.
+    while (outcomes.children.length > 100) outcomes.removeChild(outcomes.firstElementChild);
+    outcomes.start = outcomesTold - outcomes.children.length + 1;
   });
 
   var print = document.getElementById('print');

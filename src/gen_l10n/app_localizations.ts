@@ -45,6 +45,9 @@ export abstract class AppLocalizations {
   abstract readonly connect: string;
   /** The status of a listed printer that is not the chosen one. */
   abstract readonly notConnected: string;
+  /** Under a printer's name where both transports list it (a dual-mode printer): which one the row is. */
+  abstract readonly bleKind: string;
+  abstract readonly classicKind: string;
   /** What the setup screen asks the user to do about each missing precondition. */
   abstract readonly enableBluetooth: string;
   abstract readonly enableLocation: string;
@@ -122,6 +125,8 @@ export abstract class AppLocalizations {
   /** Android's notification while tickets print with the app out of sight: its title (and channel), its text for one and for '{count}'. */
   abstract readonly printingNotificationTitle: string;
   abstract readonly printingTickets: CountedText;
+  /** The status line after a ticket whose printer said its paper is near its end. */
+  abstract readonly paperNearEnd: string;
   /** The printer setup's test print and its result (a failure reads as a ticket's). */
   abstract readonly printTestTicket: string;
   abstract readonly testTicketPrinting: string;

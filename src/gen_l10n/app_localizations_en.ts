@@ -23,6 +23,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly disconnect = 'Disconnect';
   readonly connect = 'Connect';
   readonly notConnected = 'Not connected';
+  readonly bleKind = 'BLE';
+  readonly classicKind = 'classic';
   readonly enableBluetooth = "Switch on the phone's Bluetooth";
   readonly enableLocation = "Switch on the phone's location (GPS)";
   readonly bluetoothPermissionRefused = "This app may not use Bluetooth: allow it in the app's settings to find your printer";
@@ -82,6 +84,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly printsWaitForApp = 'Tickets wait while the app is in the background: keep it open';
   readonly printingNotificationTitle = 'Ticket printing';
   readonly printingTickets = { one: 'Printing {count} ticket', other: 'Printing {count} tickets' };
+  readonly paperNearEnd = 'Paper near its end: change the roll soon';
   readonly printTestTicket = 'Print a test ticket';
   readonly testTicketPrinting = 'Printing the test ticket…';
   readonly testTicketPrinted = 'Test ticket printed';

@@ -23,6 +23,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly disconnect = 'Desconectar';
   readonly connect = 'Conectar';
   readonly notConnected = 'No conectado';
+  readonly bleKind = 'BLE';
+  readonly classicKind = 'clásico';
   readonly enableBluetooth = 'Activa el Bluetooth de tu celular';
   readonly enableLocation = 'Activa la ubicación (GPS) de tu celular';
   readonly bluetoothPermissionRefused = 'Esta app no tiene permiso para usar el Bluetooth: permítelo en los ajustes de la app para encontrar tu impresora';
@@ -82,6 +84,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly printsWaitForApp = 'Los tickets esperan mientras la app está en segundo plano: mantenla abierta';
   readonly printingNotificationTitle = 'Impresión de tickets';
   readonly printingTickets = { one: 'Imprimiendo {count} ticket', many: 'Imprimiendo {count} de tickets', other: 'Imprimiendo {count} tickets' };
+  readonly paperNearEnd = 'Papel casi agotado: cambia el rollo pronto';
   readonly printTestTicket = 'Imprimir un ticket de prueba';
   readonly testTicketPrinting = 'Imprimiendo el ticket de prueba…';
   readonly testTicketPrinted = 'Ticket de prueba impreso';

@@ -23,6 +23,8 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly disconnect = 'Déconnecter';
   readonly connect = 'Connecter';
   readonly notConnected = 'Non connecté';
+  readonly bleKind = 'BLE';
+  readonly classicKind = 'classique';
   readonly enableBluetooth = 'Activez le Bluetooth du téléphone';
   readonly enableLocation = 'Activez la localisation (GPS) du téléphone';
   readonly bluetoothPermissionRefused = "Cette application n'a pas le droit d'utiliser le Bluetooth : autorisez-le dans les réglages de l'application pour trouver votre imprimante";
@@ -82,6 +84,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly printsWaitForApp = "Les tickets attendent tant que l'app est en arrière-plan : gardez-la ouverte";
   readonly printingNotificationTitle = 'Impression des tickets';
   readonly printingTickets = { one: 'Impression de {count} ticket', many: 'Impression de {count} de tickets', other: 'Impression de {count} tickets' };
+  readonly paperNearEnd = 'Papier bientôt épuisé : changez le rouleau';
   readonly printTestTicket = 'Imprimer un ticket de test';
   readonly testTicketPrinting = 'Impression du ticket de test…';
   readonly testTicketPrinted = 'Ticket de test imprimé';

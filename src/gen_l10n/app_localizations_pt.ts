@@ -23,6 +23,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly disconnect = 'Desconectar';
   readonly connect = 'Conectar';
   readonly notConnected = 'Não conectado';
+  readonly bleKind = 'BLE';
+  readonly classicKind = 'clássico';
   readonly enableBluetooth = 'Ative o Bluetooth do seu celular';
   readonly enableLocation = 'Ative a localização (GPS) do seu celular';
   readonly bluetoothPermissionRefused = 'Este app não tem permissão para usar o Bluetooth: permita nas configurações do app para encontrar sua impressora';
@@ -82,6 +84,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly printsWaitForApp = 'Os cupons esperam enquanto o app está em segundo plano: mantenha-o aberto';
   readonly printingNotificationTitle = 'Impressão de cupons';
   readonly printingTickets = { one: 'Imprimindo {count} cupom', many: 'Imprimindo {count} de cupons', other: 'Imprimindo {count} cupons' };
+  readonly paperNearEnd = 'Papel quase no fim: troque a bobina em breve';
   readonly printTestTicket = 'Imprimir um cupom de teste';
   readonly testTicketPrinting = 'Imprimindo o cupom de teste…';
   readonly testTicketPrinted = 'Cupom de teste impresso';

@@ -15,6 +15,21 @@ const SIZES: Readonly<Record<string, PosTextSize>> = {
   size8: 8,
 };
 
+/** The item types the app prints; an item of any other type, or of none, prints nothing. */
+export const PRINTED_TYPES: readonly string[] = ['text', 'separator', 'qr', 'image'];
+/** The alignments read as themselves; any other text is read as center. */
+export const ALIGN_NAMES: readonly string[] = [PosAlign.left, PosAlign.center, PosAlign.right];
+
+/** Whether the text names a character size ("size1" to "size8"). */
+export function isSizeName(text: string): boolean {
+  return Object.hasOwn(SIZES, text);
+}
+
+/** Whether any item of the format prints: one made only of types the app does not print would give a blank slip and a cut. */
+export function printsSomething(items: readonly FormatModel[]): boolean {
+  return items.some((item) => item.type !== undefined && PRINTED_TYPES.includes(item.type));
+}
+
 /** A key present with a value of the wrong JSON type; names the key and the item. */
 export class FormatTypeError extends PrintFormatError {
   constructor(key: string, expected: string, value: unknown, index?: number) {
@@ -42,7 +57,7 @@ export class FormatModel {
   ) {}
 
   static getStringToSize(text: string | undefined): PosTextSize {
-    return (text !== undefined && Object.hasOwn(SIZES, text) ? SIZES[text] : undefined) ?? 1;
+    return (text !== undefined && isSizeName(text) ? SIZES[text] : undefined) ?? 1;
   }
 
   /** `index` only names the item in a type error. */

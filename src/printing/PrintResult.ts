@@ -114,6 +114,11 @@ export function isFinalCode(code: PrintResultCode): boolean {
 export interface PrintResult {
   readonly code: PrintResultCode;
   readonly message: string;
+  /**
+   * Of a printed ticket: whether the printer said its paper is near its end (false when it
+   * said the roll is fine); absent when it does not report its status.
+   */
+  readonly paperNearEnd?: boolean;
 }
 
 export function printResult(code: WordedCode): PrintResult {

@@ -232,7 +232,7 @@ describe('PrinterManager prints', () => {
       [answered + 60, 'status'],
     ]);
     expect([...kitchen.bytes]).toEqual([...ticket(50)]);
-    expect(result).toEqual({ value: { code: PrintResultCode.success, message: 'Success' }, at: answered + 61 });
+    expect(result).toEqual({ value: { code: PrintResultCode.success, message: 'Success', paperNearEnd: false }, at: answered + 61 });
 
     expect([manager.isPrinting, kitchen.linked]).toEqual([false, true]);
     await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS - 63);
@@ -570,17 +570,19 @@ describe('PrinterManager asks the printer its status', () => {
 
   it.each([
     // A BLE printer notifies each answer on its own; a classic socket gives both in one read.
-    ['ble', { paper: 'out' }, PrintResultCode.paperOut, 'Paper out', 0],
-    ['classic', { paper: 'out' }, PrintResultCode.paperOut, 'Paper out', 0],
-    ['ble', { cover: 'open' }, PrintResultCode.coverOpen, 'Cover open', 0],
-    ['classic', { cover: 'open', paper: 'out' }, PrintResultCode.coverOpen, 'Cover open', 0],
-    ['ble', { paper: 'near-end' }, PrintResultCode.success, 'Success', 50],
-    ['classic', {}, PrintResultCode.success, 'Success', 50],
-  ] as const)('a %s printer in state %j ends the print in %s (%s), taking %d ticket bytes', async (type, state, code, message, bytes) => {
+    // A printed ticket says whether the paper is near its end.
+    ['ble', { paper: 'out' }, PrintResultCode.paperOut, 'Paper out', 0, undefined],
+    ['classic', { paper: 'out' }, PrintResultCode.paperOut, 'Paper out', 0, undefined],
+    ['ble', { cover: 'open' }, PrintResultCode.coverOpen, 'Cover open', 0, undefined],
+    ['classic', { cover: 'open', paper: 'out' }, PrintResultCode.coverOpen, 'Cover open', 0, undefined],
+    ['ble', { paper: 'near-end' }, PrintResultCode.success, 'Success', 50, true],
+    ['classic', { paper: 'near-end' }, PrintResultCode.success, 'Success', 50, true],
+    ['classic', {}, PrintResultCode.success, 'Success', 50, false],
+  ] as const)('a %s printer in state %j ends the print in %s (%s), taking %d ticket bytes', async (type, state, code, message, bytes, paperNearEnd) => {
     const { manager, printer } = statusSetUp(type, state);
     const result = track(manager.printTicket(ticket(50)));
     await jest.advanceTimersByTimeAsync(connectedAt + 100);
-    expect(result.value).toEqual({ code, message });
+    expect(result.value).toEqual({ code, message, paperNearEnd });
     expect(printer.byteCount).toBe(bytes);
     expect(statusRequests(printer)).toBe(bytes === 0 ? 1 : 2);
   });

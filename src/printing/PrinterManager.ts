@@ -566,7 +566,9 @@ export class PrinterManager {
           result = printResult(PrintResultCode.paperRanOut);
           failed = true;
         } else {
-          result = printResult(PrintResultCode.success);
+          // The answer after the ticket is the newer one: the roll may have reached its end meanwhile.
+          const paper = (after ?? before)?.paper;
+          result = paper === undefined ? printResult(PrintResultCode.success) : { ...printResult(PrintResultCode.success), paperNearEnd: paper === 'near-end' };
         }
       }
     } catch (error) {

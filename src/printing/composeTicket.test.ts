@@ -2,6 +2,7 @@ import { encode as encodePng } from 'fast-png';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import nodeFetch, { Response as NodeResponse } from 'node-fetch';
+import zlib from 'node:zlib';
 
 import { readPrintFormat } from '../model/TicketFormat';
 import { PaperWidth } from './BluetoothPrinter';
@@ -9,7 +10,7 @@ import { composeTicket } from './composeTicket';
 import { type PrintedPicture, readTicket } from './escposReader';
 import { PictureDecodeError } from './pictures';
 import { MAX_PRINT_ITEMS, MAX_TICKET_BYTES, PrintBoundExceeded } from './requestBounds';
-import { jpegFile, paint } from '../test-utils/pictureFiles';
+import { jpegFile, paint, pngWithExif } from '../test-utils/pictureFiles';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').toUpperCase().match(/../g)!.join(' ');
 const START = '1B 40';
@@ -75,6 +76,22 @@ describe('composeTicket', () => {
     const darkRows = picture.dots.flatMap((row, y) => (row.some(Boolean) ? [y] : []));
     // 140 x 70 in the middle of the 140-dot square.
     expect([darkRows[0], darkRows.length, picture.dots[35]!.every(Boolean)]).toEqual([35, 70, true]);
+  });
+
+  it.each([
+    ['before its image data', false],
+    ['after its image data', true],
+  ])('turns a QR picture upright by the EXIF orientation of its eXIf chunk %s, as a JPEG is', async (_case, afterImageData) => {
+    // Stored 140 x 70 with its top half dark; orientation 6 (a quarter turn clockwise) stands it
+    // 70 x 140, its dark half on the right: columns 70 to 104 of the square, every row.
+    const stored = encodePng({ width: 140, height: 70, data: new Uint8Array(140 * 70 * 4).map((_v, i) => (i % 4 === 3 ? 255 : Math.floor(i / 4 / 140) < 35 ? 0 : 255)), channels: 4 });
+    const qr = (png: Uint8Array) => ({ type: 'qr', value: `data:image/png;base64,${Buffer.from(png).toString('base64')}` });
+    const picture = readTicket(await compose([qr(pngWithExif(stored, { orientation: 6, afterImageData }, zlib.crc32))])).printed[0] as PrintedPicture;
+    const darkColumns = picture.dots[0]!.flatMap((dot, x) => (dot ? [x] : []));
+    expect([darkColumns[0], darkColumns.length, picture.dots.slice(0, 140).every((row) => row[70] && !row[69] && !row[105])]).toEqual([70, 35, true]);
+    // Without the chunk it prints as stored: wide, its top rows dark.
+    const asStored = readTicket(await compose([qr(stored)])).printed[0] as PrintedPicture;
+    expect([asStored.dots[35]!.every(Boolean), asStored.dots[70]!.some(Boolean)]).toEqual([true, false]);
   });
 
   it('prints a QR picture centred as 6 bands of 140 columns, after restoring the alignment', async () => {

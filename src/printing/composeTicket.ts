@@ -2,7 +2,7 @@ import { dataUrlBase64, decodeBase64 } from '../utils/base64';
 import { AppUtils } from '../utils/diacritismoney';
 import { excerptOf } from '../utils/maskSecret';
 import type { PaperWidth } from './BluetoothPrinter';
-import { jpegExifOrientation } from './exifOrientation';
+import { jpegExifOrientation, pngExifOrientation } from './exifOrientation';
 import { checkPictureUrl } from './pictureFetch';
 import type { PictureCache } from './pictureCache';
 import { PrintFormatError } from './printFormatError';
@@ -70,7 +70,7 @@ export async function composeTicket(items: readonly TicketItem[], context: Compo
         if (start !== undefined) refuseOversizedPng(start);
         const bytes = decodeBase64(payload);
         if (bytes === undefined) throw new PrintFormatError('the "qr" payload is not valid Base64');
-        ticket.picture(decodePngFitted(bytes, QR_SIZE));
+        ticket.picture(decodePngFitted(bytes, QR_SIZE, pngExifOrientation(bytes)));
         break;
       }
       case 'image': {

@@ -1,4 +1,4 @@
-/** The EXIF orientation (1 to 8) of a JPEG file; 1 when it has none. */
+/** The EXIF orientation (1 to 8) of a JPEG file, from its APP1 segment; 1 when it has none. */
 export function jpegExifOrientation(bytes: Uint8Array): number {
   let offset = 2;
   while (offset + 4 <= bytes.length && bytes[offset] === 0xff) {
@@ -11,6 +11,23 @@ export function jpegExifOrientation(bytes: Uint8Array): number {
       return tiffOrientation(bytes, start + 6, Math.min(bytes.length, offset + 2 + length));
     }
     offset += 2 + length;
+  }
+  return 1;
+}
+
+/**
+ * The EXIF orientation (1 to 8) of a PNG file, from its eXIf chunk (TIFF data, as in a JPEG's
+ * APP1 segment after "Exif\0\0"); 1 when it has none. The chunk belongs before the image data,
+ * but some writers put it after: every chunk up to IEND is looked at, by its header alone.
+ */
+export function pngExifOrientation(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 8; at + 8 <= bytes.length; ) {
+    const length = view.getUint32(at);
+    const type = String.fromCharCode(bytes[at + 4]!, bytes[at + 5]!, bytes[at + 6]!, bytes[at + 7]!);
+    if (type === 'eXIf') return tiffOrientation(bytes, at + 8, Math.min(bytes.length, at + 8 + length));
+    if (type === 'IEND') break;
+    at += 12 + length;
   }
   return 1;
 }

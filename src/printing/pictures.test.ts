@@ -1,10 +1,10 @@
 import { encode as encodePng } from 'fast-png';
 import zlib from 'node:zlib';
 
-import { jpegExifOrientation } from './exifOrientation';
+import { jpegExifOrientation, pngExifOrientation } from './exifOrientation';
 import { decodeJpeg, decodeJpegFitted, decodeJpegResized, decodePng, decodePngFitted, PictureDecodeError } from './pictures';
 import type { RasterPicture } from './raster';
-import { jpegFile, paint, rawPngFile } from '../test-utils/pictureFiles';
+import { jpegFile, paint, pngWithExif, rawPngFile } from '../test-utils/pictureFiles';
 
 const black = [0, 0, 0, 255] as const;
 const white = [255, 255, 255, 255] as const;
@@ -39,6 +39,23 @@ describe('pictures', () => {
     ['a truncated file', jpegFile(paint(8, 8, () => white), { orientation: 6 }).subarray(0, 12)],
   ])('takes orientation 1 for %s', (_case, file) => {
     expect(jpegExifOrientation(file)).toBe(1);
+  });
+
+  it.each([
+    [6, false, false],
+    [8, true, false],
+    [3, false, true],
+  ])("reads a PNG's EXIF orientation %i from its eXIf chunk (little-endian: %s, after the image data: %s)", (orientation, littleEndian, afterImageData) => {
+    const png = encodePng({ width: 2, height: 2, data: new Uint8Array(16), channels: 4 });
+    expect(pngExifOrientation(pngWithExif(png, { orientation, littleEndian, afterImageData }, zlib.crc32))).toBe(orientation);
+  });
+
+  it.each([
+    ['a PNG without an eXIf chunk', encodePng({ width: 2, height: 2, data: new Uint8Array(16), channels: 4 })],
+    ['an eXIf orientation out of range', pngWithExif(encodePng({ width: 2, height: 2, data: new Uint8Array(16), channels: 4 }), { orientation: 0 }, zlib.crc32)],
+    ['a PNG cut short inside its chunks', encodePng({ width: 2, height: 2, data: new Uint8Array(16), channels: 4 }).subarray(0, 40)],
+  ])('takes orientation 1 for %s', (_case, file) => {
+    expect(pngExifOrientation(file)).toBe(1);
   });
 
   it('decodes a JPEG to RGBA of its own size', () => {

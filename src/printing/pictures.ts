@@ -173,11 +173,18 @@ export function centredInSquare(picture: RasterPicture, box: number): RasterPict
   return { width: box, height: box, rgba: out };
 }
 
-/** The PNG fitted inside a `box` square with its proportions, centred. */
-export function decodePngFitted(bytes: Uint8Array, box: number): RasterPicture {
+/**
+ * The PNG, turned upright for its EXIF orientation as a JPEG is, fitted inside a `box` square
+ * with its proportions, centred. It is sampled as stored at the fitted size (sides swapped for
+ * a quarter turn) and then turned, which moves pixels and drops none.
+ */
+export function decodePngFitted(bytes: Uint8Array, box: number, orientation = 1): RasterPicture {
   const header = readPngHeader(bytes);
-  const size = fittedSize(header.width, header.height, box);
-  return centredInSquare(samplePng(bytes, size.width, size.height), box);
+  const swapped = orientation >= 5 && orientation <= 8;
+  const size = fittedSize(swapped ? header.height : header.width, swapped ? header.width : header.height, box);
+  const stored = swapped ? samplePng(bytes, size.height, size.width) : samplePng(bytes, size.width, size.height);
+  const upright = orientation === 1 ? stored : uprightAndResize(stored, orientation, size.width, size.height);
+  return centredInSquare(upright, box);
 }
 
 /** The JPEG, turned upright, fitted inside a `box` square with its proportions, centred. */

@@ -9,8 +9,8 @@ export function paint(width: number, height: number, pixel: (x: number, y: numbe
   return { width, height, rgba };
 }
 
-/** An APP1 segment holding only an EXIF orientation tag, in either TIFF byte order. */
-function exifSegment(orientation: number, littleEndian: boolean): Uint8Array {
+/** TIFF data holding only an EXIF orientation tag, in either byte order: a JPEG's APP1 payload after "Exif\0\0", a PNG's eXIf chunk. */
+function exifTiff(orientation: number, littleEndian: boolean): Uint8Array {
   const tiff = new Uint8Array(8 + 2 + 12 + 4);
   const view = new DataView(tiff.buffer);
   tiff.set(littleEndian ? [0x49, 0x49] : [0x4d, 0x4d]);
@@ -21,7 +21,12 @@ function exifSegment(orientation: number, littleEndian: boolean): Uint8Array {
   view.setUint16(12, 3, littleEndian);
   view.setUint32(14, 1, littleEndian);
   view.setUint16(18, orientation, littleEndian);
-  const payload = new Uint8Array([0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff]);
+  return tiff;
+}
+
+/** An APP1 segment holding only an EXIF orientation tag, in either TIFF byte order. */
+function exifSegment(orientation: number, littleEndian: boolean): Uint8Array {
+  const payload = new Uint8Array([0x45, 0x78, 0x69, 0x66, 0, 0, ...exifTiff(orientation, littleEndian)]);
   return new Uint8Array([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload]);
 }
 
@@ -35,6 +40,21 @@ export function jpegFile(picture: RasterPicture, exif?: { orientation: number; l
   out.set(file.subarray(0, 2));
   out.set(segment, 2);
   out.set(file.subarray(2), 2 + segment.length);
+  return out;
+}
+
+/**
+ * The PNG with an eXIf chunk holding the orientation: after its header, where it belongs, or
+ * (`afterImageData`) just before IEND, where some writers put it.
+ */
+export function pngWithExif(png: Uint8Array, exif: { orientation: number; littleEndian?: boolean; afterImageData?: boolean }, crc32: (bytes: Uint8Array) => number): Uint8Array {
+  const exifChunk = chunk('eXIf', exifTiff(exif.orientation, exif.littleEndian ?? false), crc32);
+  // IHDR is 25 bytes after the 8-byte signature; IEND, the last 12.
+  const at = exif.afterImageData ? png.length - 12 : 33;
+  const out = new Uint8Array(png.length + exifChunk.length);
+  out.set(png.subarray(0, at));
+  out.set(exifChunk, at);
+  out.set(png.subarray(at), at + exifChunk.length);
   return out;
 }
 

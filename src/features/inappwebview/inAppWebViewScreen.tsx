@@ -14,7 +14,7 @@ import { PanelLoadError } from './components/PanelLoadError';
 import { PrintStatusLine } from './components/PrintStatusLine';
 import { overlayStyles } from './components/overlayWidth';
 import { PushBanner } from './components/PushBanner';
-import { printProgressText } from './printing/printProgress';
+import { offBarRetryLabel, printProgressText } from './printing/printProgress';
 import { messageBarContent } from './panelMessage';
 import { TicketNotKeptNotice } from './components/TicketNotKeptNotice';
 import { UnprintedTicketsPrompt } from './components/UnprintedTicketsPrompt';
@@ -38,7 +38,11 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
   useNotifier(state.backgroundPrinting);
 
   const notice = messageBarContent(texts, state.message, state.unprinted);
-  const progress = printProgressText(texts, state.ticketsToPrint, state.justPrinted, state.backgroundPrinting.waitsForApp);
+  const progress = printProgressText(texts, state.ticketsToPrint, state.justPrinted, {
+    waitsForApp: state.backgroundPrinting.waitsForApp,
+    paperNearEnd: state.paperNearEndOn !== undefined,
+  });
+  const retryLabel = offBarRetryLabel(texts, state.unprintedOffBar.length);
 
   useEffect(() => {
     state.initState();
@@ -73,7 +77,9 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
             <ActivityIndicator size="large" accessibilityLabel={texts.loadingPanel} />
           </View>
         ) : null}
-        {progress !== undefined ? <PrintStatusLine text={progress} /> : null}
+        {progress !== undefined || retryLabel !== undefined ? (
+          <PrintStatusLine text={progress} retry={retryLabel === undefined ? undefined : { label: retryLabel, onPress: () => state.retryUnprintedOffBar() }} />
+        ) : null}
         {notice !== undefined ? (
           <MessageBar
             notice={notice}
@@ -94,7 +100,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
             <TicketNotKeptNotice onDismiss={() => state.dismissPrintJournalFailure()} />
           ) : null}
           {state.pushBanner !== undefined ? (
-            <PushBanner title={state.pushBanner.title} body={state.pushBanner.body} onDismiss={() => state.dismissPushBanner()} />
+            <PushBanner title={state.pushBanner.title} body={state.pushBanner.body} onDismiss={() => state.dismissPushBanner()} onHold={(held) => state.holdPushBanner(held)} />
           ) : null}
         </View>
       </View>

@@ -1,7 +1,7 @@
 import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
 import { FakeWebViewController, PANEL_URL as PANEL } from '../../test-utils/panelWebView';
-import { InAppWebViewScreenState, PAGE_RESTARTS_BEFORE_LOAD } from './inAppWebViewScreenState';
+import { InAppWebViewScreenState, PAGE_RESTARTS_BEFORE_LOAD, PUSH_BANNER_MS } from './inAppWebViewScreenState';
 
 const noSetup = () => Promise.resolve(undefined);
 const states: InAppWebViewScreenState[] = [];
@@ -219,6 +219,31 @@ describe('a push message while the panel is open', () => {
     expect(state.pushBanner).toEqual(banner);
     state.dismissPushBanner();
     expect(state.pushBanner).toBeUndefined();
+  });
+
+  it('leaves by itself after a few seconds, unless a finger is on it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, platform } = setUp();
+      await send(platform, { title: 'Pedido', body: 'Mesa 4 lista' });
+      await jest.advanceTimersByTimeAsync(PUSH_BANNER_MS - 1);
+      expect(state.pushBanner).toBeDefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(state.pushBanner).toBeUndefined();
+
+      await send(platform, { title: 'Pedido', body: 'Mesa 5 lista' });
+      state.holdPushBanner(true);
+      await jest.advanceTimersByTimeAsync(3 * PUSH_BANNER_MS);
+      expect(state.pushBanner).toEqual({ title: 'Pedido', body: 'Mesa 5 lista' });
+      // Lifted: its whole time again.
+      state.holdPushBanner(false);
+      await jest.advanceTimersByTimeAsync(PUSH_BANNER_MS - 1);
+      expect(state.pushBanner).toBeDefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(state.pushBanner).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('is no longer heard once the screen has gone', async () => {

@@ -3,7 +3,8 @@ import { startUnawaited } from '../../components/unawaited';
 import { NotificationController } from '../../controllers/notification_controller';
 import { localizationsFor } from '../../gen_l10n/app_localizations_delegate';
 import { Locale } from '../../gen_l10n/locale';
-import { type FormatModel, readPrintFormat } from '../../model/TicketFormat';
+import { printFormatWarnings } from '../../model/printFormatWarnings';
+import { type FormatModel, printsSomething, readPrintFormat } from '../../model/TicketFormat';
 import { CLASSIC_ADAPTER_OFF, CLASSIC_ADAPTER_ON, type PermissionAnswer, type Platform, type PreferenceStore, type ScanPermission, type TimerId, type Unsubscribe } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
@@ -76,6 +77,8 @@ export const PANEL_SCAN_MS = 3_000;
 /** The screen copies the scan results into `foundPrinters` from this long after its first scan. */
 export const SCAN_RESULTS_DELAY_MS = 4_000;
 export const MESSAGE_BAR_MS = 5_000;
+/** How long a push banner stays over the panel's header unless the user is touching it. */
+export const PUSH_BANNER_MS = 7_000;
 /**
  * How often a page whose process dies before it has shown it lives is loaded again in a row; a
  * page that kills its process each time, before or soon after its load, would otherwise be
@@ -143,9 +146,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   message: PanelMessage | undefined;
   /**
    * Tickets not printed, oldest first: they stay in the message bar until the waiter sends them
-   * again or dismisses them, as a waiter away from the phone would miss a message that times out.
+   * again or dismisses them, as a waiter away from the phone would miss a message that times out,
+   * or until a later ticket to their printer prints, which shows the cause is gone.
    */
   unprinted: readonly UnprintedTicket[] = [];
+  /** Tickets not printed whose failure left the bar when a later ticket to their printer printed: the status line offers their Retry. */
+  unprintedOffBar: readonly UnprintedTicket[] = [];
+  /** The printer whose last printed ticket found its paper near its end: the status line says so until one finds it fine. */
+  paperNearEndOn: string | undefined;
   /** Print requests taken and not ended yet: the one printing and those waiting behind it. */
   printsUnfinished = 0;
   /** A ticket printed a moment ago: the status line confirms it for `PRINTED_CONFIRMATION_MS`. */
@@ -186,6 +194,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private scanResultsTimer: TimerId | undefined;
   private messageTimer: TimerId | undefined;
   private printedTimer: TimerId | undefined;
+  private pushBannerTimer: TimerId | undefined;
   private readonly lookups = new Set<() => void>();
   /** Keeps the prints going while the app is out of sight, from the count of prints unfinished. */
   readonly backgroundPrinting: BackgroundPrinting;
@@ -246,6 +255,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       const notification = message.notification;
       if (notification === null || (!notification.title && !notification.body)) return;
       this.setState(() => (this.pushBanner = { title: notification.title, body: notification.body }));
+      this.armPushBannerTimer();
     });
     this.startUnawaited(this.loadUnprintedTickets());
     this.stopBackgroundPrinting = this.backgroundPrinting.follow(this);
@@ -262,6 +272,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.platform.timers.clearTimeout(this.scanResultsTimer);
     this.platform.timers.clearTimeout(this.messageTimer);
     this.platform.timers.clearTimeout(this.printedTimer);
+    this.platform.timers.clearTimeout(this.pushBannerTimer);
     this.scriptRuns.dispose();
     [...this.lookups].forEach((cancel) => cancel());
     // A print still running ends with its ticket, and its link with it.
@@ -727,6 +738,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       items = readPrintFormat(printFormat);
       // A request past a bound known now does not wait for its turn to be refused.
       checkItemCount(items);
+      const warnings = printFormatWarnings(printFormat);
+      if (warnings.length > 0) this.log(`${handler}: ${warnings.join('; ')}`);
     } catch (error) {
       items = error instanceof Error ? error : new Error(messageOf(error));
       if (error instanceof PrintBoundExceeded) {
@@ -734,8 +747,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         return refused(notComposed(error));
       }
     }
-    if (Array.isArray(items) && items.length === 0) {
-      // Neither the setup nor the printer is asked: there is nothing to send them.
+    if (Array.isArray(items) && !printsSomething(items)) {
+      // Neither the setup nor the printer is asked: there is nothing to send them (an empty
+      // format, or items of no type the app prints, which would give a blank slip and a cut).
       return refused(notPrinted(PrintResultCode.nothingToPrint));
     }
     // Left requests come only when there is room (`feedLeftTickets`).
@@ -793,13 +807,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (!this.mounted) return false;
     try {
       const outcome = await this.dispatch(items, request);
-      this.endPrintRequest(handler, outcome, printFormat);
+      this.endPrintRequest(handler, outcome, printFormat, this.connectedPrinterMacAddress ?? undefined);
       return outcome.failure === undefined;
     } catch (error) {
       this.endPrintRequest(
         handler,
         error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error),
         printFormat,
+        this.connectedPrinterMacAddress ?? undefined,
       );
       // A request past a bound, or a format the page got wrong, is the page's to fix, not a fault of the app: told, not reported.
       if (!(error instanceof PrintBoundExceeded || error instanceof PrintFormatError)) throw error;
@@ -832,12 +847,17 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (!isFinalCode(result.code)) {
       // A dual-mode printer whose first transport failed may well answer on the other one.
       const other = otherTransportOf(printer, [...this.foundPrinters, ...this.seenPrinters.values()]);
+      // A printer that a scan listed a while ago and that now refuses the connect may have gone
+      // out of reach: one no new scan finds is told as one never seen is, and nothing is sent
+      // again; one still in reach gets the second attempt.
+      if (other === undefined && result.code === PrintResultCode.connectionFailed) this.printerManager.selectPrinter(await this.printerInReach(printer));
       // Part of the ticket is on paper already: the copy sent now says it is one.
       resent ||= this.printerManager.lastPrintLeftPartialTicket;
       this.log(`print attempt failed: ${result.message}; sending the ticket once more${other ? ` over ${other.type}` : ''}${resent ? ', as a resent copy' : ''}`);
       if (other !== undefined) this.printerManager.selectPrinter(other);
       result = await this.sendTicket(items, resent, request.id);
     }
+    this.notePaper(address, result);
     return outcomeOfResult(result, resent);
   }
 
@@ -858,18 +878,37 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return this.printerManager.printTicket(ticket, (printer) => this.markStarted(requestId, printer.address, ticket));
   }
 
-  private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome, printFormat: unknown): void {
+  /** `printer`: the address the request was for, when it got as far as reading it. */
+  private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome, printFormat: unknown, printer?: string): void {
     this.log(`${handler}: ${outcome.failure === undefined ? (outcome.resent ? 'printed as a resent copy' : 'printed') : 'not printed'} (${outcome.result})`);
     this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome));
-    if (outcome.failure !== undefined) this.keepUnprinted(unprintedTicket(handler, outcome.failure, printFormat));
-    else this.confirmPrinted();
+    if (outcome.failure !== undefined) this.keepUnprinted(unprintedTicket(handler, outcome.failure, printFormat, printer));
+    else this.confirmPrinted(printer);
   }
 
-  private confirmPrinted(): void {
+  /**
+   * The status line confirms the ticket; the failures its printing shows are over (those for
+   * this printer, and those of no printer chosen) leave the bar, their Retry on the status line.
+   */
+  private confirmPrinted(printer: string | undefined): void {
     if (!this.mounted) return;
     this.platform.timers.clearTimeout(this.printedTimer);
-    this.setState(() => (this.justPrinted = true));
+    const over = (ticket: UnprintedTicket) => ticket.printer === undefined || ticket.printer === printer;
+    this.setState(() => {
+      this.justPrinted = true;
+      const leaving = this.unprinted.filter(over);
+      if (leaving.length === 0) return;
+      this.unprinted = this.unprinted.filter((ticket) => !over(ticket));
+      this.unprintedOffBar = [...this.unprintedOffBar, ...leaving.filter((ticket) => canRetry(ticket.failure))].slice(-UNPRINTED_LIMIT);
+    });
     this.printedTimer = this.platform.timers.setTimeout(() => this.setState(() => (this.justPrinted = false)), PRINTED_CONFIRMATION_MS);
+  }
+
+  /** What the printer's status said of its paper after a printed ticket; a printer that does not report it changes nothing. */
+  private notePaper(printer: string, result: PrintResult): void {
+    if (result.paperNearEnd === undefined || !this.mounted) return;
+    const nearEndOn = result.paperNearEnd ? printer : this.paperNearEndOn === printer ? undefined : this.paperNearEndOn;
+    if (nearEndOn !== this.paperNearEndOn) this.setState(() => (this.paperNearEndOn = nearEndOn));
   }
 
   private keepUnprinted(ticket: UnprintedTicket): void {
@@ -887,6 +926,13 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     for (const ticket of retried) this.startUnawaited(this.printOrder(ticket.printFormat, ticket.handler));
   }
 
+  /** The status line's Retry: the tickets whose failures left the bar go back in the queue, in their order. */
+  retryUnprintedOffBar(): void {
+    const retried = this.unprintedOffBar;
+    this.setState(() => (this.unprintedOffBar = []));
+    for (const ticket of retried) this.startUnawaited(this.printOrder(ticket.printFormat, ticket.handler));
+  }
+
   /** "Choose printer": the setup opens; the tickets stay for a Retry once a printer is chosen. */
   choosePrinterForUnprinted(): void {
     this.startUnawaited(this.navigateToCongifRoute());
@@ -901,7 +947,20 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   dismissPushBanner(): void {
+    this.platform.timers.clearTimeout(this.pushBannerTimer);
     this.setState(() => (this.pushBanner = undefined));
+  }
+
+  /** A finger on the banner keeps it; once lifted, the banner's time starts again. */
+  holdPushBanner(held: boolean): void {
+    this.platform.timers.clearTimeout(this.pushBannerTimer);
+    if (!held) this.armPushBannerTimer();
+  }
+
+  private armPushBannerTimer(): void {
+    this.platform.timers.clearTimeout(this.pushBannerTimer);
+    if (this.pushBanner === undefined || !this.mounted) return;
+    this.pushBannerTimer = this.platform.timers.setTimeout(() => this.dismissPushBanner(), PUSH_BANNER_MS);
   }
 
   /** A tap hides what the bar shows: a passing message first, then the tickets not printed. */
@@ -919,22 +978,36 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * running, or a list the setup handed back during one of its passes, lists only part of
    * what is in reach). One not found yet is looked for in the running scan, or a new one, for a
    * while: the first ticket after start-up comes before the screen's first scan has delivered.
-   * While the scans' permission request waits for the user, that while stands still: the
-   * lookup waits for the answer (as long as the request keeps its turn) and, after an Allow,
-   * has its whole time again, since the first scan that may look starts then.
    */
   getPrinter(address: string): Promise<BluetoothPrinter> {
     // A network printer is reached by its address alone: no scan lists it.
     const network = networkPrinterAt(address, this.foundPrinters.find((printer) => printer.address === address)?.name);
     if (network !== undefined) return Promise.resolve(network);
     const os = this.platform.operatingSystem.os;
-    const manager = this.printerManager;
     const found =
       this.platform.printerTransport.linkOwners.linkedPrinter(address) ??
       preferredPrinter(this.foundPrinters, address, os) ??
-      preferredPrinter(manager.lastCompleteList, address, os);
-    if (found !== undefined) return Promise.resolve(found);
+      preferredPrinter(this.printerManager.lastCompleteList, address, os);
+    return found !== undefined ? Promise.resolve(found) : this.lookForPrinter(address);
+  }
+
+  /** The printer as a scan finds it now, however long ago the lists saw it; fails as "not in reach" when no scan does in time. */
+  private async printerInReach(printer: BluetoothPrinter): Promise<BluetoothPrinter> {
+    this.log(`printer ${printer.address} refused the connect: looking whether it is still in reach`);
+    return this.lookForPrinter(printer.address, true);
+  }
+
+  /**
+   * The printer looked for in the running scan, or new ones, for a while; `fresh`: not in the
+   * list the last scan left. While the scans' permission request waits for the user, that while
+   * stands still: the lookup waits for the answer (as long as the request keeps its turn) and,
+   * after an Allow, has its whole time again, since the first scan that may look starts then.
+   */
+  private lookForPrinter(address: string, fresh = false): Promise<BluetoothPrinter> {
     if (this.permissionFailure !== undefined) return Promise.reject(lookupFailed(address, this.permissionFailure));
+    const os = this.platform.operatingSystem.os;
+    const manager = this.printerManager;
+    const timers = this.platform.timers;
     return new Promise<BluetoothPrinter>((resolve, reject) => {
       let rescan: TimerId | undefined;
       let timer: TimerId | undefined;
@@ -942,8 +1015,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       const looking = () => this.lookups.has(cancel) && !waitingForAnswer;
       const finish = (printer: BluetoothPrinter | undefined, failure: LookupFailure = PrintResultCode.printerNotInReach) => {
         if (!this.lookups.delete(cancel)) return;
-        this.platform.timers.clearTimeout(timer);
-        this.platform.timers.clearTimeout(rescan);
+        timers.clearTimeout(timer);
+        timers.clearTimeout(rescan);
         stopListening();
         if (printer !== undefined) resolve(printer);
         else reject(lookupFailed(address, failure));
@@ -957,22 +1030,25 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       const waitForAnswer = (answer: Promise<PermissionAnswer>) => {
         this.log(`printer ${address}: the lookup waits for the user's answer to the ${manager.scanPermission} permission`);
         waitingForAnswer = true;
-        this.platform.timers.clearTimeout(timer);
-        this.platform.timers.clearTimeout(rescan);
+        timers.clearTimeout(timer);
+        timers.clearTimeout(rescan);
         void answer.then((answered) => {
           if (!this.lookups.has(cancel)) return;
           waitingForAnswer = false;
           if (answered !== 'granted') return notGranted(answered);
-          timer = this.platform.timers.setTimeout(cancel, PRINTER_LOOKUP_MS);
+          timer = timers.setTimeout(cancel, PRINTER_LOOKUP_MS);
           scanUntilFound();
         });
       };
-      timer = this.platform.timers.setTimeout(cancel, PRINTER_LOOKUP_MS);
+      timer = timers.setTimeout(cancel, PRINTER_LOOKUP_MS);
+      let subscribing = true;
       const stopListening = manager.onScanResults((printers) => {
+        if (fresh && subscribing) return;
         const printer = preferredPrinter(printers, address, os);
         // The latest list arrives during the subscription itself, before `stopListening` exists.
         if (printer !== undefined) void Promise.resolve().then(() => finish(printer));
       });
+      subscribing = false;
       // A scan that the user's refusal ended finds nothing however long the lookup waits, and
       // one whose request's turn ended unanswered is not asked again over a dialog that may
       // still show; one that ended before the user answered waits for the answer.
@@ -988,7 +1064,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         if (!manager.isScanning) this.startUnawaited(this.scanPrinters());
         void manager.whenIdle().then(afterScan);
         // One scan per scan length at most, even when each ends at once.
-        rescan = this.platform.timers.setTimeout(() => void manager.whenIdle().then(scanUntilFound), PANEL_SCAN_MS);
+        rescan = timers.setTimeout(() => void manager.whenIdle().then(scanUntilFound), PANEL_SCAN_MS);
       };
       scanUntilFound();
     });

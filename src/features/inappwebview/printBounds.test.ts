@@ -87,11 +87,15 @@ describe('the bounds of one print request', () => {
     await platform.errorReporting.init({ dsn: 'https://key@sentry.example/1' }, () => undefined);
     await jest.advanceTimersByTimeAsync(5_000);
     await state.acceptPrintRequest(format, 'handlePrintOrder');
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderUnreadable]);
     await state.acceptPrintRequest(order('Next'), 'handlePrintOrder');
     await jest.advanceTimersByTimeAsync(10_000);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: reason, printed: false }, SUCCESS]);
-    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderUnreadable]);
     expect(printed()).toEqual(textTicket('Next'));
+    // The printer printed the next ticket: the failure leaves the bar, and as the same format
+    // would fail again, no Retry is left for it.
+    expect([state.unprinted, state.unprintedOffBar]).toEqual([[], []]);
     expect(platform.console.lines.filter((line) => line.startsWith('unhandled error'))).toEqual([]);
     expect(platform.errorReporting.captured).toEqual([]);
     state.dispose();
@@ -144,7 +148,8 @@ describe('the bounds of one print request', () => {
         await state.acceptPrintRequest(order('Next'), 'handlePrintOrder');
         while (events.length < 2) await jest.advanceTimersByTimeAsync(10);
         expect(events).toEqual([{ handler: 'handlePrintOrder', result: reason.replace('URL', url), printed: false }, SUCCESS]);
-        expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.orderUnreadable]);
+        // The next ticket printed on the same printer: the failure has left the bar, with no Retry to keep (the order would fail again).
+        expect([state.unprinted, state.unprintedOffBar]).toEqual([[], []]);
         expect(printed()).toEqual(textTicket('Next'));
         expect(platform.console.lines.filter((line) => line.startsWith('unhandled error'))).toEqual([]);
         expect(platform.errorReporting.captured).toEqual([]);

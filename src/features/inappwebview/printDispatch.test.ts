@@ -15,7 +15,8 @@ import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PrintResultCode } from '../../printing/PrintResult';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
-import { UNPRINTED_LIMIT } from './printing/unprintedTickets';
+import { UNPRINTED_LIMIT, unprintedNotice } from './printing/unprintedTickets';
+import { AppLocalizationsEn } from '../../gen_l10n/app_localizations_en';
 
 
 /** A cut ticket as the printer reads it off the bytes: its lines of text, blank feeds left out. */
@@ -250,6 +251,30 @@ describe('print dispatch', () => {
     expect(kitchen.byteCount).toBe(0);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Printer not in reach', printed: false }]);
     expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.printerNotInReach]);
+    state.dispose();
+  });
+
+  it.each([
+    ['went out of reach after the start-up scan listed it', true],
+    ['was never seen', false],
+  ])('tells a stored printer that %s as not in reach, with Retry and Choose printer, and prints it on Retry once it is back', async (_case, seenFirst) => {
+    const { state, bluetooth, events, kitchen } = setUp({ printers: seenFirst ? [KITCHEN, BAR] : [BAR] });
+    await jest.advanceTimersByTimeAsync(5_000);
+    if (seenFirst) {
+      expect(state.foundPrinters.map((printer) => printer.address)).toContain(KITCHEN.address);
+      bluetooth.removePrinter(kitchen);
+    }
+    void state.printOrder(order('Lost')).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
+    expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Printer not in reach', printed: false }]);
+    const notice = unprintedNotice(new AppLocalizationsEn(), state.unprinted);
+    expect(notice?.actions.map((action) => action.action)).toEqual(['retry', 'choosePrinter']);
+
+    const back = bluetooth.addPrinter(KITCHEN);
+    state.retryUnprinted();
+    await jest.advanceTimersByTimeAsync(PRINTER_LOOKUP_MS + 10_000);
+    expect(events.at(-1)).toEqual(SUCCESS);
+    expect(ticketsOn(back)).toEqual([ticketOf('Lost')]);
     state.dispose();
   });
 
@@ -510,16 +535,33 @@ describe('print dispatch', () => {
   });
 
   it.each([
-    ['with a printer chosen', {}],
-    ['with none chosen', { stored: null }],
-  ] as const)('prints nothing for an empty format %s, opens no setup, and ends it as "Nothing to print"', async (_case, options) => {
+    ['an empty format with a printer chosen', {}, []],
+    ['an empty format with none chosen', { stored: null }, []],
+    ['a format of items of no type the app prints', {}, [{ type: 'TEXT', value: 'Table 4' }, { value: 'Paella' }]],
+  ] as const)('prints nothing for %s, opens no setup, and ends it as "Nothing to print"', async (_case, options, format) => {
     const { state, setup, events, kitchen } = setUp(options);
     await jest.advanceTimersByTimeAsync(5_000);
-    await state.printOrder([]);
+    await state.printOrder(format);
     await jest.advanceTimersByTimeAsync(10_000);
     expect([kitchen.byteCount, kitchen.connectRequests, setup.opened]).toEqual([0, 0, 0]);
     expect(events).toEqual([{ handler: 'handlePrintOrder', result: 'Nothing to print', printed: false }]);
     expect(state.unprinted).toEqual([{ handler: 'handlePrintOrder', failure: PrintResultCode.nothingToPrint }]);
+    state.dispose();
+  });
+
+  it('prints values a page got wrong as it always read them, and writes them in one console line for the request', async () => {
+    const { platform, state, events, printed } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    const lines = platform.console.lines.length;
+    void state.printOrder([{ type: 'text', value: 'Mesa 4', align: 'centre', height: 'Size2' }, { type: 'TEXT', value: 'skipped' }, { type: 'text', value: 'Paella' }]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual([SUCCESS]);
+    expect(printed()).toEqual([ticketOf('Mesa 4', 'Paella')]);
+    expect(platform.console.lines.slice(lines).filter((line) => line.includes('print format item'))).toEqual([
+      'handlePrintOrder: print format item 0: "align" "centre" is not "left", "center" or "right": read as "center"; ' +
+        'print format item 0: "height" "Size2" is not "size1" to "size8": read as "size1"; ' +
+        'print format item 1: "type" "TEXT" is not "text", "separator", "qr" or "image": it prints nothing',
+    ]);
     state.dispose();
   });
 
@@ -556,7 +598,7 @@ describe('print dispatch', () => {
     expect(events).toEqual([{ handler, result: 'Timeout', printed: false }]);
     // Long past the time a passing message has.
     await jest.advanceTimersByTimeAsync(10 * MESSAGE_BAR_MS);
-    expect(state.unprinted).toEqual([{ handler, failure: PrintResultCode.timeout, printFormat: order('Never') }]);
+    expect(state.unprinted).toEqual([{ handler, failure: PrintResultCode.timeout, printFormat: order('Never'), printer: KITCHEN.address }]);
 
     kitchen.behaviour = { kind: 'answers' };
     const before = kitchen.connectRequests;
@@ -578,7 +620,7 @@ describe('print dispatch', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.paperOut, PrintResultCode.orderUnreadable, PrintResultCode.paperOut]);
     // An unreadable format would fail the same way again: it is not kept.
-    expect(state.unprinted[1]).toEqual({ handler: 'handlePrintOrder', failure: PrintResultCode.orderUnreadable });
+    expect(state.unprinted[1]).toEqual({ handler: 'handlePrintOrder', failure: PrintResultCode.orderUnreadable, printer: KITCHEN.address });
 
     bluetooth.setState(kitchen, { paper: 'ok' });
     state.retryUnprinted();
@@ -587,6 +629,55 @@ describe('print dispatch', () => {
     expect(printed()).toEqual([ticketOf('One'), ticketOf('Two')]);
     state.dismissMessage();
     expect(state.unprinted).toEqual([]);
+    state.dispose();
+  });
+
+  it("takes a failure out of the bar once a later ticket to its printer prints, and keeps its Retry on the status line; another printer's stays", async () => {
+    const { platform, state, bluetooth, kitchen, printed } = setUp({ printers: [{ ...KITCHEN, state: { ...READY_PRINTER, paper: 'out' } }, { ...BAR, state: { ...READY_PRINTER, cover: 'open' } }] });
+    const bar = bluetooth.printers[1]!;
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('Out of paper'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    platform.preferences.setEntry(MAC_ADDRESS_KEY, BAR.address);
+    void state.printOrder(order('Cover open'), 'handlePrintKitchenOrder');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(state.unprinted.map((ticket) => [ticket.failure, ticket.printer])).toEqual([
+      [PrintResultCode.paperOut, KITCHEN.address],
+      [PrintResultCode.coverOpen, BAR.address],
+    ]);
+
+    // New paper in the kitchen: its next ticket prints, which tells its failure is over.
+    bluetooth.setState(kitchen, { paper: 'ok' });
+    platform.preferences.setEntry(MAC_ADDRESS_KEY, KITCHEN.address);
+    void state.printOrder(order('Next'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(state.unprinted.map((ticket) => ticket.failure)).toEqual([PrintResultCode.coverOpen]);
+    expect(state.unprintedOffBar).toEqual([{ handler: 'handlePrintOrder', failure: PrintResultCode.paperOut, printFormat: order('Out of paper'), printer: KITCHEN.address }]);
+
+    state.retryUnprintedOffBar();
+    expect(state.unprintedOffBar).toEqual([]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(printed()).toEqual([ticketOf('Next'), ticketOf('Out of paper')]);
+    expect([state.unprinted.length, bar.byteCount]).toEqual([1, 0]);
+    state.dispose();
+  });
+
+  it.each([
+    ['near its end', 'near-end', KITCHEN.address],
+    ['fine', 'ok', undefined],
+  ] as const)('says on the status line when the paper of the printer that printed is %s, until a ticket finds it fine', async (_case, paper, nearEndOn) => {
+    const { state, bluetooth, kitchen } = setUp({ printers: [{ ...KITCHEN, state: { ...READY_PRINTER, paper } }] });
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('A'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(state.paperNearEndOn).toBe(nearEndOn);
+    // Long after the ticket: the roll is still as it was.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(state.paperNearEndOn).toBe(nearEndOn);
+    bluetooth.setState(kitchen, { paper: 'ok' });
+    void state.printOrder(order('B'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(state.paperNearEndOn).toBeUndefined();
     state.dispose();
   });
 

@@ -18,7 +18,7 @@ interface Situation {
   permissionsGranted?: boolean;
   locationOn?: boolean;
   acceptsLocationRequest?: boolean;
-  printers?: (typeof KITCHEN | typeof BAR)[];
+  printers?: readonly { readonly name: string; readonly address: string; readonly type: 'ble' | 'classic' }[];
 }
 
 async function openScreen(language: 'en' | 'es', situation: Situation = {}) {
@@ -105,6 +105,16 @@ describe.each(['en', 'es'] as const)('ConfigPrinterScreen in %s', (language) => 
     await advance(0);
     expect([shown('printer-connect-0'), shown('printer-connect-1')]).toEqual([true, true]);
     expect((await platform.preferences.obtain()).getString('MAC_ADDRESS')).toBeNull();
+  });
+
+  it("says the kind of each row of a dual-mode printer, listed once per transport under its one name, and of no other row", async () => {
+    const { texts } = await openScreen(language, { printers: [KITCHEN, { ...KITCHEN, type: 'classic' }, BAR] });
+    await advance(FIRST_PASS_MS + 3 * SIMULATED_DISCOVERY_MS);
+    expect([rowLabels(0), rowLabels(1), rowLabels(2)]).toEqual([
+      ['Kitchen', texts.bleKind, texts.notConnected, texts.connect],
+      ['Kitchen', texts.classicKind, texts.notConnected, texts.connect],
+      ['Bar', texts.notConnected, texts.connect],
+    ]);
   });
 
   it('tells a printer choice the phone could not save, and shows no printer chosen', async () => {

@@ -42,7 +42,7 @@ describe.each(['android', 'ios'] as const)('the network transport on %s, against
     const printer = await startTcpPrinter({ status: READY });
     try {
       const manager = managerOn(os, printer.port);
-      expect(await manager.printTicket(ticket)).toEqual({ code: PrintResultCode.success, message: 'Success' });
+      expect(await manager.printTicket(ticket)).toEqual({ code: PrintResultCode.success, message: 'Success', paperNearEnd: false });
       expect(manager.lastStatusAnswers).toEqual({ before: READY, after: READY });
       expect(printer.received()).toEqual(joined(STATUS_REQUEST, ticket, STATUS_REQUEST));
       // A rush: the kept link carries the next ticket, its status request first.

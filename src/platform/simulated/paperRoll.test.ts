@@ -61,6 +61,9 @@ describe("a virtual printer's paper", () => {
     expect(printer.paper.removed).toBe(3);
     expect(printer.paper.tickets.map((ticket) => [...ticket.bytes])).toEqual(tickets.slice(3).map((ticket) => [...ticket]));
     expect(printer.byteCount).toBe(tickets.reduce((sum, ticket) => sum + ticket.length, 0));
+    // What left the paper left the printer's record too: its received bytes start at the oldest ticket kept.
+    expect([...printer.bytes]).toEqual(tickets.slice(3).flatMap((ticket) => [...ticket]));
+    expect(printer.received.length).toBe(tickets.slice(3).reduce((sum, ticket) => sum + Math.ceil(ticket.length / 20), 0));
     printer.clearPaper();
     expect([printer.paper.removed, printer.printouts.length, printer.byteCount]).toEqual([0, 0, 0]);
   });

@@ -27,7 +27,14 @@ export class PaperRoll {
   private stale = false;
   private view: readonly PaperTicket[] = [];
 
-  constructor(private readonly kept = PAPER_TICKETS_KEPT) {}
+  /**
+   * `letGo` hears, as tickets leave the roll, the offset where what is left starts, so that
+   * what keeps their bytes lets go of them too.
+   */
+  constructor(
+    private readonly kept = PAPER_TICKETS_KEPT,
+    private readonly letGo: (keptFrom: number) => void = () => undefined,
+  ) {}
 
   append(bytes: Uint8Array): void {
     if (bytes.length === 0) return;
@@ -89,8 +96,10 @@ export class PaperRoll {
     }
     const over = this.finished.length - this.kept;
     if (over > 0) {
+      const keptFrom = this.finished[over - 1]!.printout.end;
       this.finished.splice(0, over);
       this.dropped += over;
+      this.letGo(keptFrom);
     }
     this.view = this.unfinished === undefined ? [...this.finished] : [...this.finished, this.unfinished];
   }

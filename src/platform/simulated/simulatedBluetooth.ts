@@ -206,7 +206,9 @@ export class SimulatedBluetooth extends ChangeNotifier {
       if (this.bleState() !== 'on') return;
       this.bleScanRunning = true;
       this.bleScanFound = setTimeout(() => {
-        const devices = this.printers.filter((printer) => printer.type === 'ble' && this.advertises(printer)).map((printer) => ({ id: printer.address, name: printer.name }));
+        const devices = this.printers
+          .filter((printer) => printer.type === 'ble' && this.advertises(printer))
+          .map((printer) => ({ id: printer.address, name: printer.name === '' ? null : printer.name }));
         if (devices.length > 0) this.bleResults.emit(devices);
       }, Math.min(SIMULATED_DISCOVERY_MS, timeoutMs));
       this.bleScanTimer = setTimeout(() => this.bleScanner.stopScan(), timeoutMs);
@@ -258,7 +260,11 @@ export class SimulatedBluetooth extends ChangeNotifier {
           if (delay >= timeoutMs) return;
           timers.push(
             setTimeout(() => {
-              if (this.advertises(printer)) onFound({ name: printer.name, address: printer.address, type: printer.type });
+              if (!this.advertises(printer)) return;
+              // As the native transports: a BLE device that advertises no name is no printer to
+              // list, and a paired classic one without a name goes by its address.
+              if (printer.type === 'ble' && printer.name === '') return;
+              onFound({ name: printer.name === '' ? printer.address : printer.name, address: printer.address, type: printer.type });
             }, delay),
           );
         });

@@ -80,13 +80,19 @@ export class VirtualPrinter implements DiscoveredPrinter {
   readonly advertised: boolean;
   readonly disconnectMs: number;
   readonly statusReplyMs: number;
+  /**
+   * Every chunk received since the last clear, status requests included, but those of tickets
+   * that left the paper: a long session would otherwise hold every byte of every ticket.
+   */
   readonly received: ReceivedChunk[] = [];
+  /** Where `received` starts among the ticket bytes since the last clear. */
+  private receivedFrom = 0;
   /** Connects the app asked for, answered or not; `connections` counts the links made. */
   connectRequests = 0;
   connections = 0;
   linked = false;
   /** What came out on paper: the newest tickets, read as the bytes come. */
-  readonly paper = new PaperRoll();
+  readonly paper = new PaperRoll(undefined, (keptFrom) => this.letGoBefore(keptFrom));
   private ticketByteCount = 0;
 
   constructor(setup: VirtualPrinterSetup) {
@@ -104,14 +110,29 @@ export class VirtualPrinter implements DiscoveredPrinter {
     this.statusReplyMs = setup.statusReplyMs ?? 0;
   }
 
-  /** Every ticket byte received so far, in order; status requests left out. */
+  /** Every ticket byte received, in order, from the oldest ticket on the paper; status requests left out. */
   get bytes(): Uint8Array<ArrayBuffer> {
     return joined(this.received.filter((chunk) => chunk.statusRequest !== true));
   }
 
-  /** Every byte received so far, status requests included. */
+  /** Every byte received from the oldest ticket on the paper, status requests included. */
   get receivedBytes(): Uint8Array<ArrayBuffer> {
     return joined(this.received);
+  }
+
+  /** Forgets the chunks wholly before `keptFrom` (ticket bytes since the clear), with the status requests among them. */
+  private letGoBefore(keptFrom: number): void {
+    let count = 0;
+    let from = this.receivedFrom;
+    for (const chunk of this.received) {
+      if (chunk.statusRequest !== true) {
+        if (from + chunk.bytes.length > keptFrom) break;
+        from += chunk.bytes.length;
+      }
+      count += 1;
+    }
+    this.received.splice(0, count);
+    this.receivedFrom = from;
   }
 
   /** Records a chunk the app wrote; a write of status requests alone never reaches the paper. */
@@ -134,6 +155,7 @@ export class VirtualPrinter implements DiscoveredPrinter {
 
   clearPaper(): void {
     this.received.length = 0;
+    this.receivedFrom = 0;
     this.ticketByteCount = 0;
     this.paper.clear();
   }

@@ -2,10 +2,26 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { overlayStyles } from './overlayWidth';
 
-/** A push message that came while the panel is open, among the notices over its top; a tap hides it. */
-export function PushBanner({ title, body, onDismiss }: { title: string | null; body: string | null; onDismiss: () => void }) {
+interface PushBannerProps {
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly onDismiss: () => void;
+  /** A finger on the banner (true) and lifted (false): it stays while touched. */
+  readonly onHold: (held: boolean) => void;
+}
+
+/** A push message that came while the panel is open, among the notices over its top; a tap hides it, and it leaves by itself after a while. */
+export function PushBanner({ title, body, onDismiss, onHold }: PushBannerProps) {
   return (
-    <Pressable style={[overlayStyles.box, styles.banner]} onPress={onDismiss} testID="push-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <Pressable
+      style={[overlayStyles.box, styles.banner]}
+      onPress={onDismiss}
+      onPressIn={() => onHold(true)}
+      onPressOut={() => onHold(false)}
+      testID="push-banner"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {body ? <Text style={styles.body}>{body}</Text> : null}
     </Pressable>

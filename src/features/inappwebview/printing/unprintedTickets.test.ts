@@ -1,7 +1,9 @@
 import { AppLocalizationsEn } from '../../../gen_l10n/app_localizations_en';
 import { AppLocalizationsEs } from '../../../gen_l10n/app_localizations_es';
-import { type PrintFailureCode, PrintResultCode } from '../../../printing/PrintResult';
-import { type UnprintedTicket, unprintedNotice } from './unprintedTickets';
+import { AppLocalizationsFr } from '../../../gen_l10n/app_localizations_fr';
+import { AppLocalizationsPt } from '../../../gen_l10n/app_localizations_pt';
+import { failureTextKeyOf, type PrintFailureCode, PrintResultCode } from '../../../printing/PrintResult';
+import { reasonOf, type UnprintedTicket, unprintedNotice } from './unprintedTickets';
 
 const ticket = (failure: PrintFailureCode): UnprintedTicket => ({ handler: 'handlePrintOrder', failure, printFormat: [] });
 const en = new AppLocalizationsEn();
@@ -12,8 +14,15 @@ describe('the notice of the tickets not printed', () => {
     ['one with no printer chosen', [PrintResultCode.noPrinterChosen], 'Ticket not printed: choose a printer first', ['Retry', 'Choose printer']],
     ['one whose printer is not in reach', [PrintResultCode.printerNotInReach], en.printPrinterNotInReach, ['Retry', 'Choose printer']],
     ['one whose order is unreadable', [PrintResultCode.orderUnreadable], en.printOrderUnreadable, []],
-    ['three, one of them without a printer', [PrintResultCode.paperOut, PrintResultCode.noPrinterChosen, PrintResultCode.orderTooLarge], '3 tickets not printed', ['Retry all', 'Choose printer']],
-    ['two too large', [PrintResultCode.orderTooLarge, PrintResultCode.orderTooLarge], '2 tickets not printed', []],
+    ['two, out of paper and with the cover open', [PrintResultCode.paperOut, PrintResultCode.coverOpen], "2 tickets not printed: the printer is out of paper; the printer's cover is open", ['Retry all']],
+    [
+      'three, one of them without a printer',
+      [PrintResultCode.paperOut, PrintResultCode.noPrinterChosen, PrintResultCode.orderTooLarge],
+      '3 tickets not printed: the printer is out of paper; choose a printer first; the order is too large to print',
+      ['Retry all', 'Choose printer'],
+    ],
+    ['three sharing their reason', [PrintResultCode.paperOut, PrintResultCode.paperOut, PrintResultCode.paperOut], '3 tickets not printed: the printer is out of paper', ['Retry all']],
+    ['two too large', [PrintResultCode.orderTooLarge, PrintResultCode.orderTooLarge], '2 tickets not printed: the order is too large to print', []],
   ] as const)('for %s', (_case, failures, text, labels) => {
     const notice = unprintedNotice(en, failures.map(ticket));
     expect(notice && { text: notice.text, labels: notice.actions.map((action) => action.label) }).toEqual({ text, labels });
@@ -21,6 +30,17 @@ describe('the notice of the tickets not printed', () => {
 
   it('is none without a ticket, and speaks the app language', () => {
     expect(unprintedNotice(en, [])).toBeUndefined();
-    expect(unprintedNotice(new AppLocalizationsEs(), ([PrintResultCode.paperOut, PrintResultCode.paperOut] as const).map(ticket))?.text).toBe('2 tickets no impresos');
+    const twice = ([PrintResultCode.paperOut, PrintResultCode.paperOut] as const).map(ticket);
+    expect(unprintedNotice(new AppLocalizationsEs(), twice)?.text).toBe('2 tickets no impresos: la impresora no tiene papel');
+    expect(unprintedNotice(new AppLocalizationsFr(), twice)?.text).toBe("2 tickets non imprimés : l'imprimante n'a plus de papier");
+  });
+
+  it.each([en, new AppLocalizationsEs(), new AppLocalizationsFr(), new AppLocalizationsPt()])('reads a reason from every failure text in %s', (texts) => {
+    const failures = Object.values(PrintResultCode).filter((code): code is PrintFailureCode => code !== PrintResultCode.success);
+    for (const failure of failures) {
+      const text = texts[failureTextKeyOf(failure)];
+      const { joiner, reason } = reasonOf(text);
+      expect([joiner.trim(), reason.length > 0, text.endsWith(joiner + reason)]).toEqual([':', true, true]);
+    }
   });
 });

@@ -9,6 +9,8 @@ export interface UnprintedTicket {
   readonly failure: PrintFailureCode;
   /** The format as the page sent it; none where sending it again would fail the same way. */
   readonly printFormat?: unknown;
+  /** The address of the printer it was for; none when the request ended before one was read (or none was chosen). */
+  readonly printer?: string;
 }
 
 /** The same format fails the same way again: only the page can send a different one. */
@@ -39,8 +41,9 @@ export function canRetry(failure: PrintFailureCode): boolean {
   return !FORMAT_FAILURES.includes(failure);
 }
 
-export function unprintedTicket(handler: PrintHandlerName, failure: PrintFailureCode, printFormat: unknown): UnprintedTicket {
-  return canRetry(failure) ? { handler, failure, printFormat } : { handler, failure };
+export function unprintedTicket(handler: PrintHandlerName, failure: PrintFailureCode, printFormat: unknown, printer?: string): UnprintedTicket {
+  const where = printer === undefined ? {} : { printer };
+  return canRetry(failure) ? { handler, failure, printFormat, ...where } : { handler, failure, ...where };
 }
 
 export type UnprintedAction = 'retry' | 'choosePrinter';
@@ -51,7 +54,17 @@ export interface UnprintedNotice {
   readonly actions: ReadonlyArray<{ readonly action: UnprintedAction; readonly label: string }>;
 }
 
-/** One ticket tells its reason; several gather under their count, with one action for all. */
+/**
+ * A failure's text in every language is what happened, a colon, and the reason ("Ticket not
+ * printed: the printer is out of paper"; French puts a space before the colon): the reason,
+ * and what joins it to what it is the reason of.
+ */
+export function reasonOf(failureText: string): { readonly joiner: string; readonly reason: string } {
+  const match = /^[^:]*?(\s*:\s*)(.*)$/s.exec(failureText);
+  return match === null ? { joiner: ': ', reason: failureText } : { joiner: match[1]!, reason: match[2]! };
+}
+
+/** One ticket tells its reason; several gather under their count with their reasons (the one they share once), and one action for all. */
 export function unprintedNotice(texts: AppLocalizations, tickets: readonly UnprintedTicket[]): UnprintedNotice | undefined {
   const [first] = tickets;
   if (first === undefined) return undefined;
@@ -59,6 +72,8 @@ export function unprintedNotice(texts: AppLocalizations, tickets: readonly Unpri
   const actions: { action: UnprintedAction; label: string }[] = [];
   if (tickets.some((ticket) => canRetry(ticket.failure))) actions.push({ action: 'retry', label: single ? texts.printRetry : texts.printRetryAll });
   if (tickets.some((ticket) => PRINTER_CHOICE_FAILURES.includes(ticket.failure))) actions.push({ action: 'choosePrinter', label: texts.printChoosePrinter });
-  const text = single ? texts[failureTextKeyOf(first.failure)] : texts.counted(texts.ticketsNotPrinted, tickets.length);
-  return { text, actions };
+  if (single) return { text: texts[failureTextKeyOf(first.failure)], actions };
+  const reasons = [...new Set(tickets.map((ticket) => reasonOf(texts[failureTextKeyOf(ticket.failure)]).reason))];
+  const { joiner } = reasonOf(texts[failureTextKeyOf(first.failure)]);
+  return { text: `${texts.counted(texts.ticketsNotPrinted, tickets.length)}${joiner}${reasons.join('; ')}`, actions };
 }

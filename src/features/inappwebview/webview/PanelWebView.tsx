@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { LOAD_ERROR_TAG, MEDIA_ANSWER_TAG, MEDIA_REQUEST_TAG, NAVIGATION_TAG, PAGE_ADDRESS_TAG, PAGE_SCRIPT_PATH, TOUCH_TAG } from '../../../../simulator/webViewContract';
+import { ENTRY_TAG, LOAD_ERROR_TAG, MEDIA_ANSWER_TAG, MEDIA_REQUEST_TAG, NAVIGATION_TAG, PAGE_ADDRESS_TAG, PAGE_SCRIPT_PATH, TOUCH_TAG } from '../../../../simulator/webViewContract';
 import { usePlatform } from '../../../components/platform_context';
 import { messageOf } from '../../../utils/errorMessage';
 import { isJsonObject } from '../../../utils/json';
@@ -24,14 +24,25 @@ interface LoadFailure {
 }
 
 class FramePanelWebViewController implements PanelWebViewController {
-  /** Entries after the first, same-document ones included; the frame's history is in the simulator page's. */
-  private depth = 0;
+  /**
+   * The frame's history entries, oldest first, same-document ones included, by the key each
+   * page tells (a page that tells none, of another server, gets one of its own). The frame's
+   * entries are in the simulator page's history, among the tab's own: going back past the
+   * first would take the tab away from the simulator, so they are counted exactly.
+   */
+  private entries: string[] = [];
+  private untoldEntries = 0;
   private expectBackLoad = false;
+  /**
+   * The page went back inside its own document: Chromium still fires the frame's load event
+   * for that, which is no page load.
+   */
+  private traversedInDocument = false;
   private expectReloadLoad = false;
   /** The shown page's address, as the page told it; undefined for a page that does not tell. */
   private pageUrl: string | undefined;
   /** What the page being loaded told at its start, until its load event. */
-  private told: { readonly failure: LoadFailure | undefined } | undefined;
+  private told: { readonly failure: LoadFailure | undefined; readonly entry: string | null } | undefined;
   /** The last load event came before its page told anything. */
   private reportLate = false;
   /** As Android's web view after its render process is gone: it can only be replaced. */
@@ -95,11 +106,11 @@ class FramePanelWebViewController implements PanelWebViewController {
   }
 
   canGoBack(): boolean {
-    return this.depth > 0;
+    return this.entries.length > 1;
   }
 
   goBack(): void {
-    if (!this.usable('going back') || this.depth === 0) return;
+    if (!this.usable('going back') || !this.canGoBack()) return;
     this.expectBackLoad = true;
     // The frame's entries are in the simulator page's history, and that one answers whatever
     // the origin of the page shown; the frame's own history of another origin throws.
@@ -111,21 +122,36 @@ class FramePanelWebViewController implements PanelWebViewController {
    * of the panel's server tells its address (and a failure it stands for) at its start, which
    * usually comes first; a report that comes after the load event is applied when it comes.
    */
-  loaded(first: boolean): void {
-    if (this.expectBackLoad) this.depth = Math.max(0, this.depth - 1);
-    else if (!first && !this.expectReloadLoad) this.depth += 1;
+  loaded(): void {
+    const backLoad = this.expectBackLoad;
+    const reloadLoad = this.expectReloadLoad;
     this.expectBackLoad = false;
     this.expectReloadLoad = false;
+    if (this.told === undefined && this.traversedInDocument) {
+      this.traversedInDocument = false;
+      return;
+    }
+    this.traversedInDocument = false;
     if (this.told === undefined) {
       // Not told yet: a page of another server, or a report still on its way.
+      if (backLoad) this.entries.length = Math.max(1, this.entries.length - 1);
+      else if (!reloadLoad || this.entries.length === 0) this.entries.push(`untold ${(this.untoldEntries += 1)}`);
       this.pageUrl = undefined;
       this.reportLate = true;
       return this.settle(undefined);
     }
     this.reportLate = false;
-    const { failure } = this.told;
+    const { failure, entry } = this.told;
     this.told = undefined;
+    this.enter(entry);
     this.settle(failure);
+  }
+
+  /** The page shown is this entry: one further back (the rest after it is gone) or a new one. */
+  private enter(entry: string | null): void {
+    const at = entry === null ? -1 : this.entries.indexOf(entry);
+    if (at >= 0) this.entries.length = at + 1;
+    else this.entries.push(entry ?? `untold ${(this.untoldEntries += 1)}`);
   }
 
   private settle(failure: LoadFailure | undefined): void {
@@ -134,8 +160,11 @@ class FramePanelWebViewController implements PanelWebViewController {
     else this.events().onLoadStop(this.currentUrl());
   }
 
-  /** A page told its address: at its start (`load`, with the failure it stands for) or at a navigation inside the document. */
-  tell(url: string, how: string, failure: LoadFailure | undefined): void {
+  /**
+   * A page told its address and its entry: at its start (`load`, with the failure it stands
+   * for) or at a navigation inside the document.
+   */
+  tell(url: string, how: string, failure: LoadFailure | undefined, entry: string | null): void {
     this.pageUrl = url;
     switch (how) {
       case 'load':
@@ -143,14 +172,16 @@ class FramePanelWebViewController implements PanelWebViewController {
         // next page's, early (the last page was of another server): kept for the next load too.
         if (this.reportLate && failure !== undefined) this.settle(failure);
         this.reportLate = false;
-        this.told = { failure };
+        this.told = { failure, entry };
         return;
       case 'push':
-        this.depth += 1;
+        this.enter(entry);
         return;
       case 'back':
         this.expectBackLoad = false;
-        this.depth = Math.max(0, this.depth - 1);
+        this.traversedInDocument = true;
+        if (entry === null) this.entries.length = Math.max(1, this.entries.length - 1);
+        else this.enter(entry);
         return;
       default:
         return;
@@ -193,7 +224,6 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
-  const loads = useRef(0);
   // The first request is loaded once; later renders never reload it.
   const [initialSrc] = useState(initialUrl);
   const [gone, setGone] = useState(false);
@@ -259,7 +289,8 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
       if (typeof address === 'string') {
         const failure = recordOf(data[LOAD_ERROR_TAG]);
         const failed = typeof failure.code === 'number' && typeof failure.description === 'string' ? { code: failure.code, description: failure.description } : undefined;
-        return controller.tell(address, String(data[NAVIGATION_TAG] ?? 'load'), failed);
+        const entry = data[ENTRY_TAG];
+        return controller.tell(address, String(data[NAVIGATION_TAG] ?? 'load'), failed, typeof entry === 'string' ? entry : null);
       }
       void channel.receive(event.data, originOf(event.origin), (reply) => controller.deliver(reply, event.origin));
     };
@@ -299,8 +330,7 @@ export function PanelWebView({ initialUrl, panelOrigins, pageToken, drawPageToke
     // A new page has not been touched yet; its page script reports where it stands.
     pullAllowed.current = true;
     touchedScroller.current = false;
-    controller.loaded(loads.current === 0);
-    loads.current += 1;
+    controller.loaded();
     parts.channel.pageShown(controller.currentUrl());
   };
 

@@ -70,6 +70,7 @@ export function NetworkPrinterArea(props: NetworkPrinterAreaProps) {
                 printer={printer}
                 index={index}
                 connected={props.isConnected(printer)}
+                showsKind={false}
                 onConnect={props.onConnect}
                 onDisconnect={props.onDisconnect}
               />

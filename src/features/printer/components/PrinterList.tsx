@@ -50,12 +50,13 @@ export function PrinterList({ printers, isSearching, isConnected, onConnect, onD
         // A scan finds a handful of printers: a plain list, which may sit in the screen's own
         // scrolling body (a virtualized one may not); Android scrolls it inside that only when told.
         <ScrollView testID="printer-list" nestedScrollEnabled>
-          {printers.map((printer, index) => (
+          {printers.map((printer, index, all) => (
             <PrinterRow
               key={`${index}-${printer.type}-${printer.address}`}
               printer={printer}
               index={index}
               connected={isConnected(printer)}
+              showsKind={all.some((other) => other !== printer && other.address === printer.address && other.type !== printer.type)}
               onConnect={onConnect}
               onDisconnect={onDisconnect}
             />
