@@ -4,7 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('./config/textAssetTransformer.js');
 
-// Sentry's web Session Replay (rrweb, about 190 KB of bytecode): @sentry/browser's index
+// Sentry's web Session Replay (with rrweb, 194 KB of bytecode): @sentry/browser's index
 // re-exports it, and on a phone only `browserReplayIntegration` reaches it, which answers a
 // no-op there (`notWeb()`). The phones' bundles get an empty module in its place, as Sentry's
 // own Metro option does (`includeWebReplay`); the web build keeps it.
