@@ -29,17 +29,27 @@ const NATIVE_LIBRARIES = [
   '@react-native-community/netinfo',
 ];
 
-// The package's root pulls in every icon set and its font (several MB in the native bundle),
-// and so do its build/ files; one set's own entry brings only that set, and the app shows one.
-const ICON_SETS_MESSAGE = "Import only '@expo/vector-icons/MaterialIcons': the package's root and build/ files bundle every set's font, and each other set adds its own.";
-const ICON_SETS = { regex: '^@expo/vector-icons(?!/MaterialIcons$)(/|$)', message: ICON_SETS_MESSAGE };
-// no-restricted-imports sees only static imports and exports: import() and require() of the
-// package are held to the same rule here (a selector's regex cannot hold a plain slash).
-const ICON_SETS_SOURCE = "/^@expo\\u002Fvector-icons(?!\\u002FMaterialIcons$)(\\u002F|$)/";
-const ICON_SETS_DYNAMIC = [
-  { selector: `ImportExpression > Literal.source[value=${ICON_SETS_SOURCE}]`, message: ICON_SETS_MESSAGE },
-  { selector: `CallExpression[callee.name='require'] > Literal.arguments[value=${ICON_SETS_SOURCE}]`, message: ICON_SETS_MESSAGE },
+// Library entries that bring far more into the phones' bundles than the app uses. An icon
+// set's package root pulls in every set and its font (several MB), and so do its build/ files;
+// one set's own entry brings only that set, and the app shows one. pako's and jpeg-js's roots
+// bring the compressor and the encoder along with the decoders the app runs.
+const HEAVY_ENTRIES = [
+  {
+    regex: '^@expo/vector-icons(?!/MaterialIcons$)(/|$)',
+    message: "Import only '@expo/vector-icons/MaterialIcons': the package's root and build/ files bundle every set's font, and each other set adds its own.",
+  },
+  { regex: '^pako$', message: "Import 'pako/lib/inflate.js': pako's root bundles its compressor too." },
+  { regex: '^jpeg-js$', message: "Import 'jpeg-js/lib/decoder.js' (or encoder.js): jpeg-js's root bundles both." },
 ];
+// no-restricted-imports sees only static imports and exports: import() and require() of those
+// entries are held to the same rule here (a selector's regex cannot hold a plain slash).
+const HEAVY_ENTRIES_DYNAMIC = HEAVY_ENTRIES.flatMap(({ regex, message }) => {
+  const source = `/${regex.replaceAll('/', '\\u002F')}/`;
+  return [
+    { selector: `ImportExpression > Literal.source[value=${source}]`, message },
+    { selector: `CallExpression[callee.name='require'] > Literal.arguments[value=${source}]`, message },
+  ];
+});
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/', '.stryker-tmp*/', 'reports/', 'simulator/panel/', 'e2e/singlePagePanel/'] },
@@ -73,10 +83,10 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [ICON_SETS, { group: NATIVE_LIBRARIES, message: 'Native libraries are imported only under src/platform/native/.' }],
+          patterns: [...HEAVY_ENTRIES, { group: NATIVE_LIBRARIES, message: 'Native libraries are imported only under src/platform/native/.' }],
         },
       ],
-      'no-restricted-syntax': ['error', ...ICON_SETS_DYNAMIC],
+      'no-restricted-syntax': ['error', ...HEAVY_ENTRIES_DYNAMIC],
     },
   },
   {
@@ -101,7 +111,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/native/**', 'jest.setup.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_SETS] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: HEAVY_ENTRIES }] },
   },
   {
     // jest.mock factories run before imports, so they can only require.

@@ -22,8 +22,11 @@ export function hermesCompilerVersion() {
   return JSON.parse(readFileSync(fromReactNative.resolve('hermes-compiler/package.json'), 'utf8')).version;
 }
 
-/** Per system: the bytecode, its source map, and the assets the bundle brings along (fonts by name). */
-export function measureBundles() {
+/**
+ * Per system: the bytecode, its source map, and the assets the bundle brings along (fonts by
+ * name); with `bySource`, also the bytecode's instruction bytes per source file.
+ */
+export function measureBundles({ bySource = false } = {}) {
   const out = mkdtempSync(join(tmpdir(), 'tavernix-bundles-'));
   const exported = join(out, 'export');
   try {
@@ -66,11 +69,57 @@ export function measureBundles() {
         assetBytes: assets.reduce((sum, asset) => sum + sizeOf(asset.path), 0),
         fontBytes: fonts.reduce((sum, asset) => sum + sizeOf(asset.path), 0),
         fonts: fonts.map((asset) => names.get(basename(asset.path)) ?? asset.path),
+        ...(bySource ? { instructionBytesBySource: instructionBytesBySource(JSON.parse(readFileSync(join(exported, `${bundle}.map`), 'utf8'))) } : {}),
       };
     });
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * hermesc's source map has one generated line whose columns are offsets in the bytecode, a
+ * segment where an instruction with a source location starts: the bytes up to the next such
+ * segment are counted to its source file. That is the functions' instructions, about 60 % of the
+ * file; strings, function headers and debug tables are not counted, so leaving a module out
+ * saves more than its count here (1.2 to 1.7 times as much where it was measured).
+ */
+export function instructionBytesBySource(map) {
+  const bySource = new Map();
+  let offset = 0;
+  let sourceIndex = 0;
+  let last;
+  for (const segment of map.mappings.split(';')[0].split(',')) {
+    const fields = vlqFields(segment);
+    if (fields.length === 0) continue;
+    offset += fields[0];
+    if (fields.length === 1) continue;
+    sourceIndex += fields[1];
+    if (last !== undefined) bySource.set(last.source, (bySource.get(last.source) ?? 0) + offset - last.offset);
+    last = { source: map.sources[sourceIndex], offset };
+  }
+  return bySource;
+}
+
+/** A source map segment's fields: base64 digits of 5 bits each, the sixth bit telling that more follow, the lowest bit of a value its sign. */
+function vlqFields(segment) {
+  const fields = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
 }
 
 /** The exported files are named by their hash; the asset map knows each file's own name. */

@@ -1,4 +1,4 @@
-import { decode as decodeJpegFile } from 'jpeg-js';
+import decodeJpegFile from 'jpeg-js/lib/decoder.js';
 
 import { messageOf } from '../utils/errorMessage';
 import { sampleJpeg } from './jpegSampler';

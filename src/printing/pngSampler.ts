@@ -1,4 +1,4 @@
-import { Inflate } from 'pako';
+import { Inflate } from 'pako/lib/inflate.js';
 
 import { PictureDecodeError } from './pictureDecodeError';
 import type { RasterPicture } from './raster';

@@ -1,4 +1,4 @@
-import { encode as encodeJpegFile } from 'jpeg-js';
+import encodeJpegFile from 'jpeg-js/lib/encoder.js';
 
 import type { RasterPicture } from '../printing/raster';
 
