@@ -32,13 +32,13 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const languageProvider = useLanguageProvider({ listen: false });
   const [state] = useState(
-    () => new InAppWebViewScreenState({ url, urlAPI, otherPanelOrigins }, platform, () => openPrinterSetup(navigation), languageProvider),
+    () => new InAppWebViewScreenState({ url, urlAPI, otherPanelOrigins }, platform, (choosingFor) => openPrinterSetup(navigation, choosingFor), languageProvider),
   );
   useNotifier(state);
   useNotifier(state.backgroundPrinting);
 
   const notice = messageBarContent(texts, state.message, state.unprinted);
-  const progress = printProgressText(texts, state.ticketsToPrint, state.justPrinted, state.backgroundPrinting.waitsForApp);
+  const progress = printProgressText(texts, state.ticketsToPrint, state.justPrinted, state.backgroundPrinting.waitsForApp, state.progressByPrinter);
 
   useEffect(() => {
     state.initState();
@@ -87,6 +87,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
           {state.unprintedTickets.length > 0 ? (
             <UnprintedTicketsPrompt
               count={state.unprintedTickets.length}
+              byPrinter={state.unprintedTicketsByPrinter}
               onPrint={() => state.printUnprintedTickets()}
               onDiscard={() => state.startUnawaited(state.discardUnprintedTickets())}
             />

@@ -24,7 +24,7 @@ import { ExpectedCondition } from '../../utils/expectedCondition';
 import { maskSecret } from '../../utils/maskSecret';
 import { SerialQueue } from '../../utils/serialQueue';
 import { AppUtils } from '../../utils/diacritismoney';
-import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
+import { printerFor, type PrinterRole, readPrinterChoice } from '../printer/printerSelection';
 import { TOKEN_IOS_KEY, TOKEN_PUSH_KEY } from '../pushnotifications/pushNotificationService';
 import { DOWNLOAD_READER_ASSET, DOWNLOAD_URL_PLACEHOLDER } from '../../resources/text_assets';
 import { registerBridgeHandlers } from './bridge/registerBridgeHandlers';
@@ -40,8 +40,10 @@ import { BackgroundPrinting } from './printing/backgroundPrinting';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 import { LeftTickets, MAX_KEPT_FOR_OTHER_COMPANIES } from './printing/leftTickets';
 import { PrintJournal, type StoredPrintRequest } from './printing/printJournal';
-import { PrintQueue } from './printing/printQueue';
-import { canRetry, type PrintHandlerName, UNPRINTED_LIMIT, type UnprintedTicket, unprintedTicket } from './printing/unprintedTickets';
+import { type LaneRoute, type PrintLane, PrintLanes } from './printing/printLanes';
+import type { ProgressByPrinter } from './printing/printProgress';
+import { roleOfHandler, routeOf } from './printing/printerRoutes';
+import { canRetry, needsPrinterChoice, type PrintHandlerName, printHandlerOf, UNPRINTED_LIMIT, type UnprintedTicket, unprintedTicket } from './printing/unprintedTickets';
 import { PullToRefreshController } from './pullToRefreshController';
 import { panelWebViewOptions } from './webViewOptions';
 import { ScriptRuns } from './webview/scriptRuns';
@@ -63,10 +65,13 @@ export interface InAppWebViewScreenProps {
   readonly otherPanelOrigins?: readonly string[];
 }
 
-/** Pushes the printer setup over the panel; resolves with its printer list, or no value when dismissed. */
-export type PrinterSetupOpener = () => Promise<BluetoothPrinter[] | undefined>;
+/**
+ * Pushes the printer setup over the panel, choosing the printer for these tickets ('other' when
+ * not said); resolves with its printer list, or no value when dismissed.
+ */
+export type PrinterSetupOpener = (choosingFor?: PrinterRole) => Promise<BluetoothPrinter[] | undefined>;
 
-/** Print requests that may wait behind the one printing; a page sending more is refused. */
+/** Print requests that may wait behind the one printing, on each printer; a page sending more is refused. */
 export const PRINT_QUEUE_LIMIT = 20;
 /** How long a ticket's first byte waits for the journal to note that it goes out. */
 export const PARTIAL_MARK_WAIT_MS = 1_000;
@@ -114,6 +119,9 @@ class PrintRequestFailed extends ExpectedCondition {
 
 /** The panel screen's state: the web view's events, and the work the bridge hands to the app. */
 export class InAppWebViewScreenState extends ScreenState implements PanelWebViewEvents {
+  /** Each printer's queue and manager: one for both handlers while the kitchen has no printer of its own. */
+  readonly printLanes: PrintLanes;
+  /** The one printer's manager, which is also the other tickets': the screen's scans and lookups run on it, for both printers. */
   readonly printerManager: PrinterManager;
   foundPrinters: BluetoothPrinter[] = [];
   orderDetail: FormatModel[] | undefined;
@@ -150,13 +158,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   printsUnfinished = 0;
   /** A ticket printed a moment ago: the status line confirms it for `PRINTED_CONFIRMATION_MS`. */
   justPrinted = false;
+  /** With two printers, the printer of the ticket printed last. */
+  private printedOn: PrinterRole | undefined;
   /** A push message that came while the panel was open, shown over it until a tap hides it; a newer one replaces it. */
   pushBanner: { readonly title: string | null; readonly body: string | null } | undefined;
 
   readonly panelOrigins: PanelOrigins;
   /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
   readonly pageToken: string;
-  private readonly printQueue = new PrintQueue(PRINT_QUEUE_LIMIT);
   /** A restaurant prints the same logo on every ticket: its dots are kept while its headers allow. */
   private readonly pictureCache = new PictureCache();
   /**
@@ -210,13 +219,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigins = new PanelOrigins(origin, widget.otherPanelOrigins);
     this.pageToken = this.drawPageToken();
-    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers);
+    this.printLanes = new PrintLanes(platform.preferences, () => new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers), PRINT_QUEUE_LIMIT, (line) => this.log(line));
+    this.printerManager = this.printLanes.lane('other').manager;
     this.notificationController = new NotificationController(platform.console);
     this.backgroundPrinting = new BackgroundPrinting({
       work: platform.backgroundWork,
       appState: platform.appState,
       texts: () => localizationsFor(this.languageProvider.appLocale),
-      closeIdleLink: () => this.printerManager.closeLink(),
+      closeIdleLink: () => this.printLanes.closeLinks(),
       log: (line) => this.log(line),
     });
   }
@@ -265,7 +275,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.scriptRuns.dispose();
     [...this.lookups].forEach((cancel) => cancel());
     // A print still running ends with its ticket, and its link with it.
-    void this.printerManager.dispose();
+    void this.printLanes.dispose();
   }
 
   onWebViewCreated(controller: PanelWebViewController): void {
@@ -580,6 +590,32 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return this.printsUnfinished + (this.leftTickets?.waiting ?? 0);
   }
 
+  /** Whether the kitchen's tickets have a printer of their own, as the choice was last read. */
+  get twoPrinters(): boolean {
+    return this.printLanes.twoPrinters;
+  }
+
+  /** With two printers, what the status line tells of each; undefined with one. */
+  get progressByPrinter(): ProgressByPrinter | undefined {
+    if (!this.twoPrinters) return undefined;
+    const waiting = this.leftTickets?.waitingRequests ?? [];
+    const unfinished = (role: PrinterRole) =>
+      this.printLanes.lane(role).unfinished + waiting.filter((request) => this.laneRoleOf(request.handler) === role).length;
+    return { unfinished: { kitchen: unfinished('kitchen'), other: unfinished('other') }, printedOn: this.printedOn };
+  }
+
+  /** With two printers, how many of the left requests the prompt offers are for each; undefined with one. */
+  get unprintedTicketsByPrinter(): Readonly<Record<PrinterRole, number>> | undefined {
+    if (!this.twoPrinters) return undefined;
+    const count = (role: PrinterRole) => this.unprintedTickets.filter((request) => this.laneRoleOf(request.handler) === role).length;
+    return { kitchen: count('kitchen'), other: count('other') };
+  }
+
+  /** The lane a stored request goes to, by the choice as last read. */
+  private laneRoleOf(handler: string): PrinterRole {
+    return routeOf(printHandlerOf(handler), this.printLanes.printerChoice).lane;
+  }
+
   /**
    * The journal, read once: what it holds is offered to the company it was printed for, and a
    * ticket that had started to go out is cut off on its printer before anything else prints there.
@@ -589,6 +625,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       const journal = await PrintJournal.open(store, (line) => this.log(line));
       const left = new LeftTickets(journal.leftOver, store.getString(COMPANY_ID_KEY));
       this.leftTickets = left;
+      // Which printer has a lane of its own decides which manager cuts a left ticket off.
+      await this.printLanes.readChoice();
       this.noteLeftPartials(journal);
       await this.dropKeptPastBound(journal, left.dropPastBound());
       return journal;
@@ -606,7 +644,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       const fill = Math.max(...requests.map((request) => request.partialOn?.fill ?? 0));
       this.log(`printer ${address} may hold part of a ticket from before the app started: it is cut off before the next ticket there`);
       const ids = requests.map((request) => request.id);
-      this.startUnawaited(this.printerManager.noteLeftPartial(address, cutOffAfterFill(fill)).then(() => journal.cutOffSent(ids)));
+      const manager = this.printLanes.laneOfPrinter(address).manager;
+      this.startUnawaited(manager.noteLeftPartial(address, cutOffAfterFill(fill)).then(() => journal.cutOffSent(ids)));
     }
   }
 
@@ -653,26 +692,38 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /**
-   * Hands the left requests "Print them" took to the queue while it has room, one at a time,
-   * so that they never find it full and the page's own requests still find room.
+   * Hands the left requests "Print them" took to their printer's queue while it has room, one
+   * at a time, so that they never find it full and the page's own requests still find room.
    */
   private feedLeftTickets(): void {
     const left = this.leftTickets;
-    while (left !== undefined && this.mounted && !this.leftInQueue && !this.printQueue.full) {
-      const request = left.next();
-      if (request === undefined) return;
-      const handler: PrintHandlerName = request.handler === 'handlePrintKitchenOrder' ? 'handlePrintKitchenOrder' : 'handlePrintOrder';
-      const { queued, printed } = this.enqueuePrint(request.format, handler, request);
-      this.startUnawaited(printed);
-      if (queued) {
-        this.leftInQueue = true;
-        const next = () => {
-          this.leftInQueue = false;
-          this.feedLeftTickets();
-        };
-        void printed.then(next, next);
+    const request = left?.peek();
+    if (left === undefined || request === undefined || !this.mounted || this.leftInQueue) return;
+    this.leftInQueue = true;
+    const next = () => {
+      this.leftInQueue = false;
+      this.feedLeftTickets();
+    };
+    const handler = printHandlerOf(request.handler);
+    void this.printLanes.route(handler).then((route) => {
+      // A full lane feeds again when one of its requests ends; a login meanwhile may have kept the request for its company.
+      if (!this.mounted || route.lane.queue.full || left.peek() !== request) {
+        this.leftInQueue = false;
+        if (left.peek() !== request) this.feedLeftTickets();
+        return;
       }
-    }
+      left.next();
+      const read = this.readRequest(request.format);
+      if (read.refusal !== undefined) {
+        this.endPrintRequest(handler, read.refusal, request.format);
+        void this.forgetRequest(request.id).then(next, next);
+        return;
+      }
+      this.countTaken();
+      const { printed } = this.takeRequest(route, read.items, handler, request.format, request);
+      this.startUnawaited(printed);
+      void printed.then(next, next);
+    });
   }
 
   /**
@@ -709,19 +760,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     }
   }
 
-  /** A request taken (`queued`), or ended at once; `stored` settles once a new one is kept, `printed` at its end. */
-  private enqueuePrint(
-    printFormat: unknown,
-    handler: PrintHandlerName,
-    left?: StoredPrintRequest,
-  ): { queued: boolean; stored: Promise<void>; printed: Promise<void> } {
-    const done = Promise.resolve();
-    // Ended at arrival: told now, and a left request that ends so is no longer stored.
-    const refused = (outcome: PrintOutcome) => {
-      this.endPrintRequest(handler, outcome, printFormat);
-      return { queued: false, stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
-    };
-    // Read now, so that a later request can neither change nor break this one's ticket.
+  /** Reads a print format now, so that a later request can neither change nor break this one's ticket; a request past a bound known now, or empty, is refused. */
+  private readRequest(printFormat: unknown): { items: FormatModel[] | Error; refusal?: undefined } | { refusal: PrintOutcome } {
     let items: FormatModel[] | Error;
     try {
       items = readPrintFormat(printFormat);
@@ -731,24 +771,84 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       items = error instanceof Error ? error : new Error(messageOf(error));
       if (error instanceof PrintBoundExceeded) {
         this.log(`print request refused: ${error.message}`);
-        return refused(notComposed(error));
+        return { refusal: notComposed(error) };
       }
     }
-    if (Array.isArray(items) && items.length === 0) {
-      // Neither the setup nor the printer is asked: there is nothing to send them.
-      return refused(notPrinted(PrintResultCode.nothingToPrint));
+    // Neither the setup nor the printer is asked: there is nothing to send them.
+    if (Array.isArray(items) && items.length === 0) return { refusal: notPrinted(PrintResultCode.nothingToPrint) };
+    return { items };
+  }
+
+  /**
+   * A request of the page or of "Retry": refused at once, or routed to its printer's lane in
+   * arrival order and taken there. `stored` settles once it is kept, `printed` at its end.
+   */
+  private enqueuePrint(printFormat: unknown, handler: PrintHandlerName): { stored: Promise<void>; printed: Promise<void> } {
+    const read = this.readRequest(printFormat);
+    if (read.refusal !== undefined) {
+      this.endPrintRequest(handler, read.refusal, printFormat);
+      return { stored: Promise.resolve(), printed: Promise.resolve() };
     }
+    // Counted from its arrival, while its lane is chosen.
+    this.countTaken();
+    const taken = this.printLanes.route(handler).then((route) => this.takeRequest(route, read.items, handler, printFormat));
+    return { stored: taken.then((each) => each.stored), printed: taken.then((each) => each.printed) };
+  }
+
+  /** One more request taken: until its end it counts among `printsUnfinished`. */
+  private countTaken(): void {
+    this.setState(() => (this.printsUnfinished += 1));
+  }
+
+  private endTaken(): void {
+    this.setState(() => (this.printsUnfinished -= 1));
+    // The tickets that waited for the permission have ended: the next one asks again.
+    if (this.ticketsToPrint === 0) this.permissionFailure = undefined;
+    // Room in a queue for a left request that waits for it.
+    this.feedLeftTickets();
+  }
+
+  /** A routed request (counted already) into its lane's queue, unless that is full; its count ends with it. */
+  private takeRequest(
+    route: LaneRoute,
+    items: FormatModel[] | Error,
+    handler: PrintHandlerName,
+    printFormat: unknown,
+    left?: StoredPrintRequest,
+  ): { stored: Promise<void>; printed: Promise<void> } {
+    const { lane } = route;
+    const { queued, stored, printed } = this.queueInLane(route, items, handler, printFormat, left);
+    const ended = () => this.endTaken();
+    void printed.then(ended, ended);
+    if (queued) {
+      this.setState(() => (lane.unfinished += 1));
+      const laneEnded = () => this.setState(() => (lane.unfinished -= 1));
+      void printed.then(laneEnded, laneEnded);
+    }
+    return { stored, printed };
+  }
+
+  private queueInLane(
+    route: LaneRoute,
+    items: FormatModel[] | Error,
+    handler: PrintHandlerName,
+    printFormat: unknown,
+    left?: StoredPrintRequest,
+  ): { queued: boolean; stored: Promise<void>; printed: Promise<void> } {
+    const done = Promise.resolve();
+    const { lane } = route;
     // Left requests come only when there is room (`feedLeftTickets`).
-    if (this.printQueue.full) {
-      this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
-      return refused(notPrinted(PrintResultCode.queueFull));
+    if (lane.queue.full) {
+      this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting${route.named === undefined ? '' : ` for the ${route.named} printer`}`);
+      this.endPrintRequest(handler, notPrinted(PrintResultCode.queueFull), printFormat, route);
+      return { queued: false, stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
     }
     const request = left ?? { id: hexOf(this.platform.secureRandom.bytes(8)), handler, format: printFormat, arrivedAt: Date.now() };
     const stored = left === undefined ? this.storeRequest(request) : done;
-    // From its arrival to its end a request keeps the printer's link open: a rush of tickets
+    // From its arrival to its end a request keeps its printer's link open: a rush of tickets
     // shares one link, and the last one closes it after the usual hold.
-    const releaseLink = this.printerManager.holdLink();
-    const printed = this.printQueue.add(async () => {
+    const releaseLink = lane.manager.holdLink();
+    const printed = lane.queue.add(async () => {
       try {
         await stored;
         // A request the screen left behind stays stored: the next start offers it.
@@ -761,7 +861,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         }
         let printed = false;
         try {
-          printed = await this.printRequest(items, handler, printFormat, request);
+          printed = await this.printRequest(route, items, handler, printFormat, request);
         } finally {
           releaseLink();
           // One the screen's going cut short stays stored too, unless its ticket got out whole.
@@ -775,75 +875,81 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       releaseLink();
       return { queued: false, stored, printed: done };
     }
-    this.setState(() => (this.printsUnfinished += 1));
-    const ended = () => {
-      this.setState(() => (this.printsUnfinished -= 1));
-      // The tickets that waited for the permission have ended: the next one asks again.
-      if (this.ticketsToPrint === 0) this.permissionFailure = undefined;
-      // Room in the queue for a left request that waits for it.
-      this.feedLeftTickets();
-    };
-    void printed.then(ended, ended);
     return { queued: true, stored, printed };
   }
 
   /** Answers whether the ticket was printed. */
-  private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName, printFormat: unknown, request: Pick<StoredPrintRequest, 'id' | 'resent'>): Promise<boolean> {
+  private async printRequest(
+    route: LaneRoute,
+    items: FormatModel[] | Error,
+    handler: PrintHandlerName,
+    printFormat: unknown,
+    request: Pick<StoredPrintRequest, 'id' | 'resent'>,
+  ): Promise<boolean> {
     // Requests still waiting when the screen goes have no page left to print for.
     if (!this.mounted) return false;
+    // The printer as the choice stands at its turn; until the store answers, as it stood at its arrival.
+    let printedOn = route;
     try {
-      const outcome = await this.dispatch(items, request);
-      this.endPrintRequest(handler, outcome, printFormat);
+      const preferences = await this.platform.preferences.obtain();
+      printedOn = { ...route, printer: printerFor(roleOfHandler(handler), readPrinterChoice(preferences)) };
+      const outcome = await this.dispatch(route.lane, printedOn.printer, items, request, roleOfHandler(handler));
+      this.endPrintRequest(handler, outcome, printFormat, printedOn);
       return outcome.failure === undefined;
     } catch (error) {
-      this.endPrintRequest(
-        handler,
-        error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error),
-        printFormat,
-      );
+      this.endPrintRequest(handler, error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error), printFormat, printedOn);
       // A request past a bound, or a format the page got wrong, is the page's to fix, not a fault of the app: told, not reported.
       if (!(error instanceof PrintBoundExceeded || error instanceof PrintFormatError)) throw error;
       return false;
     }
   }
 
-  private async dispatch(items: FormatModel[] | Error, request: Pick<StoredPrintRequest, 'id' | 'resent'>): Promise<PrintOutcome> {
-    const preferences = await this.platform.preferences.obtain();
-    this.connectedPrinterMacAddress = preferences.getString(MAC_ADDRESS_KEY);
-    const address = this.connectedPrinterMacAddress;
+  /**
+   * Prints on `address`, the printer of the request's own tickets: a kitchen ticket is never
+   * sent to the other printer on its own, as one on the waiter's belt is lost to the kitchen.
+   */
+  private async dispatch(
+    lane: PrintLane,
+    address: string | null,
+    items: FormatModel[] | Error,
+    request: Pick<StoredPrintRequest, 'id' | 'resent'>,
+    role: PrinterRole,
+  ): Promise<PrintOutcome> {
+    this.connectedPrinterMacAddress = address;
     // A printer on the network needs neither Bluetooth nor location services.
     if (address === null || networkPrinterAt(address) === undefined) {
       const locationEnabled = await this.isLocationEnabled();
       this.setState(() => (this.locationEnabled = locationEnabled));
       const bluetoothEnabled = await this.isBluetoothEnabled();
       this.setState(() => (this.bluetoothEnabled = bluetoothEnabled));
-      if (!this.locationEnabled) return this.setupNeeded(PrintResultCode.locationOff);
-      if (!this.bluetoothEnabled) return this.setupNeeded(PrintResultCode.bluetoothOff);
+      if (!this.locationEnabled) return this.setupNeeded(PrintResultCode.locationOff, role);
+      if (!this.bluetoothEnabled) return this.setupNeeded(PrintResultCode.bluetoothOff, role);
     }
-    if (address === null) return this.setupNeeded(PrintResultCode.noPrinterChosen);
+    if (address === null) return this.setupNeeded(PrintResultCode.noPrinterChosen, role);
 
     if (items instanceof Error) throw items;
     this.orderDetail = items;
     const printer = await this.getPrinter(address);
-    this.printerManager.selectPrinter(printer);
+    const manager = lane.manager;
+    manager.selectPrinter(printer);
     // A left request whose ticket had started to go out: part of it may be on paper.
     let resent = request.resent === true;
-    let result = await this.sendTicket(items, resent, request.id);
+    let result = await this.sendTicket(manager, items, resent, request.id);
     if (!isFinalCode(result.code)) {
       // A dual-mode printer whose first transport failed may well answer on the other one.
       const other = otherTransportOf(printer, [...this.foundPrinters, ...this.seenPrinters.values()]);
       // Part of the ticket is on paper already: the copy sent now says it is one.
-      resent ||= this.printerManager.lastPrintLeftPartialTicket;
+      resent ||= manager.lastPrintLeftPartialTicket;
       this.log(`print attempt failed: ${result.message}; sending the ticket once more${other ? ` over ${other.type}` : ''}${resent ? ', as a resent copy' : ''}`);
-      if (other !== undefined) this.printerManager.selectPrinter(other);
-      result = await this.sendTicket(items, resent, request.id);
+      if (other !== undefined) manager.selectPrinter(other);
+      result = await this.sendTicket(manager, items, resent, request.id);
     }
     return outcomeOfResult(result, resent);
   }
 
-  /** Nothing can print until the user fixes this: the setup screen opens and the request is dropped. */
-  private setupNeeded(failure: PrintResultCode.locationOff | PrintResultCode.bluetoothOff | PrintResultCode.noPrinterChosen): PrintOutcome {
-    this.startUnawaited(this.navigateToCongifRoute());
+  /** Nothing can print until the user fixes this: the setup screen opens, on this printer, and the request is dropped. */
+  private setupNeeded(failure: PrintResultCode.locationOff | PrintResultCode.bluetoothOff | PrintResultCode.noPrinterChosen, role: PrinterRole): PrintOutcome {
+    this.startUnawaited(this.navigateToCongifRoute(role));
     return notPrinted(failure);
   }
 
@@ -851,24 +957,29 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * Composes the ticket afresh and prints it once the manager has finished what it is doing;
    * the journal knows when its first byte goes out.
    */
-  private async sendTicket(items: readonly FormatModel[], resent: boolean, requestId: string): Promise<PrintResult> {
+  private async sendTicket(manager: PrinterManager, items: readonly FormatModel[], resent: boolean, requestId: string): Promise<PrintResult> {
     const composed = await this.formatTicket(items);
     const ticket = resent ? markedAsResent(composed, AppUtils.instance.trimCharacter(localizationsFor(this.languageProvider.appLocale).resentCopy)) : composed;
-    await this.printerManager.whenIdle(this.printerManager.selectedPrinter);
-    return this.printerManager.printTicket(ticket, (printer) => this.markStarted(requestId, printer.address, ticket));
+    await manager.whenIdle(manager.selectedPrinter);
+    return manager.printTicket(ticket, (printer) => this.markStarted(requestId, printer.address, ticket));
   }
 
-  private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome, printFormat: unknown): void {
-    this.log(`${handler}: ${outcome.failure === undefined ? (outcome.resent ? 'printed as a resent copy' : 'printed') : 'not printed'} (${outcome.result})`);
-    this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome));
-    if (outcome.failure !== undefined) this.keepUnprinted(unprintedTicket(handler, outcome.failure, printFormat));
-    else this.confirmPrinted();
+  /** Tells the page, and the user when nothing printed; `on` is the printer it went to, when it had one. */
+  private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome, printFormat: unknown, on?: Pick<LaneRoute, 'printer' | 'named'>): void {
+    const printer = on?.printer ?? null;
+    this.log(`${handler}: ${outcome.failure === undefined ? (outcome.resent ? 'printed as a resent copy' : 'printed') : 'not printed'} (${outcome.result})${printer === null ? '' : ` on ${printer}`}`);
+    this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome, printer));
+    if (outcome.failure !== undefined) this.keepUnprinted(unprintedTicket(handler, outcome.failure, printFormat, on?.named));
+    else this.confirmPrinted(on?.named);
   }
 
-  private confirmPrinted(): void {
+  private confirmPrinted(printer: PrinterRole | undefined): void {
     if (!this.mounted) return;
     this.platform.timers.clearTimeout(this.printedTimer);
-    this.setState(() => (this.justPrinted = true));
+    this.setState(() => {
+      this.justPrinted = true;
+      this.printedOn = printer;
+    });
     this.printedTimer = this.platform.timers.setTimeout(() => this.setState(() => (this.justPrinted = false)), PRINTED_CONFIRMATION_MS);
   }
 
@@ -887,9 +998,10 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     for (const ticket of retried) this.startUnawaited(this.printOrder(ticket.printFormat, ticket.handler));
   }
 
-  /** "Choose printer": the setup opens; the tickets stay for a Retry once a printer is chosen. */
+  /** "Choose printer": the setup opens, on the printer of the first ticket a choice may help; the tickets stay for a Retry once a printer is chosen. */
   choosePrinterForUnprinted(): void {
-    this.startUnawaited(this.navigateToCongifRoute());
+    const ticket = this.unprinted.find((each) => needsPrinterChoice(each.failure)) ?? this.unprinted[0];
+    this.startUnawaited(this.navigateToCongifRoute(ticket?.printer ?? (ticket === undefined ? undefined : roleOfHandler(ticket.handler))));
   }
 
   /** The latest message replaces the one shown and gets the whole time. */
@@ -1054,18 +1166,25 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * Opens the printer setup unless it is open already; completes when it closes. A close
    * without a list (the back key) keeps the printers found so far.
    */
-  async navigateToCongifRoute(): Promise<void> {
+  async navigateToCongifRoute(choosingFor?: PrinterRole): Promise<void> {
     if (!this.printerSetupAllowed) {
       this.log('navigateToCongifRoute: the printer setup is open already');
       return;
     }
     this.setState(() => (this.printerSetupAllowed = false));
     try {
-      const printers = await this.openPrinterSetup();
+      const printers = await this.openPrinterSetup(choosingFor);
       if (printers !== undefined) this.setState(() => (this.foundPrinters = printers));
     } finally {
       this.setState(() => (this.printerSetupAllowed = true));
+      this.startUnawaited(this.readPrinterChoice());
     }
+  }
+
+  /** The choice may have changed in the setup: the status line and the prompt count by the new one. */
+  private async readPrinterChoice(): Promise<void> {
+    await this.printLanes.readChoice();
+    if (this.mounted) this.setState(() => undefined);
   }
 
   /**

@@ -41,6 +41,10 @@ export class LeftTickets {
     return this.taken.length;
   }
 
+  get waitingRequests(): readonly StoredPrintRequest[] {
+    return this.taken;
+  }
+
   /**
    * From this login on only this company's requests are offered; taken ones of another company
    * stay kept for it. Answers the requests of other companies dropped past their bound.
@@ -75,6 +79,11 @@ export class LeftTickets {
   /** The next taken request, for the queue. */
   next(): StoredPrintRequest | undefined {
     return this.taken.shift();
+  }
+
+  /** The request `next` would give, left in place. */
+  peek(): StoredPrintRequest | undefined {
+    return this.taken[0];
   }
 
   /** Requests that go back to be kept (one whose company is no longer logged in at its turn), in the journal's order. */
