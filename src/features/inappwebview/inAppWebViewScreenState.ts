@@ -42,7 +42,7 @@ import { LeftTickets, MAX_KEPT_FOR_OTHER_COMPANIES } from './printing/leftTicket
 import { PrintJournal, type StoredPrintRequest } from './printing/printJournal';
 import { type LaneRoute, type PrintLane, PrintLanes } from './printing/printLanes';
 import type { ProgressByPrinter } from './printing/printProgress';
-import { roleOfHandler, routeOf } from './printing/printerRoutes';
+import { roleOfHandler } from './printing/printerRoutes';
 import { canRetry, needsPrinterChoice, type PrintHandlerName, printHandlerOf, UNPRINTED_LIMIT, type UnprintedTicket, unprintedTicket } from './printing/unprintedTickets';
 import { PullToRefreshController } from './pullToRefreshController';
 import { panelWebViewOptions } from './webViewOptions';
@@ -177,8 +177,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private journal: Promise<PrintJournal> | undefined;
   /** What runs that ended early left, from the journal's reading on. */
   private leftTickets: LeftTickets | undefined;
-  /** A left request is in the queue: the next one waits for its end. */
-  private leftInQueue = false;
+  /** The printers with a left request in their queue: the next one for each waits for its end. */
+  private readonly leftInLanes = new Set<PrinterRole>();
   /** Print requests runs that ended early left for the company logged in: printed only when the user says so. */
   unprintedTickets: readonly StoredPrintRequest[] = [];
   /** A print request could not be stored: it prints, but would be lost if the app ended first. */
@@ -613,7 +613,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   /** The lane a stored request goes to, by the choice as last read. */
   private laneRoleOf(handler: string): PrinterRole {
-    return routeOf(printHandlerOf(handler), this.printLanes.printerChoice).lane;
+    return this.printLanes.routeByLastChoice(printHandlerOf(handler)).lane.role;
   }
 
   /**
@@ -693,37 +693,34 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
 
   /**
    * Hands the left requests "Print them" took to their printer's queue while it has room, one
-   * at a time, so that they never find it full and the page's own requests still find room.
+   * at a time for each printer, so that they never find it full and the page's own requests
+   * still find room; a printer that holds its own back holds back no other's.
    */
   private feedLeftTickets(): void {
     const left = this.leftTickets;
-    const request = left?.peek();
-    if (left === undefined || request === undefined || !this.mounted || this.leftInQueue) return;
-    this.leftInQueue = true;
-    const next = () => {
-      this.leftInQueue = false;
-      this.feedLeftTickets();
-    };
-    const handler = printHandlerOf(request.handler);
-    void this.printLanes.route(handler).then((route) => {
-      // A full lane feeds again when one of its requests ends; a login meanwhile may have kept the request for its company.
-      if (!this.mounted || route.lane.queue.full || left.peek() !== request) {
-        this.leftInQueue = false;
-        if (left.peek() !== request) this.feedLeftTickets();
-        return;
+    if (left === undefined || !this.mounted) return;
+    for (const lane of this.printLanes.all) {
+      while (!this.leftInLanes.has(lane.role) && !lane.queue.full) {
+        const request = left.next((each) => this.laneRoleOf(each.handler) === lane.role);
+        if (request === undefined) break;
+        const handler = printHandlerOf(request.handler);
+        const read = this.readRequest(request.format);
+        if (read.refusal !== undefined) {
+          this.endPrintRequest(handler, read.refusal, request.format);
+          this.startUnawaited(this.forgetRequest(request.id));
+          continue;
+        }
+        this.countTaken();
+        const { printed } = this.takeRequest(this.printLanes.routeByLastChoice(handler), read.items, handler, request.format, request);
+        this.startUnawaited(printed);
+        this.leftInLanes.add(lane.role);
+        const next = () => {
+          this.leftInLanes.delete(lane.role);
+          this.feedLeftTickets();
+        };
+        void printed.then(next, next);
       }
-      left.next();
-      const read = this.readRequest(request.format);
-      if (read.refusal !== undefined) {
-        this.endPrintRequest(handler, read.refusal, request.format);
-        void this.forgetRequest(request.id).then(next, next);
-        return;
-      }
-      this.countTaken();
-      const { printed } = this.takeRequest(route, read.items, handler, request.format, request);
-      this.startUnawaited(printed);
-      void printed.then(next, next);
-    });
+    }
   }
 
   /**

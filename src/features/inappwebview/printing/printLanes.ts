@@ -86,9 +86,15 @@ export class PrintLanes {
    */
   route(handler: PrintHandlerName): Promise<LaneRoute> {
     return this.arrivals.add(async () => {
-      const route = routeOf(handler, await this.readChoice());
-      return { lane: this.lanes[route.lane], printer: route.printer, named: route.named };
+      await this.readChoice();
+      return this.routeByLastChoice(handler);
     });
+  }
+
+  /** The lane and printer of a request by the choice as last read. */
+  routeByLastChoice(handler: PrintHandlerName): LaneRoute {
+    const route = routeOf(handler, this.choice);
+    return { lane: this.lanes[route.lane], printer: route.printer, named: route.named };
   }
 
   /** The lane that prints on this printer now. */

@@ -18,4 +18,13 @@ describe('the print status line', () => {
     expect(printProgressText(texts, 2, false, true)).toBe('Printing… 1 waiting · Tickets wait while the app is in the background: keep it open');
     expect(printProgressText(texts, 0, true, true)).toBe('Ticket printed');
   });
+
+  it.each([
+    ['both printing', { kitchen: 3, other: 1 }, undefined, 4, false, 'Kitchen tickets: Printing… 2 waiting · Other tickets: Printing…'],
+    ['the bills printer alone printing', { kitchen: 0, other: 2 }, undefined, 2, false, 'Other tickets: Printing… 1 waiting'],
+    ['a kitchen ticket printed a moment ago', { kitchen: 0, other: 0 }, 'kitchen', 0, true, 'Kitchen tickets: Ticket printed'],
+    ['one still being routed to its printer', { kitchen: 0, other: 0 }, undefined, 1, false, 'Printing…'],
+  ] as const)('with a printer for the kitchen, says which printer for %s', (_case, unfinished, printedOn, total, justPrinted, text) => {
+    expect(printProgressText(new AppLocalizationsEn(), total, justPrinted, false, { unfinished, printedOn })).toBe(text);
+  });
 });

@@ -1,5 +1,8 @@
 import { AppLocalizationsEn } from '../../../gen_l10n/app_localizations_en';
 import { AppLocalizationsEs } from '../../../gen_l10n/app_localizations_es';
+import { AppLocalizationsFr } from '../../../gen_l10n/app_localizations_fr';
+import { AppLocalizationsPt } from '../../../gen_l10n/app_localizations_pt';
+import type { PrinterRole } from '../../printer/printerSelection';
 import { type PrintFailureCode, PrintResultCode } from '../../../printing/PrintResult';
 import { type UnprintedTicket, unprintedNotice } from './unprintedTickets';
 
@@ -22,5 +25,29 @@ describe('the notice of the tickets not printed', () => {
   it('is none without a ticket, and speaks the app language', () => {
     expect(unprintedNotice(en, [])).toBeUndefined();
     expect(unprintedNotice(new AppLocalizationsEs(), ([PrintResultCode.paperOut, PrintResultCode.paperOut] as const).map(ticket))?.text).toBe('2 tickets no impresos');
+  });
+
+  describe('with a printer for the kitchen', () => {
+    const on = (printer: PrinterRole, failure: PrintFailureCode): UnprintedTicket => ({ ...ticket(failure), printer });
+
+    it.each([
+      ['en', new AppLocalizationsEn(), 'Kitchen tickets: Ticket not printed: the printer is out of paper'],
+      ['es', new AppLocalizationsEs(), 'Tickets de cocina: Ticket no impreso: la impresora no tiene papel'],
+      ['fr', new AppLocalizationsFr(), "Tickets cuisine : Ticket non imprimé : l'imprimante n'a plus de papier"],
+      ['pt', new AppLocalizationsPt(), 'Cupons da cozinha: Cupom não impresso: a impressora está sem papel'],
+    ])('names the kitchen printer of a ticket it could not print (%s)', (_language, texts, text) => {
+      expect(unprintedNotice(texts, [on('kitchen', PrintResultCode.paperOut)])?.text).toBe(text);
+    });
+
+    it('counts the tickets of each printer, with the actions that help any of them', () => {
+      const notice = unprintedNotice(en, [on('kitchen', PrintResultCode.addressNotAnswering), on('other', PrintResultCode.paperOut), on('kitchen', PrintResultCode.addressNotAnswering)]);
+      expect(notice).toEqual({
+        text: 'Kitchen tickets: 2 tickets not printed · Other tickets: 1 ticket not printed',
+        actions: [
+          { action: 'retry', label: 'Retry all' },
+          { action: 'choosePrinter', label: 'Choose printer' },
+        ],
+      });
+    });
   });
 });
