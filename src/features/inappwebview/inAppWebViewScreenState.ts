@@ -40,7 +40,7 @@ import { BackgroundPrinting } from './printing/backgroundPrinting';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 import { LeftTickets, MAX_KEPT_FOR_OTHER_COMPANIES } from './printing/leftTickets';
 import { PrintJournal, type StoredPrintRequest } from './printing/printJournal';
-import { type LaneRoute, type PrintLane, PrintLanes } from './printing/printLanes';
+import { type LaneRoute, PrintLanes } from './printing/printLanes';
 import type { ProgressByPrinter } from './printing/printProgress';
 import { roleOfHandler } from './printing/printerRoutes';
 import { canRetry, needsPrinterChoice, type PrintHandlerName, printHandlerOf, UNPRINTED_LIMIT, type UnprintedTicket, unprintedTicket } from './printing/unprintedTickets';
@@ -125,6 +125,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   readonly printerManager: PrinterManager;
   foundPrinters: BluetoothPrinter[] = [];
   orderDetail: FormatModel[] | undefined;
+  /** The printer the last request read at its turn: its own handler's. */
   connectedPrinterMacAddress: string | null | undefined;
   private paperSize: PaperWidth | undefined;
   pullToRefreshController: PullToRefreshController | undefined;
@@ -890,7 +891,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     try {
       const preferences = await this.platform.preferences.obtain();
       printedOn = { ...route, printer: printerFor(roleOfHandler(handler), readPrinterChoice(preferences)) };
-      const outcome = await this.dispatch(route.lane, printedOn.printer, items, request, roleOfHandler(handler));
+      const outcome = await this.dispatch(printedOn, items, request);
       this.endPrintRequest(handler, outcome, printFormat, printedOn);
       return outcome.failure === undefined;
     } catch (error) {
@@ -905,13 +906,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * Prints on `address`, the printer of the request's own tickets: a kitchen ticket is never
    * sent to the other printer on its own, as one on the waiter's belt is lost to the kitchen.
    */
-  private async dispatch(
-    lane: PrintLane,
-    address: string | null,
-    items: FormatModel[] | Error,
-    request: Pick<StoredPrintRequest, 'id' | 'resent'>,
-    role: PrinterRole,
-  ): Promise<PrintOutcome> {
+  private async dispatch({ lane, printer: address, named }: LaneRoute, items: FormatModel[] | Error, request: Pick<StoredPrintRequest, 'id' | 'resent'>): Promise<PrintOutcome> {
     this.connectedPrinterMacAddress = address;
     // A printer on the network needs neither Bluetooth nor location services.
     if (address === null || networkPrinterAt(address) === undefined) {
@@ -919,10 +914,10 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       this.setState(() => (this.locationEnabled = locationEnabled));
       const bluetoothEnabled = await this.isBluetoothEnabled();
       this.setState(() => (this.bluetoothEnabled = bluetoothEnabled));
-      if (!this.locationEnabled) return this.setupNeeded(PrintResultCode.locationOff, role);
-      if (!this.bluetoothEnabled) return this.setupNeeded(PrintResultCode.bluetoothOff, role);
+      if (!this.locationEnabled) return this.setupNeeded(PrintResultCode.locationOff, named);
+      if (!this.bluetoothEnabled) return this.setupNeeded(PrintResultCode.bluetoothOff, named);
     }
-    if (address === null) return this.setupNeeded(PrintResultCode.noPrinterChosen, role);
+    if (address === null) return this.setupNeeded(PrintResultCode.noPrinterChosen, named);
 
     if (items instanceof Error) throw items;
     this.orderDetail = items;
@@ -944,9 +939,9 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return outcomeOfResult(result, resent);
   }
 
-  /** Nothing can print until the user fixes this: the setup screen opens, on this printer, and the request is dropped. */
-  private setupNeeded(failure: PrintResultCode.locationOff | PrintResultCode.bluetoothOff | PrintResultCode.noPrinterChosen, role: PrinterRole): PrintOutcome {
-    this.startUnawaited(this.navigateToCongifRoute(role));
+  /** Nothing can print until the user fixes this: the setup screen opens, on this printer when there are two, and the request is dropped. */
+  private setupNeeded(failure: PrintResultCode.locationOff | PrintResultCode.bluetoothOff | PrintResultCode.noPrinterChosen, printer: PrinterRole | undefined): PrintOutcome {
+    this.startUnawaited(this.navigateToCongifRoute(printer));
     return notPrinted(failure);
   }
 
@@ -995,10 +990,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     for (const ticket of retried) this.startUnawaited(this.printOrder(ticket.printFormat, ticket.handler));
   }
 
-  /** "Choose printer": the setup opens, on the printer of the first ticket a choice may help; the tickets stay for a Retry once a printer is chosen. */
+  /**
+   * "Choose printer": the setup opens, with two printers on that of the first ticket a choice
+   * may help; the tickets stay for a Retry once a printer is chosen.
+   */
   choosePrinterForUnprinted(): void {
-    const ticket = this.unprinted.find((each) => needsPrinterChoice(each.failure)) ?? this.unprinted[0];
-    this.startUnawaited(this.navigateToCongifRoute(ticket?.printer ?? (ticket === undefined ? undefined : roleOfHandler(ticket.handler))));
+    this.startUnawaited(this.navigateToCongifRoute(this.unprinted.find((ticket) => needsPrinterChoice(ticket.failure))?.printer));
   }
 
   /** The latest message replaces the one shown and gets the whole time. */

@@ -137,9 +137,10 @@ describe('a printer for the kitchen', () => {
   });
 
   it.each([
-    ['the kitchen printer is out of reach', { kitchen: { kind: 'neverAnswers' } as const }, KITCHEN_ORDER, PrintResultCode.addressNotAnswering],
-    ['the waiter has carried the bills printer out of reach', { waiter: { kind: 'neverAnswers' } as const }, BILL, PrintResultCode.timeout],
-  ])('never holds one printer\'s tickets while %s, nor sends its tickets to the other printer', async (_case, behaviours, stuck, failure) => {
+    // "Choose printer" opens the kitchen's choice; a bills printer that stopped answering has no "Choose printer".
+    ['the kitchen printer is out of reach', { kitchen: { kind: 'neverAnswers' } as const }, KITCHEN_ORDER, PrintResultCode.addressNotAnswering, 'kitchen'],
+    ['the waiter has carried the bills printer out of reach', { waiter: { kind: 'neverAnswers' } as const }, BILL, PrintResultCode.timeout, undefined],
+  ])('never holds one printer\'s tickets while %s, nor sends its tickets to the other printer', async (_case, behaviours, stuck, failure, setupOn) => {
     const { state, events, waiterPrinter, kitchenPrinter, setups } = setUp(behaviours);
     await jest.advanceTimersByTimeAsync(5_000);
     RUSH.forEach(({ handler, line }) => void state.acceptPrintRequest(order(line), handler));
@@ -155,7 +156,7 @@ describe('a printer for the kitchen', () => {
     expect(ticketsOn(stuckPrinter)).toEqual([]);
     expect(new Set(state.unprinted.map((ticket) => ticket.failure))).toEqual(new Set([failure]));
     state.choosePrinterForUnprinted();
-    expect(setups).toEqual([stuck === KITCHEN_ORDER ? 'kitchen' : 'other']);
+    expect(setups).toEqual([setupOn]);
     state.dispose();
   });
 
