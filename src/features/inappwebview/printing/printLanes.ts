@@ -66,18 +66,13 @@ export class PrintLanes {
     return kitchenHasOwnPrinter(this.choice);
   }
 
-  get printerChoice(): PrinterChoice {
-    return this.choice;
-  }
-
   /** Reads the stored choice again; one that cannot be read leaves the last one. */
-  async readChoice(): Promise<PrinterChoice> {
+  async readChoice(): Promise<void> {
     try {
       this.choice = readPrinterChoice(await this.preferences.obtain());
     } catch (error) {
       this.log(`the printer choice could not be read: ${messageOf(error)}`);
     }
-    return this.choice;
   }
 
   /**
