@@ -10,6 +10,7 @@ import { cutOffAfterFill } from '../../printing/partialTicket';
 import { DISCONNECT_AFTER_MS } from '../../printing/PrinterManager';
 import { PrintResultCode } from '../../printing/PrintResult';
 import { FakeWebViewController, PANEL_ORIGIN, PANEL_URL } from '../../test-utils/panelWebView';
+import { BAR } from '../../test-utils/printers';
 import { KITCHEN_PRINTER_KEY, MAC_ADDRESS_KEY, type PrinterRole } from '../printer/printerSelection';
 import { COMPANY_ID_KEY, InAppWebViewScreenState, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
 import { PRINT_JOURNAL_KEY, type StoredPrintRequest } from './printing/printJournal';
@@ -31,7 +32,8 @@ function setUp({
   kitchen = { kind: 'answers' } as VirtualPrinterBehaviour,
   waiter = { kind: 'answers' } as VirtualPrinterBehaviour,
 }: { stored?: Record<string, string>; backing?: KeyValueBacking; kitchen?: VirtualPrinterBehaviour; waiter?: VirtualPrinterBehaviour } = {}) {
-  const bluetooth = new SimulatedBluetooth({ printers: [{ ...WAITER, behaviour: waiter }] });
+  // The bar's classic printer is in reach too, for a kitchen printer over Bluetooth.
+  const bluetooth = new SimulatedBluetooth({ printers: [{ ...WAITER, behaviour: waiter }, BAR] });
   const network = new SimulatedNetwork({ printers: [{ name: 'Kitchen LAN', host: '192.168.1.50', behaviour: kitchen }] });
   const platform = createSimulatedPlatform({ bluetooth, network, preferences: backing });
   const setups: (PrinterRole | undefined)[] = [];
@@ -81,6 +83,19 @@ describe('a printer for the kitchen', () => {
     expect([kitchenPrinter.connections, waiterPrinter.connections]).toEqual([1, 1]);
     await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS);
     expect([kitchenPrinter.linked, waiterPrinter.linked]).toEqual([false, false]);
+    state.dispose();
+  });
+
+  it('finds a Bluetooth kitchen printer through the same start-up scan and lookup as the bills printer: orders sent before it delivered print on each', async () => {
+    const { state, bluetooth, events, printers, waiterPrinter } = setUp({ stored: { [MAC_ADDRESS_KEY]: WAITER.address, [KITCHEN_PRINTER_KEY]: BAR.address } });
+    void state.acceptPrintRequest(order('Kitchen 1'), KITCHEN_ORDER);
+    void state.acceptPrintRequest(order('Bill 1'), BILL);
+    await until(() => events.length === 2);
+    expect(events.every((event) => event.printed)).toBe(true);
+    expect([ticketsOn(bluetooth.printers[1]!), ticketsOn(waiterPrinter)]).toEqual([['Kitchen 1'], ['Bill 1']]);
+    expect(new Set(printers)).toEqual(new Set([BAR.address, WAITER.address]));
+    // The start-up scan served both lookups; each print then ran its own 1-second scan.
+    expect(bluetooth.printerScans).toBe(3);
     state.dispose();
   });
 
