@@ -215,7 +215,7 @@ export class ConfigPrinterScreenState extends ScreenState {
     this.showOptionOfChosen();
   }
 
-  /** Choosing the printer for the other role: its own choice shows, on the option of its kind. */
+  /** Chooses for these tickets from now on: their own printer shows, on the option of its kind. */
   choosePrinterRole(role: PrinterRole): void {
     this.setState(() => {
       this.choosingFor = role;
