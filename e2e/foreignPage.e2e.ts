@@ -48,7 +48,7 @@ async function runAppScriptsIn(t: TestContext, url: string) {
   await page.goto(url);
   await page.evaluate(SPOOF);
   await page.evaluate(pageScript({ kind: 'react-native' }, TOKEN, [PANEL_ORIGIN]));
-  await page.evaluate(printEventScript([PANEL_ORIGIN], 'handlePrintOrder', PRINTED));
+  await page.evaluate(printEventScript([PANEL_ORIGIN], 'handlePrintOrder', PRINTED, '66:22:3A:11:0B:01'));
   return (await page.evaluate(
     '({ bridge: typeof window.tavernix, events: window.events, posted: window.posted, seen: window.seen.join("\\n") })',
   )) as { bridge: string; events: string[]; posted: string[]; seen: string };

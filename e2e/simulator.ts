@@ -125,6 +125,7 @@ export async function backKeyLeftToSystem(page: Page): Promise<boolean> {
   return (await consoleLines(page)).slice(before).includes('back key: not handled by the app, the system closes it');
 }
 
+/** How a print request ended, as the page's `tavernixprint` event tells it, less the printer it names. */
 export interface PrintOutcome {
   readonly handler: string;
   readonly result: string;
@@ -134,21 +135,35 @@ export interface PrintOutcome {
 declare global {
   interface Window {
     printOutcomes?: PrintOutcome[];
+    printOutcomePrinters?: (string | null)[];
   }
 }
 
-/** Records the page's `tavernixprint` events from now on; the function waits for the n-th and gives them all. */
+/**
+ * Records the page's `tavernixprint` events from now on; the function waits for the n-th and gives
+ * them all. The printer each names is kept apart (`printersOfPrints`): a test of how requests end
+ * states the printer where it is the point.
+ */
 export async function watchPrints(frame: Frame): Promise<(count: number, timeout?: number) => Promise<PrintOutcome[]>> {
   await frame.evaluate(() => {
     const outcomes: PrintOutcome[] = [];
+    const printers: (string | null)[] = [];
     window.printOutcomes = outcomes;
-    window.addEventListener('tavernixprint', (event) => outcomes.push((event as CustomEvent<PrintOutcome>).detail));
+    window.printOutcomePrinters = printers;
+    window.addEventListener('tavernixprint', (event) => {
+      const { printer, ...outcome } = (event as CustomEvent<PrintOutcome & { printer: string | null }>).detail;
+      outcomes.push(outcome);
+      printers.push(printer);
+    });
   });
   return async (count, timeout = 30_000) => {
     await frame.waitForFunction((wanted) => (window.printOutcomes?.length ?? 0) >= wanted, count, { timeout });
     return frame.evaluate(() => window.printOutcomes ?? []);
   };
 }
+
+/** The printer each event `watchPrints` recorded names, in the same order. */
+export const printersOfPrints = (frame: Frame) => frame.evaluate(() => window.printOutcomePrinters ?? []);
 
 /** A second origin of the panel (see scripts/e2e.mjs), proxying the site the tests run on `UPSTREAM_PORT`. */
 export const SECOND_PANEL_URL = process.env.TAVERNIX_E2E_SECOND_PANEL_URL ?? `http://127.0.0.1:${Number(new URL(SIMULATOR_URL).port) + 2}/`;

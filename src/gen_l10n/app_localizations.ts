@@ -56,6 +56,16 @@ export abstract class AppLocalizations {
   abstract readonly openAppSettings: string;
   /** The setup screen's line when a printer choice could not be written to the phone. */
   abstract readonly printerChoiceNotSaved: string;
+  /** The setup's two choices, the kitchen's tickets and all the others, each with its printer; and how the panel names the printer when there are two. */
+  abstract readonly kitchenTickets: string;
+  abstract readonly otherTickets: string;
+  /** The kitchen's first choice: its tickets print on the printer of the others. */
+  abstract readonly samePrinter: string;
+  abstract readonly samePrinterCaption: string;
+  abstract readonly noPrinterChosen: string;
+  abstract readonly printerForgottenForBoth: string;
+  /** A text about one printer's tickets: "{printer}" is `kitchenTickets` or `otherTickets`, "{text}" what is said. */
+  abstract readonly onPrinter: string;
   /** The setup's network printer area: its heading, list, empty view and the typed address. */
   abstract readonly connectYourNetworkPrinter: string;
   abstract readonly lookingForNetworkPrinter: string;

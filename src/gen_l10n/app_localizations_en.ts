@@ -31,6 +31,13 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly locationPermissionRefused = "This app may not use your location, which the phone needs to find Bluetooth printers: allow it in the app's settings";
   readonly openAppSettings = 'Open settings';
   readonly printerChoiceNotSaved = 'The printer choice could not be saved on this phone: try again';
+  readonly kitchenTickets = 'Kitchen tickets';
+  readonly otherTickets = 'Other tickets';
+  readonly samePrinter = 'Same printer';
+  readonly samePrinterCaption = 'Kitchen tickets print with the other tickets';
+  readonly noPrinterChosen = 'No printer chosen';
+  readonly printerForgottenForBoth = 'This printer printed the kitchen tickets and the others: it is forgotten for both';
+  readonly onPrinter = '{printer}: {text}';
   readonly connectYourNetworkPrinter = 'Connect your network printer';
   readonly lookingForNetworkPrinter = 'Printers on this network';
   readonly noNetworkPrinterFound = 'No network printer found';

@@ -31,6 +31,13 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly locationPermissionRefused = 'Esta app no tiene permiso para usar la ubicación, que el celular necesita para encontrar impresoras Bluetooth: permítelo en los ajustes de la app';
   readonly openAppSettings = 'Abrir ajustes';
   readonly printerChoiceNotSaved = 'No se pudo guardar la impresora elegida en este teléfono: inténtelo de nuevo';
+  readonly kitchenTickets = 'Tickets de cocina';
+  readonly otherTickets = 'Otros tickets';
+  readonly samePrinter = 'La misma impresora';
+  readonly samePrinterCaption = 'Los tickets de cocina se imprimen con los otros';
+  readonly noPrinterChosen = 'Ninguna impresora elegida';
+  readonly printerForgottenForBoth = 'Esta impresora imprimía los tickets de cocina y los otros: se olvida para ambos';
+  readonly onPrinter = '{printer}: {text}';
   readonly connectYourNetworkPrinter = 'Conecta tu impresora de red';
   readonly lookingForNetworkPrinter = 'Impresoras en esta red';
   readonly noNetworkPrinterFound = 'Ninguna impresora de red detectada';

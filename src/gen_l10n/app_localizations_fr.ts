@@ -31,6 +31,13 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly locationPermissionRefused = "Cette application n'a pas le droit d'utiliser la localisation, dont le téléphone a besoin pour trouver les imprimantes Bluetooth : autorisez-la dans les réglages de l'application";
   readonly openAppSettings = 'Ouvrir les réglages';
   readonly printerChoiceNotSaved = "Le choix de l'imprimante n'a pas pu être enregistré sur ce téléphone : réessayez";
+  readonly kitchenTickets = 'Tickets cuisine';
+  readonly otherTickets = 'Autres tickets';
+  readonly samePrinter = 'La même imprimante';
+  readonly samePrinterCaption = "Les tickets cuisine s'impriment avec les autres";
+  readonly noPrinterChosen = 'Aucune imprimante choisie';
+  readonly printerForgottenForBoth = 'Cette imprimante imprimait les tickets cuisine et les autres : elle est oubliée pour les deux';
+  readonly onPrinter = '{printer} : {text}';
   readonly connectYourNetworkPrinter = 'Connectez votre imprimante réseau';
   readonly lookingForNetworkPrinter = 'Imprimantes sur ce réseau';
   readonly noNetworkPrinterFound = 'Aucune imprimante réseau trouvée';

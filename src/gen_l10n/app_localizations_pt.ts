@@ -31,6 +31,13 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly locationPermissionRefused = 'Este app não tem permissão para usar a localização, de que o celular precisa para encontrar impressoras Bluetooth: permita nas configurações do app';
   readonly openAppSettings = 'Abrir configurações';
   readonly printerChoiceNotSaved = 'Não foi possível salvar a impressora escolhida neste telefone: tente novamente';
+  readonly kitchenTickets = 'Cupons da cozinha';
+  readonly otherTickets = 'Outros cupons';
+  readonly samePrinter = 'A mesma impressora';
+  readonly samePrinterCaption = 'Os cupons da cozinha são impressos com os outros';
+  readonly noPrinterChosen = 'Nenhuma impressora escolhida';
+  readonly printerForgottenForBoth = 'Esta impressora imprimia os cupons da cozinha e os outros: foi esquecida para os dois';
+  readonly onPrinter = '{printer}: {text}';
   readonly connectYourNetworkPrinter = 'Conecte sua impressora de rede';
   readonly lookingForNetworkPrinter = 'Impressoras nesta rede';
   readonly noNetworkPrinterFound = 'Nenhuma impressora de rede encontrada';

@@ -8,7 +8,7 @@ export const PANEL_BASE_URL = 'https://panel.example.com/';
 export const PANEL_URL = 'https://panel.example.com/?_flutter_appversion=1.0.38&_flutter_printformatversion=v3';
 export const PANEL_ORIGIN = 'https://panel.example.com';
 
-/** What the app's script told the page about a print request (`tavernixprint`). */
+/** What the app's script told the page about how a print request ended (`tavernixprint`), less the printer it names. */
 export interface PrintEvent {
   handler: string;
   result: string;
@@ -27,22 +27,32 @@ export class FakeWebViewController implements PanelWebViewController {
   readonly scripts: string[] = [];
   readonly handlers = new Map<string, JavaScriptHandler>();
   readonly printEvents: PrintEvent[] = [];
+  /**
+   * The printer each of those events names, in the same order: kept apart, so that a test of how
+   * requests end states the printer where it is the point.
+   */
+  readonly printEventPrinters: (string | null)[] = [];
   /** Entries of the page's history: the back key goes back while there is more than one. */
   history = 1;
   private readonly page: object | undefined;
 
   constructor({ pageOrigin }: { pageOrigin?: string } = {}) {
     if (pageOrigin === undefined) return;
-    const events = this.printEvents;
+    const { printEvents, printEventPrinters } = this;
     class CustomEvent {
       constructor(
         readonly type: string,
-        readonly init: { detail: PrintEvent },
+        readonly init: { detail: PrintEvent & { printer: string | null } },
       ) {}
     }
     const window = {
       location: { origin: pageOrigin },
-      dispatchEvent: (event: CustomEvent) => void (event.type === 'tavernixprint' && events.push(event.init.detail)),
+      dispatchEvent: (event: CustomEvent) => {
+        if (event.type !== 'tavernixprint') return;
+        const { printer, ...outcome } = event.init.detail;
+        printEvents.push(outcome);
+        printEventPrinters.push(printer);
+      },
     };
     this.page = { window, location: window.location, CustomEvent };
   }

@@ -46,7 +46,7 @@ describe('a page of another origin gets nothing', () => {
     const { state, page, seen } = headlessPage(FOREIGN, SPOOFING_PAGE);
     // As Android injects the page script again when the page has loaded, after its own scripts.
     page.reinstall();
-    page.evaluate(printEventScript(state.panelOrigins.all, 'handlePrintOrder', PRINTED));
+    page.evaluate(printEventScript(state.panelOrigins.all, 'handlePrintOrder', PRINTED, '66:22:3A:11:0B:01'));
     expect(page.window.tavernix).toBeUndefined();
     expect(page.readyEvents).toEqual([]);
     expect(page.posted).toEqual([]);

@@ -32,7 +32,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const languageProvider = useLanguageProvider({ listen: false });
   const [state] = useState(
-    () => new InAppWebViewScreenState({ url, urlAPI, otherPanelOrigins }, platform, () => openPrinterSetup(navigation), languageProvider),
+    () => new InAppWebViewScreenState({ url, urlAPI, otherPanelOrigins }, platform, (choosingFor) => openPrinterSetup(navigation, choosingFor), languageProvider),
   );
   useNotifier(state);
   useNotifier(state.backgroundPrinting);
@@ -41,6 +41,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
   const progress = printProgressText(texts, state.ticketsToPrint, state.justPrinted, {
     waitsForApp: state.backgroundPrinting.waitsForApp,
     paperNearEnd: state.paperNearEndOn !== undefined,
+    byPrinter: state.progressByPrinter,
   });
   const retryLabel = offBarRetryLabel(texts, state.unprintedOffBar.length);
 
@@ -93,6 +94,7 @@ export function InAppWebViewScreen({ url, urlAPI, otherPanelOrigins }: InAppWebV
           {state.unprintedTickets.length > 0 ? (
             <UnprintedTicketsPrompt
               count={state.unprintedTickets.length}
+              byPrinter={state.unprintedTicketsByPrinter}
               onPrint={() => state.printUnprintedTickets()}
               onDiscard={() => state.startUnawaited(state.discardUnprintedTickets())}
             />

@@ -25,7 +25,7 @@ import { ExpectedCondition } from '../../utils/expectedCondition';
 import { maskSecret } from '../../utils/maskSecret';
 import { SerialQueue } from '../../utils/serialQueue';
 import { AppUtils } from '../../utils/diacritismoney';
-import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
+import { printerFor, type PrinterRole, readPrinterChoice } from '../printer/printerSelection';
 import { TOKEN_IOS_KEY, TOKEN_PUSH_KEY } from '../pushnotifications/pushNotificationService';
 import { DOWNLOAD_READER_ASSET, DOWNLOAD_URL_PLACEHOLDER } from '../../resources/text_assets';
 import { registerBridgeHandlers } from './bridge/registerBridgeHandlers';
@@ -41,8 +41,10 @@ import { BackgroundPrinting } from './printing/backgroundPrinting';
 import { PRINTED_CONFIRMATION_MS } from './printing/printProgress';
 import { LeftTickets, MAX_KEPT_FOR_OTHER_COMPANIES } from './printing/leftTickets';
 import { PrintJournal, type StoredPrintRequest } from './printing/printJournal';
-import { PrintQueue } from './printing/printQueue';
-import { canRetry, type PrintHandlerName, UNPRINTED_LIMIT, type UnprintedTicket, unprintedTicket } from './printing/unprintedTickets';
+import { type LaneRoute, PrintLanes } from './printing/printLanes';
+import type { ProgressByPrinter } from './printing/printProgress';
+import { roleOfHandler } from './printing/printerRoutes';
+import { canRetry, needsPrinterChoice, type PrintHandlerName, printHandlerOf, UNPRINTED_LIMIT, type UnprintedTicket, unprintedTicket } from './printing/unprintedTickets';
 import { PullToRefreshController } from './pullToRefreshController';
 import { panelWebViewOptions } from './webViewOptions';
 import { ScriptRuns } from './webview/scriptRuns';
@@ -64,10 +66,13 @@ export interface InAppWebViewScreenProps {
   readonly otherPanelOrigins?: readonly string[];
 }
 
-/** Pushes the printer setup over the panel; resolves with its printer list, or no value when dismissed. */
-export type PrinterSetupOpener = () => Promise<BluetoothPrinter[] | undefined>;
+/**
+ * Pushes the printer setup over the panel, choosing the printer for these tickets ('other' when
+ * not said); resolves with its printer list, or no value when dismissed.
+ */
+export type PrinterSetupOpener = (choosingFor?: PrinterRole) => Promise<BluetoothPrinter[] | undefined>;
 
-/** Print requests that may wait behind the one printing; a page sending more is refused. */
+/** Print requests that may wait behind the one printing, on each printer; a page sending more is refused. */
 export const PRINT_QUEUE_LIMIT = 20;
 /** How long a ticket's first byte waits for the journal to note that it goes out. */
 export const PARTIAL_MARK_WAIT_MS = 1_000;
@@ -117,9 +122,13 @@ class PrintRequestFailed extends ExpectedCondition {
 
 /** The panel screen's state: the web view's events, and the work the bridge hands to the app. */
 export class InAppWebViewScreenState extends ScreenState implements PanelWebViewEvents {
+  /** Each printer's queue and manager: one for both handlers while the kitchen has no printer of its own. */
+  readonly printLanes: PrintLanes;
+  /** The one printer's manager, which is also the other tickets': the screen's scans and lookups run on it, for both printers. */
   readonly printerManager: PrinterManager;
   foundPrinters: BluetoothPrinter[] = [];
   orderDetail: FormatModel[] | undefined;
+  /** The printer the last request read at its turn: its own handler's. */
   connectedPrinterMacAddress: string | null | undefined;
   private paperSize: PaperWidth | undefined;
   pullToRefreshController: PullToRefreshController | undefined;
@@ -158,13 +167,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   printsUnfinished = 0;
   /** A ticket printed a moment ago: the status line confirms it for `PRINTED_CONFIRMATION_MS`. */
   justPrinted = false;
+  /** With two printers, the printer of the ticket printed last. */
+  private printedOn: PrinterRole | undefined;
   /** A push message that came while the panel was open, shown over it until a tap hides it; a newer one replaces it. */
   pushBanner: { readonly title: string | null; readonly body: string | null } | undefined;
 
   readonly panelOrigins: PanelOrigins;
   /** Fresh for each panel screen, and so for each web view: see `PageChannel`. */
   readonly pageToken: string;
-  private readonly printQueue = new PrintQueue(PRINT_QUEUE_LIMIT);
   /** A restaurant prints the same logo on every ticket: its dots are kept while its headers allow. */
   private readonly pictureCache = new PictureCache();
   /**
@@ -176,8 +186,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   private journal: Promise<PrintJournal> | undefined;
   /** What runs that ended early left, from the journal's reading on. */
   private leftTickets: LeftTickets | undefined;
-  /** A left request is in the queue: the next one waits for its end. */
-  private leftInQueue = false;
+  /** The printers with a left request in their queue: the next one for each waits for its end. */
+  private readonly leftInLanes = new Set<PrinterRole>();
   /** Print requests runs that ended early left for the company logged in: printed only when the user says so. */
   unprintedTickets: readonly StoredPrintRequest[] = [];
   /** A print request could not be stored: it prints, but would be lost if the app ended first. */
@@ -219,13 +229,14 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigins = new PanelOrigins(origin, widget.otherPanelOrigins);
     this.pageToken = this.drawPageToken();
-    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers);
+    this.printLanes = new PrintLanes(platform.preferences, () => new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers), PRINT_QUEUE_LIMIT, (line) => this.log(line));
+    this.printerManager = this.printLanes.lane('other').manager;
     this.notificationController = new NotificationController(platform.console);
     this.backgroundPrinting = new BackgroundPrinting({
       work: platform.backgroundWork,
       appState: platform.appState,
       texts: () => localizationsFor(this.languageProvider.appLocale),
-      closeIdleLink: () => this.printerManager.closeLink(),
+      closeIdleLink: () => this.printLanes.closeLinks(),
       log: (line) => this.log(line),
     });
   }
@@ -276,7 +287,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     this.scriptRuns.dispose();
     [...this.lookups].forEach((cancel) => cancel());
     // A print still running ends with its ticket, and its link with it.
-    void this.printerManager.dispose();
+    void this.printLanes.dispose();
   }
 
   onWebViewCreated(controller: PanelWebViewController): void {
@@ -591,6 +602,32 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     return this.printsUnfinished + (this.leftTickets?.waiting ?? 0);
   }
 
+  /** Whether the kitchen's tickets have a printer of their own, as the choice was last read. */
+  get twoPrinters(): boolean {
+    return this.printLanes.twoPrinters;
+  }
+
+  /** With two printers, what the status line tells of each; undefined with one. */
+  get progressByPrinter(): ProgressByPrinter | undefined {
+    if (!this.twoPrinters) return undefined;
+    const waiting = this.leftTickets?.waitingRequests ?? [];
+    const unfinished = (role: PrinterRole) =>
+      this.printLanes.lane(role).unfinished + waiting.filter((request) => this.laneRoleOf(request.handler) === role).length;
+    return { unfinished: { kitchen: unfinished('kitchen'), other: unfinished('other') }, printedOn: this.printedOn };
+  }
+
+  /** With two printers, how many of the left requests the prompt offers are for each; undefined with one. */
+  get unprintedTicketsByPrinter(): Readonly<Record<PrinterRole, number>> | undefined {
+    if (!this.twoPrinters) return undefined;
+    const count = (role: PrinterRole) => this.unprintedTickets.filter((request) => this.laneRoleOf(request.handler) === role).length;
+    return { kitchen: count('kitchen'), other: count('other') };
+  }
+
+  /** The lane a stored request goes to, by the choice as last read. */
+  private laneRoleOf(handler: string): PrinterRole {
+    return this.printLanes.routeByLastChoice(printHandlerOf(handler)).lane.role;
+  }
+
   /**
    * The journal, read once: what it holds is offered to the company it was printed for, and a
    * ticket that had started to go out is cut off on its printer before anything else prints there.
@@ -600,6 +637,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       const journal = await PrintJournal.open(store, (line) => this.log(line));
       const left = new LeftTickets(journal.leftOver, store.getString(COMPANY_ID_KEY));
       this.leftTickets = left;
+      // Which printer has a lane of its own decides which manager cuts a left ticket off.
+      await this.printLanes.readChoice();
       this.noteLeftPartials(journal);
       await this.dropKeptPastBound(journal, left.dropPastBound());
       return journal;
@@ -617,7 +656,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       const fill = Math.max(...requests.map((request) => request.partialOn?.fill ?? 0));
       this.log(`printer ${address} may hold part of a ticket from before the app started: it is cut off before the next ticket there`);
       const ids = requests.map((request) => request.id);
-      this.startUnawaited(this.printerManager.noteLeftPartial(address, cutOffAfterFill(fill)).then(() => journal.cutOffSent(ids)));
+      const manager = this.printLanes.laneOfPrinter(address).manager;
+      this.startUnawaited(manager.noteLeftPartial(address, cutOffAfterFill(fill)).then(() => journal.cutOffSent(ids)));
     }
   }
 
@@ -664,21 +704,30 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
   }
 
   /**
-   * Hands the left requests "Print them" took to the queue while it has room, one at a time,
-   * so that they never find it full and the page's own requests still find room.
+   * Hands the left requests "Print them" took to their printer's queue while it has room, one
+   * at a time for each printer, so that they never find it full and the page's own requests
+   * still find room; a printer that holds its own back holds back no other's.
    */
   private feedLeftTickets(): void {
     const left = this.leftTickets;
-    while (left !== undefined && this.mounted && !this.leftInQueue && !this.printQueue.full) {
-      const request = left.next();
-      if (request === undefined) return;
-      const handler: PrintHandlerName = request.handler === 'handlePrintKitchenOrder' ? 'handlePrintKitchenOrder' : 'handlePrintOrder';
-      const { queued, printed } = this.enqueuePrint(request.format, handler, request);
-      this.startUnawaited(printed);
-      if (queued) {
-        this.leftInQueue = true;
+    if (left === undefined || !this.mounted) return;
+    for (const lane of this.printLanes.all) {
+      while (!this.leftInLanes.has(lane.role) && !lane.queue.full) {
+        const request = left.next((each) => this.laneRoleOf(each.handler) === lane.role);
+        if (request === undefined) break;
+        const handler = printHandlerOf(request.handler);
+        const read = this.readRequest(request.format, handler);
+        if (read.refusal !== undefined) {
+          this.endPrintRequest(handler, read.refusal, request.format);
+          this.startUnawaited(this.forgetRequest(request.id));
+          continue;
+        }
+        this.countTaken();
+        const { printed } = this.takeRequest(this.printLanes.routeByLastChoice(handler), read.items, handler, request.format, request);
+        this.startUnawaited(printed);
+        this.leftInLanes.add(lane.role);
         const next = () => {
-          this.leftInQueue = false;
+          this.leftInLanes.delete(lane.role);
           this.feedLeftTickets();
         };
         void printed.then(next, next);
@@ -720,19 +769,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     }
   }
 
-  /** A request taken (`queued`), or ended at once; `stored` settles once a new one is kept, `printed` at its end. */
-  private enqueuePrint(
-    printFormat: unknown,
-    handler: PrintHandlerName,
-    left?: StoredPrintRequest,
-  ): { queued: boolean; stored: Promise<void>; printed: Promise<void> } {
-    const done = Promise.resolve();
-    // Ended at arrival: told now, and a left request that ends so is no longer stored.
-    const refused = (outcome: PrintOutcome) => {
-      this.endPrintRequest(handler, outcome, printFormat);
-      return { queued: false, stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
-    };
-    // Read now, so that a later request can neither change nor break this one's ticket.
+  /** Reads a print format now, so that a later request can neither change nor break this one's ticket; a request past a bound known now, or empty, is refused. */
+  private readRequest(printFormat: unknown, handler: PrintHandlerName): { items: FormatModel[] | Error; refusal?: undefined } | { refusal: PrintOutcome } {
     let items: FormatModel[] | Error;
     try {
       items = readPrintFormat(printFormat);
@@ -744,25 +782,85 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       items = error instanceof Error ? error : new Error(messageOf(error));
       if (error instanceof PrintBoundExceeded) {
         this.log(`print request refused: ${error.message}`);
-        return refused(notComposed(error));
+        return { refusal: notComposed(error) };
       }
     }
-    if (Array.isArray(items) && !printsSomething(items)) {
-      // Neither the setup nor the printer is asked: there is nothing to send them (an empty
-      // format, or items of no type the app prints, which would give a blank slip and a cut).
-      return refused(notPrinted(PrintResultCode.nothingToPrint));
+    // Neither the setup nor the printer is asked: there is nothing to send them (an empty
+    // format, or items of no type the app prints, which would give a blank slip and a cut).
+    if (Array.isArray(items) && !printsSomething(items)) return { refusal: notPrinted(PrintResultCode.nothingToPrint) };
+    return { items };
+  }
+
+  /**
+   * A request of the page or of "Retry": refused at once, or routed to its printer's lane in
+   * arrival order and taken there. `stored` settles once it is kept, `printed` at its end.
+   */
+  private enqueuePrint(printFormat: unknown, handler: PrintHandlerName): { stored: Promise<void>; printed: Promise<void> } {
+    const read = this.readRequest(printFormat, handler);
+    if (read.refusal !== undefined) {
+      this.endPrintRequest(handler, read.refusal, printFormat);
+      return { stored: Promise.resolve(), printed: Promise.resolve() };
     }
+    // Counted from its arrival, while its lane is chosen.
+    this.countTaken();
+    const taken = this.printLanes.route(handler).then((route) => this.takeRequest(route, read.items, handler, printFormat));
+    return { stored: taken.then((each) => each.stored), printed: taken.then((each) => each.printed) };
+  }
+
+  /** One more request taken: until its end it counts among `printsUnfinished`. */
+  private countTaken(): void {
+    this.setState(() => (this.printsUnfinished += 1));
+  }
+
+  private endTaken(): void {
+    this.setState(() => (this.printsUnfinished -= 1));
+    // The tickets that waited for the permission have ended: the next one asks again.
+    if (this.ticketsToPrint === 0) this.permissionFailure = undefined;
+    // Room in a queue for a left request that waits for it.
+    this.feedLeftTickets();
+  }
+
+  /** A routed request (counted already) into its lane's queue, unless that is full; its count ends with it. */
+  private takeRequest(
+    route: LaneRoute,
+    items: FormatModel[] | Error,
+    handler: PrintHandlerName,
+    printFormat: unknown,
+    left?: StoredPrintRequest,
+  ): { stored: Promise<void>; printed: Promise<void> } {
+    const { lane } = route;
+    const { queued, stored, printed } = this.queueInLane(route, items, handler, printFormat, left);
+    const ended = () => this.endTaken();
+    void printed.then(ended, ended);
+    if (queued) {
+      this.setState(() => (lane.unfinished += 1));
+      const laneEnded = () => this.setState(() => (lane.unfinished -= 1));
+      void printed.then(laneEnded, laneEnded);
+    }
+    return { stored, printed };
+  }
+
+  private queueInLane(
+    route: LaneRoute,
+    items: FormatModel[] | Error,
+    handler: PrintHandlerName,
+    printFormat: unknown,
+    left?: StoredPrintRequest,
+  ): { queued: boolean; stored: Promise<void>; printed: Promise<void> } {
+    const done = Promise.resolve();
+    const { lane } = route;
     // Left requests come only when there is room (`feedLeftTickets`).
-    if (this.printQueue.full) {
-      this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting`);
-      return refused(notPrinted(PrintResultCode.queueFull));
+    if (lane.queue.full) {
+      this.log(`print request refused: ${PRINT_QUEUE_LIMIT} tickets are already waiting${route.named === undefined ? '' : ` for the ${route.named} printer`}`);
+      this.endPrintRequest(handler, notPrinted(PrintResultCode.queueFull), printFormat, route);
+      return { queued: false, stored: done, printed: left === undefined ? done : this.forgetRequest(left.id) };
     }
     const request = left ?? { id: hexOf(this.platform.secureRandom.bytes(8)), handler, format: printFormat, arrivedAt: Date.now() };
     const stored = left === undefined ? this.storeRequest(request) : done;
-    // From its arrival to its end a request keeps the printer's link open: a rush of tickets
+    // From its arrival to its end a request keeps its printer's link open: a rush of tickets
     // shares one link, and the last one closes it after the usual hold.
-    const releaseLink = this.printerManager.holdLink();
-    const printed = this.printQueue.add(async () => {
+    const releaseLink = lane.manager.holdLink();
+    const printed = lane.queue.add(async () => {
       try {
         await stored;
         // A request the screen left behind stays stored: the next start offers it.
@@ -775,7 +873,7 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
         }
         let printed = false;
         try {
-          printed = await this.printRequest(items, handler, printFormat, request);
+          printed = await this.printRequest(route, items, handler, printFormat, request);
         } finally {
           releaseLink();
           // One the screen's going cut short stays stored too, unless its ticket got out whole.
@@ -789,81 +887,80 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
       releaseLink();
       return { queued: false, stored, printed: done };
     }
-    this.setState(() => (this.printsUnfinished += 1));
-    const ended = () => {
-      this.setState(() => (this.printsUnfinished -= 1));
-      // The tickets that waited for the permission have ended: the next one asks again.
-      if (this.ticketsToPrint === 0) this.permissionFailure = undefined;
-      // Room in the queue for a left request that waits for it.
-      this.feedLeftTickets();
-    };
-    void printed.then(ended, ended);
     return { queued: true, stored, printed };
   }
 
   /** Answers whether the ticket was printed. */
-  private async printRequest(items: FormatModel[] | Error, handler: PrintHandlerName, printFormat: unknown, request: Pick<StoredPrintRequest, 'id' | 'resent'>): Promise<boolean> {
+  private async printRequest(
+    route: LaneRoute,
+    items: FormatModel[] | Error,
+    handler: PrintHandlerName,
+    printFormat: unknown,
+    request: Pick<StoredPrintRequest, 'id' | 'resent'>,
+  ): Promise<boolean> {
     // Requests still waiting when the screen goes have no page left to print for.
     if (!this.mounted) return false;
+    // The printer as the choice stands at its turn; until the store answers, as it stood at its arrival.
+    let printedOn = route;
     try {
-      const outcome = await this.dispatch(items, request);
-      this.endPrintRequest(handler, outcome, printFormat, this.connectedPrinterMacAddress ?? undefined);
+      const preferences = await this.platform.preferences.obtain();
+      printedOn = { ...route, printer: printerFor(roleOfHandler(handler), readPrinterChoice(preferences)) };
+      const outcome = await this.dispatch(printedOn, items, request);
+      this.endPrintRequest(handler, outcome, printFormat, printedOn);
       return outcome.failure === undefined;
     } catch (error) {
-      this.endPrintRequest(
-        handler,
-        error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error),
-        printFormat,
-        this.connectedPrinterMacAddress ?? undefined,
-      );
+      this.endPrintRequest(handler, error instanceof PrintRequestFailed ? notPrinted(error.failure) : notComposed(error), printFormat, printedOn);
       // A request past a bound, or a format the page got wrong, is the page's to fix, not a fault of the app: told, not reported.
       if (!(error instanceof PrintBoundExceeded || error instanceof PrintFormatError)) throw error;
       return false;
     }
   }
 
-  private async dispatch(items: FormatModel[] | Error, request: Pick<StoredPrintRequest, 'id' | 'resent'>): Promise<PrintOutcome> {
-    const preferences = await this.platform.preferences.obtain();
-    this.connectedPrinterMacAddress = preferences.getString(MAC_ADDRESS_KEY);
-    const address = this.connectedPrinterMacAddress;
+  /**
+   * Prints on `address`, the printer of the request's own tickets: a kitchen ticket is never
+   * sent to the other printer on its own, as one on the waiter's belt is lost to the kitchen.
+   */
+  private async dispatch({ lane, printer: address, named }: LaneRoute, items: FormatModel[] | Error, request: Pick<StoredPrintRequest, 'id' | 'resent'>): Promise<PrintOutcome> {
+    this.connectedPrinterMacAddress = address;
     // A printer on the network needs neither Bluetooth nor location services.
     if (address === null || networkPrinterAt(address) === undefined) {
       const locationEnabled = await this.isLocationEnabled();
       this.setState(() => (this.locationEnabled = locationEnabled));
       const bluetoothEnabled = await this.isBluetoothEnabled();
       this.setState(() => (this.bluetoothEnabled = bluetoothEnabled));
-      if (!this.locationEnabled) return this.setupNeeded(PrintResultCode.locationOff);
-      if (!this.bluetoothEnabled) return this.setupNeeded(PrintResultCode.bluetoothOff);
+      if (!this.locationEnabled) return this.setupNeeded(PrintResultCode.locationOff, named);
+      if (!this.bluetoothEnabled) return this.setupNeeded(PrintResultCode.bluetoothOff, named);
     }
-    if (address === null) return this.setupNeeded(PrintResultCode.noPrinterChosen);
+    if (address === null) return this.setupNeeded(PrintResultCode.noPrinterChosen, named);
 
     if (items instanceof Error) throw items;
     this.orderDetail = items;
     const printer = await this.getPrinter(address);
-    this.printerManager.selectPrinter(printer);
+    const manager = lane.manager;
+    manager.selectPrinter(printer);
     // A left request whose ticket had started to go out: part of it may be on paper.
     let resent = request.resent === true;
-    let result = await this.sendTicket(items, resent, request.id);
+    let result = await this.sendTicket(manager, items, resent, request.id);
     if (!isFinalCode(result.code)) {
       // A dual-mode printer whose first transport failed may well answer on the other one.
       const other = otherTransportOf(printer, [...this.foundPrinters, ...this.seenPrinters.values()]);
       // A printer that a scan listed a while ago and that now refuses the connect may have gone
       // out of reach: one no new scan finds is told as one never seen is, and nothing is sent
       // again; one still in reach gets the second attempt.
-      if (other === undefined && result.code === PrintResultCode.connectionFailed) this.printerManager.selectPrinter(await this.printerInReach(printer));
+      if (other === undefined && result.code === PrintResultCode.connectionFailed) manager.selectPrinter(await this.printerInReach(printer));
       // Part of the ticket is on paper already: the copy sent now says it is one.
-      resent ||= this.printerManager.lastPrintLeftPartialTicket;
+      resent ||= manager.lastPrintLeftPartialTicket;
       this.log(`print attempt failed: ${result.message}; sending the ticket once more${other ? ` over ${other.type}` : ''}${resent ? ', as a resent copy' : ''}`);
-      if (other !== undefined) this.printerManager.selectPrinter(other);
-      result = await this.sendTicket(items, resent, request.id);
+      if (other !== undefined) manager.selectPrinter(other);
+      result = await this.sendTicket(manager, items, resent, request.id);
     }
     this.notePaper(address, result);
     return outcomeOfResult(result, resent);
   }
 
-  /** Nothing can print until the user fixes this: the setup screen opens and the request is dropped. */
-  private setupNeeded(failure: PrintResultCode.locationOff | PrintResultCode.bluetoothOff | PrintResultCode.noPrinterChosen): PrintOutcome {
-    this.startUnawaited(this.navigateToCongifRoute());
+  /** Nothing can print until the user fixes this: the setup screen opens, on this printer when there are two, and the request is dropped. */
+  private setupNeeded(failure: PrintResultCode.locationOff | PrintResultCode.bluetoothOff | PrintResultCode.noPrinterChosen, printer: PrinterRole | undefined): PrintOutcome {
+    this.startUnawaited(this.navigateToCongifRoute(printer));
     return notPrinted(failure);
   }
 
@@ -871,31 +968,34 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * Composes the ticket afresh and prints it once the manager has finished what it is doing;
    * the journal knows when its first byte goes out.
    */
-  private async sendTicket(items: readonly FormatModel[], resent: boolean, requestId: string): Promise<PrintResult> {
+  private async sendTicket(manager: PrinterManager, items: readonly FormatModel[], resent: boolean, requestId: string): Promise<PrintResult> {
     const composed = await this.formatTicket(items);
     const ticket = resent ? markedAsResent(composed, AppUtils.instance.trimCharacter(localizationsFor(this.languageProvider.appLocale).resentCopy)) : composed;
-    await this.printerManager.whenIdle(this.printerManager.selectedPrinter);
-    return this.printerManager.printTicket(ticket, (printer) => this.markStarted(requestId, printer.address, ticket));
+    await manager.whenIdle(manager.selectedPrinter);
+    return manager.printTicket(ticket, (printer) => this.markStarted(requestId, printer.address, ticket));
   }
 
-  /** `printer`: the address the request was for, when it got as far as reading it. */
-  private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome, printFormat: unknown, printer?: string): void {
-    this.log(`${handler}: ${outcome.failure === undefined ? (outcome.resent ? 'printed as a resent copy' : 'printed') : 'not printed'} (${outcome.result})`);
-    this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome));
-    if (outcome.failure !== undefined) this.keepUnprinted(unprintedTicket(handler, outcome.failure, printFormat, printer));
-    else this.confirmPrinted(printer);
+  /** Tells the page, and the user when nothing printed; `on` is the printer it went to, when it had one. */
+  private endPrintRequest(handler: PrintHandlerName, outcome: PrintOutcome, printFormat: unknown, on?: Pick<LaneRoute, 'printer' | 'named'>): void {
+    const printer = on?.printer ?? null;
+    this.log(`${handler}: ${outcome.failure === undefined ? (outcome.resent ? 'printed as a resent copy' : 'printed') : 'not printed'} (${outcome.result})${printer === null ? '' : ` on ${printer}`}`);
+    this.webViewController?.evaluateJavascript(printEventScript(this.panelOrigins.all, handler, outcome, printer));
+    if (outcome.failure !== undefined) this.keepUnprinted(unprintedTicket(handler, outcome.failure, printFormat, { address: printer ?? undefined, role: on?.named }));
+    else this.confirmPrinted(printer ?? undefined, on?.named);
   }
 
   /**
-   * The status line confirms the ticket; the failures its printing shows are over (those for
-   * this printer, and those of no printer chosen) leave the bar, their Retry on the status line.
+   * The status line confirms the ticket (naming its printer when there are two); the failures
+   * its printing shows are over (those for this printer, and those of no printer chosen) leave
+   * the bar, their Retry on the status line.
    */
-  private confirmPrinted(printer: string | undefined): void {
+  private confirmPrinted(printer: string | undefined, role: PrinterRole | undefined): void {
     if (!this.mounted) return;
     this.platform.timers.clearTimeout(this.printedTimer);
     const over = (ticket: UnprintedTicket) => ticket.printer === undefined || ticket.printer === printer;
     this.setState(() => {
       this.justPrinted = true;
+      this.printedOn = role;
       const leaving = this.unprinted.filter(over);
       if (leaving.length === 0) return;
       this.unprinted = this.unprinted.filter((ticket) => !over(ticket));
@@ -933,9 +1033,12 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     for (const ticket of retried) this.startUnawaited(this.printOrder(ticket.printFormat, ticket.handler));
   }
 
-  /** "Choose printer": the setup opens; the tickets stay for a Retry once a printer is chosen. */
+  /**
+   * "Choose printer": the setup opens, with two printers on that of the first ticket a choice
+   * may help; the tickets stay for a Retry once a printer is chosen.
+   */
   choosePrinterForUnprinted(): void {
-    this.startUnawaited(this.navigateToCongifRoute());
+    this.startUnawaited(this.navigateToCongifRoute(this.unprinted.find((ticket) => needsPrinterChoice(ticket.failure))?.role));
   }
 
   /** The latest message replaces the one shown and gets the whole time. */
@@ -1130,18 +1233,25 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * Opens the printer setup unless it is open already; completes when it closes. A close
    * without a list (the back key) keeps the printers found so far.
    */
-  async navigateToCongifRoute(): Promise<void> {
+  async navigateToCongifRoute(choosingFor?: PrinterRole): Promise<void> {
     if (!this.printerSetupAllowed) {
       this.log('navigateToCongifRoute: the printer setup is open already');
       return;
     }
     this.setState(() => (this.printerSetupAllowed = false));
     try {
-      const printers = await this.openPrinterSetup();
+      const printers = await this.openPrinterSetup(choosingFor);
       if (printers !== undefined) this.setState(() => (this.foundPrinters = printers));
     } finally {
       this.setState(() => (this.printerSetupAllowed = true));
+      this.startUnawaited(this.readPrinterChoice());
     }
+  }
+
+  /** The choice may have changed in the setup: the status line and the prompt count by the new one. */
+  private async readPrinterChoice(): Promise<void> {
+    await this.printLanes.readChoice();
+    if (this.mounted) this.setState(() => undefined);
   }
 
   /**

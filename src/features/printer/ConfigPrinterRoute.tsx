@@ -7,11 +7,12 @@ import { settlePrinterSetup } from './printerSetupRoute';
 
 /** The route: opened over the panel, it settles its opener's request however it closes. */
 export function ConfigPrinterRoute({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'configPrinter'>) {
-  const { requestId } = route.params;
+  const { requestId, choosingFor } = route.params;
   useEffect(() => () => settlePrinterSetup(requestId, undefined), [requestId]);
   const dismiss = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <ConfigPrinterScreen
+      choosingFor={choosingFor}
       onClose={(foundPrinters) => {
         settlePrinterSetup(requestId, foundPrinters);
         navigation.goBack();

@@ -14,9 +14,12 @@ import { colors } from './components/colors';
 import { ConnectionTypeOptions } from './components/ConnectionTypeOptions';
 import { DeviceStatusRows } from './components/DeviceStatusRows';
 import { NetworkPrinterArea } from './components/NetworkPrinterArea';
+import { OptionBox } from './components/OptionBox';
 import { PrinterList } from './components/PrinterList';
+import { PrinterRoleOptions } from './components/PrinterRoleOptions';
 import { SetupHintView } from './components/SetupHintView';
 import { ConfigPrinterScreenState } from './configPrinterScreenState';
+import type { PrinterRole } from './printerSelection';
 import { testPrintText } from './testPrintText';
 
 /**
@@ -34,19 +37,21 @@ function useScreenSize() {
 }
 
 interface ConfigPrinterScreenProps {
+  /** Whose printer the screen opens on: the kitchen tickets' or the others' (by default). */
+  choosingFor?: PrinterRole;
   /** The close control: the screen's printer list goes to whoever opened it. */
   onClose: (foundPrinters: BluetoothPrinter[]) => void;
   /** The system's back action, which dismisses the screen without a result. */
   onDismiss: () => void;
 }
 
-/** The printer setup: device status, the printers in reach, and the chosen one. */
-export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenProps) {
+/** The printer setup: device status, the printers in reach, and the one chosen for the kitchen's tickets and for the others. */
+export function ConfigPrinterScreen({ choosingFor, onClose, onDismiss }: ConfigPrinterScreenProps) {
   const platform = usePlatform();
   const texts = AppLocalizations.of();
   const { versionLabel } = AppConfig.of();
   const { width, height, onLayout } = useScreenSize();
-  const [state] = useState(() => new ConfigPrinterScreenState(platform));
+  const [state] = useState(() => new ConfigPrinterScreenState(platform, choosingFor));
   useNotifier(state);
 
   useEffect(() => {
@@ -65,6 +70,11 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
 
   const run = (work: Promise<unknown>) => startUnawaited(platform, work);
   const hint = state.hint;
+  const captionOf = (role: PrinterRole) => {
+    const own = state.ownPrinterOf(role);
+    if (own !== null) return state.printerName(own);
+    return role === 'kitchen' ? texts.samePrinter : texts.noPrinterChosen;
+  };
 
   return (
     <ScreenArea style={styles.page} testID="printer-setup" onLayout={onLayout}>
@@ -78,10 +88,28 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
       </View>
       {/* Scrolls where the screen is too short for it all: a tablet turned sideways, a small phone. */}
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="printer-setup-body">
+        <PrinterRoleOptions chosen={state.choosingFor} captionOf={captionOf} screenWidth={width} onChoose={(role) => state.choosePrinterRole(role)} />
+        {state.choosingFor === 'kitchen' ? (
+          <View style={styles.samePrinter}>
+            <OptionBox
+              testID="kitchen-same-printer"
+              selected={state.kitchenPrinterAddress === null}
+              width="100%"
+              onChoose={() => run(state.useSamePrinterForKitchen())}
+              label={texts.samePrinter}
+              caption={texts.samePrinterCaption}
+            />
+          </View>
+        ) : null}
         <ConnectionTypeOptions chosen={state.connectionType} screenWidth={width} onChoose={(value) => state.chooseConnectionType(value)} />
         {state.choiceNotSaved ? (
           <Text style={styles.notSaved} testID="printer-choice-not-saved" accessibilityRole="alert">
             {texts.printerChoiceNotSaved}
+          </Text>
+        ) : null}
+        {state.forgottenForBoth ? (
+          <Text style={styles.forgotten} testID="printer-forgotten-for-both" accessibilityRole="alert">
+            {texts.printerForgottenForBoth}
           </Text>
         ) : null}
         {state.connectionType === 'wifi' ? (
@@ -123,7 +151,7 @@ export function ConfigPrinterScreen({ onClose, onDismiss }: ConfigPrinterScreenP
             ) : null}
           </>
         )}
-        {state.connectedPrinterMacAddress ? (
+        {state.printerOf(state.choosingFor) !== null ? (
           <View style={styles.testPrint}>
             <Pressable
               testID="test-print"
@@ -157,6 +185,8 @@ const styles = StyleSheet.create({
   bodyContent: { flexGrow: 1, alignItems: 'flex-start', paddingHorizontal: 8 },
   heading: { color: colors.blue, fontSize: 22, fontWeight: 'bold', marginVertical: 8, paddingHorizontal: 8 },
   notSaved: { color: colors.red, fontWeight: '600', paddingHorizontal: 8, marginBottom: 8 },
+  forgotten: { color: colors.blueGrey, fontWeight: '600', paddingHorizontal: 8, marginBottom: 8 },
+  samePrinter: { alignSelf: 'stretch', paddingHorizontal: 8, marginBottom: 4 },
   instruction: { color: colors.blueGrey, fontWeight: '600', paddingHorizontal: 8, marginBottom: 8 },
   printerArea: { alignSelf: 'center', borderWidth: 1, borderColor: colors.grey, borderRadius: 12, overflow: 'hidden' },
   testPrint: { alignSelf: 'stretch', alignItems: 'center', marginTop: 12 },

@@ -1,6 +1,6 @@
 import { ScreenState } from '../../components/screen_state';
 import { startUnawaited } from '../../components/unawaited';
-import type { AdapterState, BleScannerPort, Platform, ScanPermission, Unsubscribe } from '../../platform/ports';
+import type { AdapterState, BleScannerPort, Platform, PreferenceStore, ScanPermission, Unsubscribe } from '../../platform/ports';
 import { CLASSIC_ADAPTER_ON } from '../../platform/ports';
 import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { PaperWidth } from '../../printing/BluetoothPrinter';
@@ -12,7 +12,7 @@ import { composeTestTicket } from '../../printing/testTicket';
 import { notPrinted, outcomeOfResult, type PrintOutcome } from '../inappwebview/printing/printOutcome';
 import { messageOf } from '../../utils/errorMessage';
 import { RestartableTimer } from '../../utils/restartableTimer';
-import { MAC_ADDRESS_KEY } from './printerSelection';
+import { KITCHEN_PRINTER_KEY, MAC_ADDRESS_KEY, type PrinterChoice, printerFor, type PrinterRole } from './printerSelection';
 import { type SetupHint, setupHint } from './setupHint';
 
 export enum GpsStatus {
@@ -38,8 +38,12 @@ export class ConfigPrinterScreenState extends ScreenState {
   listedPrinters: BluetoothPrinter[] = [];
   /** "" until the stored choice is loaded; null when none is stored. */
   connectedPrinterMacAddress: string | null = '';
+  /** The kitchen's own printer; null for "Same printer" (and until the stored choice is loaded). */
+  kitchenPrinterAddress: string | null = null;
   /** The last choice or removal could not be written (a full disk): the screen says so. */
   choiceNotSaved = false;
+  /** The printer just forgotten printed both the kitchen's tickets and the others: it is gone for both, and the screen says so. */
+  forgottenForBoth = false;
   readonly bleScanner: BleScannerPort;
   readonly printerManager: PrinterManager;
   restartableTimer: RestartableTimer | undefined;
@@ -60,7 +64,11 @@ export class ConfigPrinterScreenState extends ScreenState {
   private searchingTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly subscriptions: Unsubscribe[] = [];
 
-  constructor(readonly platform: Platform) {
+  constructor(
+    readonly platform: Platform,
+    /** Whose printer the screen chooses: the kitchen tickets' or the others'. */
+    public choosingFor: PrinterRole = 'other',
+  ) {
     super();
     this.bleScanner = platform.bleScanner;
     this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers);
@@ -182,14 +190,46 @@ export class ConfigPrinterScreenState extends ScreenState {
     return Promise.resolve();
   }
 
+  /** The stored choice: the other tickets' printer and the kitchen's own ("Same printer": null). */
+  get printerChoice(): PrinterChoice {
+    return { other: this.connectedPrinterMacAddress || null, kitchen: this.kitchenPrinterAddress };
+  }
+
+  /** The printer chosen for these tickets in their own right: for the kitchen none while it prints with the others. */
+  ownPrinterOf(role: PrinterRole): string | null {
+    return role === 'kitchen' ? this.kitchenPrinterAddress : this.connectedPrinterMacAddress || null;
+  }
+
+  /** The printer these tickets print on: the kitchen's is the others' while it has none of its own. */
+  printerOf(role: PrinterRole): string | null {
+    return printerFor(role, this.printerChoice);
+  }
+
   /** A network printer stored shows its option chosen, as the user left it. */
   async chargePreferences(): Promise<void> {
     const store = await this.platform.preferences.obtain();
     this.setState(() => {
       this.connectedPrinterMacAddress = store.getString(MAC_ADDRESS_KEY);
+      this.kitchenPrinterAddress = store.getString(KITCHEN_PRINTER_KEY);
     });
-    const stored = this.connectedPrinterMacAddress;
-    if (stored !== null && endpointOf(stored) !== undefined && this.connectionType !== 'wifi') this.chooseConnectionType('wifi');
+    this.showOptionOfChosen();
+  }
+
+  /** Chooses for these tickets from now on: their own printer shows, on the option of its kind. */
+  choosePrinterRole(role: PrinterRole): void {
+    this.setState(() => {
+      this.choosingFor = role;
+      this.testPrint = undefined;
+      this.forgottenForBoth = false;
+    });
+    this.showOptionOfChosen();
+  }
+
+  private showOptionOfChosen(): void {
+    const own = this.ownPrinterOf(this.choosingFor);
+    if (own === null) return;
+    const kind: ConnectionType = endpointOf(own) === undefined ? 'bluetooth' : 'wifi';
+    if (kind !== this.connectionType) this.chooseConnectionType(kind);
   }
 
   /**
@@ -198,32 +238,61 @@ export class ConfigPrinterScreenState extends ScreenState {
    */
   async connectPrinter(printer: BluetoothPrinter): Promise<void> {
     const store = await this.platform.preferences.obtain();
-    const saved = await this.saved(store.setString(MAC_ADDRESS_KEY, printer.address));
+    const key = this.choosingFor === 'kitchen' ? KITCHEN_PRINTER_KEY : MAC_ADDRESS_KEY;
+    const saved = await this.saved(store.setString(key, printer.address));
     this.setState(() => {
-      this.connectedPrinterMacAddress = store.getString(MAC_ADDRESS_KEY);
+      this.readChoice(store);
       this.choiceNotSaved = !saved;
+      this.forgottenForBoth = false;
     });
   }
 
+  /**
+   * Forgets the printer chosen for these tickets. One that also prints the other role's tickets
+   * (the kitchen's "Same printer", or chosen there too) is forgotten for both, and the screen
+   * says so: a printer forgotten for the bills alone would still take the kitchen's tickets
+   * unseen. The kitchen's own printer forgotten, its tickets print with the others again.
+   */
   async desconnectPrinter(_printer: BluetoothPrinter): Promise<void> {
     const store = await this.platform.preferences.obtain();
-    const saved = await this.saved(store.remove(MAC_ADDRESS_KEY));
+    const forgotten = this.ownPrinterOf(this.choosingFor);
+    const both = forgotten !== null && this.printerOf('kitchen') === forgotten && this.printerOf('other') === forgotten;
+    const keys = both ? [MAC_ADDRESS_KEY, KITCHEN_PRINTER_KEY] : [this.choosingFor === 'kitchen' ? KITCHEN_PRINTER_KEY : MAC_ADDRESS_KEY];
+    const saved = (await Promise.all(keys.map((key) => this.saved(store.remove(key))))).every(Boolean);
     this.log(`valor saved ${this.connectedPrinterMacAddress}`);
     this.setState(() => {
-      this.connectedPrinterMacAddress = saved ? '' : store.getString(MAC_ADDRESS_KEY);
+      this.readChoice(store);
+      if (saved && keys.includes(MAC_ADDRESS_KEY)) this.connectedPrinterMacAddress = '';
       this.choiceNotSaved = !saved;
+      this.forgottenForBoth = saved && both;
     });
     this.log(`valor saved luego ${this.connectedPrinterMacAddress}`);
   }
 
-  /** Prints the test ticket on the chosen printer, once at a time; the printer's status answer is part of the result. */
+  /** The kitchen's tickets print on the printer of the others: its own choice is forgotten. */
+  async useSamePrinterForKitchen(): Promise<void> {
+    const store = await this.platform.preferences.obtain();
+    const saved = await this.saved(store.remove(KITCHEN_PRINTER_KEY));
+    this.setState(() => {
+      this.readChoice(store);
+      this.choiceNotSaved = !saved;
+      this.forgottenForBoth = false;
+    });
+  }
+
+  private readChoice(store: PreferenceStore): void {
+    this.connectedPrinterMacAddress = store.getString(MAC_ADDRESS_KEY);
+    this.kitchenPrinterAddress = store.getString(KITCHEN_PRINTER_KEY);
+  }
+
+  /** Prints the test ticket on the printer these tickets print on, once at a time; the printer's status answer is part of the result. */
   async printTestTicket(): Promise<void> {
     if (this.testPrint === 'printing') return;
-    const address = this.connectedPrinterMacAddress;
-    if (address === null || address === '') return this.setState(() => (this.testPrint = notPrinted(PrintResultCode.noPrinterChosen)));
+    const address = this.printerOf(this.choosingFor);
+    if (address === null) return this.setState(() => (this.testPrint = notPrinted(PrintResultCode.noPrinterChosen)));
     // The panel's tickets may hold a link to it: a BLE printer with a link up shows in no scan.
     // A network printer is reached by its address alone.
-    const printer = this.platform.printerTransport.linkOwners.linkedPrinter(address) ?? this.seenPrinters.get(address) ?? this.storedNetworkPrinter;
+    const printer = this.platform.printerTransport.linkOwners.linkedPrinter(address) ?? this.seenPrinters.get(address) ?? this.networkPrinterAt(address);
     if (printer === undefined) return this.setState(() => (this.testPrint = notPrinted(PrintResultCode.printerNotInReach)));
     this.setState(() => (this.testPrint = 'printing'));
     try {
@@ -249,8 +318,9 @@ export class ConfigPrinterScreenState extends ScreenState {
     }
   }
 
+  /** Whether the row's printer is the one chosen for these tickets in their own right. */
   isConnected(printer: BluetoothPrinter): boolean {
-    return printer.address === this.connectedPrinterMacAddress;
+    return printer.address === this.ownPrinterOf(this.choosingFor);
   }
 
   /**
@@ -276,15 +346,19 @@ export class ConfigPrinterScreenState extends ScreenState {
    */
   get networkPrinters(): readonly BluetoothPrinter[] {
     const found = this.networkSearch.printers;
-    const stored = this.storedNetworkPrinter;
+    const own = this.ownPrinterOf(this.choosingFor);
+    const stored = own === null ? undefined : this.networkPrinterAt(own);
     return stored === undefined || found.some((printer) => printer.address === stored.address) ? found : [stored, ...found];
   }
 
-  /** The stored choice when it is a network printer, under the name the search found it by. */
-  private get storedNetworkPrinter(): BluetoothPrinter | undefined {
-    const address = this.connectedPrinterMacAddress;
-    if (address === null || address === '') return undefined;
+  /** The network printer at a stored address, under the name the search found it by; undefined for a Bluetooth address. */
+  private networkPrinterAt(address: string): BluetoothPrinter | undefined {
     return networkPrinterAt(address, this.networkSearch.printers.find((printer) => printer.address === address)?.name);
+  }
+
+  /** How the screen names the printer a role's tickets print on: by the name a search listed it under, else by its address. */
+  printerName(address: string): string {
+    return this.seenPrinters.get(address)?.name ?? this.networkPrinterAt(address)?.name ?? address;
   }
 
   setTypedAddress(text: string): void {

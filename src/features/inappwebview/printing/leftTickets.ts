@@ -41,6 +41,10 @@ export class LeftTickets {
     return this.taken.length;
   }
 
+  get waitingRequests(): readonly StoredPrintRequest[] {
+    return this.taken;
+  }
+
   /**
    * From this login on only this company's requests are offered; taken ones of another company
    * stay kept for it. Answers the requests of other companies dropped past their bound.
@@ -72,9 +76,10 @@ export class LeftTickets {
     return offered;
   }
 
-  /** The next taken request, for the queue. */
-  next(): StoredPrintRequest | undefined {
-    return this.taken.shift();
+  /** The next taken request (of those `wanted`), for the queue. */
+  next(wanted: (request: StoredPrintRequest) => boolean = () => true): StoredPrintRequest | undefined {
+    const index = this.taken.findIndex(wanted);
+    return index < 0 ? undefined : this.taken.splice(index, 1)[0];
   }
 
   /** Requests that go back to be kept (one whose company is no longer logged in at its turn), in the journal's order. */

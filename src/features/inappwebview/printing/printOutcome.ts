@@ -37,10 +37,12 @@ export function outcomeOfResult(result: PrintResult, resent = false): PrintOutco
 }
 
 /**
- * The script that tells the panel's page how a print request ended. It fires only in a page
- * of the panel's origin: how the restaurant's printing goes is nobody else's business.
+ * The script that tells the panel's page how a print request ended, and on which printer (its
+ * stored address; null when none was chosen for it, or the request ended before it had one). It
+ * fires only in a page of the panel's origin: how the restaurant's printing goes is nobody
+ * else's business.
  */
-export function printEventScript(panelOrigins: readonly string[], handler: string, outcome: PrintOutcome): string {
-  const detail = JSON.stringify({ handler, result: outcome.result, printed: outcome.failure === undefined, ...(outcome.resent ? { resent: true } : {}) });
+export function printEventScript(panelOrigins: readonly string[], handler: string, outcome: PrintOutcome, printer: string | null): string {
+  const detail = JSON.stringify({ handler, result: outcome.result, printed: outcome.failure === undefined, ...(outcome.resent ? { resent: true } : {}), printer });
   return inPanelPageOnly(panelOrigins, `  window.dispatchEvent(new CustomEvent('tavernixprint', { detail: ${detail} }));`);
 }

@@ -29,4 +29,13 @@ describe('the print status line', () => {
     expect(printProgressText(texts, 2, false, { waitsForApp: true })).toBe('Printing… 1 waiting · Tickets wait while the app is in the background: keep it open');
     expect(printProgressText(texts, 0, true, { waitsForApp: true })).toBe('Ticket printed');
   });
+
+  it.each([
+    ['both printing', { kitchen: 3, other: 1 }, undefined, 4, false, 'Kitchen tickets: Printing… 2 waiting · Other tickets: Printing…'],
+    ['the bills printer alone printing', { kitchen: 0, other: 2 }, undefined, 2, false, 'Other tickets: Printing… 1 waiting'],
+    ['a kitchen ticket printed a moment ago', { kitchen: 0, other: 0 }, 'kitchen', 0, true, 'Kitchen tickets: Ticket printed'],
+    ['one still being routed to its printer', { kitchen: 0, other: 0 }, undefined, 1, false, 'Printing…'],
+  ] as const)('with a printer for the kitchen, says which printer for %s', (_case, unfinished, printedOn, total, justPrinted, text) => {
+    expect(printProgressText(new AppLocalizationsEn(), total, justPrinted, { byPrinter: { unfinished, printedOn } })).toBe(text);
+  });
 });

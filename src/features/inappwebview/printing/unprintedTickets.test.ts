@@ -2,6 +2,7 @@ import { AppLocalizationsEn } from '../../../gen_l10n/app_localizations_en';
 import { AppLocalizationsEs } from '../../../gen_l10n/app_localizations_es';
 import { AppLocalizationsFr } from '../../../gen_l10n/app_localizations_fr';
 import { AppLocalizationsPt } from '../../../gen_l10n/app_localizations_pt';
+import type { PrinterRole } from '../../printer/printerSelection';
 import { failureTextKeyOf, type PrintFailureCode, PrintResultCode } from '../../../printing/PrintResult';
 import { reasonOf, type UnprintedTicket, unprintedNotice } from './unprintedTickets';
 
@@ -42,5 +43,29 @@ describe('the notice of the tickets not printed', () => {
       const { joiner, reason } = reasonOf(text);
       expect([joiner.trim(), reason.length > 0, text.endsWith(joiner + reason)]).toEqual([':', true, true]);
     }
+  });
+
+  describe('with a printer for the kitchen', () => {
+    const on = (role: PrinterRole, failure: PrintFailureCode): UnprintedTicket => ({ ...ticket(failure), role });
+
+    it.each([
+      ['en', new AppLocalizationsEn(), 'Kitchen tickets: Ticket not printed: the printer is out of paper'],
+      ['es', new AppLocalizationsEs(), 'Tickets de cocina: Ticket no impreso: la impresora no tiene papel'],
+      ['fr', new AppLocalizationsFr(), "Tickets cuisine : Ticket non imprimé : l'imprimante n'a plus de papier"],
+      ['pt', new AppLocalizationsPt(), 'Cupons da cozinha: Cupom não impresso: a impressora está sem papel'],
+    ])('names the kitchen printer of a ticket it could not print (%s)', (_language, texts, text) => {
+      expect(unprintedNotice(texts, [on('kitchen', PrintResultCode.paperOut)])?.text).toBe(text);
+    });
+
+    it('counts the tickets of each printer with their reasons, with the actions that help any of them', () => {
+      const notice = unprintedNotice(en, [on('kitchen', PrintResultCode.addressNotAnswering), on('other', PrintResultCode.paperOut), on('kitchen', PrintResultCode.addressNotAnswering)]);
+      expect(notice).toEqual({
+        text: "Kitchen tickets: 2 tickets not printed: nothing answered at the printer's address · Other tickets: 1 ticket not printed: the printer is out of paper",
+        actions: [
+          { action: 'retry', label: 'Retry all' },
+          { action: 'choosePrinter', label: 'Choose printer' },
+        ],
+      });
+    });
   });
 });
