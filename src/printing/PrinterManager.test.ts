@@ -760,6 +760,7 @@ function faultyTransport(fault: 'slowChunks' | 'permissionsThrow' | 'connectThro
       if (fault === 'connectThrows') throw new Error('connect blew up');
       return Promise.resolve(connection);
     },
+    knownPrinter: () => Promise.resolve(undefined),
     linkOwners: new PrinterLinkOwners(),
   };
   return { transport, written };

@@ -210,7 +210,8 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigins = new PanelOrigins(origin, widget.otherPanelOrigins);
     this.pageToken = this.drawPageToken();
-    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers);
+    // The stored printer is connected to at once; a scan comes only when that fails.
+    this.printerManager = new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers, { connectsDirectly: true });
     this.notificationController = new NotificationController(platform.console);
     this.backgroundPrinting = new BackgroundPrinting({
       work: platform.backgroundWork,
@@ -917,24 +918,26 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * The printer with exactly this address: a network printer by its address alone, the one a link is held to (a BLE printer with a link
    * up shows in no scan), else the first found, else one of the last complete scan (a scan still
    * running, or a list the setup handed back during one of its passes, lists only part of
-   * what is in reach). One not found yet is looked for in the running scan, or a new one, for a
+   * what is in reach), else the one the phone knows there (paired on Android, seen before on
+   * iOS), which the print connects to with no scan. One not found yet is looked for in the running scan, or a new one, for a
    * while: the first ticket after start-up comes before the screen's first scan has delivered.
    * While the scans' permission request waits for the user, that while stands still: the
    * lookup waits for the answer (as long as the request keeps its turn) and, after an Allow,
    * has its whole time again, since the first scan that may look starts then.
    */
-  getPrinter(address: string): Promise<BluetoothPrinter> {
+  async getPrinter(address: string): Promise<BluetoothPrinter> {
     // A network printer is reached by its address alone: no scan lists it.
     const network = networkPrinterAt(address, this.foundPrinters.find((printer) => printer.address === address)?.name);
-    if (network !== undefined) return Promise.resolve(network);
+    if (network !== undefined) return network;
     const os = this.platform.operatingSystem.os;
     const manager = this.printerManager;
     const found =
       this.platform.printerTransport.linkOwners.linkedPrinter(address) ??
       preferredPrinter(this.foundPrinters, address, os) ??
-      preferredPrinter(manager.lastCompleteList, address, os);
-    if (found !== undefined) return Promise.resolve(found);
-    if (this.permissionFailure !== undefined) return Promise.reject(lookupFailed(address, this.permissionFailure));
+      preferredPrinter(manager.lastCompleteList, address, os) ??
+      (await manager.knownPrinter(address));
+    if (found !== undefined) return found;
+    if (this.permissionFailure !== undefined) throw lookupFailed(address, this.permissionFailure);
     return new Promise<BluetoothPrinter>((resolve, reject) => {
       let rescan: TimerId | undefined;
       let timer: TimerId | undefined;

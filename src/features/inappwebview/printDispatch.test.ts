@@ -148,8 +148,8 @@ describe('print dispatch', () => {
       while (state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(10);
       expect(events).toEqual([SUCCESS, SUCCESS, SUCCESS]);
       expect(ticketsOn(terrace)).toEqual(lines.map((line) => ticketOf(line)));
-      // The start-up scan and the first ticket's own (and the one made during it): the lookups after it scan no more.
-      expect([bluetooth.printerScans, terrace.connectRequests]).toEqual([scanDuring ? 3 : 2, 1]);
+      // The start-up scan (and the one made during it): the first ticket connects with no scan of its own, and the lookups after it scan no more.
+      expect([bluetooth.printerScans, terrace.connectRequests]).toEqual([scanDuring ? 2 : 1, 1]);
       state.dispose();
     });
 
@@ -165,8 +165,8 @@ describe('print dispatch', () => {
       void state.printOrder(order('A'));
       while (state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(10);
       expect(events).toEqual([SUCCESS]);
-      // The print's own scan alone.
-      expect(bluetooth.printerScans - scans).toBe(1);
+      // No scan at all: the print connects to the printer at once.
+      expect(bluetooth.printerScans - scans).toBe(0);
       state.dispose();
     });
   });
@@ -206,7 +206,8 @@ describe('print dispatch', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     void state.printOrder(order('First'));
     void state.printOrder(order('Second'));
-    await jest.advanceTimersByTimeAsync(500);
+    // While the first still connects.
+    await jest.advanceTimersByTimeAsync(100);
     state.onContentProcessGone(PANEL, 'killed');
     const fresh = new FakeWebViewController({ pageOrigin: PANEL_ORIGIN });
     state.onWebViewCreated(fresh);
@@ -415,19 +416,22 @@ describe('print dispatch', () => {
     state.dispose();
   });
 
-  /** A dual-mode printer: one device, listed by both transports under one address. */
-  const dualMode = (first: 'ble' | 'classic', silent: 'ble' | 'classic'): VirtualPrinterSetup[] =>
+  /** A dual-mode printer: one device, listed by both transports under one address; its classic side paired with the phone unless said. */
+  const dualMode = (first: 'ble' | 'classic', silent: 'ble' | 'classic', paired = true): VirtualPrinterSetup[] =>
     (first === 'ble' ? (['ble', 'classic'] as const) : (['classic', 'ble'] as const)).map((type) => ({
       name: 'Dual',
       address: KITCHEN.address,
       type,
       behaviour: type === silent ? { kind: 'neverAnswers' } : { kind: 'answers' },
+      paired,
     }));
 
   it.each([
     ['prefers the classic entry, listed second, when BLE does not answer', dualMode('ble', 'ble'), 5_000, { classic: 1, ble: 0 }],
     ['sends the second attempt over BLE when the preferred classic entry does not answer', dualMode('classic', 'classic'), 5_000, { classic: 1, ble: 1 }],
-    ['sends the second attempt over classic, which the print scan missed, when a start-up lookup took BLE', dualMode('ble', 'ble'), 0, { classic: 1, ble: 1 }],
+    ['takes the paired classic entry at once when a request comes before the start-up scan has listed it', dualMode('ble', 'ble'), 0, { classic: 1, ble: 0 }],
+    // BLE twice: its direct connect, then the connect after the scan that found it.
+    ['sends the second attempt over classic, which the scan after the direct connect missed, when a start-up lookup took BLE, the classic side not paired', dualMode('ble', 'ble', false), 0, { classic: 1, ble: 2 }],
   ])('on Android, of a dual-mode printer, %s', async (_case, printers, at, connectAttempts) => {
     const { state, bluetooth, events } = setUp({ printers });
     await jest.advanceTimersByTimeAsync(at);
