@@ -60,7 +60,10 @@ interface DirectConnect {
   readonly withinMs: number;
   /** Whether the library calls its attempt off at that bound, so that a connect after the scan meets none still under way. */
   readonly calledOff: boolean;
-  /** Whether a scan that does not list the printer tells that it is out of reach. */
+  /**
+   * Whether a scan that does not list the printer tells that it is out of reach: the scan then
+   * looks for it for the rest of `REACH_MS`, else for `PRINT_SCAN_MS`, for the system to see it.
+   */
   readonly scanTellsReach: boolean;
 }
 
@@ -557,7 +560,8 @@ export class PrinterManager {
         void missed.cameLate.then((late) => (cameLate = late));
         this.log(`printer ${printer.address} ${missed.reason} with no scan first: looking for it`);
         const lookFrom = Date.now();
-        const seen = (await this.runScan(Math.max(0, connectFrom + REACH_MS - lookFrom), false, printer)) || cameLate;
+        const lookMs = direct.scanTellsReach ? Math.max(0, connectFrom + REACH_MS - lookFrom) : PRINT_SCAN_MS;
+        const seen = (await this.runScan(lookMs, false, printer)) || cameLate;
         deadline += Date.now() - lookFrom;
         if (!seen && direct.scanTellsReach) {
           this.transport.linkOwners.release(printer.address, this.asOwner);
@@ -566,7 +570,8 @@ export class PrinterManager {
           this.log(`printer ${printer.address} is not in reach: no scan found it within ${((Date.now() - connectFrom) / 1000).toFixed(1)} s of its direct connect`);
           return printResult(PrintResultCode.printerNotInReach);
         }
-        opened = await this.openLink(printer, Math.max(0, Math.min(CONNECT_TIMEOUT_MS, connectFrom + REACH_MS - Date.now())), remaining, true);
+        // Not called off by the library: one that gives up on its own would end a printer that never answers as refused, not as a timeout.
+        opened = await this.openLink(printer, Math.max(0, Math.min(CONNECT_TIMEOUT_MS, connectFrom + REACH_MS - Date.now())), remaining);
       }
       if ('failure' in opened) {
         this.transport.linkOwners.release(printer.address, this.asOwner);
