@@ -3,6 +3,7 @@ import { createSimulatedPlatform } from '../platform/simulated/createSimulatedPl
 import { SIMULATED_CONNECT_MS, SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../platform/simulated/simulatedBluetooth';
 import type { VirtualPrinter } from '../platform/simulated/virtualPrinter';
 import { BAR, KITCHEN } from '../test-utils/printers';
+import { track } from '../test-utils/tracked';
 import { CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DIRECT_CONNECT, PRINT_SCAN_MS, PrinterManager, REACH_MS } from './PrinterManager';
 import { PrintResultCode } from './PrintResult';
 
@@ -22,17 +23,6 @@ async function directManager(os: Exclude<OperatingSystem, 'other'> = 'android', 
   await jest.advanceTimersByTimeAsync(3_000);
   const printerAt = (address: string, type: 'ble' | 'classic') => bluetooth.printers.find((each) => each.address === address && each.type === type)!;
   return { bluetooth, platform, manager, scansBefore: bluetooth.printerScans, printerAt };
-}
-
-/** The print's result and when it came, once the fake clock has moved far enough. */
-function track<T>(promise: Promise<T>) {
-  const start = Date.now();
-  const tracked = { value: undefined as T | undefined, at: undefined as number | undefined };
-  void promise.then((value) => {
-    tracked.value = value;
-    tracked.at = Date.now() - start;
-  });
-  return tracked;
 }
 
 beforeEach(() => jest.useFakeTimers());
