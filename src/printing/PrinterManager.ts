@@ -424,6 +424,8 @@ export class PrinterManager {
               this.endScan(scan);
             }
           }, timeoutMs);
+          // Found during the call itself (a scan already running tells what it has seen at once): nothing stopped it then.
+          if (this.scan !== scan) scan.stopDiscovery();
         } catch (error) {
           this.log(`printer scan failed: ${messageOf(error)}`);
           this.endScan(scan);

@@ -1,4 +1,5 @@
-import type { OperatingSystem } from '../platform/ports';
+import type { OperatingSystem, PrinterConnection, PrinterTransportPort } from '../platform/ports';
+import { PrinterLinkOwners } from '../platform/printerLinkOwners';
 import { createSimulatedPlatform } from '../platform/simulated/createSimulatedPlatform';
 import { SIMULATED_CONNECT_MS, SIMULATED_DISCOVERY_MS, SimulatedBluetooth } from '../platform/simulated/simulatedBluetooth';
 import type { VirtualPrinter } from '../platform/simulated/virtualPrinter';
@@ -116,5 +117,36 @@ describe('PrinterManager that connects directly', () => {
     const bluetooth = new SimulatedBluetooth({ printers: [BAR] });
     const manager = new PrinterManager(createSimulatedPlatform({ bluetooth }).printerTransport, () => undefined, undefined, { connectsDirectly: true });
     await expect(manager.knownPrinter(BAR.address)).resolves.toBeUndefined();
+  });
+});
+
+describe('PrinterManager looking for a printer its direct connect missed', () => {
+  it('stops the discovery of a scan that found the printer as it started, as a scan already running tells what it has seen at once', async () => {
+    const stop = jest.fn();
+    let connects = 0;
+    const connection: PrinterConnection = { write: () => Promise.resolve(), isOpen: () => true, disconnect: () => Promise.resolve() };
+    const transport: PrinterTransportPort = {
+      scanPermission: 'bluetooth',
+      requestPermissions: () => Promise.resolve('granted'),
+      discover: (onFound) => {
+        onFound(KITCHEN);
+        return stop;
+      },
+      // The direct connect is refused; the one after the scan links.
+      connect: () => (++connects === 1 ? Promise.reject(new Error('GATT error 133')) : Promise.resolve(connection)),
+      knownPrinter: () => Promise.resolve(undefined),
+      linkOwners: new PrinterLinkOwners(),
+    };
+    const manager = new PrinterManager(transport, () => undefined, undefined, { connectsDirectly: true });
+    void manager.startScan(1_000);
+    await jest.advanceTimersByTimeAsync(1_000);
+    stop.mockClear();
+    manager.selectPrinter(KITCHEN);
+    const result = track(manager.printTicket(ticket(10)));
+    await jest.advanceTimersByTimeAsync(0);
+    expect([stop.mock.calls.length, manager.isScanning, connects]).toEqual([1, false, 2]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(result.value?.code).toBe(PrintResultCode.success);
+    await manager.dispose();
   });
 });
