@@ -551,37 +551,33 @@ export class PrinterManager {
       }
       deadline += Date.now() - waitFrom;
       this.linkInUse = true;
+      const giveUp = (result: PrintResult, line: string) => {
+        this.transport.linkOwners.release(printer.address, this.asOwner);
+        this.linkInUse = false;
+        this.endPrinting();
+        this.log(`printer ${printer.address} ${line}`);
+        return result;
+      };
       const connectFrom = Date.now();
       let opened = await this.openLink(printer, direct?.withinMs ?? CONNECT_TIMEOUT_MS, remaining, direct !== undefined);
       if ('failure' in opened && direct !== undefined && (direct.calledOff || !opened.timedOut)) {
-        // Not reached with no scan (off, out of reach, a BLE printer Android has not seen, one
-        // iOS does not know): a scan that finds it tells that it is in reach and lets the
-        // system see it; the connect after it has what is left of a scan and a connect.
-        const missed = opened;
+        // Not reached with no scan (off, out of reach, a BLE printer with a random address that
+        // Android has not seen, one iOS does not know): a scan that finds it tells that it is in
+        // reach and lets the system see it; the connect after it has what is left of a scan and a connect.
         let cameLate = false;
-        void missed.cameLate.then((late) => (cameLate = late));
-        this.log(`printer ${printer.address} ${missed.reason} with no scan first: looking for it`);
+        void opened.cameLate.then((late) => (cameLate = late));
+        this.log(`printer ${printer.address} ${opened.reason} with no scan first: looking for it`);
         const lookFrom = Date.now();
         const lookMs = direct.scanTellsReach ? Math.max(0, connectFrom + REACH_MS - lookFrom) : PRINT_SCAN_MS;
         const seen = (await this.runScan(lookMs, false, printer)) || cameLate;
         deadline += Date.now() - lookFrom;
         if (!seen && direct.scanTellsReach) {
-          this.transport.linkOwners.release(printer.address, this.asOwner);
-          this.linkInUse = false;
-          this.endPrinting();
-          this.log(`printer ${printer.address} is not in reach: no scan found it within ${((Date.now() - connectFrom) / 1000).toFixed(1)} s of its direct connect`);
-          return printResult(PrintResultCode.printerNotInReach);
+          return giveUp(printResult(PrintResultCode.printerNotInReach), `is not in reach: no scan found it within ${((Date.now() - connectFrom) / 1000).toFixed(1)} s of its direct connect`);
         }
         // Not called off by the library: one that gives up on its own would end a printer that never answers as refused, not as a timeout.
         opened = await this.openLink(printer, Math.max(0, Math.min(CONNECT_TIMEOUT_MS, connectFrom + REACH_MS - Date.now())), remaining);
       }
-      if ('failure' in opened) {
-        this.transport.linkOwners.release(printer.address, this.asOwner);
-        this.linkInUse = false;
-        this.endPrinting();
-        this.log(`printer ${printer.address} ${opened.reason}`);
-        return opened.failure;
-      }
+      if ('failure' in opened) return giveUp(opened.failure, opened.reason);
       const { connection } = opened;
       link = { printer, connection, status: new StatusChannel(connection, this.timers, (line) => this.log(`printer ${printer.address} ${line}`)), since: Date.now(), answersStatus: false };
     }
