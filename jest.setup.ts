@@ -126,6 +126,8 @@ jest.mock('react-native-ble-plx', () => {
     startDeviceScan: jest.fn(() => Promise.resolve()),
     stopDeviceScan: jest.fn(() => Promise.resolve()),
     connectToDevice: jest.fn(),
+    // The peripherals the phone knows by these identifiers (iOS's retrievePeripheralsWithIdentifiers): none unless a test says.
+    devices: jest.fn(() => Promise.resolve([])),
     cancelDeviceConnection: jest.fn(() => Promise.resolve()),
     onDeviceDisconnected: jest.fn(() => ({ remove: jest.fn() })),
   };

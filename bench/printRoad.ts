@@ -1,5 +1,6 @@
 // The print road on the simulated transport with real timers: from the bridge call to the
-// printer's last byte, against the floor the printer's pace sets.
+// printer's last byte, against the floor the printer's pace sets; and how soon a ticket to a
+// printer out of reach ends.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -8,7 +9,10 @@ import { createSimulatedPlatform } from '../src/platform/simulated/createSimulat
 import { SIMULATED_CONNECT_MS, SimulatedBluetooth } from '../src/platform/simulated/simulatedBluetooth';
 import { memoryBacking } from '../src/platform/simulated/simulatedPreferences';
 import { BOTH_WRITE_KINDS, SIMULATED_ACKNOWLEDGEMENT_MS } from '../src/platform/simulated/virtualPrinter';
-import { CHUNK_BYTES, CHUNK_PAUSE_MS, PRINT_SCAN_MS } from '../src/printing/PrinterManager';
+import { PRINTER_LOOKUP_MS } from '../src/features/inappwebview/inAppWebViewScreenState';
+import type { OperatingSystem } from '../src/platform/ports';
+import { CHUNK_BYTES, CHUNK_PAUSE_MS, CONNECT_TIMEOUT_MS, DIRECT_CONNECT, PRINT_SCAN_MS } from '../src/printing/PrinterManager';
+import { PrintResultCode } from '../src/printing/PrintResult';
 import { STATUS_ANSWER_MS } from '../src/printing/statusChannel';
 import { KITCHEN } from '../src/test-utils/printers';
 import { panelScreen } from './panelScreen';
@@ -22,7 +26,41 @@ async function readyPanelScreen() {
   const { state, printOrder } = panelScreen(createSimulatedPlatform({ bluetooth, preferences: memoryBacking({ [MAC_ADDRESS_KEY]: KITCHEN.address }) }));
   await sleep(4_500);
   if (state.foundPrinters.length === 0) throw new Error('the start-up scan found no printer');
-  return { state, printer: bluetooth.printers[0]!, printOrder };
+  return { state, bluetooth, printer: bluetooth.printers[0]!, printOrder };
+}
+
+/** How long the next ticket took to end unprinted, and why. */
+async function unprintedAfter(state: { readonly unprinted: readonly { readonly failure: string }[] }, print: () => void, timeoutMs: number) {
+  const before = state.unprinted.length;
+  const start = Date.now();
+  print();
+  while (state.unprinted.length === before) {
+    if (Date.now() - start > timeoutMs) throw new Error('the ticket did not end');
+    await sleep(5);
+  }
+  return { ms: Date.now() - start, failure: state.unprinted.at(-1)!.failure };
+}
+
+/**
+ * A ticket to the stored printer, out of reach since the app started, on a phone that saw it in
+ * an earlier run (`seenBefore`) or never did; the app waits for its start-up scan first.
+ */
+async function outOfReachAtStart(os: OperatingSystem, seenBefore: boolean, format: unknown[]) {
+  const phone = new SimulatedBluetooth({ printers: seenBefore ? [KITCHEN] : [] });
+  const run = () => panelScreen(createSimulatedPlatform({ os, bluetooth: phone, preferences: memoryBacking({ [MAC_ADDRESS_KEY]: KITCHEN.address }) }));
+  if (seenBefore) {
+    const earlier = run();
+    await sleep(4_500);
+    earlier.state.dispose();
+    phone.removePrinter(phone.printers[0]!);
+  }
+  const { state, printOrder } = run();
+  try {
+    await sleep(3_500);
+    return await unprintedAfter(state, () => printOrder([format]), 30_000);
+  } finally {
+    state.dispose();
+  }
 }
 
 /** Waits until the printer has taken `bytes` ticket bytes and answers when the last of them arrived. */
@@ -46,12 +84,15 @@ export async function printRoad(judge: (goal: string, met: boolean) => string): 
   const jpeg = photoJpeg(640, 200);
   const server = http.createServer((_request, response) => response.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.from(jpeg)));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { state, printer, printOrder } = await readyPanelScreen();
+  const { state, bluetooth, printer, printOrder } = await readyPanelScreen();
   try {
     const format = referencePrintFormat(`http://127.0.0.1:${(server.address() as AddressInfo).port}/logo.jpg`);
     const ticketBytes = (await state.formatTicket(await state.convertFromJsonToObject(format))).length;
     const chunks = Math.ceil(ticketBytes / CHUNK_BYTES);
-    const floor = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + chunks * CHUNK_PAUSE_MS;
+    // The printer was seen a moment ago: no scan before the connect.
+    const floor = SIMULATED_CONNECT_MS + chunks * CHUNK_PAUSE_MS;
+    // Beside the tickets below, on phones of their own.
+    const atStart = Promise.all([outOfReachAtStart('android', false, format), outOfReachAtStart('ios', true, format)]);
 
     const start = Date.now();
     printOrder([format]);
@@ -82,23 +123,43 @@ export async function printRoad(judge: (goal: string, met: boolean) => string): 
     const tenStart = Date.now();
     for (let i = 0; i < 10; i += 1) printOrder([format]);
     const ten = (await lastByteAt(printer, 10 * ticketBytes, 300_000)) - tenStart;
-    const rushFloor = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + 10 * chunks * CHUNK_PAUSE_MS;
+    const rushFloor = SIMULATED_CONNECT_MS + 10 * chunks * CHUNK_PAUSE_MS;
     // The acknowledgement paces those writes: no pause follows it.
-    const acknowledgedFloor = PRINT_SCAN_MS + SIMULATED_CONNECT_MS + chunks * SIMULATED_ACKNOWLEDGEMENT_MS;
+    const acknowledgedFloor = SIMULATED_CONNECT_MS + chunks * SIMULATED_ACKNOWLEDGEMENT_MS;
+    await sleep(3_500);
+
+    // Switched off since the last ticket, its address still in the screen's list.
+    bluetooth.removePrinter(printer);
+    const switchedOff = await unprintedAfter(state, () => printOrder([format]), 30_000);
+    const [unknown, known] = await atStart;
+    // Before, each of two attempts scanned for a second and connected: the first timed out after
+    // 5 s, the second was refused at once, Android's stack still trying the first (on iOS it
+    // waited 5 s more), and the ticket ended in "Connection failed".
+    const switchedOffBefore = 2 * PRINT_SCAN_MS + CONNECT_TIMEOUT_MS;
 
     const over = (measured: number, base: number) => `${(((measured - base) / base) * 100).toFixed(1)}%`;
     console.log('5. Print road: the reference ticket from the bridge call to the last byte, simulated printer, real timers');
-    console.log(`   floor (1 s scan + ${SIMULATED_CONNECT_MS} ms connect + ${chunks} chunks x ${CHUNK_PAUSE_MS} ms) ${(floor / 1000).toFixed(2)} s`);
-    console.log(`   one ticket, written without response (its characteristic offers both kinds) ${(one / 1000).toFixed(2)} s, ${over(one, floor)} over the floor; goal within 5%: ${judge('one ticket within 5% of its floor', one <= floor * 1.05)}`);
+    console.log(`   floor, the printer seen a moment ago (a ${SIMULATED_CONNECT_MS} ms connect with no scan before it + ${chunks} chunks x ${CHUNK_PAUSE_MS} ms) ${(floor / 1000).toFixed(2)} s`);
+    console.log(`   one ticket to that known printer, written without response (its characteristic offers both kinds) ${(one / 1000).toFixed(2)} s, ${over(one, floor)} over the floor; goal within 5%: ${judge('one ticket to a known printer within 5% of one connect and its paced send', one <= floor * 1.05)}`);
     console.log(
       `   of that, the status request before the ticket (the printer answers at once) takes ${statusMs} ms to the first ticket byte; goal within 5% of the floor plus the ${STATUS_ANSWER_MS} ms status bound: ${judge('one ticket within 5% of its floor plus the status bound', one <= (floor + STATUS_ANSWER_MS) * 1.05)}`,
     );
     console.log(`   a printer that does not report its status: one ticket ${(silent / 1000).toFixed(2)} s, ${over(silent, floor)} over the floor; its status request takes ${silentStatusMs} ms to the first ticket byte (the ${STATUS_ANSWER_MS} ms bound)`);
     console.log(
-      `   a printer that takes only writes with response, each acknowledged ${SIMULATED_ACKNOWLEDGEMENT_MS} ms later: one ticket ${(acknowledged / 1000).toFixed(2)} s, ${over(acknowledged, acknowledgedFloor)} over its floor (1 s scan + connect + ${chunks} acknowledgements, no pause after them: ${(acknowledgedFloor / 1000).toFixed(2)} s)`,
+      `   a printer that takes only writes with response, each acknowledged ${SIMULATED_ACKNOWLEDGEMENT_MS} ms later: one ticket ${(acknowledged / 1000).toFixed(2)} s, ${over(acknowledged, acknowledgedFloor)} over its floor (connect + ${chunks} acknowledgements, no pause after them: ${(acknowledgedFloor / 1000).toFixed(2)} s)`,
     );
     console.log(
-      `   ten queued ${(ten / 1000).toFixed(2)} s (ten floors ${((10 * floor) / 1000).toFixed(2)} s) against one scan + one connect + ten paced sends ${(rushFloor / 1000).toFixed(2)} s, ${over(ten, rushFloor)} over; goal within 5%: ${judge('ten queued tickets within 5% of one scan, one connect and ten paced sends', ten <= rushFloor * 1.05)}`,
+      `   ten queued ${(ten / 1000).toFixed(2)} s (ten floors ${((10 * floor) / 1000).toFixed(2)} s) against one connect + ten paced sends ${(rushFloor / 1000).toFixed(2)} s, ${over(ten, rushFloor)} over; goal within 5%: ${judge('ten queued tickets within 5% of one connect and ten paced sends', ten <= rushFloor * 1.05)}`,
+    );
+    const ended = ({ ms, failure }: { ms: number; failure: string }) => `${(ms / 1000).toFixed(2)} s, ${failure === PrintResultCode.printerNotInReach ? '"Printer not in reach"' : failure}`;
+    const notInReach = (run: { ms: number; failure: string }, todayMs: number) => run.failure === PrintResultCode.printerNotInReach && run.ms <= todayMs;
+    console.log(`   a printer out of reach (the direct connect's bound ${DIRECT_CONNECT.ble.withinMs / 1000} s, then a scan until a 1 s scan and a 5 s connect would have had their time):`);
+    console.log(`     one the phone does not know (Android, not paired), since start-up: ${ended(unknown)}: the lookup's ${PRINTER_LOOKUP_MS / 1000} s search, today's road and time, unchanged`);
+    console.log(
+      `     one iOS saw in an earlier run, since start-up: ${ended(known)}; before, the lookup's search; goal not in reach in no more than today's ${(unknown.ms / 1000).toFixed(2)} s: ${judge('a printer iOS knows, out of reach, not in reach in no more time than today', notInReach(known, unknown.ms))}`,
+    );
+    console.log(
+      `     the printer switched off since the last ticket (Android): ${ended(switchedOff)}; before, "Connection failed" after ${switchedOffBefore / 1000} s (two attempts of a 1 s scan and a connect, the first timing out after ${CONNECT_TIMEOUT_MS / 1000} s, the second refused as the first was under way); goal not in reach in no more time: ${judge('a printer switched off since the last ticket, not in reach in no more time than before', notInReach(switchedOff, switchedOffBefore))}`,
     );
   } finally {
     state.dispose();

@@ -277,6 +277,7 @@ async function main(): Promise<void> {
   await bundleSize(judge);
   const missed = verdicts.filter((verdict) => !verdict.met);
   console.log(missed.length === 0 ? 'All goals met.' : `Missed: ${missed.map((verdict) => verdict.goal).join('; ')}.`);
+  if (missed.length > 0) process.exitCode = 1;
 }
 
 void main();

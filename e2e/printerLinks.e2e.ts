@@ -84,8 +84,8 @@ test('a rush on the printer found last prints over one link: the lookups after t
   const kitchenOrder = { handler: 'handlePrintKitchenOrder', result: 'Success', printed: true };
   assert.deepEqual(await printsDone(3), [kitchenOrder, kitchenOrder, kitchenOrder]);
   assert.equal((await printerAt(page, TERRACE)).tickets.length, 3);
-  // The start-up scan and the first ticket's own.
-  assert.equal(await page.evaluate(() => window.tavernixSimulator!.printerScans()), 2);
+  // The start-up scan alone: the first ticket connects to its printer with no scan of its own.
+  assert.equal(await page.evaluate(() => window.tavernixSimulator!.printerScans()), 1);
 });
 
 test('a rush after the setup was closed in the middle of its scan finds its printer in the last complete list', async (t) => {
@@ -106,8 +106,8 @@ test('a rush after the setup was closed in the middle of its scan finds its prin
   await panel.locator('#print-three').click();
   const kitchenOrder = { handler: 'handlePrintKitchenOrder', result: 'Success', printed: true };
   assert.deepEqual(await printsDone(3), [kitchenOrder, kitchenOrder, kitchenOrder]);
-  // The start-up scan, the setup's pass and the first ticket's own.
-  assert.equal(await page.evaluate(() => window.tavernixSimulator!.printerScans()), 3);
+  // The start-up scan and the setup's pass: the first ticket connects with no scan of its own.
+  assert.equal(await page.evaluate(() => window.tavernixSimulator!.printerScans()), 2);
 });
 
 test("the setup's test ticket asked during a rush waits its turn on the printer the panel's tickets hold, and prints", async (t) => {

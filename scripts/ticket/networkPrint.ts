@@ -13,6 +13,7 @@ const transport: PrinterTransportPort = {
   scanPermission: 'bluetooth',
   discover: () => () => undefined,
   connect: (printer) => connectNetworkPrinter(printer, nodeTcpSockets('android')),
+  knownPrinter: () => Promise.resolve(undefined),
   linkOwners: new PrinterLinkOwners(),
 };
 

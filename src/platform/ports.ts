@@ -145,9 +145,18 @@ export interface PrinterTransportPort {
   discover(onFound: (printer: DiscoveredPrinter) => void, timeoutMs: number): Unsubscribe;
   /**
    * A network printer's connect is bounded by the transport itself (`NETWORK_CONNECT_MS`) and
-   * rejects with a `PrinterLinkFailure` that says why.
+   * rejects with a `PrinterLinkFailure` that says why. `withinMs`: the library calls its own
+   * attempt off after that long where it can (ble-plx's `timeout`), so that no connect is left
+   * running when the app tries again; a classic connect cannot be called off.
    */
-  connect(printer: DiscoveredPrinter): Promise<PrinterConnection>;
+  connect(printer: DiscoveredPrinter, options?: { readonly withinMs?: number }): Promise<PrinterConnection>;
+  /**
+   * The Bluetooth printer at this address that the phone can connect to with no scan first:
+   * on Android a paired one, over classic unless the system has it as BLE only; on iOS a
+   * peripheral CoreBluetooth knows by this identifier (one seen by this installation).
+   * Undefined when the phone knows none there. Called only with the scan permission granted.
+   */
+  knownPrinter(address: string): Promise<DiscoveredPrinter | undefined>;
   /** Who holds the link to each printer, shared by every printer manager of the app. */
   readonly linkOwners: PrinterLinkOwners<DiscoveredPrinter>;
 }

@@ -9,6 +9,7 @@ import {
   type VirtualPrinterState,
 } from '../platform/simulated/virtualPrinter';
 import { BAR, KITCHEN } from '../test-utils/printers';
+import { track } from '../test-utils/tracked';
 import type { BluetoothPrinter } from './BluetoothPrinter';
 import { PERMISSION_TURN_MS } from '../platform/permissionRequests';
 import type { PrinterConnection, PrinterTransportPort } from '../platform/ports';
@@ -29,17 +30,6 @@ function setUp(behaviour: VirtualPrinterBehaviour = { kind: 'answers' }) {
 }
 
 const ticket = (length: number) => Uint8Array.from({ length }, (_byte, i) => i & 0xff);
-
-/** Settles the print once the fake clock has moved far enough, and says when. */
-function track<T>(promise: Promise<T>) {
-  const start = Date.now();
-  const tracked = { value: undefined as T | undefined, at: undefined as number | undefined };
-  void promise.then((value) => {
-    tracked.value = value;
-    tracked.at = Date.now() - start;
-  });
-  return tracked;
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -762,6 +752,7 @@ function faultyTransport(fault: 'slowChunks' | 'permissionsThrow' | 'connectThro
       if (fault === 'connectThrows') throw new Error('connect blew up');
       return Promise.resolve(connection);
     },
+    knownPrinter: () => Promise.resolve(undefined),
     linkOwners: new PrinterLinkOwners(),
   };
   return { transport, written };

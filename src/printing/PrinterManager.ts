@@ -50,9 +50,49 @@ const PACED: LinkPacing = { kind: 'paced' };
 
 /**
  * Whether a print scans for the printer before it connects: the Bluetooth stacks connect
- * sooner to a device they saw lately; a network printer is reached by its address alone.
+ * sooner to a device they saw lately; a network printer is reached by its address alone. A
+ * manager that connects directly scans only when its direct connect fails (`DIRECT_CONNECT`).
  */
 const SCANS_BEFORE_CONNECT: Readonly<Record<PrinterTransportKind, boolean>> = { ble: true, classic: true, network: false };
+
+interface DirectConnect {
+  /** How long the connect with no scan before it may take. */
+  readonly withinMs: number;
+  /** Whether the library calls its attempt off at that bound, so that a connect after the scan meets none still under way. */
+  readonly calledOff: boolean;
+  /**
+   * Whether a scan that does not list the printer tells that it is out of reach: the scan then
+   * looks for it for the rest of `REACH_MS`, else for `PRINT_SCAN_MS`, for the system to see it.
+   */
+  readonly scanTellsReach: boolean;
+}
+
+/**
+ * How a manager that connects directly reaches a Bluetooth printer: with no scan first, and a
+ * scan only when that connect fails.
+ *
+ * BLE: 2.5 s, within which a printer in reach connects and lists its services (the connection
+ * comes with one of its advertisements, mostly under a second apart, and the discovery of a
+ * printer's few services takes a few hundred ms); ble-plx's `timeout` calls the attempt off at
+ * once, and a printer in reach advertises while it has no link, so the scan tells reach.
+ * Classic: the whole connect bound, as react-native-bluetooth-classic cannot call a connect off
+ * and refuses another to the address while one runs ("Already attempting connection"); its
+ * scan lists the paired printers whatever their state, so it tells nothing of reach.
+ */
+export const DIRECT_CONNECT: Readonly<Record<'ble' | 'classic', DirectConnect>> = {
+  ble: { withinMs: 2_500, calledOff: true, scanTellsReach: true },
+  classic: { withinMs: CONNECT_TIMEOUT_MS, calledOff: false, scanTellsReach: false },
+};
+
+/**
+ * A direct connect, the scan after it when it fails and the connect after that scan take no
+ * longer together than the scan and the connect of a print that scans first: a printer out of
+ * reach ends no later than it did.
+ */
+export const REACH_MS = PRINT_SCAN_MS + CONNECT_TIMEOUT_MS;
+
+/** How long the transport may take to tell the printer it knows at an address. */
+export const KNOWN_PRINTER_MS = 1_000;
 
 /** What the user reads for a network link's failure. */
 const LINK_FAILURE_RESULT: Readonly<Record<LinkFailureReason, PrintResultCode.connectionRefused | PrintResultCode.addressNotAnswering | PrintResultCode.hostNotFound | PrintResultCode.printerClosedLink>> = {
@@ -156,6 +196,17 @@ interface KeptLink extends OpenLink {
   timer: TimerId | undefined;
 }
 
+/** A connect that gave no link. */
+interface ConnectFailure {
+  readonly failure: PrintResult;
+  /** Not answered within its bound, rather than refused. */
+  readonly timedOut: boolean;
+  /** For the console: what happened, after the printer's address. */
+  readonly reason: string;
+  /** True once a link that came up after the bound has been closed again: the printer was in reach after all. */
+  readonly cameLate: Promise<boolean>;
+}
+
 interface RunningScan {
   readonly ended: () => void;
   /** What the permission request had answered when the scan ended; undefined when it ended first. */
@@ -180,6 +231,8 @@ export class PrinterManager {
   /** The request out, until its answer (or the end of its turn). */
   private asking: Promise<PermissionAnswer> | undefined;
   private refused: ScanPermission | undefined;
+  /** An answer granted the scan permission, which holds for the manager's life: the libraries need it to connect too. */
+  private granted = false;
   private lastScanAnswer: PermissionAnswer | undefined;
   private readonly refusalListeners = new Listeners<void>();
   /** Who waits for the manager to be free, and whether a scan holds them back too. */
@@ -206,6 +259,8 @@ export class PrinterManager {
     private readonly log: (line: string) => void,
     /** The app's (`platform.timers`), which stop while the system stops the app. */
     private readonly timers: TimersPort = systemTimers,
+    /** `connectsDirectly`: a print connects to a Bluetooth printer with no scan first, and scans only when that fails (`DIRECT_CONNECT`). */
+    private readonly options: { readonly connectsDirectly?: boolean } = {},
   ) {}
 
   get isScanning(): boolean {
@@ -308,21 +363,40 @@ export class PrinterManager {
   }
 
   /**
+   * The Bluetooth printer at this address that the phone can connect to with no scan (the
+   * transport's `knownPrinter`). Undefined until the scan permission is granted (the libraries
+   * need it to read what the phone knows), when the phone knows none there, and when the
+   * transport cannot tell within `KNOWN_PRINTER_MS`.
+   */
+  async knownPrinter(address: string): Promise<BluetoothPrinter | undefined> {
+    if (!this.granted) return undefined;
+    try {
+      const known = await within(this.timers, () => this.transport.knownPrinter(address), KNOWN_PRINTER_MS);
+      return known === undefined ? undefined : { name: known.name, address: known.address, type: known.type };
+    } catch (error) {
+      this.log(`printer ${address}: what the phone knows of it could not be read (${error instanceof TimedOut ? 'no answer' : messageOf(error)})`);
+      return undefined;
+    }
+  }
+
+  /**
    * Publishes an empty list at once, then each longer list as printers are found; stops after
    * the timeout. Resolves when the scan has ended, however it ended.
    */
   startScan(timeoutMs: number): Promise<void> {
-    return this.runScan(timeoutMs, true);
+    return this.runScan(timeoutMs, true).then(() => undefined);
   }
 
   /**
    * A scan that lists what it finds, or (`listing` false, a print's own) one that is only there
    * for the system to have seen the printer lately: it publishes nothing, so a screen's list
-   * neither empties nor shrinks to what answers within its second.
+   * neither empties nor shrinks to what answers within its second. With `wanted`, the scan ends
+   * as soon as it finds that printer; it resolves with whether it did.
    */
-  private runScan(timeoutMs: number, listing: boolean): Promise<void> {
+  private runScan(timeoutMs: number, listing: boolean, wanted?: BluetoothPrinter): Promise<boolean> {
     this.stopScan();
     if (listing) this.publish([]);
+    let seen = false;
     return new Promise<void>((ended) => {
       const found: BluetoothPrinter[] = [];
       const ranItsTime = () => {
@@ -345,13 +419,19 @@ export class PrinterManager {
             if (found.some((each) => each.address === printer.address && each.type === printer.type)) return;
             found.push({ name: printer.name, address: printer.address, type: printer.type });
             if (listing) this.publish([...found]);
+            if (wanted !== undefined && printer.address === wanted.address && printer.type === wanted.type) {
+              seen = true;
+              this.endScan(scan);
+            }
           }, timeoutMs);
+          // Found during the call itself (a scan already running tells what it has seen at once): nothing stopped it then.
+          if (this.scan !== scan) scan.stopDiscovery();
         } catch (error) {
           this.log(`printer scan failed: ${messageOf(error)}`);
           this.endScan(scan);
         }
       });
-    });
+    }).then(() => seen);
   }
 
   stopScan(): void {
@@ -448,11 +528,17 @@ export class PrinterManager {
     if (gone !== undefined) await this.disconnect(gone);
 
     if (link === undefined) {
-      const scanMs = SCANS_BEFORE_CONNECT[printer.type] ? PRINT_SCAN_MS : 0;
+      // The libraries need the scan permission to connect as well: until it is granted, the scan asks for it first.
+      const direct = this.options.connectsDirectly === true && this.granted && printer.type !== 'network' ? DIRECT_CONNECT[printer.type] : undefined;
+      const scanMs = SCANS_BEFORE_CONNECT[printer.type] && direct === undefined ? PRINT_SCAN_MS : 0;
       if (scanMs > 0) {
         await this.runScan(scanMs, false);
         this.stopScan();
       }
+      // Not before the app's timers run, as the scan it replaces did not: they pace the chunks
+      // and bound every wait, and while the system stops them (Android, the app away with no
+      // background work) a ticket begun now would stop after its first chunk and pass its bound.
+      if (direct !== undefined) await sleep(this.timers, 0);
       // The same overall bound when a kept link was tried first: its try comes out of the slack.
       deadline = Math.min(Date.now() + bound, started + scanMs + bound);
       // The phone holds one link per printer: another manager's is closed first, after its
@@ -465,24 +551,34 @@ export class PrinterManager {
       }
       deadline += Date.now() - waitFrom;
       this.linkInUse = true;
-      let connection: PrinterConnection;
-      // A transport that throws instead of rejecting must not leave the manager printing.
-      const connecting = guarded(() => this.transport.connect(printer));
-      try {
-        connection = await bounded(() => connecting, CONNECT_TIMEOUT_MS);
-      } catch (error) {
+      const giveUp = (result: PrintResult, line: string) => {
         this.transport.linkOwners.release(printer.address, this.asOwner);
         this.linkInUse = false;
         this.endPrinting();
-        if (error instanceof TimedOut) {
-          this.log(`printer ${printer.address} did not answer the connect within ${CONNECT_TIMEOUT_MS / 1000} s`);
-          // A link that comes up after all is closed at once.
-          connecting.then((late) => late.disconnect()).catch(() => undefined);
-          return printResult(PrintResultCode.timeout);
+        this.log(`printer ${printer.address} ${line}`);
+        return result;
+      };
+      const connectFrom = Date.now();
+      let opened = await this.openLink(printer, direct?.withinMs ?? CONNECT_TIMEOUT_MS, remaining, direct !== undefined);
+      if ('failure' in opened && direct !== undefined && (direct.calledOff || !opened.timedOut)) {
+        // Not reached with no scan (off, out of reach, a BLE printer with a random address that
+        // Android has not seen, one iOS does not know): a scan that finds it tells that it is in
+        // reach and lets the system see it; the connect after it has what is left of a scan and a connect.
+        let cameLate = false;
+        void opened.cameLate.then((late) => (cameLate = late));
+        this.log(`printer ${printer.address} ${opened.reason} with no scan first: looking for it`);
+        const lookFrom = Date.now();
+        const lookMs = direct.scanTellsReach ? Math.max(0, connectFrom + REACH_MS - lookFrom) : PRINT_SCAN_MS;
+        const seen = (await this.runScan(lookMs, false, printer)) || cameLate;
+        deadline += Date.now() - lookFrom;
+        if (!seen && direct.scanTellsReach) {
+          return giveUp(printResult(PrintResultCode.printerNotInReach), `is not in reach: no scan found it within ${((Date.now() - connectFrom) / 1000).toFixed(1)} s of its direct connect`);
         }
-        this.log(`printer ${printer.address} could not be connected: ${messageOf(error)}`);
-        return printResult(error instanceof PrinterLinkFailure ? LINK_FAILURE_RESULT[error.reason] : PrintResultCode.connectionFailed);
+        // Not called off by the library: one that gives up on its own would end a printer that never answers as refused, not as a timeout.
+        opened = await this.openLink(printer, Math.max(0, Math.min(CONNECT_TIMEOUT_MS, connectFrom + REACH_MS - Date.now())), remaining);
       }
+      if ('failure' in opened) return giveUp(opened.failure, opened.reason);
+      const { connection } = opened;
       link = { printer, connection, status: new StatusChannel(connection, this.timers, (line) => this.log(`printer ${printer.address} ${line}`)), since: Date.now(), answersStatus: false };
     }
     const { connection, status } = link;
@@ -595,6 +691,33 @@ export class PrinterManager {
   }
 
   /**
+   * Connects within `ms` (and never past the print's bound, `remaining`); `callOff`: the library
+   * is asked to call its own attempt off at that bound too, so that none is under way when the
+   * print connects again. A link that comes up after the bound is closed at once.
+   */
+  private async openLink(printer: BluetoothPrinter, ms: number, remaining: (ms: number) => number, callOff = false): Promise<{ readonly connection: PrinterConnection } | ConnectFailure> {
+    // A transport that throws instead of rejecting must not leave the manager printing.
+    const connecting = guarded(() => (callOff ? this.transport.connect(printer, { withinMs: ms }) : this.transport.connect(printer)));
+    try {
+      return { connection: await within(this.timers, () => connecting, remaining(ms)) };
+    } catch (error) {
+      if (error instanceof TimedOut) {
+        const cameLate = connecting.then(
+          (late) => late.disconnect().then(() => true, () => true),
+          () => false,
+        );
+        return { failure: printResult(PrintResultCode.timeout), timedOut: true, reason: `did not answer the connect within ${ms / 1000} s`, cameLate };
+      }
+      return {
+        failure: printResult(error instanceof PrinterLinkFailure ? LINK_FAILURE_RESULT[error.reason] : PrintResultCode.connectionFailed),
+        timedOut: false,
+        reason: `could not be connected: ${messageOf(error)}`,
+        cameLate: Promise.resolve(false),
+      };
+    }
+  }
+
+  /**
    * The link kept from the last ticket when it goes to this printer, over the same transport,
    * answered its status and is still up as far as the phone knows; any other kept link is
    * closed first. A printer that never answers could leave a link without the phone knowing,
@@ -685,6 +808,7 @@ export class PrinterManager {
       });
       void asked.then((answer) => {
         if (this.asking === asked) this.asking = undefined;
+        if (answer === 'granted') this.granted = true;
         if (answer !== 'granted') this.permissions = undefined;
         if (answer !== 'unanswered') this.noteRefusal(answer === 'refused' ? this.transport.scanPermission : undefined);
       });

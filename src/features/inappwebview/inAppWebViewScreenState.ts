@@ -229,7 +229,13 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
     if (origin === null) throw new Error(`the panel URL has no origin: ${widget.url}`);
     this.panelOrigins = new PanelOrigins(origin, widget.otherPanelOrigins);
     this.pageToken = this.drawPageToken();
-    this.printLanes = new PrintLanes(platform.preferences, () => new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers), PRINT_QUEUE_LIMIT, (line) => this.log(line));
+    // Each lane's printer is connected to at once; a scan comes only when that fails.
+    this.printLanes = new PrintLanes(
+      platform.preferences,
+      () => new PrinterManager(platform.printerTransport, (line) => this.log(line), platform.timers, { connectsDirectly: true }),
+      PRINT_QUEUE_LIMIT,
+      (line) => this.log(line),
+    );
     this.printerManager = this.printLanes.lane('other').manager;
     this.notificationController = new NotificationController(platform.console);
     this.backgroundPrinting = new BackgroundPrinting({
@@ -1079,19 +1085,21 @@ export class InAppWebViewScreenState extends ScreenState implements PanelWebView
    * The printer with exactly this address: a network printer by its address alone, the one a link is held to (a BLE printer with a link
    * up shows in no scan), else the first found, else one of the last complete scan (a scan still
    * running, or a list the setup handed back during one of its passes, lists only part of
-   * what is in reach). One not found yet is looked for in the running scan, or a new one, for a
+   * what is in reach), else the one the phone knows there (paired on Android, seen before on
+   * iOS), which the print connects to with no scan. One not found yet is looked for in the running scan, or a new one, for a
    * while: the first ticket after start-up comes before the screen's first scan has delivered.
    */
-  getPrinter(address: string): Promise<BluetoothPrinter> {
+  async getPrinter(address: string): Promise<BluetoothPrinter> {
     // A network printer is reached by its address alone: no scan lists it.
     const network = networkPrinterAt(address, this.foundPrinters.find((printer) => printer.address === address)?.name);
-    if (network !== undefined) return Promise.resolve(network);
+    if (network !== undefined) return network;
     const os = this.platform.operatingSystem.os;
     const found =
       this.platform.printerTransport.linkOwners.linkedPrinter(address) ??
       preferredPrinter(this.foundPrinters, address, os) ??
-      preferredPrinter(this.printerManager.lastCompleteList, address, os);
-    return found !== undefined ? Promise.resolve(found) : this.lookForPrinter(address);
+      preferredPrinter(this.printerManager.lastCompleteList, address, os) ??
+      (await this.printerManager.knownPrinter(address));
+    return found ?? this.lookForPrinter(address);
   }
 
   /** The printer as a scan finds it now, however long ago the lists saw it; fails as "not in reach" when no scan does in time. */

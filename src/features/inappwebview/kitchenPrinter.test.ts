@@ -94,8 +94,10 @@ describe('a printer for the kitchen', () => {
     expect(events.every((event) => event.printed)).toBe(true);
     expect([ticketsOn(bluetooth.printers[1]!), ticketsOn(waiterPrinter)]).toEqual([['Kitchen 1'], ['Bill 1']]);
     expect(new Set(printers)).toEqual(new Set([BAR.address, WAITER.address]));
-    // The start-up scan served both lookups; each print then ran its own 1-second scan.
-    expect(bluetooth.printerScans).toBe(3);
+    // The start-up scan served both lookups, and its grant of the scan permission lets the bills
+    // printer's manager connect at once; the kitchen printer's manager, which asked for nothing
+    // yet, ran its print's own 1-second scan, as a manager's first print does.
+    expect(bluetooth.printerScans).toBe(2);
     state.dispose();
   });
 

@@ -1,7 +1,7 @@
 import { PERMISSION_TURN_MS } from '../../platform/permissionRequests';
 import type { OperatingSystem } from '../../platform/ports';
 import { createSimulatedPlatform } from '../../platform/simulated/createSimulatedPlatform';
-import { SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
+import { SIMULATED_CONNECT_MS, SimulatedBluetooth } from '../../platform/simulated/simulatedBluetooth';
 import { SimulatedLocation } from '../../platform/simulated/simulatedLocation';
 import { memoryBacking } from '../../platform/simulated/simulatedPreferences';
 import { READY_PRINTER, type VirtualPrinter, type VirtualPrinterBehaviour, type VirtualPrinterSetup, type VirtualPrinterState } from '../../platform/simulated/virtualPrinter';
@@ -9,7 +9,7 @@ import type { BluetoothPrinter } from '../../printing/BluetoothPrinter';
 import { FakeWebViewController, PANEL_ORIGIN, PANEL_URL as PANEL, type PrintEvent } from '../../test-utils/panelWebView';
 import { BAR, KITCHEN } from '../../test-utils/printers';
 import { lineText, readPrintouts } from '../../printing/escposReader';
-import { CHUNK_PAUSE_MS, DISCONNECT_AFTER_MS } from '../../printing/PrinterManager';
+import { CHUNK_PAUSE_MS, DISCONNECT_AFTER_MS, REACH_MS } from '../../printing/PrinterManager';
 import { ConfigPrinterScreenState } from '../printer/configPrinterScreenState';
 import { MAC_ADDRESS_KEY } from '../printer/printerSelection';
 import { InAppWebViewScreenState, MESSAGE_BAR_MS, PANEL_SCAN_MS, PRINT_QUEUE_LIMIT, PRINTER_LOOKUP_MS } from './inAppWebViewScreenState';
@@ -49,10 +49,12 @@ interface SetUpOptions {
   pageOrigin?: string;
   /** Bluetooth permissions not granted yet, and a user who takes their time over the dialog. */
   firstLaunch?: boolean;
+  /** The phone of an earlier run (what it has paired and seen), instead of a new one with `printers`. */
+  phone?: SimulatedBluetooth;
 }
 
-function setUp({ os = 'android', androidApiLevel, printers, stored = KITCHEN.address, behaviour, bluetoothOn = true, location, pageOrigin, firstLaunch = false }: SetUpOptions = {}) {
-  const bluetooth = new SimulatedBluetooth({ enabled: bluetoothOn, printers: printers ?? [{ ...KITCHEN, behaviour }, BAR] });
+function setUp({ os = 'android', androidApiLevel, printers, stored = KITCHEN.address, behaviour, bluetoothOn = true, location, pageOrigin, firstLaunch = false, phone }: SetUpOptions = {}) {
+  const bluetooth = phone ?? new SimulatedBluetooth({ enabled: bluetoothOn, printers: printers ?? [{ ...KITCHEN, behaviour }, BAR] });
   const platform = createSimulatedPlatform({
     os,
     androidApiLevel,
@@ -149,8 +151,8 @@ describe('print dispatch', () => {
       while (state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(10);
       expect(events).toEqual([SUCCESS, SUCCESS, SUCCESS]);
       expect(ticketsOn(terrace)).toEqual(lines.map((line) => ticketOf(line)));
-      // The start-up scan and the first ticket's own (and the one made during it): the lookups after it scan no more.
-      expect([bluetooth.printerScans, terrace.connectRequests]).toEqual([scanDuring ? 3 : 2, 1]);
+      // The start-up scan (and the one made during it): the first ticket connects with no scan of its own, and the lookups after it scan no more.
+      expect([bluetooth.printerScans, terrace.connectRequests]).toEqual([scanDuring ? 2 : 1, 1]);
       state.dispose();
     });
 
@@ -166,8 +168,8 @@ describe('print dispatch', () => {
       void state.printOrder(order('A'));
       while (state.printsUnfinished > 0) await jest.advanceTimersByTimeAsync(10);
       expect(events).toEqual([SUCCESS]);
-      // The print's own scan alone.
-      expect(bluetooth.printerScans - scans).toBe(1);
+      // No scan at all: the print connects to the printer at once.
+      expect(bluetooth.printerScans - scans).toBe(0);
       state.dispose();
     });
   });
@@ -207,7 +209,8 @@ describe('print dispatch', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     void state.printOrder(order('First'));
     void state.printOrder(order('Second'));
-    await jest.advanceTimersByTimeAsync(500);
+    // While the first still connects.
+    await jest.advanceTimersByTimeAsync(100);
     state.onContentProcessGone(PANEL, 'killed');
     const fresh = new FakeWebViewController({ pageOrigin: PANEL_ORIGIN });
     state.onWebViewCreated(fresh);
@@ -440,19 +443,22 @@ describe('print dispatch', () => {
     state.dispose();
   });
 
-  /** A dual-mode printer: one device, listed by both transports under one address. */
-  const dualMode = (first: 'ble' | 'classic', silent: 'ble' | 'classic'): VirtualPrinterSetup[] =>
+  /** A dual-mode printer: one device, listed by both transports under one address; its classic side paired with the phone unless said. */
+  const dualMode = (first: 'ble' | 'classic', silent: 'ble' | 'classic', paired = true): VirtualPrinterSetup[] =>
     (first === 'ble' ? (['ble', 'classic'] as const) : (['classic', 'ble'] as const)).map((type) => ({
       name: 'Dual',
       address: KITCHEN.address,
       type,
       behaviour: type === silent ? { kind: 'neverAnswers' } : { kind: 'answers' },
+      paired,
     }));
 
   it.each([
     ['prefers the classic entry, listed second, when BLE does not answer', dualMode('ble', 'ble'), 5_000, { classic: 1, ble: 0 }],
     ['sends the second attempt over BLE when the preferred classic entry does not answer', dualMode('classic', 'classic'), 5_000, { classic: 1, ble: 1 }],
-    ['sends the second attempt over classic, which the print scan missed, when a start-up lookup took BLE', dualMode('ble', 'ble'), 0, { classic: 1, ble: 1 }],
+    ['takes the paired classic entry at once when a request comes before the start-up scan has listed it', dualMode('ble', 'ble'), 0, { classic: 1, ble: 0 }],
+    // BLE twice: its direct connect, then the connect after the scan that found it.
+    ['sends the second attempt over classic, which the scan after the direct connect missed, when a start-up lookup took BLE, the classic side not paired', dualMode('ble', 'ble', false), 0, { classic: 1, ble: 2 }],
   ])('on Android, of a dual-mode printer, %s', async (_case, printers, at, connectAttempts) => {
     const { state, bluetooth, events } = setUp({ printers });
     await jest.advanceTimersByTimeAsync(at);
@@ -701,6 +707,86 @@ describe('print dispatch', () => {
     void state.printOrder(order('Private'));
     await jest.advanceTimersByTimeAsync(10_000);
     expect(events).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe('a ticket to a printer the phone knows', () => {
+  const NOT_IN_REACH: PrintEvent = { handler: 'handlePrintOrder', result: 'Printer not in reach', printed: false };
+
+  it('connects to the printer seen a moment ago at once: its first byte goes out one connect after the request, with no scan', async () => {
+    const { state, bluetooth, kitchen, events } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    const scans = bluetooth.printerScans;
+    const asked = Date.now();
+    void state.printOrder(order('Mesa 4'));
+    while (events.length === 0) await jest.advanceTimersByTimeAsync(1);
+    expect([kitchen.received[0]!.at - asked, bluetooth.printerScans - scans, events]).toEqual([SIMULATED_CONNECT_MS, 0, [SUCCESS]]);
+    state.dispose();
+  });
+
+  it('ends a ticket to a printer switched off since the last one as not in reach, once a scan and a connect have had their time, with no second attempt', async () => {
+    const { state, bluetooth, kitchen, events } = setUp();
+    await jest.advanceTimersByTimeAsync(5_000);
+    void state.printOrder(order('Before'));
+    await jest.advanceTimersByTimeAsync(DISCONNECT_AFTER_MS + 1_000);
+    bluetooth.removePrinter(kitchen);
+    const asked = Date.now();
+    void state.printOrder(order('After'));
+    while (events.length < 2) await jest.advanceTimersByTimeAsync(1);
+    expect([Date.now() - asked, events[1]]).toEqual([REACH_MS, NOT_IN_REACH]);
+    // Offered again once the printer is back, or another is chosen.
+    expect(state.unprinted).toEqual([{ handler: 'handlePrintOrder', failure: PrintResultCode.printerNotInReach, printFormat: order('After'), printer: kitchen.address }]);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(events).toHaveLength(2);
+    state.dispose();
+  });
+
+  /** A second run of the app on the phone of a first, which saw its printers (and paired the classic ones) before they went out of reach. */
+  async function restartedOutOfReach(os: OperatingSystem, stored: string) {
+    const phone = new SimulatedBluetooth({ printers: [KITCHEN, BAR] });
+    const first = setUp({ os, phone, stored });
+    await jest.advanceTimersByTimeAsync(5_000);
+    first.state.dispose();
+    [...phone.printers].forEach((printer) => phone.removePrinter(printer));
+    return setUp({ os, phone, stored });
+  }
+
+  it.each([
+    // iOS knows it from the first run: a direct connect called off, then a scan that does not find it.
+    ['a peripheral iOS has seen in this installation', 'ios', true, REACH_MS],
+    // The lookup's search, as before: Android connects to no unpaired address it has not seen.
+    ['a BLE printer Android has not paired', 'android', true, PRINTER_LOOKUP_MS],
+    ['a printer iOS has never seen', 'ios', false, PRINTER_LOOKUP_MS],
+  ] as const)('after a restart, ends a ticket to %s, out of reach, as not in reach within the lookup time', async (_case, os, seenBefore, endsAfter) => {
+    const { state, events } = seenBefore ? await restartedOutOfReach(os, KITCHEN.address) : setUp({ os, printers: [], stored: KITCHEN.address });
+    // After the start-up scan, which holds back a Bluetooth ticket.
+    await jest.advanceTimersByTimeAsync(PANEL_SCAN_MS);
+    const asked = Date.now();
+    void state.printOrder(order('Lost')).catch(() => undefined);
+    while (events.length === 0) await jest.advanceTimersByTimeAsync(1);
+    expect([Date.now() - asked, events]).toEqual([endsAfter, [NOT_IN_REACH]]);
+    state.dispose();
+  });
+
+  it('after a restart, takes a paired classic printer from the phone before any scan lists it, and prints', async () => {
+    const phone = new SimulatedBluetooth({ printers: [KITCHEN, BAR] });
+    const first = setUp({ phone, stored: BAR.address });
+    await jest.advanceTimersByTimeAsync(5_000);
+    first.state.dispose();
+    const { state, events, platform } = setUp({ phone, stored: BAR.address });
+    // The start-up scan's permission answer is in; the scan lists the bar printer only 800 ms on.
+    await jest.advanceTimersByTimeAsync(0);
+    let found: BluetoothPrinter | undefined;
+    void state.getPrinter(BAR.address).then((printer) => (found = printer));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(found).toEqual(BAR);
+    void state.printOrder(order('Bar'));
+    while (events.length === 0) await jest.advanceTimersByTimeAsync(1);
+    expect(events).toEqual([SUCCESS]);
+    expect(ticketsOn(phone.printers[1]!)).toEqual([ticketOf('Bar')]);
+    // Its connect came with no scan of its own, once the start-up scan (which holds back a Bluetooth ticket) was over.
+    expect(platform.console.lines.filter((line) => line.includes('with no scan first'))).toEqual([]);
     state.dispose();
   });
 });

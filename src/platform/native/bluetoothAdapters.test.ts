@@ -159,6 +159,29 @@ describe('BLE adapters over react-native-ble-plx', () => {
     expect(writes.writeWithResponse.mock.calls.length + writes.writeWithoutResponse.mock.calls.length).toBe(1);
   });
 
+  it.each([
+    ['asked to', 2_500, [['AA', { timeout: 2_500 }]]],
+    ['not asked to', undefined, [['AA']]],
+  ] as const)('has ble-plx call its connect off at the bound when %s', async (_case, withinMs, calls) => {
+    const device = {
+      discoverAllServicesAndCharacteristics: jest.fn(() => Promise.resolve()),
+      services: jest.fn(() => Promise.resolve([{ characteristics: () => Promise.resolve([{ serviceUUID: 'fff0', uuid: 'fff2', isWritableWithResponse: true, isWritableWithoutResponse: true }]) }])),
+    };
+    ble.connectToDevice.mockResolvedValueOnce(device as never);
+    await nativePrinterTransport(android, console).connect({ name: 'P', address: 'AA', type: 'ble' }, { withinMs });
+    expect(ble.connectToDevice.mock.calls).toEqual(calls);
+  });
+
+  it('knows on iOS the peripheral CoreBluetooth retrieves by its identifier, and none it has never seen', async () => {
+    const ios = nativePrinterTransport({ os: 'ios', androidApiLevel: 0 }, console);
+    const id = '4F6C1B62-0D39-4C4E-9B1F-2C1A4E3C9A10';
+    ble.devices.mockResolvedValueOnce([{ id, name: null, localName: 'Kitchen' }] as never);
+    await expect(ios.knownPrinter(id)).resolves.toEqual({ name: 'Kitchen', address: id, type: 'ble' });
+    expect(ble.devices).toHaveBeenCalledWith([id]);
+    await expect(ios.knownPrinter(id)).resolves.toBeUndefined();
+    expect(classic.getBondedDevices).not.toHaveBeenCalled();
+  });
+
   it('writes to the characteristic it chose, not to the first one the printer lists', async () => {
     const listedFirst = { serviceUUID: '1800', uuid: '2a00', isWritableWithResponse: false, isWritableWithoutResponse: false, writeWithResponse: jest.fn(), writeWithoutResponse: jest.fn() };
     const chosen = { serviceUUID: 'fff0', uuid: 'fff2', isWritableWithResponse: true, isWritableWithoutResponse: false, writeWithResponse: jest.fn(() => Promise.resolve()) };
@@ -259,6 +282,20 @@ describe('classic Bluetooth adapters over react-native-bluetooth-classic', () =>
     ]);
     jest.advanceTimersByTime(5_000);
     expect(classic.cancelDiscovery).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['CLASSIC', 'classic'],
+    ['DUAL', 'classic'],
+    ['UNKNOWN', 'classic'],
+    ['LOW_ENERGY', 'ble'],
+  ] as const)('knows a paired device the system has as %s as a %s printer, and no device it is not paired with', async (type, kind) => {
+    classic.getBondedDevices.mockResolvedValue([{ name: 'Bar', address: '00:11', type }] as never);
+    const transport = nativePrinterTransport(android, console);
+    await expect(transport.knownPrinter('00:11')).resolves.toEqual({ name: 'Bar', address: '00:11', type: kind });
+    await expect(transport.knownPrinter('00:22')).resolves.toBeUndefined();
+    expect(ble.devices).not.toHaveBeenCalled();
+    classic.getBondedDevices.mockResolvedValue([]);
   });
 
   it('keeps its link open when another device disconnects', async () => {

@@ -19,9 +19,25 @@ export function discoverBlePrinters(onFound: (printer: DiscoveredPrinter) => voi
   );
 }
 
-export async function connectBlePrinter(printer: DiscoveredPrinter): Promise<PrinterConnection> {
+/**
+ * iOS: the peripheral CoreBluetooth knows by this identifier (`retrievePeripheralsWithIdentifiers`),
+ * which is one this installation has seen; the identifiers are the phone's own for each app.
+ */
+export async function knownBlePrinter(address: string): Promise<DiscoveredPrinter | undefined> {
+  const [device] = await bleManager().devices([address]);
+  return device === undefined ? undefined : { name: device.name ?? device.localName ?? address, address, type: 'ble' };
+}
+
+/**
+ * `withinMs`: ble-plx calls its connect off after that long (on Android its attempt is disposed
+ * of, on iOS the pending CoreBluetooth connect is cancelled), so none is left running. Android
+ * connects to any address, seen or not, and a printer that is off leaves its attempt unanswered
+ * until the stack gives up (GATT error 133, some 30 s); iOS connects only to a peripheral it
+ * knows ("Device … not found" at once otherwise) and waits for it without end.
+ */
+export async function connectBlePrinter(printer: DiscoveredPrinter, withinMs?: number): Promise<PrinterConnection> {
   const manager = bleManager();
-  const device = await manager.connectToDevice(printer.address);
+  const device = await (withinMs === undefined ? manager.connectToDevice(printer.address) : manager.connectToDevice(printer.address, { timeout: withinMs }));
   let open = true;
   const watch = manager.onDeviceDisconnected(printer.address, () => {
     open = false;

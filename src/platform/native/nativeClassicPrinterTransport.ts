@@ -38,6 +38,17 @@ export function discoverClassicPrinters(onFound: (printer: DiscoveredPrinter) =>
 }
 
 /**
+ * A paired device at this address: over classic unless the system has it as BLE only (a
+ * dual-mode printer's serial link is what it is built around; an unpaired classic printer would
+ * bring up the system's pairing request at the connect, so it is looked for by a scan first).
+ */
+export async function pairedPrinter(address: string): Promise<DiscoveredPrinter | undefined> {
+  const paired = (await classicLibrary().getBondedDevices()).find((device) => device.address === address);
+  if (paired === undefined) return undefined;
+  return { ...asPrinter(paired), type: paired.type === 'LOW_ENERGY' ? 'ble' : 'classic' };
+}
+
+/**
  * The library's default connection splits what the printer sends at "\n" and decodes it as
  * ASCII; a status answer holds no line feed, so it would never be read. With no delimiter a
  * read takes the whole buffer, and ISO-8859-1 keeps one character a byte.

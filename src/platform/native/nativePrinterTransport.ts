@@ -5,8 +5,8 @@ import type { PermissionRequests } from '../permissionRequests';
 import { PrinterLinkOwners } from '../printerLinkOwners';
 import type { ConsolePort, OperatingSystemPort, PermissionAnswer, PrinterTransportPort } from '../ports';
 import { bleManager } from './nativeBleManager';
-import { connectBlePrinter, discoverBlePrinters } from './nativeBlePrinterTransport';
-import { connectClassicPrinter, discoverClassicPrinters } from './nativeClassicPrinterTransport';
+import { connectBlePrinter, discoverBlePrinters, knownBlePrinter } from './nativeBlePrinterTransport';
+import { connectClassicPrinter, discoverClassicPrinters, pairedPrinter } from './nativeClassicPrinterTransport';
 import { connectNetworkPrinter } from './nativeNetworkPrinterTransport';
 
 /** Android 12 (API 31) moved Bluetooth scanning and connecting behind their own run-time permissions. */
@@ -43,12 +43,13 @@ export function nativePrinterTransport(operatingSystem: OperatingSystemPort, con
       if (android) stops.push(discoverClassicPrinters(onFound, timeoutMs, console));
       return () => stops.forEach((stop) => stop());
     },
-    connect: (printer) => {
+    connect: (printer, options) => {
       if (printer.type === 'network') return connectNetworkPrinter(printer);
-      if (printer.type === 'ble') return connectBlePrinter(printer);
+      if (printer.type === 'ble') return connectBlePrinter(printer, options?.withinMs);
       // The classic library is not linked on iOS.
       return android ? connectClassicPrinter(printer) : Promise.reject(new Error('classic printers are reached only from Android'));
     },
+    knownPrinter: (address) => (android ? pairedPrinter(address) : knownBlePrinter(address)),
     linkOwners: new PrinterLinkOwners(),
   };
 }

@@ -72,6 +72,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   pushMessaging.permissionDialog = permissionDialog;
   pushMessaging.permissionQueue = bluetooth.permissionQueue;
   bluetooth.refusalShowsAsUnauthorized = os === 'ios';
+  bluetooth.knowsOnlySeenPeripherals = os === 'ios';
   bluetooth.printerTransport.scanPermission = os === 'android' && androidApiLevel < 31 ? 'location' : 'bluetooth';
   const network = options.network ?? new SimulatedNetwork();
   const radio = bluetooth.printerTransport;
@@ -82,7 +83,8 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     },
     requestPermissions: () => radio.requestPermissions(),
     discover: (onFound, timeoutMs) => radio.discover(onFound, timeoutMs),
-    connect: (printer) => (printer.type === 'network' ? network.connect(printer) : radio.connect(printer)),
+    connect: (printer, options) => (printer.type === 'network' ? network.connect(printer) : radio.connect(printer, options)),
+    knownPrinter: (address) => radio.knownPrinter(address),
     linkOwners: radio.linkOwners,
   };
   const appState = new SimulatedAppState();

@@ -1,7 +1,7 @@
 import type { AdapterState } from '../ports';
 import { createSimulatedPlatform } from './createSimulatedPlatform';
-import { SIMULATED_CONNECT_MS, SimulatedBluetooth } from './simulatedBluetooth';
-import { KITCHEN } from '../../test-utils/printers';
+import { SIMULATED_CONNECT_MS, SIMULATED_GATT_TIMEOUT_MS, SIMULATED_PAGE_TIMEOUT_MS, SimulatedBluetooth } from './simulatedBluetooth';
+import { BAR, KITCHEN } from '../../test-utils/printers';
 
 describe('a virtual printer that drops the link after N bytes', () => {
   it('takes N bytes on every link, counted from its own connect', async () => {
@@ -77,6 +77,93 @@ describe('a second connect to a BLE printer', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a connect with no scan before it, as the libraries make it', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** How a connect settles, and when. */
+  function settled(connecting: Promise<unknown>) {
+    const start = Date.now();
+    const outcome = { text: 'pending', at: undefined as number | undefined };
+    connecting.then(
+      () => Object.assign(outcome, { text: 'linked', at: Date.now() - start }),
+      (error: Error) => Object.assign(outcome, { text: error.message, at: Date.now() - start }),
+    );
+    return outcome;
+  }
+
+  it.each([
+    ['android, BLE, no bound', 'android', KITCHEN, undefined, `Device ${KITCHEN.address} was disconnected`, SIMULATED_GATT_TIMEOUT_MS],
+    ['android, BLE, called off by the library', 'android', KITCHEN, 2_500, 'Operation timed out', 2_500],
+    ['ios, BLE, called off by the library', 'ios', KITCHEN, 2_500, 'Operation timed out', 2_500],
+    ['android, classic: the library has no bound', 'android', BAR, 2_500, 'read failed, socket might closed or timeout, read ret: -1', 2 * SIMULATED_PAGE_TIMEOUT_MS],
+  ] as const)('to a printer switched off (%s) fails as the phone gives up', async (_case, os, printer, withinMs, text, at) => {
+    const bluetooth = new SimulatedBluetooth({ printers: [printer] });
+    const { printerTransport, bleScanner } = createSimulatedPlatform({ os, bluetooth });
+    // Seen first, as iOS connects only to what it knows.
+    bleScanner.startScan(1_000);
+    await jest.advanceTimersByTimeAsync(1_000);
+    bluetooth.removePrinter(bluetooth.printers[0]!);
+    const outcome = settled(printerTransport.connect(printer, { withinMs }));
+    await jest.advanceTimersByTimeAsync(at);
+    expect(outcome).toEqual({ text, at });
+  });
+
+  it('on iOS, waits without end for a known peripheral that does not answer, and finds none it has not seen', async () => {
+    const bluetooth = new SimulatedBluetooth({ printers: [KITCHEN] });
+    const { printerTransport } = createSimulatedPlatform({ os: 'ios', bluetooth });
+    await expect(printerTransport.connect(KITCHEN)).rejects.toThrow(`Device ${KITCHEN.address} not found`);
+    await expect(printerTransport.knownPrinter(KITCHEN.address)).resolves.toBeUndefined();
+    printerTransport.discover(() => undefined, 1_000);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await expect(printerTransport.knownPrinter(KITCHEN.address)).resolves.toEqual(KITCHEN);
+    bluetooth.removePrinter(bluetooth.printers[0]!);
+    const outcome = settled(printerTransport.connect(KITCHEN));
+    await jest.advanceTimersByTimeAsync(10 * SIMULATED_GATT_TIMEOUT_MS);
+    expect(outcome.text).toBe('pending');
+  });
+
+  it.each([
+    // RxAndroidBle counts the device connected from the start of an attempt; ble-plx disposes of the first on the way.
+    ['android', ['Operation was cancelled', `${KITCHEN.address} is already connected`]],
+    // ble-plx replaces the attempt under way, and CoreBluetooth connects.
+    ['ios', ['Operation was cancelled', 'linked']],
+  ] as const)('on %s, a second BLE connect while one is under way: %j', async (os, outcomes) => {
+    const bluetooth = new SimulatedBluetooth({ printers: [{ ...KITCHEN, connectMs: 1_000 }] });
+    const { printerTransport } = createSimulatedPlatform({ os, bluetooth });
+    printerTransport.discover(() => undefined, 1_000);
+    await jest.advanceTimersByTimeAsync(1_000);
+    const first = settled(printerTransport.connect(KITCHEN));
+    await jest.advanceTimersByTimeAsync(500);
+    const second = settled(printerTransport.connect(KITCHEN));
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect([first.text, second.text]).toEqual(outcomes);
+  });
+
+  it('refuses a classic connect while one to the same address runs, which the library cannot call off', async () => {
+    const bluetooth = new SimulatedBluetooth({ printers: [BAR] });
+    const { printerTransport } = createSimulatedPlatform({ bluetooth });
+    bluetooth.removePrinter(bluetooth.printers[0]!);
+    const first = settled(printerTransport.connect(BAR, { withinMs: 2_500 }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    await expect(printerTransport.connect(BAR)).rejects.toThrow(`Already attempting connection to device ${BAR.address}`);
+    await jest.advanceTimersByTimeAsync(2 * SIMULATED_PAGE_TIMEOUT_MS - 5_000);
+    expect(first.text).toMatch(/^read failed/);
+  });
+
+  it('knows a paired classic printer out of reach, and one not paired only once a connect has paired it', async () => {
+    const bluetooth = new SimulatedBluetooth({ printers: [BAR, { name: 'New', address: '00:11:22:33:44:66', type: 'classic', paired: false }] });
+    const { printerTransport } = createSimulatedPlatform({ bluetooth });
+    bluetooth.removePrinter(bluetooth.printers[0]!);
+    await expect(printerTransport.knownPrinter(BAR.address)).resolves.toEqual(BAR);
+    await expect(printerTransport.knownPrinter('00:11:22:33:44:66')).resolves.toBeUndefined();
+    const linking = printerTransport.connect(bluetooth.printers[0]!);
+    await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_MS);
+    await (await linking).disconnect();
+    await expect(printerTransport.knownPrinter('00:11:22:33:44:66')).resolves.toEqual({ name: 'New', address: '00:11:22:33:44:66', type: 'classic' });
   });
 });
 

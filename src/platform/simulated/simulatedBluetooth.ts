@@ -25,6 +25,20 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 /** How long the simulated radio takes a scan to see a printer; a connect takes the printer's `connectMs`. */
 export const SIMULATED_DISCOVERY_MS = 400;
 export { SIMULATED_CONNECT_MS } from './virtualPrinter';
+/** Android gives up a GATT connect to a device that does not answer after some 30 s, with status 133. */
+export const SIMULATED_GATT_TIMEOUT_MS = 30_000;
+/**
+ * A classic socket's connect to a device that does not answer fails after the page timeout
+ * (5.12 s); react-native-bluetooth-classic then tries a second socket (RFCOMM channel 1), which
+ * fails the same way.
+ */
+export const SIMULATED_PAGE_TIMEOUT_MS = 5_120;
+
+/** How a simulated connect ends, after `afterMs` (never when undefined): a link, or the library's error. */
+interface ConnectEnding {
+  readonly afterMs: number | undefined;
+  readonly end: () => PrinterConnection | Error;
+}
 
 /**
  * The phone's Bluetooth radio and the printers in its reach. One adapter drives the classic
@@ -49,6 +63,17 @@ export class SimulatedBluetooth extends ChangeNotifier {
    * the adapter's state "unauthorized" to the BLE client and scanner.
    */
   refusalShowsAsUnauthorized = false;
+  /**
+   * iOS: ble-plx reaches a peripheral by its identifier only when CoreBluetooth knows it, one a
+   * scan of this installation reported; Android connects to any address.
+   */
+  knowsOnlySeenPeripherals = false;
+  /** The BLE printers some scan reported, by address, with their names: the peripherals iOS knows. */
+  private readonly seenPeripherals = new Map<string, string>();
+  /** Android's paired devices, by address: the classic printers paired with the phone, in reach or not. */
+  private readonly pairedPrinters = new Map<string, string>();
+  /** Connects under way, by transport and address, each with what calls it off. */
+  private readonly connectsUnderWay = new Map<string, () => void>();
   private appState: SimulatedAppState | undefined;
   readonly printers: VirtualPrinter[] = [];
   private readonly classicStates = new Listeners<number>();
@@ -105,6 +130,7 @@ export class SimulatedBluetooth extends ChangeNotifier {
   addPrinter(setup: VirtualPrinterSetup): VirtualPrinter {
     const printer = new VirtualPrinter(setup);
     this.printers.push(printer);
+    if (printer.type === 'classic' && setup.paired !== false) this.pairedPrinters.set(printer.address, printer.name);
     this.changed();
     return printer;
   }
@@ -209,6 +235,7 @@ export class SimulatedBluetooth extends ChangeNotifier {
         const devices = this.printers
           .filter((printer) => printer.type === 'ble' && this.advertises(printer))
           .map((printer) => ({ id: printer.address, name: printer.name === '' ? null : printer.name }));
+        devices.forEach((device) => this.seenPeripherals.set(device.id, device.name ?? ''));
         if (devices.length > 0) this.bleResults.emit(devices);
       }, Math.min(SIMULATED_DISCOVERY_MS, timeoutMs));
       this.bleScanTimer = setTimeout(() => this.bleScanner.stopScan(), timeoutMs);
@@ -264,6 +291,7 @@ export class SimulatedBluetooth extends ChangeNotifier {
               // As the native transports: a BLE device that advertises no name is no printer to
               // list, and a paired classic one without a name goes by its address.
               if (printer.type === 'ble' && printer.name === '') return;
+              if (printer.type === 'ble') this.seenPeripherals.set(printer.address, printer.name);
               onFound({ name: printer.name === '' ? printer.address : printer.name, address: printer.address, type: printer.type });
             }, delay),
           );
@@ -272,32 +300,89 @@ export class SimulatedBluetooth extends ChangeNotifier {
       timers.push(setTimeout(stop, timeoutMs));
       return stop;
     },
-    connect: (wanted) => this.connect(wanted),
+    connect: (wanted, options) => this.connect(wanted, options?.withinMs),
+    knownPrinter: (address) => {
+      // Both libraries refuse with the adapter off (the classic one's BLUETOOTH_NOT_ENABLED, ble-plx's powered-off error).
+      if (!this.on) return Promise.reject(new Error('Bluetooth is off'));
+      const name = this.knowsOnlySeenPeripherals ? this.seenPeripherals.get(address) : this.pairedPrinters.get(address);
+      if (name === undefined) return Promise.resolve(undefined);
+      return Promise.resolve({ name, address, type: this.knowsOnlySeenPeripherals ? 'ble' : 'classic' });
+    },
     linkOwners: new PrinterLinkOwners(),
   };
 
-  private connect(wanted: DiscoveredPrinter): Promise<PrinterConnection> {
-    const printer = this.printers.find((each) => each.address === wanted.address && each.type === wanted.type);
+  private connect(wanted: DiscoveredPrinter, withinMs: number | undefined): Promise<PrinterConnection> {
     if (!this.on) return Promise.reject(new Error('Bluetooth is off'));
-    if (printer === undefined) return Promise.reject(new Error(`no printer ${wanted.address} in reach`));
-    printer.connectRequests += 1;
-    if (printer.behaviour.kind === 'neverAnswers') return new Promise(() => undefined);
-    if (printer.behaviour.kind === 'refuses') return Promise.reject(new Error(`${printer.address} refused the connection`));
+    // ble-plx on iOS retrieves the peripheral by its identifier before it connects.
+    if (wanted.type === 'ble' && this.knowsOnlySeenPeripherals && !this.seenPeripherals.has(wanted.address)) return Promise.reject(new Error(`Device ${wanted.address} not found`));
+    const key = `${wanted.type} ${wanted.address}`;
+    const underWay = this.connectsUnderWay.get(key);
+    if (underWay !== undefined) {
+      // The classic library's connect cannot be called off: it runs to its own end.
+      if (wanted.type === 'classic') return Promise.reject(new Error(`Already attempting connection to device ${wanted.address}`));
+      // ble-plx replaces an attempt under way, calling it off; on Android the new one fails
+      // too, as RxAndroidBle counts a device connected from the start of its attempt.
+      underWay();
+      if (!this.knowsOnlySeenPeripherals) return Promise.reject(new Error(`${wanted.address} is already connected`));
+    }
+    const ending = this.endingOf(wanted, withinMs);
+    if (ending instanceof Error) return Promise.reject(ending);
+    return new Promise((resolve, reject) => {
+      const timer =
+        ending.afterMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              this.connectsUnderWay.delete(key);
+              const outcome = ending.end();
+              if (outcome instanceof Error) reject(outcome);
+              else resolve(outcome);
+            }, ending.afterMs);
+      this.connectsUnderWay.set(key, () => {
+        clearTimeout(timer);
+        this.connectsUnderWay.delete(key);
+        reject(new Error('Operation was cancelled'));
+      });
+    });
+  }
+
+  /** How a connect ends, and after how long (never, when undefined); an error at once for one refused outright. */
+  private endingOf(wanted: DiscoveredPrinter, withinMs: number | undefined): Error | ConnectEnding {
+    const printer = this.printers.find((each) => each.address === wanted.address && each.type === wanted.type);
+    if (printer !== undefined) printer.connectRequests += 1;
+    if (printer === undefined || printer.behaviour.kind === 'neverAnswers') return this.unanswered(wanted, withinMs);
+    if (printer.behaviour.kind === 'refuses') return new Error(`${printer.address} refused the connection`);
     const linked = this.linksOf(printer);
     if (printer.type === 'ble' && linked.length > 0) {
       // ble-plx on Android refuses a second connect to a connected device, and its error path
       // disposes of the device's connection: the first link drops too.
       linked.forEach((link) => link.drop());
-      return Promise.reject(new Error(`${printer.address} is already connected`));
+      return new Error(`${printer.address} is already connected`);
     }
     // Read at the connect, as the app chooses its write once it has discovered the characteristics.
     const writeKind = printer.type === 'ble' ? bleWriteKind({ writableWithResponse: printer.writeProperties.withResponse, writableWithoutResponse: printer.writeProperties.withoutResponse }) : undefined;
-    if (printer.type === 'ble' && writeKind === undefined) {
-      return new Promise((_resolve, reject) => setTimeout(() => reject(new Error(`${printer.name} has no characteristic to print to`)), printer.connectMs));
-    }
+    if (printer.type === 'ble' && writeKind === undefined) return { afterMs: printer.connectMs, end: () => new Error(`${printer.name} has no characteristic to print to`) };
+    // A BLE connect slower than the library's timeout is called off: no link comes up.
+    if (printer.type === 'ble' && withinMs !== undefined && printer.connectMs > withinMs) return this.unanswered(wanted, withinMs);
     const pacing: LinkPacing = writeKind === 'withResponse' ? { kind: 'acknowledged' } : { kind: 'paced' };
-    return new Promise((resolve) =>
-      setTimeout(() => resolve(openVirtualLink(printer, { links: this.links, changed: () => this.changed(), pacing, acknowledgementMs: printer.acknowledgementMs })), printer.connectMs),
-    );
+    return {
+      afterMs: printer.connectMs,
+      end: () => {
+        if (printer.type === 'classic') this.pairedPrinters.set(printer.address, printer.name);
+        return openVirtualLink(printer, { links: this.links, changed: () => this.changed(), pacing, acknowledgementMs: printer.acknowledgementMs });
+      },
+    };
+  }
+
+  /**
+   * A connect to a printer that does not answer (out of reach, switched off, or set never to
+   * answer): a BLE one is called off at `withinMs` (ble-plx's timeout), else given up by
+   * Android's stack after its GATT timeout and never by iOS's; a classic socket fails after the
+   * page timeout, twice.
+   */
+  private unanswered(wanted: DiscoveredPrinter, withinMs: number | undefined): ConnectEnding {
+    const failing = (afterMs: number | undefined, message: string): ConnectEnding => ({ afterMs, end: () => new Error(message) });
+    if (wanted.type === 'classic') return failing(2 * SIMULATED_PAGE_TIMEOUT_MS, 'read failed, socket might closed or timeout, read ret: -1');
+    if (withinMs !== undefined) return failing(withinMs, 'Operation timed out');
+    return failing(this.knowsOnlySeenPeripherals ? undefined : SIMULATED_GATT_TIMEOUT_MS, `Device ${wanted.address} was disconnected`);
   }
 }

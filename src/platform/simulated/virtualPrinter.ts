@@ -64,6 +64,12 @@ export interface VirtualPrinterSetup {
   readonly disconnectMs?: number;
   /** How long it takes to answer a status request (0: on the next turn of the event loop, never during the write). */
   readonly statusReplyMs?: number;
+  /**
+   * Classic only: whether the phone is paired with it (by default, as SPP printers mostly are).
+   * One not paired is found by discovery alone, and is paired by its first connect (the system's
+   * pairing request, which the simulation does not show).
+   */
+  readonly paired?: boolean;
 }
 
 /** A printer in reach of the simulated phone; it records every byte it receives. */
